@@ -1,0 +1,32 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const shots = join(__dirname, '..', 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+/**
+ * Every journey fails on an uncaught page error, and may save named screenshots
+ * (git-ignored, under e2e/screenshots) for a person to look at.
+ */
+export const test = base.extend<{ pageErrors: string[]; shot: (name: string) => Promise<void> }>({
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+    expect(errors, 'uncaught page errors').toEqual([]);
+  },
+  shot: async ({ page }, use) => {
+    await use(async (name: string) => {
+      await page.screenshot({ path: join(shots, `${name}.png`) });
+    });
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits until the shell with its four tabs is on screen. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
+}
