@@ -46,7 +46,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      WEB_ROOT: join(root, 'app', 'dist'),
+      WEB_ROOT: process.env.E2E_WEB_ROOT || join(root, 'app', 'dist'),
       STORE_DB: db,
       STORE_LOG: 'off',
     },
