@@ -31,17 +31,24 @@ html, body { margin: 0; background: transparent; }
 </style></head><body><div id="mark"><div id="word">QAVREL</div>
 <div id="rule"><i></i><b></b><i></i></div></div></body></html>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+});
 try {
   for (const [scale, suffix] of [
     [1, ''],
     [2, '@2x'],
     [3, '@3x'],
   ]) {
-    const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 400, height: 200 } });
+    const page = await browser.newPage({
+      deviceScaleFactor: scale,
+      viewport: { width: 400, height: 200 },
+    });
     await page.setContent(html);
     await page.evaluate(() => document.fonts.ready);
-    await page.locator('#mark').screenshot({ path: join(assets, `logo_light${suffix}.png`), omitBackground: true });
+    await page
+      .locator('#mark')
+      .screenshot({ path: join(assets, `logo_light${suffix}.png`), omitBackground: true });
     await page.close();
   }
 } finally {
