@@ -1,0 +1,131 @@
+import {
+  asObject,
+  buildList,
+  readBool,
+  readInt,
+  readList,
+  readMinorAmount,
+  readOptionalObject,
+  readText,
+  type JsonObject,
+} from './parse';
+import { lazyFormatter, minorUnitPriceText } from './price';
+import { decodeEntities, PRODUCT_DETAIL_ENTITIES, stripHtml } from './text';
+
+const _nf = lazyFormatter();
+
+const _decode = (text: string): string => decodeEntities(text, PRODUCT_DETAIL_ENTITIES);
+
+const _stripHtml = stripHtml;
+
+/** One option value of an attribute, named as the store names it (not cleaned). */
+export class ProdTerm {
+  readonly name: string;
+
+  private constructor(name: string) {
+    this.name = name;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ProdTerm {
+    return new ProdTerm(readText(asObject(json, 'term'), 'name'));
+  }
+}
+
+/** A selectable option of a product, with its terms in the store's order. */
+export class ProdAttribute {
+  readonly name: string;
+  readonly hasVariations: boolean;
+  readonly terms: readonly ProdTerm[];
+
+  private constructor(fields: ProdAttribute) {
+    this.name = fields.name;
+    this.hasVariations = fields.hasVariations;
+    this.terms = fields.terms;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ProdAttribute {
+    const obj = asObject(json, 'attribute');
+    return new ProdAttribute({
+      name: readText(obj, 'name'),
+      hasVariations: readBool(obj, 'has_variations'),
+      terms: buildList(readList(obj, 'terms'), 'terms', ProdTerm.fromJson),
+    });
+  }
+}
+
+type DetailFields = Omit<ProductDetail, 'fmt' | 'priceText' | 'regularPriceText' | 'onSale'>;
+
+/** One product as its page shows it. */
+export class ProductDetail {
+  readonly id: number;
+  readonly name: string;
+  readonly permalink: string;
+  readonly description: string;
+  readonly inStock: boolean;
+  readonly images: readonly string[];
+  readonly isVariable: boolean;
+  readonly price: number;
+  readonly regularPrice: number;
+  readonly salePrice: number;
+  readonly currencyMinorUnit: number;
+  /** Only the attributes that take part in variations and have terms. */
+  readonly attributes: readonly ProdAttribute[];
+
+  private constructor(fields: DetailFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.permalink = fields.permalink;
+    this.description = fields.description;
+    this.inStock = fields.inStock;
+    this.images = fields.images;
+    this.isVariable = fields.isVariable;
+    this.price = fields.price;
+    this.regularPrice = fields.regularPrice;
+    this.salePrice = fields.salePrice;
+    this.currencyMinorUnit = fields.currencyMinorUnit;
+    this.attributes = fields.attributes;
+    Object.freeze(this);
+  }
+
+  /** One Store API product object; throws ParseError on a value of the wrong type. */
+  static fromJson(json: unknown): ProductDetail {
+    const obj = asObject(json, 'product');
+    const prices: JsonObject = readOptionalObject(obj, 'prices') ?? {};
+    const images = buildList(readList(obj, 'images'), 'images', (image) => readText(image, 'src'));
+    const attributes = buildList(readList(obj, 'attributes'), 'attributes', ProdAttribute.fromJson);
+    return new ProductDetail({
+      id: readInt(obj, 'id', 0),
+      name: _decode(readText(obj, 'name')),
+      permalink: readText(obj, 'permalink'),
+      description: _stripHtml(readText(obj, 'description')),
+      inStock: readBool(obj, 'is_in_stock'),
+      images: Object.freeze(images.filter((src) => src !== '')),
+      isVariable: readText(obj, 'type') === 'variable',
+      price: readMinorAmount(prices, 'price'),
+      regularPrice: readMinorAmount(prices, 'regular_price'),
+      salePrice: readMinorAmount(prices, 'sale_price'),
+      currencyMinorUnit: readInt(prices, 'currency_minor_unit', 2),
+      attributes: Object.freeze(attributes.filter((a) => a.hasVariations && a.terms.length > 0)),
+    });
+  }
+
+  /** The price text of any amount in this product's minor units. */
+  fmt(amount: number): string {
+    return minorUnitPriceText(_nf(), amount, this.currencyMinorUnit);
+  }
+
+  get priceText(): string {
+    return this.fmt(this.price);
+  }
+
+  get regularPriceText(): string {
+    return this.fmt(this.regularPrice);
+  }
+
+  /** A real sale: the Store API repeats the current price as sale_price when there is none. */
+  get onSale(): boolean {
+    return this.salePrice > 0 && this.salePrice < this.regularPrice;
+  }
+}
