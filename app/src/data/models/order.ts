@@ -1,0 +1,81 @@
+import {
+  asObject,
+  buildList,
+  buildTopList,
+  isJsonObject,
+  readInt,
+  readList,
+  readNumber,
+  readText,
+  textOf,
+  valueAt,
+  isAbsent,
+  ParseError,
+} from './parse';
+import { fixedTwoDecimalsText } from './price';
+
+type SummaryFields = Omit<OrderSummary, 'totalText'>;
+
+/** One row of the shopper's order list. */
+export class OrderSummary {
+  readonly id: number;
+  readonly number: string;
+  readonly date: string;
+  /** The store's own wording of the status. */
+  readonly statusLabel: string;
+  /** Decimal text in lira, as sent ("1249.90"). */
+  readonly total: string;
+  /** One text per line: "Elbise", or "Elbise ×3" when more than one. */
+  readonly items: readonly string[];
+
+  private constructor(fields: SummaryFields) {
+    this.id = fields.id;
+    this.number = fields.number;
+    this.date = fields.date;
+    this.statusLabel = fields.statusLabel;
+    this.total = fields.total;
+    this.items = fields.items;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): OrderSummary {
+    const obj = asObject(json, 'order');
+    return new OrderSummary({
+      id: readInt(obj, 'id', 0),
+      number: readText(obj, 'number'),
+      date: readText(obj, 'date'),
+      statusLabel: readText(obj, 'status_label'),
+      total: readText(obj, 'total'),
+      items: buildList(readList(obj, 'items'), 'items', itemText),
+    });
+  }
+
+  /** A list of order summaries; any bad element fails the whole list. */
+  static listFromJson(json: unknown): readonly OrderSummary[] {
+    return buildTopList(json, 'orders', OrderSummary.fromJson);
+  }
+
+  /**
+   * The orders of a list answer: a body that is not an object, or an object whose "orders" is
+   * missing or null, gives no orders; an "orders" that is not a list fails.
+   */
+  static listFromAnswer(body: unknown): readonly OrderSummary[] {
+    if (!isJsonObject(body)) return Object.freeze([]);
+    const orders = valueAt(body, 'orders');
+    if (isAbsent(orders)) return Object.freeze([]);
+    if (!Array.isArray(orders)) throw new ParseError('"orders" must be a JSON array');
+    return OrderSummary.listFromJson(orders);
+  }
+
+  /** The list's total: two decimals, "," as the point, no grouping ("1249,90 ₺"). */
+  get totalText(): string {
+    return fixedTwoDecimalsText(this.total);
+  }
+}
+
+function itemText(item: Readonly<Record<string, unknown>>): string {
+  const name = readText(item, 'name');
+  // "qty" may be any number here; only a count above one is shown.
+  const qty = readNumber(item, 'qty', 1);
+  return qty > 1 ? `${name} ×${textOf(qty)}` : name;
+}
