@@ -1,0 +1,78 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../../core/theme/palette';
+import { Icon } from './icon';
+
+const SPINNER = 36;
+// react-native-web has no native animation driver and warns when asked for one.
+const nativeDriver = Platform.OS !== 'web';
+
+/** The loading state of a value: a thin gold ring turning in the middle of the space it gets. */
+export function LoadingView() {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [turn],
+  );
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.loading}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Yükleniyor"
+      >
+        <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+      </View>
+    </View>
+  );
+}
+
+/** The error state of a value: why it failed and a button that loads it again. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.fill}>
+      <View style={styles.error}>
+        <Icon name="wifi-off" size={34} color={palette.muted} />
+        <Text variant="bodyMedium" style={styles.message}>
+          {message}
+        </Text>
+        <Button mode="outlined" onPress={onRetry} textColor={palette.ink}>
+          Tekrar dene
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Centred in whatever room the parent gives; only as tall as the content inside a list.
+  fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { padding: 40 },
+  ring: {
+    width: SPINNER,
+    height: SPINNER,
+    borderRadius: SPINNER / 2,
+    borderWidth: 2,
+    borderColor: palette.accent,
+    borderTopColor: 'transparent',
+  },
+  error: { padding: 28, alignItems: 'center' },
+  message: { color: palette.muted, textAlign: 'center', marginTop: 12, marginBottom: 16 },
+});
