@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
 
-registerRootComponent(() => createElement(Text, null, 'QAVREL'));
+import { Main } from './src/main';
+
+// Registered synchronously at bundle load, as Android requires; start-up work runs inside Main.
+registerRootComponent(Main);

@@ -1,0 +1,76 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './core/navigation/routes';
+import { AppTheme } from './core/theme/app-theme';
+import { palette } from './core/theme/palette';
+import { CartScreen } from './features/cart/cart-screen';
+import { CategoryProductsScreen } from './features/catalog/category-products-screen';
+import { CheckoutScreen } from './features/checkout/checkout-screen';
+import { OrderResultScreen } from './features/checkout/order-result-screen';
+import { PaymentWebViewScreen } from './features/checkout/payment-web-view-screen';
+import { FavoritesScreen } from './features/favorites/favorites-screen';
+import { OrderDetailScreen } from './features/orders/order-detail-screen';
+import { OrdersScreen } from './features/orders/orders-screen';
+import { ProductDetailScreen } from './features/product/product-detail-screen';
+import { SearchScreen } from './features/search/search-screen';
+import { AppShell } from './features/shell/app-shell';
+import { Icon, type IconName } from './shared/widgets/icon';
+import { SnackBarHost } from './shared/widgets/snack-bar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const APP_TITLE = 'QAVREL';
+const documentTitle = { formatter: () => APP_TITLE };
+
+// Paper draws its own icons through our one icon widget too.
+const paperSettings = {
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
+    <Icon name={name as IconName} size={size} color={color} />
+  ),
+};
+
+/** The application root: theme, page stack with the shell at its bottom, the snack bar host. */
+export function QavrelApp() {
+  const theme = useMemo(() => AppTheme.light(), []);
+  const navigationTheme = useMemo(() => AppTheme.navigation(), []);
+
+  return (
+    <SafeAreaProvider style={styles.root}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        <View style={styles.root}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: styles.page }}
+              initialRouteName="Shell"
+            >
+              <Stack.Screen name="Shell" component={AppShell} />
+              <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
+              <Stack.Screen name="Search" component={SearchScreen} />
+              <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+              <Stack.Screen name="Favorites" component={FavoritesScreen} />
+              <Stack.Screen name="Cart" component={CartScreen} />
+              <Stack.Screen name="Checkout" component={CheckoutScreen} />
+              <Stack.Screen name="PaymentWebView" component={PaymentWebViewScreen} />
+              <Stack.Screen name="OrderResult" component={OrderResultScreen} />
+              <Stack.Screen name="Orders" component={OrdersScreen} />
+              <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.paper },
+  page: { backgroundColor: palette.paper },
+});

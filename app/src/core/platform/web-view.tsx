@@ -1,0 +1,39 @@
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { EmbeddedWebViewProps } from './web-view.types';
+
+export type { EmbeddedWebViewProps } from './web-view.types';
+
+/** A full-size embedded browser that reports page loads and address changes. */
+export function EmbeddedWebView({
+  uri,
+  onPageFinished,
+  onUrlChange,
+  testID,
+}: EmbeddedWebViewProps) {
+  const lastUrl = useRef<string | undefined>(undefined);
+  return (
+    <WebView
+      testID={testID}
+      style={styles.fill}
+      source={{ uri }}
+      javaScriptEnabled
+      domStorageEnabled
+      originWhitelist={['https://*', 'http://*']}
+      setSupportMultipleWindows={false}
+      onNavigationStateChange={(state) => {
+        if (state.url && state.url !== lastUrl.current) {
+          lastUrl.current = state.url;
+          onUrlChange?.(state.url);
+        }
+      }}
+      onLoadEnd={(e) => {
+        if (e.nativeEvent.url) onPageFinished?.(e.nativeEvent.url);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,8 @@
+export type EmbeddedWebViewProps = {
+  uri: string;
+  /** A page finished loading, with its address. */
+  onPageFinished?: (url: string) => void;
+  /** The address changed (a navigation began or a redirect happened). */
+  onUrlChange?: (url: string) => void;
+  testID?: string;
+};

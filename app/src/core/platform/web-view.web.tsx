@@ -1,0 +1,42 @@
+import { createElement, useCallback, useRef } from 'react';
+
+import type { EmbeddedWebViewProps } from './web-view.types';
+
+export type { EmbeddedWebViewProps } from './web-view.types';
+
+/**
+ * The browser build: an iframe. A page's address can only be read when it is on our own origin
+ * (the store's return pages); loads of foreign pages are not reported.
+ */
+export function EmbeddedWebView({
+  uri,
+  onPageFinished,
+  onUrlChange,
+  testID,
+}: EmbeddedWebViewProps) {
+  const lastUrl = useRef<string | undefined>(undefined);
+  const onLoad = useCallback(
+    (e: { currentTarget: HTMLIFrameElement }) => {
+      let url: string | undefined;
+      try {
+        url = e.currentTarget.contentWindow?.location.href;
+      } catch {
+        url = undefined; // another origin
+      }
+      if (!url || url === 'about:blank') return;
+      if (url !== lastUrl.current) {
+        lastUrl.current = url;
+        onUrlChange?.(url);
+      }
+      onPageFinished?.(url);
+    },
+    [onPageFinished, onUrlChange],
+  );
+  return createElement('iframe', {
+    src: uri,
+    onLoad,
+    'data-testid': testID,
+    title: 'payment',
+    style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
+  });
+}

@@ -1,0 +1,89 @@
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { fontFamily } from './fonts';
+import { palette } from './palette';
+
+export { fontFamily } from './fonts';
+
+type Md3Fonts = MD3Theme['fonts'];
+type Md3Variant = keyof Md3Fonts;
+
+/** Every base text style in Jost, the weight picked by family (see `fontFamily`). */
+function jostFonts(): Md3Fonts {
+  const base = MD3LightTheme.fonts;
+  const config: Partial<Record<Md3Variant, object>> = {};
+  for (const key of Object.keys(base) as Md3Variant[]) {
+    if (key === 'default') continue;
+    const medium = base[key].fontWeight === '500';
+    config[key] = {
+      fontFamily: medium ? fontFamily.jostMedium : fontFamily.jostRegular,
+      fontWeight: 'normal',
+    };
+  }
+  return configureFonts({ config: config as Md3Fonts });
+}
+
+function light(): MD3Theme {
+  const fonts = jostFonts();
+  return {
+    ...MD3LightTheme,
+    fonts: {
+      ...fonts,
+      // Page headlines: order result, sign-in and registration.
+      headlineMedium: {
+        ...fonts.headlineMedium,
+        fontFamily: fontFamily.cormorantMedium,
+        fontSize: 30,
+        fontWeight: 'normal',
+      },
+      // Section titles, product name, the customer's name.
+      titleLarge: {
+        ...fonts.titleLarge,
+        fontFamily: fontFamily.cormorantMedium,
+        fontSize: 22,
+        fontWeight: 'normal',
+      },
+    },
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: palette.ink,
+      onPrimary: palette.white,
+      secondary: palette.accent,
+      onSecondary: palette.white,
+      background: palette.paper,
+      onBackground: palette.ink,
+      surface: palette.paper,
+      onSurface: palette.ink,
+      onSurfaceVariant: palette.muted,
+      outline: palette.muted,
+      outlineVariant: palette.line,
+      error: palette.danger,
+      inverseSurface: palette.ink,
+    },
+  };
+}
+
+/** React Navigation's theme, so headers, cards and tab bars draw in the shop's colours, not its blue. */
+function navigation(): NavigationTheme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      primary: palette.ink,
+      background: palette.paper,
+      card: palette.paper,
+      text: palette.ink,
+      border: palette.line,
+      notification: palette.accent,
+    },
+    fonts: {
+      regular: { fontFamily: fontFamily.jostRegular, fontWeight: 'normal' },
+      medium: { fontFamily: fontFamily.jostMedium, fontWeight: 'normal' },
+      bold: { fontFamily: fontFamily.jostSemiBold, fontWeight: 'normal' },
+      heavy: { fontFamily: fontFamily.jostBold, fontWeight: 'normal' },
+    },
+  };
+}
+
+export const AppTheme = { light, navigation };

@@ -1,0 +1,101 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from '../../shared/widgets/icon';
+import { fontFamily } from './fonts';
+import { palette } from './palette';
+
+export type TopBarButton = { icon: IconName; label: string; onPress: () => void; testID?: string };
+
+type Props = {
+  title?: string;
+  /** Takes the title's place, filling the room between leading and actions (the search field). */
+  titleContent?: ReactNode;
+  /** 'auto': a back arrow when the page can go back. */
+  leading?: 'auto' | 'none' | TopBarButton;
+  actions?: readonly TopBarButton[];
+};
+
+export const TOP_BAR_HEIGHT = 56;
+const BUTTON = 48;
+
+/**
+ * Every page's top bar: `paper`, flat, `ink` icons, title centred in Cormorant Garamond 26/600 with
+ * letter spacing 3. Pages inside the tab shell get no status-bar inset (the shell takes it).
+ */
+export function TopBar({ title, titleContent, leading = 'auto', actions = [] }: Props) {
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const back: TopBarButton | undefined =
+    leading === 'auto'
+      ? navigation.canGoBack()
+        ? { icon: 'arrow-left', label: 'Geri', onPress: () => navigation.goBack() }
+        : undefined
+      : leading === 'none'
+        ? undefined
+        : leading;
+
+  // The title is centred on the whole bar, clear of the wider of the two sides.
+  const sideRoom = Math.max(back ? 1 : 0, actions.length) * BUTTON + 8;
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {titleContent ? null : (
+          <View style={[styles.titleBox, { left: sideRoom, right: sideRoom }]} pointerEvents="none">
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {title ?? ''}
+            </Text>
+          </View>
+        )}
+        <View style={styles.side}>{back ? <_BarButton {...back} /> : null}</View>
+        <View style={styles.content}>{titleContent}</View>
+        <View style={styles.side}>
+          {actions.map((a) => (
+            <_BarButton key={a.label} {...a} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _BarButton({ icon, label, onPress, testID }: TopBarButton) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      testID={testID}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={24} color={palette.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.paper },
+  row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flex: 1, justifyContent: 'center' },
+  titleBox: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  title: {
+    textAlign: 'center',
+    fontFamily: fontFamily.cormorantSemiBold,
+    fontSize: 26,
+    letterSpacing: 3,
+    color: palette.ink,
+  },
+  button: {
+    width: BUTTON,
+    height: BUTTON,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: BUTTON / 2,
+  },
+  pressed: { backgroundColor: palette.line },
+});

@@ -1,0 +1,162 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabParamList } from '../../core/navigation/routes';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
+import { Icon } from '../../shared/widgets/icon';
+import { AccountScreen } from '../account/account-screen';
+import { CartScreen } from '../cart/cart-screen';
+import { CategoriesScreen } from '../catalog/categories-screen';
+import { HomeScreen } from '../home/home-screen';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The four tabs over the bottom bar; every tab page is built at start and kept alive. */
+export function AppShell() {
+  const offline = false;
+  const itemCount = 0;
+  const insets = useSafeAreaInsets();
+  // The shell takes the status bar's room once, above the offline bar, so tab pages' top bars don't.
+  const pageInsets = useMemo(() => ({ ...insets, top: 0 }), [insets]);
+
+  return (
+    <View style={[styles.shell, { paddingTop: insets.top }]}>
+      {offline ? <_OfflineBar /> : null}
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <Tab.Navigator
+          screenOptions={{
+            headerShown: false,
+            lazy: false,
+            tabBarActiveTintColor: palette.ink,
+            tabBarInactiveTintColor: palette.muted,
+            tabBarLabelPosition: 'below-icon',
+            tabBarStyle: styles.tabBar,
+            tabBarLabelStyle: styles.tabLabel,
+          }}
+        >
+          <Tab.Screen
+            name="Home"
+            component={HomeScreen}
+            options={{
+              tabBarLabel: 'Anasayfa',
+              tabBarButtonTestID: 'tab-home',
+              tabBarIcon: ({ focused, color, size }) => (
+                <Icon name={focused ? 'home' : 'home-outline'} color={color} size={size} />
+              ),
+            }}
+          />
+          <Tab.Screen
+            name="Categories"
+            component={CategoriesScreen}
+            options={{
+              tabBarLabel: 'Kategoriler',
+              tabBarButtonTestID: 'tab-categories',
+              tabBarIcon: ({ focused, color, size }) => (
+                <Icon
+                  name={focused ? 'view-grid' : 'view-grid-outline'}
+                  color={color}
+                  size={size}
+                />
+              ),
+            }}
+          />
+          <Tab.Screen
+            name="CartTab"
+            component={CartScreen}
+            options={{
+              tabBarLabel: 'Sepet',
+              tabBarButtonTestID: 'tab-cart',
+              tabBarIcon: ({ focused, color, size }) => (
+                <_CartIcon count={itemCount} active={focused} color={color} size={size} />
+              ),
+            }}
+          />
+          <Tab.Screen
+            name="Account"
+            component={AccountScreen}
+            options={{
+              tabBarLabel: 'Hesabım',
+              tabBarButtonTestID: 'tab-account',
+              tabBarIcon: ({ focused, color, size }) => (
+                <Icon name={focused ? 'account' : 'account-outline'} color={color} size={size} />
+              ),
+            }}
+          />
+        </Tab.Navigator>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+type CartIconProps = { count: number; active: boolean; color: string; size: number };
+
+/** The shopping bag with the item count on a gold pill; no pill at 0. */
+export function _CartIcon({ count, active, color, size }: CartIconProps) {
+  return (
+    <View>
+      <Icon name={active ? 'shopping' : 'shopping-outline'} color={color} size={size} />
+      {count > 0 ? (
+        <View style={styles.badge} testID="cart-badge">
+          <Text style={styles.badgeText}>{String(count)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function _OfflineBar() {
+  return (
+    <View style={styles.offline} accessibilityRole="alert">
+      <Icon name="wifi-off" size={15} color={palette.white} />
+      <Text style={styles.offlineText}>İnternet bağlantısı yok</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.paper },
+  tabBar: {
+    backgroundColor: palette.paper,
+    borderTopColor: palette.line,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  tabLabel: { fontFamily: fontFamily.jostMedium, fontSize: 12 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 16,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 10,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+  },
+  badgeText: {
+    color: palette.white,
+    fontSize: 10,
+    fontFamily: fontFamily.jostBold,
+    textAlign: 'center',
+  },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.ink,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  offlineText: {
+    marginLeft: 8,
+    color: palette.white,
+    fontSize: 12.5,
+    fontFamily: fontFamily.jostRegular,
+  },
+});

@@ -1,0 +1,107 @@
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../core/theme/palette';
+
+type SnackAction = { label: string; onPress: () => void };
+type Bar = { id: number; message: string; action?: SnackAction };
+
+const SHOWN_MS = 4000;
+const SWIPE_DISTANCE = 60;
+
+// One queue for the whole run, outside React, so a bar outlives the page that asked for it.
+let queue: readonly Bar[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const current = () => queue[0];
+
+function dismiss(id: number) {
+  if (queue[0]?.id !== id) return;
+  queue = queue.slice(1);
+  emit();
+}
+
+/**
+ * Shows a floating bar on `ink`. Without an action it closes after four seconds; a bar with an action
+ * stays until its action is tapped or it is swiped away. Bars shown meanwhile wait their turn.
+ */
+export function showSnackBar(message: string, action?: SnackAction): void {
+  queue = [...queue, { id: nextId++, message, action }];
+  emit();
+}
+
+/** Test helper: forget every bar. */
+export function _resetSnackBars(): void {
+  queue = [];
+  emit();
+}
+
+type HostProps = {
+  /** Extra room at the bottom, e.g. the tab bar's height while the shell is showing. */
+  bottomOffset?: number;
+};
+
+/** Mounted once, at the root, above the navigator. */
+export function SnackBarHost({ bottomOffset = 0 }: HostProps) {
+  const bar = useSyncExternalStore(subscribe, current, current);
+  const insets = useSafeAreaInsets();
+  if (!bar) return null;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: bottomOffset + (bottomOffset ? 0 : insets.bottom) }]}
+    >
+      <FloatingBar key={bar.id} bar={bar} />
+    </View>
+  );
+}
+
+function FloatingBar({ bar }: { bar: Bar }) {
+  const close = useCallback(() => dismiss(bar.id), [bar.id]);
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) > SWIPE_DISTANCE || Math.abs(g.vx) > 0.8) close();
+        },
+      }),
+    [close],
+  );
+  return (
+    <View {...swipe.panHandlers} testID="snack-bar">
+      <Snackbar
+        visible
+        onDismiss={close}
+        duration={bar.action ? Number.POSITIVE_INFINITY : SHOWN_MS}
+        style={styles.bar}
+        theme={{ colors: { inverseOnSurface: palette.white, inversePrimary: palette.accent } }}
+        action={
+          bar.action
+            ? { label: bar.action.label, onPress: bar.action.onPress, textColor: palette.accent }
+            : undefined
+        }
+      >
+        {bar.message}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0 },
+  bar: { backgroundColor: palette.ink },
+});
