@@ -1,0 +1,199 @@
+import fc from 'fast-check';
+
+import { simpleProduct, variableProduct } from './__fixtures__/woocommerce';
+import {
+  amountish,
+  anyJson,
+  badInt,
+  badObject,
+  integerish,
+  isAbsent,
+  isObject,
+  keyValue,
+  parsesOrFails,
+  PRICE_TEXT,
+  shaped,
+} from './__fixtures__/property';
+import { ParseError } from './parse';
+import { Product } from './product';
+
+describe('Product.fromJson', () => {
+  it('reads a real Store API product', () => {
+    const p = Product.fromJson(variableProduct);
+    expect(p).toMatchObject({
+      id: 40,
+      name: 'Kadın Tişört – Basic',
+      imageUrl: 'https://magaza.example/wp-content/uploads/tisort-on.jpg',
+      price: 29990,
+      regularPrice: 34990,
+      salePrice: 29990,
+      currencyMinorUnit: 2,
+    });
+    expect([p.priceText, p.regularPriceText]).toEqual(['299,9 ₺', '349,9 ₺']);
+    expect(Product.fromJson(simpleProduct)).toMatchObject({
+      imageUrl: '',
+      name: 'Deri Çanta & Cüzdan Seti',
+    });
+  });
+
+  it('gives the defaults for missing and null keys', () => {
+    const expected = {
+      id: 0,
+      name: '',
+      imageUrl: '',
+      price: 0,
+      regularPrice: 0,
+      salePrice: 0,
+      currencyMinorUnit: 2,
+    };
+    expect(Product.fromJson({})).toMatchObject(expected);
+    expect(
+      Product.fromJson({
+        id: null,
+        name: null,
+        images: null,
+        prices: { price: null, currency_minor_unit: null },
+      }),
+    ).toMatchObject(expected);
+    expect(Product.fromJson({ prices: null }).priceText).toBe('0 ₺');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a text of digits', '12990', 12990],
+    ['a JSON number', 12990, 12990],
+    ['a negative text', '-100', -100],
+    ['a plus sign', '+7', 7],
+    ['white space around the digits', ' 12990 ', 12990],
+    ['the empty text', '', 0],
+    ['major units as text', '129.90', 0],
+    ['major units as a number', 129.9, 0],
+    ['an exponent', '1e3', 0],
+    ['a hexadecimal text', '0x10', 0],
+    ['letters', 'abc', 0],
+    ['a text past the safe range', '9007199254740993', 0],
+    ['a number past the safe range', 2 ** 60, 0],
+    ['true', true, 0],
+    ['a list', [12990], 0],
+  ])('reads a price given as %s', (_, price, expected) => {
+    expect(
+      Product.fromJson({ prices: { price, regular_price: price, sale_price: price } }),
+    ).toMatchObject({
+      price: expected,
+      regularPrice: expected,
+      salePrice: expected,
+    });
+  });
+
+  it('keeps a currency_minor_unit of 0 and formats with it', () => {
+    const p = Product.fromJson({ prices: { price: '1500', currency_minor_unit: 0 } });
+    expect([p.currencyMinorUnit, p.priceText]).toEqual([0, '1.500 ₺']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an empty list', [], ''],
+    ['a first image without src', [{ thumbnail: 't.jpg' }, { src: 'b.jpg' }], ''],
+    ['a first image with a null src', [{ src: null }], ''],
+    ['a first image with src', [{ src: 'a.jpg' }, 'not looked at'], 'a.jpg'],
+    ['a numeric src', [{ src: 7 }], '7'],
+  ])('takes the image address from %s', (_, images, expected) => {
+    expect(Product.fromJson({ images }).imageUrl).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['the value is a list', [variableProduct]],
+    ['the value is null', null],
+    ['the value is a text', 'product'],
+    ['"id" is a text', { id: '40' }],
+    ['"id" is a fraction', { id: 40.5 }],
+    ['"id" is past the safe range', { id: 2 ** 53 }],
+    ['"prices" is a list', { prices: [] }],
+    ['"prices" is a text', { prices: '29990' }],
+    ['"currency_minor_unit" is a text', { prices: { currency_minor_unit: '2' } }],
+    ['"currency_minor_unit" is a fraction', { prices: { currency_minor_unit: 2.5 } }],
+    ['"images" is an object', { images: { src: 'a.jpg' } }],
+    ['"images" is a text', { images: 'a.jpg' }],
+    ['the first image is a text', { images: ['a.jpg'] }],
+  ])('fails with ParseError when %s', (_, json) => {
+    expect(() => Product.fromJson(json)).toThrow(ParseError);
+  });
+
+  it('reads names by the product table only', () => {
+    expect(Product.fromJson({ name: 'Etek &amp; Bluz &#8211; Yaz' }).name).toBe(
+      'Etek & Bluz – Yaz',
+    );
+  });
+
+  it.each<[unknown, string]>([
+    [7, '7'],
+    [1.5, '1.5'],
+    [true, 'true'],
+    [false, 'false'],
+    [['a', 1, null], '[a, 1, null]'],
+    [{ a: 1, b: [true] }, '{a: 1, b: [true]}'],
+  ])('takes the text form of a name given as %j', (name, expected) => {
+    expect(Product.fromJson({ name }).name).toBe(expected);
+  });
+});
+
+describe('Product.listFromJson', () => {
+  it('keeps the order of the list', () => {
+    expect(Product.listFromJson([variableProduct, simpleProduct]).map((p) => p.id)).toEqual([
+      40, 55,
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['one element is bad', [variableProduct, { id: '55' }]],
+    ['one element is not an object', [variableProduct, 55]],
+    ['the answer is an object', { products: [] }],
+  ])('fails the whole list when %s', (_, json) => {
+    expect(() => Product.listFromJson(json)).toThrow(ParseError);
+  });
+});
+
+describe('Product.fromJson on any JSON', () => {
+  const prices = keyValue(
+    shaped({
+      price: keyValue(amountish),
+      regular_price: keyValue(amountish),
+      sale_price: keyValue(amountish),
+      currency_minor_unit: keyValue(integerish, fc.integer({ min: -3, max: 6 })),
+    }),
+  );
+  const images = keyValue(
+    fc.array(keyValue(shaped({ src: keyValue(fc.webUrl()) })), { maxLength: 3 }),
+  );
+  const product = shaped({ id: keyValue(integerish), name: keyValue(fc.string()), images, prices });
+
+  const mustFail = (json: unknown): boolean => {
+    if (!isObject(json)) return true;
+    const p = json.prices;
+    const imgs = json.images;
+    return (
+      badInt(json.id) ||
+      badObject(p) ||
+      (isObject(p) && badInt(p.currency_minor_unit)) ||
+      (!isAbsent(imgs) && !Array.isArray(imgs)) ||
+      (Array.isArray(imgs) && imgs.length > 0 && !isObject(imgs[0]))
+    );
+  };
+
+  it('parses or fails with ParseError, exactly when a type is wrong', () => {
+    parsesOrFails(
+      'Product',
+      fc.oneof(anyJson, product),
+      Product.fromJson,
+      (p) => {
+        for (const n of [p.id, p.price, p.regularPrice, p.salePrice, p.currencyMinorUnit]) {
+          expect(Number.isSafeInteger(n)).toBe(true);
+        }
+        expect(typeof p.name).toBe('string');
+        expect(typeof p.imageUrl).toBe('string');
+        expect(p.priceText).toMatch(PRICE_TEXT);
+        expect(p.regularPriceText).toMatch(PRICE_TEXT);
+        expect(Object.isFrozen(p)).toBe(true);
+      },
+      mustFail,
+    );
+  });
+});
