@@ -2,7 +2,8 @@ import { Share } from 'react-native';
 
 /** The system share sheet. */
 export const shareSheet = {
-  async share(text: string): Promise<void> {
-    await Share.share({ message: text });
+  /** `subject` becomes the share's subject line (Android's EXTRA_SUBJECT) where the target uses one. */
+  async share(text: string, subject?: string): Promise<void> {
+    await Share.share(subject ? { message: text, title: subject } : { message: text });
   },
 };

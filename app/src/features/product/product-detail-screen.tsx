@@ -1,19 +1,309 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { TopBar } from '../../core/theme/top-bar';
+import { storeOrigin } from '../../core/config';
+import type { RootScreenProps } from '../../core/navigation/routes';
+import { shareSheet } from '../../core/platform/share-sheet';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
+import { cartProvider } from '../../data/cart-repository';
+import { productDetailProvider } from '../../data/catalog-repository';
+import { favoritesProvider, useFavorites } from '../../data/favorites-repository';
+import { useLoadable } from '../../data/loadable';
+import type { ProductDetail } from '../../data/models/product-detail';
+import { Icon } from '../../shared/widgets/icon';
+import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { OptionChips } from './option-chips';
+import { ProductGallery } from './product-gallery';
 
-// Placeholder until its own page lands.
-export function ProductDetailScreen() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ProductDetail'>>();
+const LOAD_FAILED = 'Ürün yüklenemedi.\nBağlantını kontrol et.';
+
+/** Chosen term per attribute name; a Map keeps the order in which each attribute was first chosen. */
+type Selection = ReadonlyMap<string, string>;
+
+/** "Lütfen beden seçin." for the first option the shopper has not chosen yet, if any. */
+function _missingChoice(detail: ProductDetail, selection: Selection): string | undefined {
+  const missing = detail.attributes.find((a) => !selection.has(a.name));
+  // toLowerCase is the plain, locale-independent mapping ("I" becomes "i", also in Turkish).
+  return missing ? `Lütfen ${missing.name.toLowerCase()} seçin.` : undefined;
+}
+
+/** What is shared: the name, a line break, then the product's own address or the store's. */
+function _shareText(detail: ProductDetail): string {
+  return `${detail.name}\n${detail.permalink || storeOrigin}`;
+}
+
+function _share(detail: ProductDetail) {
+  // A sheet that cannot open (a browser without one) or is dismissed has nothing to report.
+  shareSheet.share(_shareText(detail), detail.name).catch(() => undefined);
+}
+
+/** The page of one product, opened from a product card with its id and list name. */
+export function ProductDetailScreen({ route, navigation }: RootScreenProps<'ProductDetail'>) {
+  const { id, name } = route.params;
+  const detail = useLoadable(productDetailProvider(id));
+  const loaded = detail.status === 'data' ? detail.data : undefined;
+
+  const [current, setCurrent] = useState(0);
+  const [selection, setSelection] = useState<Selection>(() => new Map());
+  const [adding, setAdding] = useState(false);
+  // Taps that arrive before the busy button has been drawn must not send a second request.
+  const addingNow = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      // The card's name, also once the detail (whose name may differ) has loaded.
+      title: name || 'Ürün',
+      headerRight: () => <TopBarActions id={id} detail={loaded} />,
+    });
+  }, [navigation, id, name, loaded]);
+
+  const choose = useCallback((attribute: string, term: string) => {
+    setSelection((prev) => {
+      if (prev.get(attribute) === term) return prev;
+      const next = new Map(prev);
+      next.set(attribute, term);
+      return next;
+    });
+  }, []);
+
+  const _ekle = async (product: ProductDetail) => {
+    if (addingNow.current) return;
+    const missing = _missingChoice(product, selection);
+    if (missing) {
+      showSnackBar(missing);
+      return;
+    }
+    addingNow.current = true;
+    setAdding(true);
+    const variation = [...selection].map(([attribute, value]) => ({ attribute, value }));
+    let message: string | undefined;
+    try {
+      message = await cartProvider.getState().add(id, variation);
+    } finally {
+      addingNow.current = false;
+      if (open.current) setAdding(false);
+    }
+    // Closed meanwhile: the cart has taken the answer, but there is nobody left to tell.
+    if (!open.current) return;
+    if (message === undefined) {
+      showSnackBar('Sepete eklendi ✓', {
+        label: 'Sepete git',
+        // A tap after this page has gone only closes the bar.
+        onPress: () => {
+          if (open.current) navigation.push('Cart');
+        },
+      });
+    } else {
+      showSnackBar(message);
+    }
+  };
+
+  if (detail.status === 'loading') {
+    return (
+      <View style={styles.page}>
+        <LoadingView />
+      </View>
+    );
+  }
+  if (detail.status === 'error') {
+    return (
+      <View style={styles.page}>
+        <ErrorView message={LOAD_FAILED} onRetry={() => void detail.reload()} />
+      </View>
+    );
+  }
+
+  const product = detail.data;
   return (
-    <View style={styles.page} testID="product-detail-screen">
-      <TopBar title={params.name} />
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+        <ProductGallery images={product.images} current={current} onCurrentChange={setCurrent} />
+        <ProductInfo product={product} selection={selection} onChoose={choose} />
+      </ScrollView>
+      <AddBar adding={adding} inStock={product.inStock} onPress={() => void _ekle(product)} />
+    </View>
+  );
+}
+
+/** The favourite and share buttons of the top bar. */
+function TopBarActions({ id, detail }: { id: number; detail: ProductDetail | undefined }) {
+  return (
+    <View style={styles.actions}>
+      <FavButton id={id} />
+      {detail ? (
+        <Pressable
+          onPress={() => _share(detail)}
+          accessibilityRole="button"
+          accessibilityLabel="Paylaş"
+          style={styles.barButton}
+        >
+          <Icon name="share-variant-outline" size={24} color={palette.ink} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The only part of the page that redraws when the favourites change. */
+function FavButton({ id }: { id: number }) {
+  const favourite = useFavorites((s) => s.ids.has(id));
+  return (
+    <Pressable
+      onPress={() => void favoritesProvider.getState().toggle(id)}
+      accessibilityRole="button"
+      accessibilityLabel={favourite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
+      accessibilityState={{ selected: favourite }}
+      style={styles.barButton}
+      testID="product-favorite"
+    >
+      <Icon
+        name={favourite ? 'heart' : 'heart-outline'}
+        size={24}
+        color={favourite ? palette.danger : palette.ink}
+      />
+    </Pressable>
+  );
+}
+
+type InfoProps = {
+  product: ProductDetail;
+  selection: Selection;
+  onChoose: (attribute: string, term: string) => void;
+};
+
+function ProductInfo({ product, selection, onChoose }: InfoProps) {
+  const { fonts } = useTheme();
+  return (
+    <View style={styles.info}>
+      <Text style={[fonts.titleLarge, styles.name]} accessibilityRole="header">
+        {product.name}
+      </Text>
+      <View style={styles.priceRow}>
+        {product.onSale ? (
+          <>
+            <Text style={styles.regularPrice}>{product.regularPriceText}</Text>
+            <Text style={[styles.price, styles.salePrice]}>{product.priceText}</Text>
+          </>
+        ) : (
+          <Text style={styles.price}>{product.priceText}</Text>
+        )}
+      </View>
+      {product.isVariable ? <Text style={styles.note}>Fiyat seçime göre değişebilir</Text> : null}
+      {product.attributes.map((attribute, i) => (
+        <OptionChips
+          key={`${i}:${attribute.name}`}
+          name={attribute.name}
+          terms={attribute.terms}
+          chosen={selection.get(attribute.name)}
+          onChoose={(term) => onChoose(attribute.name, term)}
+        />
+      ))}
+      {product.description ? (
+        <>
+          <View style={styles.divider} />
+          <Text style={[fonts.titleLarge, styles.heading]} accessibilityRole="header">
+            Ürün Açıklaması
+          </Text>
+          <Text style={styles.description}>{product.description}</Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+type AddBarProps = { adding: boolean; inStock: boolean; onPress: () => void };
+
+/** "Sepete Ekle" in a strip at the bottom; a white ring while the request runs. */
+function AddBar({ adding, inStock, onPress }: AddBarProps) {
+  const insets = useSafeAreaInsets();
+  const enabled = !adding && inStock;
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <Pressable
+        onPress={onPress}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={adding ? 'Sepete ekleniyor' : inStock ? 'Sepete Ekle' : 'Stokta Yok'}
+        accessibilityState={{ disabled: !enabled, busy: adding }}
+        style={({ pressed }) => [
+          styles.addButton,
+          enabled ? styles.addEnabled : styles.addDisabled,
+          pressed && styles.pressed,
+        ]}
+        testID="add-to-cart"
+      >
+        {adding ? (
+          <ActivityIndicator size="small" color={palette.white} testID="add-busy" />
+        ) : (
+          <Text style={styles.addLabel}>{inStock ? 'Sepete Ekle' : 'Stokta Yok'}</Text>
+        )}
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  scroll: { paddingBottom: 24 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  info: { paddingHorizontal: 20, paddingTop: 18 },
+  name: { color: palette.ink },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    marginTop: 8,
+    gap: 10,
+  },
+  regularPrice: {
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 15,
+    color: palette.muted,
+    textDecorationLine: 'line-through',
+  },
+  price: { fontFamily: fontFamily.jostSemiBold, fontSize: 20, color: palette.ink },
+  salePrice: { fontFamily: fontFamily.jostBold, color: palette.danger },
+  note: { fontFamily: fontFamily.jostRegular, fontSize: 12.5, color: palette.muted, marginTop: 4 },
+  divider: { height: 1, backgroundColor: palette.line, marginTop: 24, marginBottom: 18 },
+  heading: { color: palette.ink, marginBottom: 8 },
+  description: {
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 14,
+    lineHeight: 21,
+    color: palette.muted,
+  },
+  bottomBar: {
+    backgroundColor: palette.paper,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  addButton: {
+    height: 52,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addEnabled: { backgroundColor: palette.ink },
+  addDisabled: { backgroundColor: palette.muted },
+  pressed: { opacity: 0.85 },
+  addLabel: {
+    fontFamily: fontFamily.jostSemiBold,
+    fontSize: 15,
+    letterSpacing: 0.5,
+    color: palette.white,
+  },
 });

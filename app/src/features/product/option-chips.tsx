@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
+
+type Props = {
+  /** The attribute's display name, e.g. "Beden". */
+  name: string;
+  terms: readonly { name: string }[];
+  /** The chosen term's name, if any. */
+  chosen: string | undefined;
+  onChoose: (term: string) => void;
+};
+
+// 36-point chips with 4 points of slop above and below reach a 44-point target; the rows sit 8 apart.
+const CHIP_HEIGHT = 36;
+const SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+
+/** One option of a product: its name and one choice chip per term, wrapping onto new rows. */
+export function OptionChips({ name, terms, chosen, onChoose }: Props) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={name}>
+        {terms.map((term, i) => {
+          const selected = term.name === chosen;
+          return (
+            <Pressable
+              key={`${i}:${term.name}`}
+              onPress={() => onChoose(term.name)}
+              hitSlop={SLOP}
+              accessibilityRole="radio"
+              accessibilityLabel={term.name}
+              accessibilityState={{ checked: selected, selected }}
+              style={({ pressed }) => [
+                styles.chip,
+                selected ? styles.chipOn : styles.chipOff,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.chipText, selected ? styles.textOn : styles.textOff]}>
+                {term.name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 18 },
+  name: { fontFamily: fontFamily.jostSemiBold, fontSize: 14, color: palette.ink, marginBottom: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: CHIP_HEIGHT,
+    minWidth: CHIP_HEIGHT + 8,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: palette.ink },
+  chipOff: { backgroundColor: palette.white },
+  pressed: { opacity: 0.85 },
+  chipText: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
+  textOn: { color: palette.white },
+  textOff: { color: palette.ink },
+});

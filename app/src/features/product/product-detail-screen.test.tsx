@@ -1,0 +1,408 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Dimensions, Share, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { storeOrigin } from '../../core/config';
+import { httpClientProvider } from '../../core/network/api-client';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { AppTheme } from '../../core/theme/app-theme';
+import { topBarOptions } from '../../core/theme/top-bar';
+import { createQueryClient } from '../../data/query-client';
+import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
+import { ProductDetailScreen } from './product-detail-screen';
+
+// ---- the Store API at the edge: a fake adapter on the app's one HTTP client ----
+
+type Reply = { status: number; data: unknown } | 'network-error';
+type Call = { method: string; path: string; body: unknown };
+
+let calls: Call[] = [];
+let handlers: Record<string, (call: Call) => Reply | Promise<Reply>> = {};
+
+const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const path = new URL(config.url ?? '', 'http://store.test').pathname;
+  const method = (config.method ?? 'get').toUpperCase();
+  const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+  const call = { method, path, body };
+  calls.push(call);
+  const handler = handlers[`${method} ${path}`];
+  const reply = handler ? await handler(call) : { status: 404, data: { message: 'yok' } };
+  if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+  const response: AxiosResponse = {
+    status: reply.status,
+    statusText: String(reply.status),
+    data: reply.data,
+    headers: {},
+    config,
+  };
+  if (reply.status >= 200 && reply.status < 300) return response;
+  throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, response);
+};
+
+const PRODUCT = (id: number) => `/wp-json/wc/store/v1/products/${id}`;
+const ADD = '/wp-json/wc/store/v1/cart/add-item';
+const EMPTY_CART = {
+  items: [],
+  items_count: 0,
+  totals: { total_price: '0', currency_minor_unit: 2 },
+};
+
+function productJson(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    name: 'Keten Gömlek',
+    type: 'simple',
+    permalink: 'https://magaza.test/urun/keten-gomlek/',
+    description: '<p>Nefes alan keten.</p>',
+    is_in_stock: true,
+    images: [{ src: 'https://magaza.test/a.jpg' }],
+    prices: {
+      price: '129990',
+      regular_price: '129990',
+      sale_price: '129990',
+      currency_minor_unit: 2,
+    },
+    attributes: [],
+    ...overrides,
+  };
+}
+
+const attribute = (name: string, terms: string[]) => ({
+  name,
+  has_variations: true,
+  terms: terms.map((t) => ({ name: t, slug: t.toLowerCase() })),
+});
+
+/** A reply that waits until the test lets it go. */
+function held(): { reply: Promise<Reply>; release: (r: Reply) => void } {
+  let release: (r: Reply) => void = () => {};
+  const reply = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply, release };
+}
+
+// ---- the page inside a stack, as the root shows it ----
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function CartStub() {
+  return <Text>Sepet sayfası</Text>;
+}
+
+function ListStub() {
+  return <Text>Liste</Text>;
+}
+
+function setup(json: unknown, params: { id?: number; name?: string } = {}) {
+  const id = params.id ?? 7;
+  handlers[`GET ${PRODUCT(id)}`] = () => ({ status: 200, data: json });
+  const client = createQueryClient();
+  const utils = render(
+    <PaperProvider theme={AppTheme.light()}>
+      <QueryClientProvider client={client}>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{
+            index: 1,
+            routes: [
+              { name: 'Shell' },
+              { name: 'ProductDetail', params: { id, name: params.name ?? 'Listedeki Ad' } },
+            ],
+          }}
+        >
+          <Stack.Navigator screenOptions={topBarOptions}>
+            <Stack.Screen name="Shell" component={ListStub} />
+            <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+            <Stack.Screen name="Cart" component={CartStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </QueryClientProvider>
+    </PaperProvider>,
+  );
+  return { ...utils, client };
+}
+
+const addButton = () => screen.getByTestId('add-to-cart');
+const addCalls = () => calls.filter((c) => c.path === ADD);
+
+beforeAll(() => {
+  httpClientProvider().defaults.adapter = fakeAdapter;
+});
+
+beforeEach(async () => {
+  calls = [];
+  handlers = {
+    'GET /wp-json/wc/store/v1/cart': () => ({ status: 200, data: EMPTY_CART }),
+    [`POST ${ADD}`]: () => ({ status: 201, data: { ...EMPTY_CART, items_count: 1 } }),
+  };
+  _resetSnackBars();
+  await AsyncStorage.clear();
+});
+
+describe('loading and failing', () => {
+  test('shows the loading view, then the error with its retry, which reads only this product again', async () => {
+    const first = held();
+    handlers[`GET ${PRODUCT(7)}`] = () => first.reply;
+    const client = createQueryClient();
+    render(
+      <PaperProvider theme={AppTheme.light()}>
+        <QueryClientProvider client={client}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={topBarOptions}>
+              <Stack.Screen
+                name="ProductDetail"
+                component={ProductDetailScreen}
+                initialParams={{ id: 7, name: 'Keten' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </QueryClientProvider>
+      </PaperProvider>,
+    );
+    expect(await screen.findByLabelText('Yükleniyor')).toBeOnTheScreen();
+    expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    expect(screen.queryByLabelText('Paylaş')).toBeNull();
+
+    await act(async () => first.release('network-error'));
+    expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    // The favourite button is there in every state.
+    expect(screen.getByLabelText('Favorilere ekle')).toBeOnTheScreen();
+
+    handlers[`GET ${PRODUCT(7)}`] = () => ({ status: 200, data: productJson() });
+    const before = calls.length;
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    expect(await screen.findByText('Keten Gömlek')).toBeOnTheScreen();
+    expect(calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${PRODUCT(7)}`]);
+    expect(screen.getByLabelText('Paylaş')).toBeOnTheScreen();
+  });
+
+  test('a detail that does not parse shows the error view', async () => {
+    setup(productJson({ id: 'yedi' }));
+    expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
+  });
+});
+
+describe('top bar', () => {
+  test.each([
+    ['the card name, not the detail name', 'Listedeki Ad', 'Listedeki Ad'],
+    ['"Ürün" for an empty card name', '', 'Ürün'],
+  ])('title: %s', async (_case, name, title) => {
+    setup(productJson({ name: 'Sunucudaki Ad' }), { name });
+    expect(await screen.findByText('Sunucudaki Ad')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+  });
+
+  test('the heart switches the product in and out of the stored favourites', async () => {
+    setup(productJson(), { id: 7 });
+    await screen.findByText('Keten Gömlek');
+    fireEvent.press(screen.getByLabelText('Favorilere ekle'));
+    expect(await screen.findByLabelText('Favorilerden çıkar')).toBeOnTheScreen();
+    await waitFor(async () => expect(await AsyncStorage.getItem('favorites')).toBe('["7"]'));
+    fireEvent.press(screen.getByLabelText('Favorilerden çıkar'));
+    expect(await screen.findByLabelText('Favorilere ekle')).toBeOnTheScreen();
+    await waitFor(async () => expect(await AsyncStorage.getItem('favorites')).toBe('[]'));
+  });
+
+  test.each([
+    ['its permalink', 'https://magaza.test/urun/x/', 'Keten Gömlek\nhttps://magaza.test/urun/x/'],
+    ['the store origin without one', '', `Keten Gömlek\n${storeOrigin}`],
+  ])('share sends the name and %s', async (_case, permalink, text) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    setup(productJson({ permalink }));
+    fireEvent.press(await screen.findByLabelText('Paylaş'));
+    expect(share).toHaveBeenCalledWith({ message: text, title: 'Keten Gömlek' });
+  });
+});
+
+describe('gallery', () => {
+  test.each([
+    ['no pictures: one plain page, no dots', [], 1, 0],
+    ['one picture: no dots', ['https://magaza.test/1.jpg'], 1, 0],
+    [
+      'three pictures: a dot each',
+      ['a', 'b', 'c'].map((n) => `https://magaza.test/${n}.jpg`),
+      3,
+      3,
+    ],
+  ])('%s', async (_case, srcs, pages, dots) => {
+    setup(productJson({ images: srcs.map((src) => ({ src })) }));
+    await screen.findByText('Keten Gömlek');
+    expect(screen.getAllByTestId('gallery-page')).toHaveLength(pages);
+    const dotCount =
+      screen.queryAllByTestId('gallery-dot').length +
+      screen.queryAllByTestId('gallery-dot-current').length;
+    expect(dotCount).toBe(dots);
+  });
+
+  test('swiping moves the current dot', async () => {
+    setup(
+      productJson({
+        images: ['a', 'b', 'c'].map((n) => ({ src: `https://magaza.test/${n}.jpg` })),
+      }),
+    );
+    await screen.findByText('Keten Gömlek');
+    expect(screen.getByLabelText('Resim 1 / 3')).toBeOnTheScreen();
+    const pager = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true });
+    const width = Dimensions.get('window').width;
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: width * 2, y: 0 } } });
+    expect(screen.getByLabelText('Resim 3 / 3')).toBeOnTheScreen();
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: width * 0.9, y: 0 } } });
+    expect(screen.getByLabelText('Resim 2 / 3')).toBeOnTheScreen();
+  });
+});
+
+describe('price and description', () => {
+  test('a sale shows the regular price and the current one; a variable product adds its note', async () => {
+    setup(
+      productJson({
+        type: 'variable',
+        prices: { price: '12990', regular_price: '15990', sale_price: '12990' },
+      }),
+    );
+    expect(await screen.findByText('129,9 ₺')).toBeOnTheScreen();
+    expect(screen.getByText('159,9 ₺')).toBeOnTheScreen();
+    expect(screen.getByText('Fiyat seçime göre değişebilir')).toBeOnTheScreen();
+    expect(screen.getByText('Ürün Açıklaması')).toBeOnTheScreen();
+    expect(screen.getByText('Nefes alan keten.')).toBeOnTheScreen();
+  });
+
+  test('no sale: the price alone; no note, no description heading when it is empty', async () => {
+    setup(productJson({ description: '<p> </p>' }));
+    expect(await screen.findByText('1.299,9 ₺')).toBeOnTheScreen();
+    expect(screen.queryByText('Fiyat seçime göre değişebilir')).toBeNull();
+    expect(screen.queryByText('Ürün Açıklaması')).toBeNull();
+  });
+});
+
+describe('options and adding', () => {
+  const variable = () =>
+    productJson({
+      type: 'variable',
+      attributes: [
+        attribute('Beden', ['S', 'M']),
+        { name: 'Kumaş', has_variations: false, terms: [{ name: 'Keten' }] },
+        attribute('Renk', ['Siyah', 'Ekru']),
+      ],
+    });
+
+  const chip = (name: string) => screen.getByRole('radio', { name });
+
+  test('the button names the first option without a choice, and nothing is sent', async () => {
+    setup(variable());
+    await screen.findByText('Beden');
+    // Only options that make variations are shown.
+    expect(screen.queryByText('Kumaş')).toBeNull();
+
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Lütfen beden seçin.')).toBeOnTheScreen();
+    act(() => _resetSnackBars());
+
+    fireEvent.press(chip('M'));
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Lütfen renk seçin.')).toBeOnTheScreen();
+    expect(addCalls()).toHaveLength(0);
+  });
+
+  test('choices are sent in the order each option was first chosen', async () => {
+    setup(variable());
+    await screen.findByText('Beden');
+    fireEvent.press(chip('Ekru'));
+    fireEvent.press(chip('S'));
+    fireEvent.press(chip('Siyah'));
+    // Tapping the selected chip keeps it selected.
+    fireEvent.press(chip('S'));
+    expect(chip('S')).toBeChecked();
+    expect(chip('M')).not.toBeChecked();
+    expect(chip('Siyah')).toBeChecked();
+    expect(chip('Ekru')).not.toBeChecked();
+
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Sepete eklendi ✓')).toBeOnTheScreen();
+    expect(addCalls().map((c) => c.body)).toEqual([
+      {
+        id: 7,
+        quantity: 1,
+        variation: [
+          { attribute: 'Renk', value: 'Siyah' },
+          { attribute: 'Beden', value: 'S' },
+        ],
+      },
+    ]);
+  });
+
+  test('a simple product adds at once; "Sepete git" opens the cart', async () => {
+    setup(productJson());
+    await screen.findByText('Keten Gömlek');
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Sepete eklendi ✓')).toBeOnTheScreen();
+    expect(addCalls().map((c) => c.body)).toEqual([{ id: 7, quantity: 1 }]);
+
+    fireEvent.press(screen.getByText('Sepete git'));
+    expect(await screen.findByText('Sepet sayfası')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Sepete eklendi ✓')).toBeNull());
+  });
+
+  test('out of stock: "Stokta Yok" on a disabled button, whatever the choices', async () => {
+    setup(productJson({ is_in_stock: false, attributes: [attribute('Beden', ['S'])] }));
+    await screen.findByText('Beden');
+    fireEvent.press(screen.getByRole('radio', { name: 'S' }));
+    expect(screen.getByText('Stokta Yok')).toBeOnTheScreen();
+    expect(addButton()).toBeDisabled();
+    fireEvent.press(addButton());
+    expect(addCalls()).toHaveLength(0);
+    expect(screen.queryByText('Lütfen beden seçin.')).toBeNull();
+  });
+
+  test('while adding the button is busy and ignores taps; a refusal shows the store message', async () => {
+    const answer = held();
+    handlers[`POST ${ADD}`] = () => answer.reply;
+    setup(productJson());
+    await screen.findByText('Keten Gömlek');
+
+    fireEvent.press(addButton());
+    expect(await screen.findByTestId('add-busy')).toBeOnTheScreen();
+    expect(screen.queryByText('Sepete Ekle')).toBeNull();
+    expect(addButton()).toBeDisabled();
+    fireEvent.press(addButton());
+    expect(addCalls()).toHaveLength(1);
+
+    await act(async () => answer.release({ status: 400, data: { message: 'Stok yetersiz.' } }));
+    expect(await screen.findByText('Stok yetersiz.')).toBeOnTheScreen();
+    expect(screen.getByText('Sepete Ekle')).toBeOnTheScreen();
+    expect(addButton()).toBeEnabled();
+  });
+
+  test('a failure without a store answer gives the default message', async () => {
+    handlers[`POST ${ADD}`] = () => 'network-error';
+    setup(productJson());
+    await screen.findByText('Keten Gömlek');
+    fireEvent.press(addButton());
+    expect(await screen.findByText('Bir hata oluştu, tekrar dene.')).toBeOnTheScreen();
+  });
+
+  test('leaving the page while adding shows no snack bar afterwards', async () => {
+    const answer = held();
+    handlers[`POST ${ADD}`] = () => answer.reply;
+    setup(productJson());
+    await screen.findByText('Keten Gömlek');
+    fireEvent.press(addButton());
+    await screen.findByTestId('add-busy');
+
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Liste')).toBeOnTheScreen();
+    await act(async () => answer.release({ status: 201, data: { ...EMPTY_CART, items_count: 1 } }));
+    expect(screen.queryByText('Sepete eklendi ✓')).toBeNull();
+  });
+});
