@@ -7,6 +7,7 @@ import { createResult } from '../../core/navigation/results';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
 import {
@@ -18,7 +19,7 @@ import type { Cart } from '../../data/models/cart';
 import { isJsonObject, textOf, valueAt, type JsonObject } from '../../data/models/parse';
 import { Icon, type IconName } from '../../shared/widgets/icon';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
-import { MainButton, Tappable, TopBar, styles as shared } from './checkout-widgets';
+import { MainButton, Tappable, styles as shared } from './checkout-widgets';
 
 type Method = 'esnekpos' | 'bacs';
 
@@ -192,11 +193,8 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   const cartValue = cart.status === 'data' ? cart.data : undefined;
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={shared.page} testID="checkout-screen">
-      <TopBar
-        title="Teslimat & Ödeme"
-        leading={{ icon: 'arrow-left', label: 'Geri', onPress: () => navigation.goBack() }}
-      />
+    <SafeAreaView edges={['bottom']} style={shared.page} testID="checkout-screen">
+      <TopBar title="Teslimat & Ödeme" />
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -6,9 +6,10 @@ import type { RootScreenProps } from '../../core/navigation/routes';
 import { clipboard } from '../../core/platform/clipboard';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { TopBar } from '../../core/theme/top-bar';
 import { Icon } from '../../shared/widgets/icon';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
-import { MainButton, Tappable, TopBar, styles as shared } from './checkout-widgets';
+import { MainButton, Tappable, styles as shared } from './checkout-widgets';
 
 const filled = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
 
@@ -22,8 +23,8 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
   const backToShop = () => navigation.popTo('Shell');
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={shared.page} testID="order-result-screen">
-      <TopBar />
+    <SafeAreaView edges={['bottom']} style={shared.page} testID="order-result-screen">
+      <TopBar leading="none" />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.icon}>
           <Icon

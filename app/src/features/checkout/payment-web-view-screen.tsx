@@ -8,9 +8,10 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { EmbeddedWebView } from '../../core/platform/web-view';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { checkoutRepoProvider } from '../../data/checkout-repository';
-import { TopBar, styles as shared } from './checkout-widgets';
+import { styles as shared } from './checkout-widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentWebView'>;
 
@@ -109,7 +110,7 @@ export function PaymentWebViewScreen({ navigation, route }: Props) {
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={shared.page}>
+    <SafeAreaView edges={['bottom']} style={shared.page}>
       <TopBar title="Güvenli Ödeme" leading={{ icon: 'close', label: 'Kapat', onPress: close }} />
       <View style={styles.body}>
         {usable ? (
