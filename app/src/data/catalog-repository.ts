@@ -1,0 +1,169 @@
+import { hashKey, queryOptions } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
+
+import { httpClientProvider } from '../core/network/api-client';
+import { storeUrl } from '../core/config';
+import { favoritesProvider } from './favorites-repository';
+import { CategoryModel } from './models/category';
+import { buildTopList, ParseError, isJsonObject } from './models/parse';
+import { Product } from './models/product';
+import { ProductDetail } from './models/product-detail';
+import { queryClient } from './query-client';
+
+const STORE_API = '/wp-json/wc/store/v1';
+
+/** The Store API refuses a page of more than 100 products. */
+const MAX_PER_PAGE = 100;
+
+/** Read-only access to the store's catalog. Caching is the providers' business, not this class's. */
+export class CatalogRepository {
+  constructor(private readonly http: AxiosInstance) {}
+
+  /** The categories to show: the 20 largest, without "uncategorized" and without empty ones. */
+  async categories(): Promise<readonly CategoryModel[]> {
+    const { data } = await this.http.get<unknown>(storeUrl(`${STORE_API}/products/categories`), {
+      params: { per_page: 20, hide_empty: true, orderby: 'count', order: 'desc' },
+    });
+    return buildTopList(data, 'categories', CategoryModel.fromJson).filter(
+      (c) => c.slug !== 'uncategorized' && c.count >= 1,
+    );
+  }
+
+  /** The newest products, of one category when given. */
+  async products(
+    perPage: number,
+    options: { categoryId?: number } = {},
+  ): Promise<readonly Product[]> {
+    const params: Record<string, string | number> = { per_page: perPage, orderby: 'date', page: 1 };
+    if (options.categoryId !== undefined) params.category = options.categoryId;
+    return this.productList(params);
+  }
+
+  search(text: string): Promise<readonly Product[]> {
+    return this.productList({ search: text, per_page: 30 });
+  }
+
+  async productDetail(id: number): Promise<ProductDetail> {
+    const { data } = await this.http.get<unknown>(storeUrl(`${STORE_API}/products/${id}`));
+    if (!isJsonObject(data)) throw new ParseError('product must be a JSON object');
+    return ProductDetail.fromJson(data);
+  }
+
+  /** The products with these ids, in the store's order (not the order of the ids). */
+  async productsByIds(ids: readonly number[]): Promise<readonly Product[]> {
+    if (ids.length === 0) return [];
+    // One request for up to 100 ids; beyond that the store would refuse the page size.
+    const pages: Promise<readonly Product[]>[] = [];
+    for (let start = 0; start < ids.length; start += MAX_PER_PAGE) {
+      const chunk = ids.slice(start, start + MAX_PER_PAGE);
+      pages.push(this.productList({ include: chunk.join(','), per_page: chunk.length }));
+    }
+    return (await Promise.all(pages)).flat();
+  }
+
+  private async productList(params: Record<string, string | number>): Promise<readonly Product[]> {
+    const { data } = await this.http.get<unknown>(storeUrl(`${STORE_API}/products`), { params });
+    return buildTopList(data, 'products', Product.fromJson);
+  }
+}
+
+let catalogRepo: CatalogRepository | undefined;
+
+/** The one repository of the run, over the shared client. */
+export function catalogRepoProvider(): CatalogRepository {
+  return (catalogRepo ??= new CatalogRepository(httpClientProvider()));
+}
+
+/** Query keys of the catalog, for pages that invalidate a value (retry, pull-to-refresh). */
+export const catalogKeys = {
+  all: ['catalog'] as const,
+  categories: ['catalog', 'categories'] as const,
+  featured: ['catalog', 'featured'] as const,
+  categoryProducts: (categoryId: number) => ['catalog', 'category-products', categoryId] as const,
+  search: (text: string) => ['catalog', 'search', text] as const,
+  productDetail: (productId: number) => ['catalog', 'product', productId] as const,
+  categoryCover: (categoryId: number) => ['catalog', 'category-cover', categoryId] as const,
+  favoritesProductsAll: ['catalog', 'favorites-products'] as const,
+  favoritesProducts: (ids: readonly number[]) =>
+    ['catalog', 'favorites-products', ids.join(',')] as const,
+};
+
+const noProducts: readonly Product[] = Object.freeze([]);
+
+/** One list shared by the home and categories tabs: a retry on either reloads both. */
+export const categoriesProvider = queryOptions({
+  queryKey: catalogKeys.categories,
+  queryFn: () => catalogRepoProvider().categories(),
+});
+
+/** The home page's showcase: the 12 newest products. */
+export const featuredProductsProvider = queryOptions({
+  queryKey: catalogKeys.featured,
+  queryFn: () => catalogRepoProvider().products(12),
+});
+
+export function categoryProductsProvider(categoryId: number) {
+  return queryOptions({
+    queryKey: catalogKeys.categoryProducts(categoryId),
+    queryFn: () => catalogRepoProvider().products(30, { categoryId }),
+  });
+}
+
+/** Keyed by the text as typed; fewer than 2 characters after trimming is an empty list, unasked. */
+export function searchProvider(text: string) {
+  const trimmed = text.trim();
+  const tooShort = trimmed.length < 2;
+  return queryOptions({
+    queryKey: catalogKeys.search(text),
+    queryFn: () => (tooShort ? noProducts : catalogRepoProvider().search(trimmed)),
+    initialData: () => (tooShort ? noProducts : undefined),
+  });
+}
+
+export function productDetailProvider(productId: number) {
+  return queryOptions({
+    queryKey: catalogKeys.productDetail(productId),
+    queryFn: () => catalogRepoProvider().productDetail(productId),
+  });
+}
+
+/** The image of the category's newest product, or empty text; tiles use it when a category has none. */
+export function categoryCoverProvider(categoryId: number) {
+  return queryOptions({
+    queryKey: catalogKeys.categoryCover(categoryId),
+    queryFn: async () => {
+      const [newest] = await catalogRepoProvider().products(1, { categoryId });
+      return newest?.imageUrl ?? '';
+    },
+  });
+}
+
+/**
+ * The favourite products, asked for in the set's order. Every change of the set reads again (and
+ * shows loading), also when the set returns to one it had before.
+ */
+export function favoritesProductsProvider(ids: Iterable<number>) {
+  const list = [...ids];
+  followFavorites();
+  return queryOptions({
+    queryKey: catalogKeys.favoritesProducts(list),
+    queryFn: () => catalogRepoProvider().productsByIds(list),
+    initialData: () => (list.length === 0 ? noProducts : undefined),
+  });
+}
+
+let followingFavorites = false;
+
+// A list read for an earlier set is dropped when the set changes, so that set is read afresh.
+function followFavorites(): void {
+  if (followingFavorites) return;
+  followingFavorites = true;
+  favoritesProvider.subscribe((state, previous) => {
+    if (state.ids === previous.ids) return;
+    const current = hashKey(catalogKeys.favoritesProducts([...state.ids]));
+    queryClient.removeQueries({
+      queryKey: catalogKeys.favoritesProductsAll,
+      predicate: (query) => query.queryHash !== current,
+    });
+  });
+}
