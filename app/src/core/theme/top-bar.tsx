@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,16 @@ import { Icon, type IconName } from '../../shared/widgets/icon';
 import { fontFamily } from './fonts';
 import { palette } from './palette';
 
-export type TopBarButton = { icon: IconName; label: string; onPress: () => void; testID?: string };
+export type TopBarButton = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  /** The icon's colour when not `ink` (a filled favourite heart). */
+  color?: string;
+  /** For a button that toggles, whether it is on. */
+  selected?: boolean;
+};
 
 type Props = {
   title?: string;
@@ -15,7 +24,8 @@ type Props = {
   titleContent?: ReactNode;
   /** 'auto': a back arrow when the page can go back. */
   leading?: 'auto' | 'none' | TopBarButton;
-  actions?: readonly TopBarButton[];
+  /** Buttons, or elements that draw a `TopBarIconButton` themselves (to redraw on their own). */
+  actions?: readonly (TopBarButton | ReactElement)[];
 };
 
 export const TOP_BAR_HEIGHT = 56;
@@ -53,29 +63,37 @@ export function TopBar({ title, titleContent, leading = 'auto', actions = [] }: 
         <View style={styles.side}>{back ? <_BarButton {...back} /> : null}</View>
         <View style={styles.content}>{titleContent}</View>
         <View style={styles.side}>
-          {actions.map((a) => (
-            <_BarButton key={a.label} {...a} />
-          ))}
+          {actions.map((a, i) =>
+            isValidElement(a) ? (
+              <View key={a.key ?? i}>{a}</View>
+            ) : (
+              <_BarButton key={a.label} {...a} />
+            ),
+          )}
         </View>
       </View>
     </View>
   );
 }
 
-function _BarButton({ icon, label, onPress, testID }: TopBarButton) {
+function _BarButton({ icon, label, onPress, testID, color, selected }: TopBarButton) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       onPress={onPress}
       hitSlop={4}
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={24} color={palette.ink} />
+      <Icon name={icon} size={24} color={color ?? palette.ink} />
     </Pressable>
   );
 }
+
+/** One icon button of the bar, for pages that draw an action themselves. */
+export const TopBarIconButton = _BarButton;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.paper },

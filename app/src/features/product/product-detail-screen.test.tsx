@@ -16,7 +16,6 @@ import { storeOrigin } from '../../core/config';
 import { httpClientProvider } from '../../core/network/api-client';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AppTheme } from '../../core/theme/app-theme';
-import { topBarOptions } from '../../core/theme/top-bar';
 import { createQueryClient } from '../../data/query-client';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
 import { ProductDetailScreen } from './product-detail-screen';
@@ -120,7 +119,7 @@ function setup(json: unknown, params: { id?: number; name?: string } = {}) {
             ],
           }}
         >
-          <Stack.Navigator screenOptions={topBarOptions}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Shell" component={ListStub} />
             <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
             <Stack.Screen name="Cart" component={CartStub} />
@@ -159,7 +158,7 @@ describe('loading and failing', () => {
       <PaperProvider theme={AppTheme.light()}>
         <QueryClientProvider client={client}>
           <NavigationContainer>
-            <Stack.Navigator screenOptions={topBarOptions}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen
                 name="ProductDetail"
                 component={ProductDetailScreen}

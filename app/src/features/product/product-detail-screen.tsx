@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,13 +7,13 @@ import { storeOrigin } from '../../core/config';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { shareSheet } from '../../core/platform/share-sheet';
 import { fontFamily } from '../../core/theme/fonts';
+import { TopBar, TopBarIconButton } from '../../core/theme/top-bar';
 import { palette } from '../../core/theme/palette';
 import { cartProvider } from '../../data/cart-repository';
 import { productDetailProvider } from '../../data/catalog-repository';
 import { favoritesProvider, useFavorites } from '../../data/favorites-repository';
 import { useLoadable } from '../../data/loadable';
 import type { ProductDetail } from '../../data/models/product-detail';
-import { Icon } from '../../shared/widgets/icon';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 import { OptionChips } from './option-chips';
@@ -60,14 +60,6 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
     };
   }, []);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      // The card's name, also once the detail (whose name may differ) has loaded.
-      title: name || 'Ürün',
-      headerRight: () => <TopBarActions id={id} detail={loaded} />,
-    });
-  }, [navigation, id, name, loaded]);
-
   const choose = useCallback((attribute: string, term: string) => {
     setSelection((prev) => {
       if (prev.get(attribute) === term) return prev;
@@ -109,17 +101,34 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
     }
   };
 
-  if (detail.status === 'loading') {
+  const topBar = (
+    <TopBar
+      // The card's name, also once the detail (whose name may differ) has loaded.
+      title={name || 'Ürün'}
+      actions={[
+        <FavButton key="favorite" id={id} />,
+        ...(loaded
+          ? [
+              {
+                icon: 'share-variant-outline' as const,
+                label: 'Paylaş',
+                onPress: () => _share(loaded),
+              },
+            ]
+          : []),
+      ]}
+    />
+  );
+
+  if (detail.status !== 'data') {
     return (
       <View style={styles.page}>
-        <LoadingView />
-      </View>
-    );
-  }
-  if (detail.status === 'error') {
-    return (
-      <View style={styles.page}>
-        <ErrorView message={LOAD_FAILED} onRetry={() => void detail.reload()} />
+        {topBar}
+        {detail.status === 'loading' ? (
+          <LoadingView />
+        ) : (
+          <ErrorView message={LOAD_FAILED} onRetry={() => void detail.reload()} />
+        )}
       </View>
     );
   }
@@ -127,6 +136,7 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
   const product = detail.data;
   return (
     <View style={styles.page}>
+      {topBar}
       <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
         <ProductGallery images={product.images} current={current} onCurrentChange={setCurrent} />
         <ProductInfo product={product} selection={selection} onChoose={choose} />
@@ -136,45 +146,20 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
   );
 }
 
-/** The favourite and share buttons of the top bar. */
-function TopBarActions({ id, detail }: { id: number; detail: ProductDetail | undefined }) {
-  return (
-    <View style={styles.actions}>
-      <FavButton id={id} />
-      {detail ? (
-        <Pressable
-          onPress={() => _share(detail)}
-          accessibilityRole="button"
-          accessibilityLabel="Paylaş"
-          style={styles.barButton}
-        >
-          <Icon name="share-variant-outline" size={24} color={palette.ink} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 /** The only part of the page that redraws when the favourites change. */
-function FavButton({ id }: { id: number }) {
+const FavButton = memo(function FavButton({ id }: { id: number }) {
   const favourite = useFavorites((s) => s.ids.has(id));
   return (
-    <Pressable
+    <TopBarIconButton
+      icon={favourite ? 'heart' : 'heart-outline'}
+      color={favourite ? palette.danger : palette.ink}
+      label={favourite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
+      selected={favourite}
       onPress={() => void favoritesProvider.getState().toggle(id)}
-      accessibilityRole="button"
-      accessibilityLabel={favourite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
-      accessibilityState={{ selected: favourite }}
-      style={styles.barButton}
       testID="product-favorite"
-    >
-      <Icon
-        name={favourite ? 'heart' : 'heart-outline'}
-        size={24}
-        color={favourite ? palette.danger : palette.ink}
-      />
-    </Pressable>
+    />
   );
-}
+});
 
 type InfoProps = {
   product: ProductDetail;
@@ -256,8 +241,6 @@ function AddBar({ adding, inStock, onPress }: AddBarProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   scroll: { paddingBottom: 24 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   info: { paddingHorizontal: 20, paddingTop: 18 },
   name: { color: palette.ink },
   priceRow: {
