@@ -1,16 +1,52 @@
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useRootNavigation } from '../../core/navigation/routes';
+import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import { categoriesProvider } from '../../data/catalog-repository';
+import { useLoadable } from '../../data/loadable';
+import { CategoryTile } from '../../shared/widgets/category-tile';
+import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
-// Placeholder until its own page lands.
+const SPACE = 16;
+
+/** The categories tab: every listed category as a tile, two a row. */
 export function CategoriesScreen() {
+  const navigation = useRootNavigation();
+  const categories = useLoadable(categoriesProvider);
+  const { width } = useWindowDimensions();
+  const tileWidth = Math.max(0, (width - 3 * SPACE) / 2);
+
   return (
-    <View style={styles.page} testID="categories-screen">
-      <TopBar title={'Kategoriler'} />
+    <View style={styles.page}>
+      <TopBar title="Kategoriler" leading="none" />
+      {categories.status === 'loading' ? (
+        <LoadingView />
+      ) : categories.status === 'error' ? (
+        <ErrorView message="Kategoriler yüklenemedi." onRetry={() => void categories.reload()} />
+      ) : (
+        <FlatList
+          testID="categories-grid"
+          data={categories.data}
+          keyExtractor={(c) => String(c.id)}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.content}
+          renderItem={({ item }) => (
+            <CategoryTile
+              category={item}
+              style={{ width: tileWidth }}
+              onPress={() => navigation.push('CategoryProducts', { id: item.id, name: item.name })}
+            />
+          )}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { padding: SPACE, gap: SPACE },
+  row: { gap: SPACE },
 });

@@ -1,16 +1,44 @@
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import { favoritesProductsProvider } from '../../data/catalog-repository';
+import { useFavorites } from '../../data/favorites-repository';
+import { useLoadable } from '../../data/loadable';
+import { Icon } from '../../shared/widgets/icon';
+import { ProductGrid } from '../../shared/widgets/product-card';
+import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
 
-// Placeholder until its own page lands.
+/** The products marked as favourites on this device; a change of the set reads them again. */
 export function FavoritesScreen() {
+  const ids = useFavorites((s) => s.ids);
+  const products = useLoadable(favoritesProductsProvider(ids));
+  const refresh = useRefresh(products.reload);
+
   return (
     <View style={styles.page} testID="favorites-screen">
-      <TopBar title={'Favorilerim'} />
+      <TopBar title="Favorilerim" />
+      {products.status === 'loading' ? (
+        <LoadingView />
+      ) : products.status === 'error' ? (
+        <ErrorView message="Favoriler yüklenemedi." onRetry={() => void products.reload()} />
+      ) : products.data.length === 0 ? (
+        <View style={styles.empty}>
+          <Icon name="heart-outline" size={56} color={palette.accent} />
+          <Text variant="bodyMedium" style={styles.emptyText}>
+            Henüz favorin yok
+          </Text>
+        </View>
+      ) : (
+        <ProductGrid products={products.data} refresh={refresh} testID="favorites-grid" />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { marginTop: 12, color: palette.muted },
 });

@@ -1,16 +1,252 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+import { useRootNavigation } from '../../core/navigation/routes';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import { categoriesProvider, featuredProductsProvider } from '../../data/catalog-repository';
+import { useLoadable } from '../../data/loadable';
+import type { CategoryModel } from '../../data/models/category';
+import type { Product } from '../../data/models/product';
+import { CategoryTile } from '../../shared/widgets/category-tile';
+import { ProductCard, productGrid, useProductCellSize } from '../../shared/widgets/product-card';
+import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
 
-// Placeholder until its own page lands.
+const logo = require('../../../assets/logo_light.png');
+
+const BAND_HEIGHT = 212;
+const TILE_WIDTH = 136;
+
+// The home list is one virtualised column: the header pieces, then the showcase two cards a row.
+type Row =
+  | { key: 'hero' }
+  | { key: 'categories-title' }
+  | { key: 'band' }
+  | { key: 'showcase-title' }
+  | { key: 'showcase-loading' }
+  | { key: 'showcase-error' }
+  | { key: string; products: readonly Product[]; first: boolean };
+
 export function HomeScreen() {
+  const navigation = useRootNavigation();
+  const categories = useLoadable(categoriesProvider);
+  const featured = useLoadable(featuredProductsProvider);
+  const cell = useProductCellSize();
+
+  const reloadCategories = categories.reload;
+  const reloadFeatured = featured.reload;
+  const refresh = useRefresh(
+    useCallback(
+      () => Promise.all([reloadCategories(), reloadFeatured()]),
+      [reloadCategories, reloadFeatured],
+    ),
+  );
+
+  const rows = useMemo<Row[]>(() => {
+    const head: Row[] = [
+      { key: 'hero' },
+      { key: 'categories-title' },
+      { key: 'band' },
+      { key: 'showcase-title' },
+    ];
+    if (featured.status === 'loading') return [...head, { key: 'showcase-loading' }];
+    if (featured.status === 'error') return [...head, { key: 'showcase-error' }];
+    const list = featured.data;
+    for (let i = 0; i < list.length; i += productGrid.columns) {
+      head.push({
+        key: `row-${list[i]!.id}`,
+        products: list.slice(i, i + productGrid.columns),
+        first: i === 0,
+      });
+    }
+    return head;
+  }, [featured.status, featured.data]);
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    if ('products' in item) {
+      return (
+        <View style={[styles.gridRow, item.first ? styles.firstGridRow : null]}>
+          {item.products.map((p) => (
+            <View key={p.id} style={{ width: cell.width, height: cell.height }}>
+              <ProductCard product={p} />
+            </View>
+          ))}
+        </View>
+      );
+    }
+    switch (item.key) {
+      case 'hero':
+        return <_Hero />;
+      case 'categories-title':
+        return <_SectionTitle upper="Kategoriler" title="Koleksiyonu Keşfet" />;
+      case 'band':
+        return (
+          <View style={styles.band}>
+            {categories.status === 'loading' ? (
+              <LoadingView />
+            ) : categories.status === 'error' ? (
+              <ErrorView
+                message={'Kategoriler yüklenemedi.\nİnternet bağlantını kontrol et.'}
+                onRetry={() => void categories.reload()}
+              />
+            ) : (
+              <_CategoryBand
+                categories={categories.data}
+                onOpen={(c) => navigation.push('CategoryProducts', { id: c.id, name: c.name })}
+              />
+            )}
+          </View>
+        );
+      case 'showcase-title':
+        return (
+          <View style={styles.showcaseTitle}>
+            <_SectionTitle upper="Vitrin" title="Öne Çıkan Parçalar" />
+          </View>
+        );
+      case 'showcase-loading':
+        return <LoadingView />;
+      case 'showcase-error':
+        return <ErrorView message="Ürünler yüklenemedi." onRetry={() => void featured.reload()} />;
+      default:
+        return null;
+    }
+  };
+
   return (
-    <View style={styles.page} testID="home-screen">
-      <TopBar title={'QAVREL'} />
+    <View style={styles.page}>
+      <TopBar
+        title="QAVREL"
+        leading="none"
+        actions={[
+          { icon: 'magnify', label: 'Ara', onPress: () => navigation.push('Search') },
+          {
+            icon: 'heart-outline',
+            label: 'Favorilerim',
+            onPress: () => navigation.push('Favorites'),
+          },
+        ]}
+      />
+      <FlatList
+        testID="home-screen"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ItemSeparatorComponent={null}
+        contentContainerStyle={styles.content}
+        // Both sections redraw from the loadables, not from the rows alone.
+        extraData={[categories, cell.width]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
+          />
+        }
+      />
     </View>
   );
 }
 
+function _CategoryBand({
+  categories,
+  onOpen,
+}: {
+  categories: readonly CategoryModel[];
+  onOpen: (category: CategoryModel) => void;
+}) {
+  return (
+    <FlatList
+      horizontal
+      data={categories}
+      keyExtractor={(c) => String(c.id)}
+      renderItem={({ item }) => (
+        <CategoryTile category={item} onPress={() => onOpen(item)} style={styles.tile} />
+      )}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.bandContent}
+    />
+  );
+}
+
+/** The brand header: the logo and the slogan on a cream panel. */
+function _Hero() {
+  return (
+    <View style={styles.hero}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        contentFit="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="QAVREL"
+      />
+      <Text style={styles.slogan}>Zarif. Sade. Senin tarzın.</Text>
+    </View>
+  );
+}
+
+/** A small gold upper line in capitals over a section title. */
+const _SectionTitle = function SectionTitle({ upper, title }: { upper: string; title: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.sectionTitle}>
+      {/* The language-independent mapping on purpose: "Vitrin" reads VITRIN, not VİTRİN. */}
+      <Text style={styles.upper}>{upper.toUpperCase()}</Text>
+      <Text style={[theme.fonts.titleLarge, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+};
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { paddingBottom: 28 },
+  hero: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 6,
+    paddingVertical: 24,
+    borderRadius: 6,
+    backgroundColor: palette.cream,
+    alignItems: 'center',
+  },
+  logo: { width: '100%', height: 120 },
+  slogan: {
+    marginTop: 6,
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 13,
+    letterSpacing: 0.3,
+    color: palette.muted,
+  },
+  sectionTitle: { paddingTop: 22, paddingBottom: 14, paddingHorizontal: 16 },
+  upper: {
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 11,
+    letterSpacing: 3,
+    color: palette.accent,
+  },
+  title: { marginTop: 4, color: palette.ink },
+  band: { height: BAND_HEIGHT },
+  bandContent: { paddingHorizontal: 16, gap: 12 },
+  tile: { width: TILE_WIDTH },
+  showcaseTitle: { marginTop: 10 },
+  gridRow: {
+    flexDirection: 'row',
+    gap: productGrid.columnGap,
+    paddingHorizontal: productGrid.side,
+    marginTop: productGrid.rowGap,
+  },
+  firstGridRow: { marginTop: 4 },
 });

@@ -1,16 +1,117 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import { searchProvider } from '../../data/catalog-repository';
+import { useLoadable } from '../../data/loadable';
+import { ProductGrid } from '../../shared/widgets/product-card';
+import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
-// Placeholder until its own page lands.
+/** How long the shopper must stop typing before the text is searched. */
+export const SEARCH_PAUSE_MS = 400;
+
+/** Product search that runs by itself once typing pauses; there is no search button. */
 export function SearchScreen() {
+  const [text, setText] = useState('');
+  // The text as it was when the last pause ended: this, not the live field, decides the body.
+  const [settled, setSettled] = useState('');
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelPause = useCallback(() => {
+    if (pause.current !== undefined) clearTimeout(pause.current);
+    pause.current = undefined;
+  }, []);
+
+  // Leaving the page drops a pending pause, so no request is made for it.
+  useEffect(() => cancelPause, [cancelPause]);
+
+  const _onChanged = (next: string) => {
+    setText(next);
+    cancelPause();
+    pause.current = setTimeout(() => {
+      pause.current = undefined;
+      setSettled(next);
+    }, SEARCH_PAUSE_MS);
+  };
+
+  const clear = () => {
+    cancelPause();
+    setText('');
+    setSettled('');
+  };
+
   return (
     <View style={styles.page} testID="search-screen">
-      <TopBar title={''} />
+      <TopBar
+        titleContent={
+          <TextInput
+            value={text}
+            onChangeText={_onChanged}
+            placeholder="Ürün ara…"
+            placeholderTextColor={palette.muted}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            enterKeyHint="search"
+            inputMode="search"
+            onSubmitEditing={() => Keyboard.dismiss()}
+            accessibilityLabel="Ürün ara"
+            style={[styles.field, noFocusRing]}
+          />
+        }
+        // Follows the field with the pause's delay: the screen redraws when a pause ends.
+        actions={settled !== '' ? [{ icon: 'close', label: 'Temizle', onPress: clear }] : []}
+      />
+      {settled.trim().length < 2 ? (
+        <View style={styles.center}>
+          <Text variant="bodyMedium" style={styles.muted}>
+            En az 2 harf yaz…
+          </Text>
+        </View>
+      ) : (
+        <SearchResults query={settled} />
+      )}
     </View>
   );
 }
 
+function SearchResults({ query }: { query: string }) {
+  const results = useLoadable(searchProvider(query));
+  if (results.status === 'loading') return <LoadingView />;
+  if (results.status === 'error') {
+    return <ErrorView message="Arama başarısız." onRetry={() => void results.reload()} />;
+  }
+  if (results.data.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text variant="bodyMedium" style={[styles.muted, styles.centred]}>
+          {`"${query}" için sonuç yok.`}
+        </Text>
+      </View>
+    );
+  }
+  return <ProductGrid products={results.data} testID="search-results" />;
+}
+
+// The browser's focus ring would draw the border the field must not have (ignored on Android).
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  field: {
+    flex: 1,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 16,
+    color: palette.ink,
+    borderWidth: 0,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { color: palette.muted },
+  centred: { textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -59,6 +59,24 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       </View>
     </View>
   );
+}
+
+/**
+ * Pull-to-refresh: the indicator shows from the pull until `reload` has settled, success or not.
+ * The screen keeps showing its previous content meanwhile.
+ */
+export function useRefresh(reload: () => Promise<unknown>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    reload()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  }, [reload]);
+  return { refreshing, onRefresh };
 }
 
 const styles = StyleSheet.create({

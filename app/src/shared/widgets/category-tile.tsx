@@ -1,0 +1,66 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { fontFamily } from '../../core/theme/fonts';
+import { inkA, palette } from '../../core/theme/palette';
+import { categoryCoverProvider } from '../../data/catalog-repository';
+import { useLoadable } from '../../data/loadable';
+import type { CategoryModel } from '../../data/models/category';
+
+const shade = ['transparent', inkA(0x8c / 0xff)] as const;
+
+/** A category as a picture tile with its name; the screen decides what a tap does. */
+export const CategoryTile = memo(function CategoryTile({
+  category,
+  onPress,
+  style,
+}: {
+  category: CategoryModel;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const own = category.imageUrl;
+  // Only a category without its own picture asks for the cover of its newest product.
+  const cover = useLoadable({ ...categoryCoverProvider(category.id), enabled: own === '' });
+  const url = own !== '' ? own : cover.status === 'data' ? cover.data : '';
+  const [failedUrl, setFailedUrl] = useState<string>();
+
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.tile, style]}>
+      {url !== '' && failedUrl !== url ? (
+        <Image
+          source={url}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={500}
+          onError={() => setFailedUrl(url)}
+          accessible={false}
+        />
+      ) : null}
+      <LinearGradient colors={shade} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <View style={styles.label}>
+        <Text style={styles.name} numberOfLines={2}>
+          {category.name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    aspectRatio: 0.8,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: palette.cream,
+  },
+  label: { position: 'absolute', left: 10, right: 10, bottom: 10 },
+  name: {
+    fontFamily: fontFamily.jostSemiBold,
+    fontSize: 13.5,
+    lineHeight: 13.5 * 1.15,
+    color: palette.white,
+  },
+});

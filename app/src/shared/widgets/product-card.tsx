@@ -1,0 +1,192 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useRootNavigation } from '../../core/navigation/routes';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
+import { useFavorites } from '../../data/favorites-repository';
+import type { Product } from '../../data/models/product';
+import { Icon } from './icon';
+
+/** The card's heart: its own subscription, so a favourite change redraws only the hearts. */
+function FavoriteHeart({ id }: { id: number }) {
+  const favorite = useFavorites((s) => s.ids.has(id));
+  const toggle = useFavorites((s) => s.toggle);
+  return (
+    <Pressable
+      onPress={() => void toggle(id)}
+      hitSlop={9}
+      accessibilityRole="button"
+      accessibilityLabel={favorite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
+      accessibilityState={{ selected: favorite }}
+      style={styles.heart}
+    >
+      <Icon
+        name={favorite ? 'heart' : 'heart-outline'}
+        size={16}
+        color={favorite ? palette.danger : palette.muted}
+      />
+    </Pressable>
+  );
+}
+
+function ProductPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.picture}>
+      {url !== '' && !failed ? (
+        <Image
+          source={url}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={500}
+          onError={() => setFailed(true)}
+          accessible={false}
+        />
+      ) : null}
+      {failed ? (
+        <View style={styles.failed} testID="picture-failed">
+          <Icon name="image-off-outline" size={24} color={palette.muted} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One product in a grid: picture with its heart, name and price; a tap opens the product. */
+export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
+  const navigation = useRootNavigation();
+  const theme = useTheme();
+  const onSale = product.salePrice > 0 && product.salePrice < product.regularPrice;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => navigation.push('ProductDetail', { id: product.id, name: product.name })}
+        accessibilityRole="button"
+        style={styles.body}
+      >
+        <ProductPicture url={product.imageUrl} />
+        <Text style={[theme.fonts.bodyMedium, styles.name]} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <View style={styles.prices}>
+          {onSale ? (
+            <>
+              <Text style={styles.regular} numberOfLines={1}>
+                {product.regularPriceText}
+              </Text>
+              <Text style={styles.sale}>{product.priceText}</Text>
+            </>
+          ) : (
+            <Text style={styles.price}>{product.priceText}</Text>
+          )}
+        </View>
+      </Pressable>
+      <FavoriteHeart id={product.id} />
+    </View>
+  );
+});
+
+/** Every product grid: two columns, 16 points between them and at the sides, cells of ratio 0.56. */
+export const productGrid = {
+  columns: 2,
+  side: 16,
+  columnGap: 16,
+  rowGap: 22,
+  cellRatio: 0.56,
+} as const;
+
+/** The size of one grid cell on a screen of the window's width. */
+export function useProductCellSize(): { width: number; height: number } {
+  const { width } = useWindowDimensions();
+  const cell = Math.max(0, (width - 2 * productGrid.side - productGrid.columnGap) / 2);
+  return { width: cell, height: cell / productGrid.cellRatio };
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+type GridProps = {
+  products: readonly Product[];
+  /** Pull-to-refresh, when the screen offers it. */
+  refresh?: { refreshing: boolean; onRefresh: () => void };
+  testID?: string;
+};
+
+/** A scrolling, virtualised grid of product cards in two columns. */
+export function ProductGrid({ products, refresh, testID }: GridProps) {
+  const cell = useProductCellSize();
+  return (
+    <FlatList
+      data={products}
+      keyExtractor={(p) => String(p.id)}
+      numColumns={productGrid.columns}
+      renderItem={({ item }) => (
+        <View style={{ width: cell.width, height: cell.height }}>
+          <ProductCard product={item} />
+        </View>
+      )}
+      columnWrapperStyle={styles.gridRow}
+      ItemSeparatorComponent={RowGap}
+      contentContainerStyle={styles.gridContent}
+      initialNumToRender={6}
+      testID={testID}
+      refreshControl={
+        refresh ? (
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  gridRow: { gap: productGrid.columnGap },
+  gridContent: { paddingHorizontal: productGrid.side, paddingTop: 16, paddingBottom: 24 },
+  rowGap: { height: productGrid.rowGap },
+  card: { flex: 1 },
+  body: { flex: 1, alignItems: 'stretch' },
+  picture: {
+    aspectRatio: 0.75,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: palette.cream,
+  },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  heart: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    padding: 5,
+    borderRadius: 13,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  name: { marginTop: 8, lineHeight: 14 * 1.25, color: palette.ink },
+  prices: { marginTop: 3, flexDirection: 'row', alignItems: 'baseline' },
+  regular: {
+    flexShrink: 1,
+    marginRight: 7,
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 12.5,
+    color: palette.muted,
+    textDecorationLine: 'line-through',
+  },
+  sale: { fontFamily: fontFamily.jostSemiBold, fontSize: 13.5, color: palette.danger },
+  price: { fontFamily: fontFamily.jostMedium, fontSize: 13.5, color: palette.ink },
+});
