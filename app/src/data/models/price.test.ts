@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { checkProperty } from './__fixtures__/property';
 import { Cart, CartItem } from './cart';

@@ -1,5 +1,5 @@
 /** Shared pieces of the records' property tests. */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ParseError } from '../parse';
 
@@ -69,6 +69,7 @@ export function parsesOrFails<R>(
   expectFailure?: (json: unknown) => boolean,
   numRuns = 2000,
 ): void {
+  let parsed = 0;
   const out = fc.check(
     fc.property(input, (json) => {
       let record: R;
@@ -82,11 +83,12 @@ export function parsesOrFails<R>(
       }
       if (expectFailure?.(json)) throw new Error('parsed a value that must fail');
       check(record, json);
+      parsed++;
     }),
     { numRuns },
   );
   if (out.failed) throw new Error(fc.defaultReportMessage(out) ?? 'property failed');
-  counts.push(`${label}: ${out.numRuns} cases`);
+  counts.push(`${label}: ${out.numRuns} cases, ${parsed} parsed`);
 }
 
 /** Runs a plain property and prints how many cases were tried. */
