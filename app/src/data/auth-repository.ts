@@ -1,0 +1,161 @@
+import { isAxiosError, type AxiosInstance } from 'axios';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { storeUrl } from '../core/config';
+import { httpClientProvider } from '../core/network/api-client';
+import { failureMessage } from './failure-message';
+import { preferences } from '../core/platform/preferences';
+import { protectedStore } from '../core/platform/protected-store';
+import { PushService } from '../core/push/push-service';
+import { lazyStore, storeHook } from './lazy-store';
+import { AppUser } from './models/app-user';
+import { asObject, isJsonObject, ParseError, valueAt, type JsonObject } from './models/parse';
+
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'auth_user';
+
+const HTTP_FAILURE = 'Bir hata oluştu, tekrar dene.';
+const OTHER_FAILURE = 'Bağlantı hatası, tekrar dene.';
+
+type KeyValueStore = Pick<typeof preferences, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** One snapshot of the sign-in state; replaced whole on every change. */
+export type AuthState = {
+  user: AppUser | null;
+  token: string | null;
+  /** A sign-in or registration request is running. */
+  busy: boolean;
+};
+
+/** The one test of being signed in: both a token and a user. */
+export function isSignedIn(state: Pick<AuthState, 'user' | 'token'>): boolean {
+  return state.user !== null && state.token !== null && state.token !== '';
+}
+
+/** The bearer token when signed in, else null. */
+export function signedInToken(state: Pick<AuthState, 'user' | 'token'>): string | null {
+  return isSignedIn(state) ? state.token : null;
+}
+
+export type AuthController = {
+  /** Resolves with nothing on success, or with the message for the shopper. Never fails. */
+  login: (login: string, password: string) => Promise<string | undefined>;
+  register: (
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+  ) => Promise<string | undefined>;
+  /** Forgets the sign-in on the device; the cart, favourites and push registration stay. */
+  logout: () => Promise<void>;
+  /** Restores a stored sign-in; started at creation. Never fails. */
+  _load: () => Promise<void>;
+  /** Stores and adopts the answer of a successful sign-in. */
+  _save: (answer: JsonObject) => Promise<void>;
+  /** The shopper's message for a failed request. */
+  _err: (error: unknown) => string;
+};
+
+export type AuthStore = AuthState & AuthController;
+
+const signedOut: AuthState = { user: null, token: null, busy: false };
+
+export type AuthDeps = {
+  http: () => AxiosInstance;
+  secure?: KeyValueStore;
+  prefs?: KeyValueStore;
+};
+
+export function createAuthController({
+  http,
+  secure = protectedStore,
+  prefs = preferences,
+}: AuthDeps): StoreApi<AuthStore> {
+  // Bumped by every sign-in, registration and sign-out: a restore that finishes after one of them
+  // must not bring the stored sign-in back over the shopper's newer choice.
+  let generation = 0;
+
+  const store = createStore<AuthStore>()((set, get) => {
+    const signIn = async (path: string, body: Record<string, string>) => {
+      generation += 1;
+      set({ busy: true });
+      try {
+        const { data } = await http().post<unknown>(storeUrl(path), body);
+        if (!isJsonObject(data)) throw new ParseError('sign-in answer must be a JSON object');
+        await get()._save(data);
+        return undefined;
+      } catch (error) {
+        set({ busy: false });
+        return isAxiosError(error) ? get()._err(error) : OTHER_FAILURE;
+      }
+    };
+
+    return {
+      ...signedOut,
+
+      login: (login, password) => signIn('/wp-json/qavrel/v1/login', { login, password }),
+
+      register: (email, name, password, phone) =>
+        signIn('/wp-json/qavrel/v1/register', { name, email, password, phone }),
+
+      async logout() {
+        generation += 1;
+        try {
+          await secure.removeItem(TOKEN_KEY);
+          await prefs.removeItem(TOKEN_KEY);
+          await prefs.removeItem(USER_KEY);
+        } finally {
+          set({ ...signedOut });
+        }
+      },
+
+      async _load() {
+        const started = generation;
+        try {
+          let token = await secure.getItem(TOKEN_KEY);
+          if (token === null) {
+            // Earlier versions kept the token in the plain store: move it.
+            const plain = await prefs.getItem(TOKEN_KEY);
+            if (plain !== null) {
+              await secure.setItem(TOKEN_KEY, plain);
+              await prefs.removeItem(TOKEN_KEY);
+              token = plain;
+            }
+          }
+          const userText = await prefs.getItem(USER_KEY);
+          if (!token || userText === null) return;
+          const user = AppUser.fromJson(asObject(JSON.parse(userText), USER_KEY));
+          if (generation === started) set({ user, token, busy: false });
+        } catch {
+          // An unreadable stored sign-in leaves the shopper signed out; the values stay.
+        }
+      },
+
+      async _save(answer) {
+        // The store always sends a token with a success; one without it is no sign-in at all.
+        const token = valueAt(answer, 'token');
+        if (typeof token !== 'string' || token === '') {
+          throw new ParseError('sign-in answer has no token');
+        }
+        const userJson = asObject(valueAt(answer, 'user'), 'user');
+        // Read before anything is stored, so a user that cannot be read leaves nothing behind.
+        const user = AppUser.fromJson(userJson);
+        await secure.setItem(TOKEN_KEY, token);
+        await prefs.setItem(USER_KEY, JSON.stringify(userJson));
+        set({ user, token, busy: false });
+        void PushService.register(token, http());
+      },
+
+      _err(error) {
+        return failureMessage(error) ?? HTTP_FAILURE;
+      },
+    };
+  });
+  void store.getState()._load();
+  return store;
+}
+
+/** The sign-in state of the run; created, and its restore started, on first use. */
+export const authProvider = lazyStore(() => createAuthController({ http: httpClientProvider }));
+
+export const useAuth = storeHook(authProvider);

@@ -1,0 +1,241 @@
+/// <reference types="node" />
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import { createHttpClient, httpClientProvider } from '../core/network/api-client';
+import {
+  CatalogRepository,
+  categoriesProvider,
+  categoryCoverProvider,
+  favoritesProductsProvider,
+  productDetailProvider,
+  searchProvider,
+} from './catalog-repository';
+import { favoritesProvider, useFavorites } from './favorites-repository';
+import { useLoadable } from './loadable';
+import { ParseError } from './models/parse';
+import { queryClient } from './query-client';
+import { startTestServer, type Reply, type TestServer } from './test-server';
+
+const product = (id: number, image = `https://img.example/${id}.jpg`) => ({
+  id,
+  name: `Ürün ${id}`,
+  images: image ? [{ id: 1, src: image, thumbnail: image }] : [],
+  prices: { price: '12990', regular_price: '15990', sale_price: '12990', currency_minor_unit: 2 },
+});
+
+const category = (id: number, slug: string, count: number) => ({
+  id,
+  name: slug,
+  slug,
+  count,
+  image: null,
+});
+
+let server: TestServer;
+
+function answer(route: (url: string) => Reply) {
+  server.handle((request) => route(request.url));
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  httpClientProvider().defaults.baseURL = server.origin;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  queryClient.clear();
+});
+
+const urls = () => server.requests.map((r) => r.url);
+
+describe('CatalogRepository requests', () => {
+  const repo = () => {
+    const http = createHttpClient();
+    http.defaults.baseURL = server.origin;
+    return new CatalogRepository(http);
+  };
+
+  it.each([
+    [
+      'categories',
+      (r: CatalogRepository) => r.categories(),
+      '/wp-json/wc/store/v1/products/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
+    ],
+    [
+      'the showcase',
+      (r: CatalogRepository) => r.products(12),
+      '/wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1',
+    ],
+    [
+      'a category',
+      (r: CatalogRepository) => r.products(30, { categoryId: 7 }),
+      '/wp-json/wc/store/v1/products?per_page=30&orderby=date&page=1&category=7',
+    ],
+    [
+      'a search',
+      (r: CatalogRepository) => r.search('kadın elbise'),
+      '/wp-json/wc/store/v1/products?search=kad%C4%B1n+elbise&per_page=30',
+    ],
+    [
+      'products by id, in the given order',
+      (r: CatalogRepository) => r.productsByIds([12, 7, 30]),
+      '/wp-json/wc/store/v1/products?include=12,7,30&per_page=3',
+    ],
+  ])('%s', async (_name, call, url) => {
+    answer(() => ({ json: [] }));
+    await call(repo());
+    expect(urls()).toEqual([url]);
+    const [sent] = server.requests;
+    expect(sent!.method).toBe('GET');
+    expect(sent!.headers.accept).toBe('application/json');
+    expect(sent!.headers.authorization).toBeUndefined();
+    expect(sent!.body).toBe('');
+  });
+
+  it('lists categories in the store order without "uncategorized" and empty ones', async () => {
+    answer(() => ({
+      json: [
+        category(3, 'elbise', 40),
+        category(1, 'uncategorized', 12),
+        category(4, 'bos', 0),
+        category(2, 'gomlek', 1),
+      ],
+    }));
+    const list = await repo().categories();
+    expect(list.map((c) => c.slug)).toEqual(['elbise', 'gomlek']);
+  });
+
+  it.each([
+    ['a count sent as text', [{ ...category(1, 'a', 2), count: '2' }]],
+    ['an element that is not an object', [category(1, 'a', 2), 'b']],
+    ['an object instead of a list', { categories: [] }],
+  ])('fails the whole category list for %s', async (_name, json) => {
+    answer(() => ({ json }));
+    await expect(repo().categories()).rejects.toBeInstanceOf(ParseError);
+  });
+
+  it('reads one product by id and refuses an answer that is not an object', async () => {
+    answer(() => ({ json: { ...product(42), type: 'variable' } }));
+    const detail = await repo().productDetail(42);
+    expect(urls()).toEqual(['/wp-json/wc/store/v1/products/42']);
+    expect(detail.id).toBe(42);
+    answer(() => ({ json: [product(42)] }));
+    await expect(repo().productDetail(42)).rejects.toBeInstanceOf(ParseError);
+  });
+
+  it('asks for no products when there are no ids, and splits more than 100 ids', async () => {
+    answer(() => ({ json: [] }));
+    expect(await repo().productsByIds([])).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+
+    const ids = Array.from({ length: 130 }, (_, i) => i + 1);
+    answer((url) => ({ json: url.includes('per_page=100') ? [product(1)] : [product(101)] }));
+    const list = await repo().productsByIds(ids);
+    expect(list.map((p) => p.id)).toEqual([1, 101]);
+    expect(urls()).toEqual([
+      `/wp-json/wc/store/v1/products?include=${ids.slice(0, 100).join(',')}&per_page=100`,
+      `/wp-json/wc/store/v1/products?include=${ids.slice(100).join(',')}&per_page=30`,
+    ]);
+  });
+
+  it('fails with the client failure on an error status', async () => {
+    answer(() => ({ status: 503, text: '<html>bakım</html>' }));
+    await expect(repo().products(12)).rejects.toMatchObject({
+      isAxiosError: true,
+      response: { status: 503 },
+    });
+  });
+});
+
+describe('catalog providers', () => {
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(QueryClientProvider, { client: queryClient }, children);
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10 && queryClient.isFetching() > 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it('searches a trimmed text once per text; a short text is empty without a request', async () => {
+    answer(() => ({ json: [product(1)] }));
+    const { result, rerender } = renderHook(({ text }) => useLoadable(searchProvider(text)), {
+      wrapper,
+      initialProps: { text: ' a ' },
+    });
+    expect(result.current).toMatchObject({ status: 'data', data: [] });
+    rerender({ text: '  ab ' });
+    await settle();
+    expect(result.current.data?.map((p) => p.id)).toEqual([1]);
+    rerender({ text: 'x' });
+    rerender({ text: '  ab ' });
+    expect(result.current.data?.map((p) => p.id)).toEqual([1]);
+    expect(urls()).toEqual(['/wp-json/wc/store/v1/products?search=ab&per_page=30']);
+  });
+
+  it('keeps categories and products for the run: reopening sends nothing', async () => {
+    answer((url) =>
+      url.includes('/categories') ? { json: [category(3, 'elbise', 4)] } : { json: product(9) },
+    );
+    for (let round = 0; round < 2; round++) {
+      const view = renderHook(
+        () => [useLoadable(categoriesProvider), useLoadable(productDetailProvider(9))],
+        { wrapper },
+      );
+      await settle();
+      expect(view.result.current.map((v) => v.status)).toEqual(['data', 'data']);
+      view.unmount();
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("covers a category with its newest product's image, or nothing", async () => {
+    answer((url) => ({
+      json: url.endsWith('category=5') ? [product(1, '')] : url.endsWith('category=6') ? [] : [],
+    }));
+    await expect(queryClient.fetchQuery(categoryCoverProvider(5))).resolves.toBe('');
+    await expect(queryClient.fetchQuery(categoryCoverProvider(6))).resolves.toBe('');
+    answer(() => ({ json: [product(2)] }));
+    await expect(queryClient.fetchQuery(categoryCoverProvider(8))).resolves.toBe(
+      'https://img.example/2.jpg',
+    );
+    expect(urls()).toEqual([
+      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=5',
+      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=6',
+      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=8',
+    ]);
+  });
+
+  it('reads the favourites again, with loading, on every change of the set', async () => {
+    answer(() => ({ json: [product(12), product(30)] }));
+    const { result } = renderHook(
+      () => useLoadable(favoritesProductsProvider(useFavorites((s) => s.ids))),
+      { wrapper },
+    );
+    expect(result.current).toMatchObject({ status: 'data', data: [] });
+    await settle(); // the stored set (empty) is in
+    expect(server.requests).toHaveLength(0);
+
+    await act(() => favoritesProvider.getState().toggle(12));
+    await act(() => favoritesProvider.getState().toggle(30));
+    expect(result.current.status).toBe('loading');
+    await settle();
+    expect(result.current.data?.map((p) => p.id)).toEqual([12, 30]);
+
+    await act(() => favoritesProvider.getState().toggle(30));
+    await settle();
+    await act(() => favoritesProvider.getState().toggle(30));
+    expect(result.current.status).toBe('loading');
+    await settle();
+    expect(urls()).toEqual([
+      '/wp-json/wc/store/v1/products?include=12&per_page=1',
+      '/wp-json/wc/store/v1/products?include=12,30&per_page=2',
+      '/wp-json/wc/store/v1/products?include=12&per_page=1',
+      '/wp-json/wc/store/v1/products?include=12,30&per_page=2',
+    ]);
+  });
+});
