@@ -238,7 +238,8 @@ describe('gallery', () => {
   ])('%s', async (_case, srcs, pages, dots) => {
     setup(productJson({ images: srcs.map((src) => ({ src })) }));
     await screen.findByText('Keten Gömlek');
-    expect(screen.getAllByTestId('gallery-page')).toHaveLength(pages);
+    const pager = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true });
+    expect(pager.props.data).toHaveLength(pages);
     const dotCount =
       screen.queryAllByTestId('gallery-dot').length +
       screen.queryAllByTestId('gallery-dot-current').length;
@@ -351,6 +352,22 @@ describe('options and adding', () => {
     fireEvent.press(screen.getByText('Sepete git'));
     expect(await screen.findByText('Sepet sayfası')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Sepete eklendi ✓')).toBeNull());
+  });
+
+  test('"Sepete git" after the page has closed only closes the bar', async () => {
+    setup(productJson());
+    await screen.findByText('Keten Gömlek');
+    fireEvent.press(addButton());
+    await screen.findByText('Sepete eklendi ✓');
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Liste')).toBeOnTheScreen();
+    // The confirmation outlives the page.
+    expect(screen.getByText('Sepete eklendi ✓')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Sepete git'));
+    await waitFor(() => expect(screen.queryByText('Sepete eklendi ✓')).toBeNull());
+    expect(screen.queryByText('Sepet sayfası')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
   });
 
   test('out of stock: "Stokta Yok" on a disabled button, whatever the choices', async () => {

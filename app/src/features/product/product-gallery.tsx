@@ -63,7 +63,7 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
         onScroll={onScroll}
         scrollEventThrottle={32}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        initialNumToRender={1}
+        initialNumToRender={2}
         windowSize={3}
         extraData={width}
         style={StyleSheet.absoluteFill}
