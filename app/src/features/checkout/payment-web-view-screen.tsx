@@ -115,6 +115,7 @@ export function PaymentWebViewScreen({ navigation, route }: Props) {
       <View style={styles.body}>
         {usable ? (
           <EmbeddedWebView
+            testID="payment-web-view"
             uri={paymentUrl}
             onPageFinished={_maybeFinish}
             onUrlChange={_maybeFinish}
