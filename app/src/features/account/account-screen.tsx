@@ -1,16 +1,436 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { Checkbox, Button, TextInput, useTheme } from 'react-native-paper';
 
+import { storeUrl } from '../../core/config';
+import { useRootNavigation } from '../../core/navigation/routes';
+import { urlOpener } from '../../core/platform/url-opener';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import type { AppUser } from '../../data/models/app-user';
+import { authProvider, isSignedIn, useAuth } from '../../data/auth-repository';
+import { Icon, type IconName } from '../../shared/widgets/icon';
+import { showSnackBar } from '../../shared/widgets/snack-bar';
 
-// Placeholder until its own page lands.
+const _snack = (message: string) => showSnackBar(message);
+
+/** Opens a store page in the in-app browser, if the opener says it can; otherwise nothing. */
+async function _ac(path: string): Promise<void> {
+  const url = storeUrl(path);
+  try {
+    if (!(await urlOpener.canOpen(url))) return;
+    await urlOpener.openInApp(url);
+  } catch {
+    // A page that cannot be shown is ignored, as one the opener refuses.
+  }
+}
+
+/**
+ * The account tab: the sign-in / registration form for a signed-out shopper, the profile for a
+ * signed-in one. The typed texts, the mode and the ticks live here, above both faces, so they
+ * survive mode switches, sign-in and sign-out for as long as the tab exists.
+ */
 export function AccountScreen() {
+  const signedIn = useAuth(isSignedIn);
+  const user = useAuth((s) => s.user);
+  const busy = useAuth((s) => s.busy);
+
+  const [register, setRegister] = useState(false);
+  const [kvkk, setKvkk] = useState(false);
+  const [terms, setTerms] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _gonder = useCallback(async () => {
+    // A second tap can land before the disabled button is drawn.
+    if (authProvider.getState().busy) return;
+    let message: string | null | undefined;
+    if (register) {
+      if (name.trim() === '') return _snack('Ad soyad girin.');
+      if (phone.trim() === '') return _snack('Telefon girin.');
+      if (!kvkk || !terms) return _snack('Devam etmek için sözleşmeleri onaylayın.');
+      message = await authProvider
+        .getState()
+        .register(email.trim(), name.trim(), password, phone.trim());
+    } else {
+      message = await authProvider.getState().login(email.trim(), password);
+    }
+    if (shown.current && message) _snack(message);
+  }, [register, name, email, phone, password, kvkk, terms]);
+
+  const form = (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="account-form"
+    >
+      <Heading register={register} />
+      {register ? (
+        <Field
+          label="Ad Soyad"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          testID="field-name"
+        />
+      ) : null}
+      <Field
+        label="E-posta"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        testID="field-email"
+      />
+      {register ? (
+        <Field
+          label="Telefon"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          testID="field-phone"
+        />
+      ) : null}
+      <Field
+        label="Şifre"
+        value={password}
+        onChangeText={setPassword}
+        hidden
+        autoCapitalize="none"
+        testID="field-password"
+      />
+      {register ? (
+        <View style={styles.consents}>
+          <Consent checked={kvkk} onToggle={() => setKvkk((v) => !v)} label="KVKK onayı">
+            {'Okudum, onaylıyorum: '}
+            <Link path="/kvkk">KVKK Aydınlatma Metni</Link>
+          </Consent>
+          <Consent
+            checked={terms}
+            onToggle={() => setTerms((v) => !v)}
+            label="Gizlilik politikası ve üyelik sözleşmesi onayı"
+          >
+            <Link path="/gizlilik-cerez">{'Gizlilik & Çerez Politikası'}</Link>
+            {' ve '}
+            <Link path="/mesafeli-satis-sozlesmesi">Üyelik Sözleşmesi</Link>
+            {'ni kabul ediyorum.'}
+          </Consent>
+        </View>
+      ) : null}
+      <SubmitButton
+        label={register ? 'Üye Ol' : 'Giriş Yap'}
+        busy={busy}
+        onPress={() => void _gonder()}
+      />
+      <Button
+        mode="text"
+        textColor={palette.accent}
+        onPress={() => setRegister((v) => !v)}
+        style={styles.switch}
+        labelStyle={styles.switchLabel}
+      >
+        {register ? 'Zaten üye misin? Giriş yap' : 'Hesabın yok mu? Üye ol'}
+      </Button>
+    </ScrollView>
+  );
+
   return (
     <View style={styles.page} testID="account-screen">
-      <TopBar title={'Hesabım'} />
+      <TopBar title="Hesabım" leading="none" />
+      {signedIn && user ? <Profil user={user} /> : form}
     </View>
   );
 }
 
+function Heading({ register }: { register: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.heading}>
+      <Text style={[theme.fonts.headlineMedium, styles.title]} accessibilityRole="header">
+        {register ? 'Üye Ol' : 'Giriş Yap'}
+      </Text>
+      <Text style={styles.subtitle}>{register ? 'Yeni bir hesap oluştur' : 'Hesabına eriş'}</Text>
+    </View>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** The text is drawn as dots and cannot be revealed. */
+  hidden?: boolean;
+  testID?: string;
+};
+
+/** A single-line outlined field on white, its label floating in the outline (gold while focused). */
+function Field({
+  label,
+  value,
+  onChangeText,
+  keyboardType,
+  autoCapitalize,
+  hidden,
+  testID,
+}: FieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType ?? 'default'}
+      autoCapitalize={autoCapitalize}
+      secureTextEntry={hidden}
+      // Hidden text is taken as typed: no corrections, no smart punctuation.
+      autoCorrect={hidden ? false : undefined}
+      spellCheck={hidden ? false : undefined}
+      multiline={false}
+      outlineColor={palette.line}
+      activeOutlineColor={palette.accent}
+      textColor={palette.ink}
+      style={styles.field}
+      contentStyle={styles.fieldText}
+      testID={testID}
+    />
+  );
+}
+
+function Consent({
+  checked,
+  onToggle,
+  label,
+  children,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.consent}>
+      <Checkbox.Android
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={onToggle}
+        color={palette.ink}
+        uncheckedColor={palette.muted}
+        accessibilityLabel={label}
+      />
+      <Text style={styles.consentText}>{children}</Text>
+    </View>
+  );
+}
+
+/** A store page's link inside a consent text: opens the page, never touches the box. */
+function Link({ path, children }: { path: string; children: string }) {
+  return (
+    <Text style={styles.link} accessibilityRole="link" onPress={() => void _ac(path)}>
+      {children}
+    </Text>
+  );
+}
+
+/** Full-width dark button; while the sign-in runs it shows a white ring and takes no taps. */
+function SubmitButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [styles.submit, pressed && !busy ? styles.submitPressed : null]}
+      testID="account-submit"
+    >
+      {busy ? (
+        <ActivityIndicator color={palette.white} size="small" testID="account-submit-busy" />
+      ) : (
+        <Text style={styles.submitLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+type TileSpec = {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  danger?: boolean;
+};
+
+function Profil({ user }: { user: AppUser }) {
+  const theme = useTheme();
+  const navigation = useRootNavigation();
+  const tiles: TileSpec[] = [
+    { title: 'Siparişlerim', icon: 'receipt', onPress: () => navigation.navigate('Orders') },
+    {
+      title: 'Favorilerim',
+      icon: 'heart-outline',
+      onPress: () => navigation.navigate('Favorites'),
+    },
+    {
+      title: 'Mesafeli Satış Sözleşmesi',
+      icon: 'file-document-outline',
+      onPress: () => void _ac('/mesafeli-satis-sozlesmesi'),
+    },
+    {
+      title: 'İade & Değişim',
+      icon: 'swap-horizontal',
+      onPress: () => void _ac('/iade-degisim'),
+    },
+    {
+      title: 'Gizlilik & KVKK',
+      icon: 'shield-lock-outline',
+      onPress: () => void _ac('/kvkk'),
+    },
+    {
+      title: 'Çıkış Yap',
+      icon: 'logout',
+      danger: true,
+      onPress: () => void authProvider.getState().logout(),
+    },
+  ];
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.profile} testID="account-profile">
+      <View style={styles.avatar}>
+        <Icon name="account" size={44} color={palette.accent} />
+      </View>
+      <Text style={[theme.fonts.titleLarge, styles.name]}>{user.name}</Text>
+      <Text style={styles.email}>{user.email}</Text>
+      <View style={styles.tiles}>
+        {tiles.map((t) => (
+          <Tile key={t.title} {...t} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A white outlined row: icon, title and a chevron; the danger variant is red and has no chevron. */
+function Tile({ title, icon, onPress, danger }: TileSpec) {
+  const colour = danger ? palette.danger : palette.ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+      testID={danger ? 'tile-danger' : undefined}
+    >
+      <Icon name={icon} size={22} color={colour} />
+      <Text style={[styles.tileTitle, { color: colour }]}>{title}</Text>
+      {danger ? null : (
+        <Icon name="chevron-right" size={22} color={palette.muted} testID="tile-chevron" />
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  fill: { flex: 1 },
+  form: { padding: 24, paddingTop: 28 },
+  heading: { alignItems: 'center', marginBottom: 24 },
+  title: { color: palette.ink, textAlign: 'center' },
+  subtitle: {
+    marginTop: 4,
+    color: palette.muted,
+    textAlign: 'center',
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 14,
+  },
+  field: { backgroundColor: palette.white, marginBottom: 14 },
+  fieldText: { fontFamily: fontFamily.jostRegular },
+  consents: { marginBottom: 8 },
+  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, marginLeft: -8 },
+  consentText: {
+    flex: 1,
+    color: palette.muted,
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 12.5,
+    lineHeight: 18,
+  },
+  link: { color: palette.accent, textDecorationLine: 'underline' },
+  submit: {
+    marginTop: 8,
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { opacity: 0.85 },
+  submitLabel: {
+    color: palette.white,
+    fontFamily: fontFamily.jostMedium,
+    fontSize: 15,
+    letterSpacing: 1,
+  },
+  switch: { marginTop: 12, alignSelf: 'center' },
+  switchLabel: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
+  profile: { padding: 24, alignItems: 'stretch' },
+  avatar: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: palette.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  name: { color: palette.ink, textAlign: 'center' },
+  email: {
+    marginTop: 4,
+    color: palette.muted,
+    textAlign: 'center',
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 14,
+  },
+  tiles: { marginTop: 24 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+    marginBottom: 10,
+  },
+  tilePressed: { backgroundColor: palette.cream },
+  tileTitle: { flex: 1, marginLeft: 14, fontFamily: fontFamily.jostMedium, fontSize: 15 },
 });

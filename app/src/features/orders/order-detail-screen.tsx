@@ -1,19 +1,304 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
+import type { RootScreenProps } from '../../core/navigation/routes';
+import { clipboard } from '../../core/platform/clipboard';
+import { urlOpener } from '../../core/platform/url-opener';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import type { OrderDetail, OrderLine } from '../../data/models/order-detail';
+import { useOrderDetail } from '../../data/orders-repository';
+import { Icon } from '../../shared/widgets/icon';
+import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
-// Placeholder until its own page lands.
-export function OrderDetailScreen() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>();
+/** The colour of an order's status code; exact, case-sensitive, first rule that matches wins. */
+export function _renk(status: string): string {
+  if (status === 'completed' || status === 'processing') return palette.success;
+  if (status === 'cancelled' || status === 'refunded' || status === 'failed') return palette.danger;
+  if (status === 'on-hold') return palette.accent;
+  if (status.includes('kargo') || status === 'shipped') return palette.accent;
+  return palette.ink;
+}
+
+// The tracking address comes from the store's data: only a web page may be opened from it.
+const _webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+
+export function orderTitle(number: string): string {
+  return number !== '' ? `Sipariş #${number}` : 'Sipariş';
+}
+
+/** One order in full: status, shipment, lines, amounts, address and note. */
+export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
+  const { id, number } = route.params;
   return (
-    <View style={styles.page} testID="order-detail-screen">
-      <TopBar title={params.number ? `Sipariş #${params.number}` : 'Sipariş'} />
+    <View style={styles.page}>
+      <TopBar title={orderTitle(number)} />
+      <DetailBody id={id} />
+    </View>
+  );
+}
+
+function DetailBody({ id }: { id: number }) {
+  const detail = useOrderDetail(id);
+  if (detail.status === 'loading') return <LoadingView />;
+  if (detail.status === 'error') {
+    return <ErrorView message="Sipariş yüklenemedi." onRetry={() => void detail.reload()} />;
+  }
+  return <Detail order={detail.data} />;
+}
+
+function Detail({ order }: { order: OrderDetail }) {
+  const { tracking, billing } = order;
+  const showAddress = billing.name !== '' || billing.address !== '' || billing.city !== '';
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="order-detail">
+      <StatusPanel order={order} />
+      {tracking.has ? (
+        <Kart title="Kargo Takibi">
+          {tracking.carrier !== '' ? (
+            <Satir label="Kargo Firması" value={tracking.carrier} />
+          ) : null}
+          <Satir
+            label="Takip No"
+            value={tracking.number}
+            end={
+              <Pressable
+                onPress={() => void _copy(tracking.number)}
+                accessibilityRole="button"
+                accessibilityLabel="Takip numarasını kopyala"
+                hitSlop={10}
+                style={styles.copy}
+              >
+                <Icon name="content-copy" size={18} color={palette.accent} />
+              </Pressable>
+            }
+          />
+          {tracking.url !== '' ? (
+            <Button
+              mode="outlined"
+              onPress={() => void _track(tracking.url)}
+              icon={({ size, color }) => <Icon name="truck-outline" size={size} color={color} />}
+              textColor={palette.ink}
+              style={styles.track}
+              labelStyle={styles.trackLabel}
+            >
+              Kargomu Takip Et
+            </Button>
+          ) : null}
+        </Kart>
+      ) : null}
+      <Kart title="Ürünler">
+        {order.items.map((line, i) => (
+          <Line key={i} line={line} first={i === 0} />
+        ))}
+      </Kart>
+      <Kart title="Ödeme Özeti">
+        <Tutar label="Ara Toplam" value={order.subtotalText} />
+        <Tutar label="Kargo" value={order.shippingText} />
+        {order.indirimVar ? (
+          <Tutar label="İndirim" value={`- ${order.discountText}`} renk={palette.success} />
+        ) : null}
+        <View style={styles.divider} />
+        <Tutar label="Toplam" value={order.totalText} kalin />
+        {order.payment !== '' ? (
+          <View style={styles.payment}>
+            <Satir label="Ödeme" value={order.payment} />
+          </View>
+        ) : null}
+      </Kart>
+      {showAddress ? (
+        <Kart title="Teslimat Adresi">
+          <Text style={styles.addrName}>{billing.name}</Text>
+          {billing.phone !== '' ? <Text style={styles.mutedText}>{billing.phone}</Text> : null}
+          <Text style={styles.mutedText}>{billing.satir}</Text>
+        </Kart>
+      ) : null}
+      {order.note !== '' ? (
+        <Kart title="Sipariş Notu">
+          <Text style={styles.mutedText}>{order.note}</Text>
+        </Kart>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+async function _copy(trackingNumber: string) {
+  try {
+    await clipboard.setText(trackingNumber);
+  } catch {
+    return; // nothing was copied, so nothing is claimed
+  }
+  showSnackBar('Takip no kopyalandı');
+}
+
+async function _track(url: string) {
+  if (!_webAddress.test(url)) return;
+  try {
+    await urlOpener.openInApp(url);
+  } catch {
+    // A browser that cannot open is no concern of the order.
+  }
+}
+
+function StatusPanel({ order }: { order: OrderDetail }) {
+  const colour = _renk(order.status);
+  return (
+    <View style={[styles.status, { backgroundColor: `${colour}1A` }]} testID="status-panel">
+      <Icon name="shopping-outline" size={28} color={colour} testID="status-icon" />
+      <View style={styles.statusText}>
+        <Text style={[styles.statusLabel, { color: colour }]} testID="status-label">
+          {order.statusLabel}
+        </Text>
+        <Text style={styles.small}>{order.date}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Line({ line, first }: { line: OrderLine; first: boolean }) {
+  return (
+    <View style={[styles.line, first ? null : styles.lineNext]} testID="order-line">
+      <View style={styles.thumb}>
+        {line.image !== '' ? (
+          <Image
+            source={{ uri: line.image }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="disk"
+            transition={500}
+          />
+        ) : null}
+      </View>
+      <View style={styles.lineBody}>
+        <Text style={styles.lineName} numberOfLines={2} ellipsizeMode="tail">
+          {line.name}
+        </Text>
+        {line.variation !== '' ? <Text style={styles.small}>{line.variation}</Text> : null}
+        <Text style={styles.small}>{`${line.qty} adet`}</Text>
+      </View>
+      <Text style={styles.lineTotal}>{line.totalText}</Text>
+    </View>
+  );
+}
+
+/** A white outlined card with its bold title above the content. */
+function Kart({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** A label column 110 wide in muted, the value in semi-bold beside it, both top-aligned. */
+function Satir({ label, value, end }: { label: string; value: string; end?: ReactNode }) {
+  return (
+    <View style={styles.labelRow}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} selectable>
+        {value}
+      </Text>
+      {end}
+    </View>
+  );
+}
+
+/** An amount line: label at the start, amount at the end; `kalin` is the larger bold total. */
+function Tutar({
+  label,
+  value,
+  renk,
+  kalin,
+}: {
+  label: string;
+  value: string;
+  renk?: string;
+  kalin?: boolean;
+}) {
+  return (
+    <View style={styles.amountRow}>
+      <Text style={kalin ? styles.amountLabelBold : styles.amountLabel}>{label}</Text>
+      <Text style={[kalin ? styles.amountBold : styles.amount, renk ? { color: renk } : null]}>
+        {value}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  fill: { flex: 1 },
+  column: { padding: 16, gap: 14 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    padding: 16,
+  },
+  statusText: { marginLeft: 14, flex: 1 },
+  statusLabel: { fontFamily: fontFamily.jostBold, fontSize: 17 },
+  small: { marginTop: 2, color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 12 },
+  card: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 8,
+    padding: 16,
+  },
+  cardTitle: {
+    marginBottom: 12,
+    color: palette.ink,
+    fontFamily: fontFamily.jostBold,
+    fontSize: 15,
+  },
+  labelRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  label: { width: 110, color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 13.5 },
+  value: { flex: 1, color: palette.ink, fontFamily: fontFamily.jostSemiBold, fontSize: 13.5 },
+  copy: { marginLeft: 8, paddingHorizontal: 2 },
+  track: { marginTop: 6, borderColor: palette.line, borderRadius: 8 },
+  trackLabel: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
+  line: { flexDirection: 'row', alignItems: 'flex-start' },
+  lineNext: { marginTop: 12 },
+  thumb: {
+    width: 54,
+    height: 72,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: palette.cream,
+  },
+  lineBody: { flex: 1, marginLeft: 12 },
+  lineName: { color: palette.ink, fontFamily: fontFamily.jostMedium, fontSize: 13.5 },
+  lineTotal: {
+    marginLeft: 10,
+    color: palette.ink,
+    fontFamily: fontFamily.jostSemiBold,
+    fontSize: 13.5,
+  },
+  divider: { height: 1, backgroundColor: palette.line, marginVertical: 8 },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+  },
+  amountLabel: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 14 },
+  amount: { color: palette.ink, fontFamily: fontFamily.jostSemiBold, fontSize: 14 },
+  amountLabelBold: { color: palette.ink, fontFamily: fontFamily.jostBold, fontSize: 16 },
+  amountBold: { color: palette.ink, fontFamily: fontFamily.jostBold, fontSize: 18 },
+  payment: { marginTop: 8 },
+  addrName: { color: palette.ink, fontFamily: fontFamily.jostSemiBold, fontSize: 14 },
+  mutedText: {
+    marginTop: 3,
+    color: palette.muted,
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 13.5,
+    lineHeight: 19,
+  },
 });

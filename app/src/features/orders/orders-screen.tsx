@@ -1,16 +1,126 @@
-import { StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRootNavigation } from '../../core/navigation/routes';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import type { OrderSummary } from '../../data/models/order';
+import { useOrders } from '../../data/orders-repository';
+import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
-// Placeholder until its own page lands.
+/** The signed-in shopper's past orders, one card each; a card opens the order. */
 export function OrdersScreen() {
   return (
-    <View style={styles.page} testID="orders-screen">
-      <TopBar title={'Siparişlerim'} />
+    <View style={styles.page}>
+      <TopBar title="Siparişlerim" />
+      <OrdersBody />
     </View>
   );
 }
 
+function OrdersBody() {
+  const orders = useOrders();
+  if (orders.status === 'loading') return <LoadingView />;
+  if (orders.status === 'error') {
+    return <ErrorView message="Siparişler yüklenemedi." onRetry={() => void orders.reload()} />;
+  }
+  if (orders.data.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Henüz siparişin yok.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      data={orders.data}
+      keyExtractor={(o, i) => `${o.id}-${i}`}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) => <OrderCard order={item} />}
+      testID="orders-list"
+    />
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+function OrderCard({ order }: { order: OrderSummary }) {
+  const navigation = useRootNavigation();
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
+      onPress={() => navigation.navigate('OrderDetail', { id: order.id, number: order.number })}
+      accessibilityRole="button"
+      testID="order-card"
+    >
+      <View style={styles.row}>
+        <Text style={styles.number} numberOfLines={1}>
+          {`#${order.number}`}
+        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText} numberOfLines={1}>
+            {order.statusLabel}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.date}>{order.date}</Text>
+      {order.items.length > 0 ? (
+        <Text style={styles.items} numberOfLines={2} ellipsizeMode="tail">
+          {order.items.join(', ')}
+        </Text>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.totalLabel}>Toplam</Text>
+        <Text style={styles.total}>{order.totalText}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.paper },
+  fill: { flex: 1 },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 15 },
+  card: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: 8,
+    padding: 14,
+  },
+  cardPressed: { backgroundColor: palette.cream },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  number: {
+    flexShrink: 1,
+    color: palette.ink,
+    fontFamily: fontFamily.jostBold,
+    fontSize: 15,
+  },
+  pill: {
+    marginLeft: 12,
+    flexShrink: 0,
+    maxWidth: '60%',
+    backgroundColor: palette.cream,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  pillText: { color: palette.ink, fontFamily: fontFamily.jostMedium, fontSize: 12 },
+  date: { marginTop: 4, color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 12 },
+  items: {
+    marginTop: 8,
+    color: palette.ink,
+    fontFamily: fontFamily.jostRegular,
+    fontSize: 13.5,
+    lineHeight: 19,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 10 },
+  totalLabel: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 14 },
+  total: { color: palette.ink, fontFamily: fontFamily.jostBold, fontSize: 15 },
 });
