@@ -37,6 +37,7 @@ export const CategoryTile = memo(function CategoryTile({
           transition={500}
           onError={() => setFailedUrl(url)}
           accessible={false}
+          testID="category-picture"
         />
       ) : null}
       <LinearGradient colors={shade} style={StyleSheet.absoluteFill} pointerEvents="none" />

@@ -52,6 +52,7 @@ function ProductPicture({ url }: { url: string }) {
           transition={500}
           onError={() => setFailed(true)}
           accessible={false}
+          testID="product-picture"
         />
       ) : null}
       {failed ? (

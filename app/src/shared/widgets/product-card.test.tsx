@@ -1,0 +1,101 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { palette } from '../../core/theme/palette';
+import { favoritesProvider } from '../../data/favorites-repository';
+import { Product } from '../../data/models/product';
+import { productJson, renderPage } from './catalog-test-setup';
+import { ProductCard } from './product-card';
+
+function cards(...products: Product[]) {
+  return function Cards() {
+    return (
+      <View>
+        {products.map((p, i) => (
+          <View key={i} testID={`card-${i}`}>
+            <ProductCard product={p} />
+          </View>
+        ))}
+      </View>
+    );
+  };
+}
+
+const product = (...args: Parameters<typeof productJson>) => Product.fromJson(productJson(...args));
+
+function styleOf(text: string) {
+  const flat = [screen.getByText(text).props.style].flat(Infinity);
+  return Object.assign({}, ...flat);
+}
+
+beforeEach(async () => {
+  // Favourites are one controller for the run; each test starts from an empty set.
+  for (const id of [...favoritesProvider.getState().ids])
+    await favoritesProvider.getState().toggle(id);
+});
+
+describe('ProductCard', () => {
+  it.each([
+    ['no sale price', { price: 129900, regular: 129900 }, false],
+    [
+      'a sale price equal to the regular one',
+      { price: 129900, regular: 129900, sale: 129900 },
+      false,
+    ],
+    ['a sale price below the regular one', { price: 99900, regular: 129900, sale: 99900 }, true],
+  ])('with %s shows the sale line only when on sale', (_, prices, onSale) => {
+    renderPage('Favorites', cards(product(1, 'Keten Elbise', prices)));
+    if (onSale) {
+      expect(styleOf('1.299 ₺')).toMatchObject({
+        color: palette.muted,
+        textDecorationLine: 'line-through',
+      });
+      expect(styleOf('999 ₺')).toMatchObject({ color: palette.danger, fontSize: 13.5 });
+    } else {
+      expect(styleOf('1.299 ₺')).toMatchObject({ color: palette.ink, fontSize: 13.5 });
+      expect(screen.getAllByText(/₺/)).toHaveLength(1);
+    }
+  });
+
+  it('shows the not-supported icon when the picture fails, and a plain box when there is none', () => {
+    renderPage('Favorites', cards(product(1, 'Bozuk Resim'), product(2, 'Resimsiz', {}, null)));
+    const broken = within(screen.getByTestId('card-0'));
+    const none = within(screen.getByTestId('card-1'));
+    expect(none.queryByTestId('product-picture')).toBeNull();
+    expect(broken.queryByTestId('picture-failed')).toBeNull();
+    fireEvent(broken.getByTestId('product-picture'), 'error', { nativeEvent: { error: 'x' } });
+    expect(broken.getByTestId('picture-failed')).toBeOnTheScreen();
+    expect(broken.queryByTestId('product-picture')).toBeNull();
+    expect(none.queryByTestId('picture-failed')).toBeNull();
+  });
+
+  it('fills the heart on every card of the product, and a second tap empties them again', async () => {
+    renderPage(
+      'Favorites',
+      cards(product(7, 'Yün Hırka'), product(7, 'Yün Hırka'), product(8, 'Başka')),
+    );
+    expect(screen.getAllByRole('button', { name: 'Favorilere ekle' })).toHaveLength(3);
+
+    fireEvent.press(
+      within(screen.getByTestId('card-0')).getByRole('button', { name: 'Favorilere ekle' }),
+    );
+    expect(screen.getAllByRole('button', { name: 'Favorilerden çıkar' })).toHaveLength(2);
+    expect(
+      within(screen.getByTestId('card-2')).getByRole('button', { name: 'Favorilere ekle' }),
+    ).toBeOnTheScreen();
+    expect(favoritesProvider.getState().ids.has(7)).toBe(true);
+    // The heart is its own control: the product page did not open.
+    expect(screen.queryByText(/Ürün sayfası/)).toBeNull();
+
+    fireEvent.press(
+      within(screen.getByTestId('card-1')).getByRole('button', { name: 'Favorilerden çıkar' }),
+    );
+    expect(screen.queryAllByRole('button', { name: 'Favorilerden çıkar' })).toHaveLength(0);
+  });
+
+  it('opens the product page with the id and name', async () => {
+    renderPage('Favorites', cards(product(42, 'Saten Gömlek')));
+    fireEvent.press(screen.getByText('Saten Gömlek'));
+    expect(await screen.findByText('Ürün sayfası 42 Saten Gömlek')).toBeOnTheScreen();
+  });
+});
