@@ -3,12 +3,25 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QavrelApp } from './app';
+import { StoreSession } from './core/network/store-session';
+import { pushPlatform } from './core/platform/push-platform';
+import { PushService } from './core/push/push-service';
 import { fontAssets } from './core/theme/fonts';
 import { palette } from './core/theme/palette';
 
-/** Everything that must be ready before the first page: the type faces. Failures never block start. */
-async function prepare(): Promise<void> {
-  await Promise.allSettled([loadAsync(fontAssets)]);
+/**
+ * Start-up before the first page: the stored session (so the first request carries it) and the type
+ * faces, then the push platform. No failure here blocks start: an unreadable session starts empty,
+ * and without push the app only misses notifications.
+ */
+export async function prepare(): Promise<void> {
+  await Promise.allSettled([StoreSession.load(), loadAsync(fontAssets)]);
+  try {
+    await pushPlatform.start();
+    pushPlatform.setBackgroundHandler(PushService._fcmBg);
+  } catch {
+    // no push on this device or build
+  }
 }
 
 /**

@@ -1,0 +1,264 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+
+import { createHttpClient, serverMessage } from './api-client';
+import { StoreSession } from './store-session';
+
+type SecureStoreMock = {
+  __values: Map<string, string>;
+  setItemAsync: jest.Mock;
+};
+const secureStore = jest.requireMock<SecureStoreMock>('expo-secure-store');
+const storing = secureStore.setItemAsync.getMockImplementation();
+
+type Reply = { status?: number; headers?: Record<string, string>; body?: string };
+
+/** A real loopback server: each test says what the next answer is and reads what was sent. */
+let server: Server;
+let origin: string;
+let reply: Reply;
+let received: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string }[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      received.push({ method: req.method, url: req.url, headers: req.headers, body });
+      res.writeHead(reply.status ?? 200, {
+        'content-type': 'application/json; charset=UTF-8',
+        ...reply.headers,
+      });
+      res.end(reply.body ?? '{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let http: AxiosInstance;
+
+beforeEach(() => {
+  StoreSession.cartToken = undefined;
+  StoreSession.nonce = undefined;
+  secureStore.__values.clear();
+  secureStore.setItemAsync.mockImplementation(storing);
+  reply = {};
+  received = [];
+  http = createHttpClient();
+});
+
+/** Lets a save that was started without waiting reach the store. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('requests', () => {
+  it('ask for JSON and carry no session headers before the session is known', async () => {
+    await http.get(`${origin}/wp-json/wc/store/v1/cart`);
+    const sent = received[0]!.headers;
+    expect(sent.accept).toBe('application/json');
+    expect(sent['cart-token']).toBeUndefined();
+    expect(sent.nonce).toBeUndefined();
+  });
+
+  it.each([
+    ['the Store API', '/wp-json/wc/store/v1/cart'],
+    ["the store's own namespace", '/wp-json/qavrel/v1/login'],
+  ])('to %s carry the held cart token and nonce', async (_name, path) => {
+    StoreSession.cartToken = 'tok-1';
+    StoreSession.nonce = 'n-1';
+    await http.post(`${origin}${path}`, { username: 'a' });
+    expect(received[0]!.headers['cart-token']).toBe('tok-1');
+    expect(received[0]!.headers.nonce).toBe('n-1');
+  });
+
+  it('send a body without a content type as JSON, and keep a content type the caller gave', async () => {
+    await http.post(`${origin}/a`, '{"id":5}');
+    await http.post(`${origin}/b`, { id: 5 });
+    await http.post(`${origin}/c`, 'id=5', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    await http.get(`${origin}/d`);
+    expect(received.map((r) => r.headers['content-type'])).toEqual([
+      'application/json',
+      'application/json',
+      'application/x-www-form-urlencoded',
+      undefined,
+    ]);
+    expect(received[0]!.body).toBe('{"id":5}');
+    expect(JSON.parse(received[1]!.body)).toEqual({ id: 5 });
+  });
+});
+
+describe('answers', () => {
+  it('decode JSON bodies, deliver others as text, and an empty JSON body as nothing', async () => {
+    reply = { body: '{"items_count":3}' };
+    expect((await http.get(`${origin}/`)).data).toEqual({ items_count: 3 });
+    reply = { headers: { 'content-type': 'text/html' }, body: '<p>bakım</p>' };
+    expect((await http.get(`${origin}/`)).data).toBe('<p>bakım</p>');
+    reply = { status: 204, body: '' };
+    expect((await http.get(`${origin}/`)).data).toBeUndefined();
+  });
+
+  it('fail with the typed failure when a JSON answer does not parse', async () => {
+    reply = { body: '<html>oops' };
+    const error = await http.get(`${origin}/`).catch((e: unknown) => e);
+    expect(isAxiosError(error)).toBe(true);
+    expect(isAxiosError(error) && error.code).toBe('ERR_BAD_RESPONSE');
+    expect(isAxiosError(error) && error.response?.status).toBe(200);
+  });
+
+  it.each([301, 404, 500])(
+    'fail outside 200–299 (%i) with the decoded body attached',
+    async (status) => {
+      reply = { status, body: '{"code":"x","message":"Stok yetersiz"}' };
+      const error = await http.get(`${origin}/`).catch((e: unknown) => e);
+      expect(isAxiosError(error)).toBe(true);
+      expect(isAxiosError(error) && error.response?.data).toEqual({
+        code: 'x',
+        message: 'Stok yetersiz',
+      });
+      expect(serverMessage(error)).toBe('Stok yetersiz');
+    },
+  );
+});
+
+describe('session capture', () => {
+  it('takes both values from an accepted answer and saves them without being waited for', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    secureStore.setItemAsync.mockImplementation(() => gate);
+    reply = { headers: { 'cart-token': 'tok-2', nonce: 'n-2' } };
+    // The answer arrives although the save it started has not finished.
+    await http.get(`${origin}/wp-json/wc/store/v1/cart`);
+    expect(StoreSession).toMatchObject({ cartToken: 'tok-2', nonce: 'n-2' });
+    expect(secureStore.setItemAsync).toHaveBeenCalledWith('cart_token', 'tok-2');
+    release();
+    await settle();
+  });
+
+  it('writes the captured values to the protected store', async () => {
+    reply = { headers: { 'cart-token': 'tok-3', 'x-wc-store-api-nonce': 'n-3' } };
+    await http.get(`${origin}/`);
+    await settle();
+    expect(Object.fromEntries(secureStore.__values)).toEqual({
+      cart_token: 'tok-3',
+      store_nonce: 'n-3',
+    });
+  });
+
+  it('ignores the headers of a failed answer', async () => {
+    StoreSession.cartToken = 'old-tok';
+    StoreSession.nonce = 'old-n';
+    reply = { status: 403, headers: { 'cart-token': 'new-tok', nonce: 'new-n' }, body: '{}' };
+    await expect(http.post(`${origin}/wp-json/wc/store/v1/cart/add-item`, {})).rejects.toThrow();
+    await settle();
+    expect(StoreSession).toMatchObject({ cartToken: 'old-tok', nonce: 'old-n' });
+    expect(secureStore.setItemAsync).not.toHaveBeenCalled();
+  });
+
+  it('a later request carries what an earlier answer gave', async () => {
+    reply = { headers: { 'cart-token': 'tok-4', nonce: 'n-4' } };
+    await http.get(`${origin}/one`);
+    await http.get(`${origin}/two`);
+    expect(received[1]!.headers).toMatchObject({ 'cart-token': 'tok-4', nonce: 'n-4' });
+  });
+});
+
+describe('after a restart', () => {
+  it('the first request carries the values the previous run received', async () => {
+    reply = { headers: { 'cart-token': 'tok-5', nonce: 'n-5' } };
+    await http.get(`${origin}/wp-json/wc/store/v1/cart`);
+    await settle();
+    // A new process: nothing in memory, a fresh client.
+    StoreSession.cartToken = undefined;
+    StoreSession.nonce = undefined;
+    await StoreSession.load();
+    await createHttpClient().get(`${origin}/wp-json/wc/store/v1/products`);
+    expect(received[1]!.headers).toMatchObject({ 'cart-token': 'tok-5', nonce: 'n-5' });
+  });
+});
+
+describe('session capture rules', () => {
+  /** Answers with exactly these header names (any case), as no real server library would keep. */
+  const answerWith =
+    (headers: Record<string, string>): AxiosAdapter =>
+    async (config) => ({
+      data: '{}',
+      status: 200,
+      statusText: 'OK',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      config,
+      request: {},
+    });
+
+  it.each<[string, Record<string, string>, { cartToken?: string; nonce?: string }, boolean]>([
+    [
+      '"nonce" wins over "x-wc-store-api-nonce"',
+      { nonce: 'a', 'x-wc-store-api-nonce': 'b' },
+      { nonce: 'a' },
+      true,
+    ],
+    [
+      '"x-wc-store-api-nonce" alone is taken',
+      { 'x-wc-store-api-nonce': 'b' },
+      { nonce: 'b' },
+      true,
+    ],
+    [
+      'an empty "nonce" still hides the other header',
+      { nonce: '', 'x-wc-store-api-nonce': 'b' },
+      { nonce: 'held-n' },
+      false,
+    ],
+    [
+      'an empty cart token keeps the held one',
+      { 'cart-token': '' },
+      { cartToken: 'held-tok' },
+      false,
+    ],
+    [
+      'an empty cart token with a new nonce saves the nonce',
+      { 'cart-token': '', nonce: 'c' },
+      { cartToken: 'held-tok', nonce: 'c' },
+      true,
+    ],
+    [
+      'names in any case',
+      { 'CART-TOKEN': 'T', 'X-WC-Store-API-Nonce': 'N' },
+      { cartToken: 'T', nonce: 'N' },
+      true,
+    ],
+    [
+      '"Nonce" capitalised is the "nonce" header',
+      { Nonce: 'x', 'x-wc-store-api-nonce': 'y' },
+      { nonce: 'x' },
+      true,
+    ],
+    ['no session headers at all', {}, { cartToken: 'held-tok', nonce: 'held-n' }, false],
+  ])('%s', async (_name, headers, expected, saves) => {
+    StoreSession.cartToken = 'held-tok';
+    StoreSession.nonce = 'held-n';
+    await http.get('https://magaza.test/wp-json/wc/store/v1/cart', {
+      adapter: answerWith(headers),
+    });
+    expect(StoreSession).toMatchObject(expected);
+    await settle();
+    expect(secureStore.setItemAsync.mock.calls.length > 0).toBe(saves);
+  });
+});
+
+describe('serverMessage', () => {
+  it.each<[string, unknown]>([
+    ['not an HTTP failure', new Error('x')],
+    ['no body', { isAxiosError: true, response: { data: undefined } }],
+    ['a text body', { isAxiosError: true, response: { data: 'message' } }],
+    ['an empty message', { isAxiosError: true, response: { data: { message: '  ' } } }],
+    ['a message that is not text', { isAxiosError: true, response: { data: { message: 3 } } }],
+  ])('is undefined for %s', (_name, error) => {
+    expect(serverMessage(error)).toBeUndefined();
+  });
+});

@@ -1,0 +1,146 @@
+import {
+  create,
+  AxiosError,
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { StoreSession } from './store-session';
+
+// axios has one time limit for the whole exchange, not separate connect and receive limits; the
+// receive limit is the one a stalled store meets, so it bounds every request.
+const TIMEOUT_MS = 25_000;
+
+function isJsonType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /\/(?:[\w.+-]*\+)?json\b/i.test(contentType);
+}
+
+/** JSON bodies become values (an empty one nothing); anything else stays text. */
+function decode(response: AxiosResponse): AxiosResponse {
+  const body = response.data;
+  if (typeof body !== 'string') return response;
+  const type = AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type');
+  if (!isJsonType(type)) return response;
+  if (body.trim() === '') {
+    response.data = undefined;
+    return response;
+  }
+  try {
+    response.data = JSON.parse(body);
+  } catch (e) {
+    throw new AxiosError(
+      `Invalid JSON in the answer: ${(e as Error).message}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
+  }
+  return response;
+}
+
+function isPlainBody(data: unknown): boolean {
+  if (data === undefined || data === null) return false;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return false;
+  if (typeof URLSearchParams !== 'undefined' && data instanceof URLSearchParams) return false;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return false;
+  return true;
+}
+
+/** A body without a content type goes as JSON. */
+function jsonByDefault(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (isPlainBody(config.data) && !config.headers.has('Content-Type')) {
+    config.headers.set('Content-Type', 'application/json');
+  }
+  return config;
+}
+
+/** The session on the way out: the held cart token and nonce go with every request. */
+function sendSession(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (StoreSession.cartToken !== undefined)
+    config.headers.set('Cart-Token', StoreSession.cartToken);
+  if (StoreSession.nonce !== undefined) config.headers.set('Nonce', StoreSession.nonce);
+  return config;
+}
+
+function headerText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return value.length ? String(value[0]) : '';
+  return String(value);
+}
+
+/** The session on the way back, for accepted answers only: newer non-empty values replace ours. */
+function captureSession(response: AxiosResponse): AxiosResponse {
+  try {
+    const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
+    const cartToken = headerText(headers.get('cart-token'));
+    // An empty "nonce" header still counts as present: the other name is only a fallback.
+    const nonce = headerText(
+      headers.has('nonce') ? headers.get('nonce') : headers.get('x-wc-store-api-nonce'),
+    );
+    let changed = false;
+    if (cartToken) {
+      StoreSession.cartToken = cartToken;
+      changed = true;
+    }
+    if (nonce) {
+      StoreSession.nonce = nonce;
+      changed = true;
+    }
+    if (changed) void StoreSession.save().catch(() => undefined);
+  } catch {
+    // A header we cannot read never fails the answer.
+  }
+  return response;
+}
+
+/** A failed status still carries its decoded body, so callers can read the server's message. */
+function decodeFailure(error: unknown): Promise<never> {
+  if (isAxiosError(error) && error.response) {
+    try {
+      decode(error.response);
+    } catch {
+      // keep the body as text
+    }
+  }
+  return Promise.reject(error);
+}
+
+/** A fresh client with the shop's options and the store session steps. */
+export function createHttpClient(): AxiosInstance {
+  const client = create({
+    headers: { Accept: 'application/json' },
+    timeout: TIMEOUT_MS,
+    method: 'get',
+    responseType: 'text',
+    responseEncoding: 'utf8',
+    transformResponse: [(data: unknown) => data],
+    validateStatus: (status) => status >= 200 && status <= 299,
+    maxRedirects: 5,
+  });
+  // axios runs request interceptors last-added first: the JSON default, then the session step.
+  client.interceptors.request.use(sendSession);
+  client.interceptors.request.use(jsonByDefault);
+  client.interceptors.response.use((response) => captureSession(decode(response)), decodeFailure);
+  return client;
+}
+
+let shared: AxiosInstance | undefined;
+
+/** The one client of the app, created on first use. */
+export function httpClientProvider(): AxiosInstance {
+  shared ??= createHttpClient();
+  return shared;
+}
+
+/** The non-empty text "message" of a failed answer's JSON body, if there is one. */
+export function serverMessage(error: unknown): string | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const body: unknown = error.response?.data;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const message = (body as Record<string, unknown>).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}

@@ -1,0 +1,69 @@
+import { preferences } from '../platform/preferences';
+import { protectedStore } from '../platform/protected-store';
+
+const CART_TOKEN_KEY = 'cart_token';
+const NONCE_KEY = 'store_nonce';
+
+type Session = {
+  /** The Store API cart token last received. */
+  cartToken?: string;
+  /** The Store API nonce last received. */
+  nonce?: string;
+  /** Fills both values from storage, moving any left in the plain preferences by older versions. */
+  load(): Promise<void>;
+  /** Writes the values held now; an absent value is neither written nor removed. */
+  save(): Promise<void>;
+};
+
+async function readQuietly(read: () => Promise<string | null>): Promise<string | undefined> {
+  try {
+    const value = await read();
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  } catch {
+    return undefined; // unreadable counts as absent
+  }
+}
+
+async function restore(key: string): Promise<string | undefined> {
+  const kept = await readQuietly(() => protectedStore.getItem(key));
+  if (kept !== undefined) return kept;
+  const legacy = await readQuietly(() => preferences.getItem(key));
+  if (legacy === undefined) return undefined;
+  try {
+    await protectedStore.setItem(key, legacy);
+    // Only once the protected copy exists; otherwise the value would be lost.
+    await preferences.removeItem(key);
+  } catch {
+    // Kept in the plain store for the next start; still used for this run.
+  }
+  return legacy;
+}
+
+// Saves run one after another, each writing the values current when it runs, so the last one wins
+// even when the store's writes would otherwise finish out of order.
+let saving: Promise<void> = Promise.resolve();
+
+async function write(): Promise<void> {
+  const { cartToken } = StoreSession;
+  if (cartToken !== undefined) await protectedStore.setItem(CART_TOKEN_KEY, cartToken);
+  const { nonce } = StoreSession;
+  if (nonce !== undefined) await protectedStore.setItem(NONCE_KEY, nonce);
+}
+
+/** The Store API session of this process: one cart token and one nonce. */
+export const StoreSession: Session = {
+  cartToken: undefined,
+  nonce: undefined,
+
+  async load() {
+    const [cartToken, nonce] = await Promise.all([restore(CART_TOKEN_KEY), restore(NONCE_KEY)]);
+    StoreSession.cartToken = cartToken;
+    StoreSession.nonce = nonce;
+  },
+
+  save() {
+    const run = saving.then(write);
+    saving = run.catch(() => undefined);
+    return run;
+  },
+};
