@@ -141,3 +141,14 @@ describe('order amount texts', () => {
     });
   });
 });
+
+describe('price text of a number no store sends', () => {
+  it.each<[number, string]>([
+    [1.5, '0,02 ₺'],
+    [NaN, '0 ₺'],
+    [Infinity, '∞ ₺'],
+    [-Infinity, '-∞ ₺'],
+  ])('fmt(%p) still gives a text', (amount, expected) => {
+    expect(ProductDetail.fromJson({}).fmt(amount)).toBe(expected);
+  });
+});

@@ -22,9 +22,15 @@ const ZERO: Decimal = { negative: false, digits: '0', exponent: 0 };
 /** A double's overflow starts past 309 integer digits; such an amount prints as ∞. */
 const MAX_INTEGER_DIGITS = 309;
 
-/** An amount in minor units with its record's currency_minor_unit m, i.e. amount / 10^m. */
+/**
+ * An amount in minor units with its record's currency_minor_unit m, i.e. amount / 10^m. Parsed
+ * amounts are safe integers; any other number a caller passes is taken at its shortest digits.
+ */
 export function minorUnitDecimal(amount: number, minorUnit: number): Decimal {
-  return { negative: amount < 0, digits: String(Math.abs(amount)), exponent: -minorUnit };
+  if (Number.isNaN(amount)) return ZERO;
+  if (!Number.isFinite(amount)) return { negative: amount < 0, digits: '1', exponent: Infinity };
+  const exact = parseOrderAmount(String(amount))?.decimal ?? ZERO;
+  return { ...exact, exponent: exact.exponent - minorUnit };
 }
 
 /** Two fraction digits, halves away from zero, with the sign dropped from a rounded zero. */
