@@ -327,7 +327,9 @@ function Profil({ user }: { user: AppUser }) {
       <View style={styles.avatar}>
         <Icon name="account" size={44} color={palette.accent} />
       </View>
-      <Text style={[theme.fonts.titleLarge, styles.name]}>{user.name}</Text>
+      <Text style={[theme.fonts.titleLarge, styles.name]} testID="profile-name">
+        {user.name}
+      </Text>
       <Text style={styles.email}>{user.email}</Text>
       <View style={styles.tiles}>
         {tiles.map((t) => (
