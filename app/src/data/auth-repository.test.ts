@@ -1,0 +1,223 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { getDevicePushTokenAsync } from 'expo-notifications';
+import type { AxiosInstance } from 'axios';
+
+import { createHttpClient } from '../core/network/api-client';
+import { PushService } from '../core/push/push-service';
+import { createAuthController, isSignedIn, type AuthStore } from './auth-repository';
+import { deadOrigin, deferred, startTestServer, type Reply, type TestServer } from './test-server';
+
+const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+const user = { id: 7, name: 'Ayşe Yılmaz', email: 'ayse@example.com', phone: '5551112233' };
+const success: Reply = { json: { token: 'tok-abc', user: { ...user, role: 'customer' } } };
+
+let server: TestServer;
+let http: AxiosInstance;
+
+function clientAt(origin: string) {
+  const client = createHttpClient();
+  client.defaults.baseURL = origin;
+  return client;
+}
+
+beforeAll(async () => {
+  server = await startTestServer(() => success);
+  http = clientAt(server.origin);
+  // A device push token, so that every sign-in's registration can be seen on the wire.
+  jest.mocked(getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'push-1' });
+  await PushService.init(null, http);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureValues.clear();
+  server.handle(() => success);
+  server.requests.length = 0;
+});
+
+const view = (s: AuthStore) => ({
+  signedIn: isSignedIn(s),
+  token: s.token,
+  user: s.user && { ...s.user },
+  busy: s.busy,
+});
+
+/** A controller whose restore has finished. */
+async function restored(client: AxiosInstance = http) {
+  const store = createAuthController({ http: () => client });
+  await store.getState()._load();
+  return store;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('sign-in and registration', () => {
+  it('signs in, stores the token and the whole user, then registers the device again', async () => {
+    const store = await restored();
+    const busy: boolean[] = [];
+    store.subscribe((s) => busy.push(s.busy));
+    await expect(store.getState().login('ayse@example.com', 'gizli')).resolves.toBeUndefined();
+    expect(busy).toEqual([true, false]);
+    expect(view(store.getState())).toEqual({ signedIn: true, token: 'tok-abc', user, busy: false });
+    expect(secureValues.get('auth_token')).toBe('tok-abc');
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('auth_user'))!)).toEqual({
+      ...user,
+      role: 'customer',
+    });
+
+    await settle();
+    const [login, push] = server.requests;
+    expect(login).toMatchObject({
+      method: 'POST',
+      url: '/wp-json/qavrel/v1/login',
+      body: '{"login":"ayse@example.com","password":"gizli"}',
+    });
+    expect(login!.headers.authorization).toBeUndefined();
+    expect(push).toMatchObject({
+      method: 'POST',
+      url: '/wp-json/qavrel/v1/fcm-token',
+      body: '{"token":"push-1","platform":"android"}',
+    });
+    expect(push!.headers.authorization).toBe('Bearer tok-abc');
+  });
+
+  it('registers with the body keys in order', async () => {
+    const store = await restored();
+    await store.getState().register('ayse@example.com', 'Ayşe', 'gizli', '555');
+    expect(server.requests[0]).toMatchObject({
+      url: '/wp-json/qavrel/v1/register',
+      body: '{"name":"Ayşe","email":"ayse@example.com","password":"gizli","phone":"555"}',
+    });
+    expect(isSignedIn(store.getState())).toBe(true);
+  });
+
+  it('signs in a user without name, e-mail or phone, with those empty and a missing id 0', async () => {
+    server.handle(() => ({ json: { token: 't', user: {} } }));
+    const store = await restored();
+    await store.getState().login('a', 'b');
+    expect(view(store.getState()).user).toEqual({ id: 0, name: '', email: '', phone: '' });
+  });
+
+  const http401: Reply = { status: 401, json: { code: 'invalid', message: 'Şifre hatalı.' } };
+  it.each<[string, Reply, string]>([
+    ['an error with the store message', http401, 'Şifre hatalı.'],
+    ['an error with a numeric message', { status: 400, json: { message: 1234 } }, '1234'],
+    [
+      'an error without message',
+      { status: 403, json: { code: 'x' } },
+      'Bir hata oluştu, tekrar dene.',
+    ],
+    [
+      'an error with a null message',
+      { status: 400, json: { message: null } },
+      'Bir hata oluştu, tekrar dene.',
+    ],
+    ['an HTML error page', { status: 500, text: '<p>hata</p>' }, 'Bir hata oluştu, tekrar dene.'],
+    ['a 2xx list', { json: [success.json] }, 'Bağlantı hatası, tekrar dene.'],
+    ['a 2xx text', { text: 'OK', contentType: 'text/plain' }, 'Bağlantı hatası, tekrar dene.'],
+    ['a 2xx without token', { json: { user } }, 'Bağlantı hatası, tekrar dene.'],
+    ['a 2xx with a null token', { json: { token: null, user } }, 'Bağlantı hatası, tekrar dene.'],
+    ['a 2xx with an empty token', { json: { token: '', user } }, 'Bağlantı hatası, tekrar dene.'],
+    ['a 2xx without user', { json: { token: 't' } }, 'Bağlantı hatası, tekrar dene.'],
+    [
+      'a 2xx user with a text id',
+      { json: { token: 't', user: { ...user, id: '7' } } },
+      'Bağlantı hatası, tekrar dene.',
+    ],
+  ])('fails for %s, signed out, not busy, nothing stored', async (_name, reply, message) => {
+    server.handle(() => reply);
+    const store = await restored();
+    await expect(store.getState().login('a', 'b')).resolves.toBe(message);
+    expect(view(store.getState())).toEqual({
+      signedIn: false,
+      token: null,
+      user: null,
+      busy: false,
+    });
+    expect(secureValues.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('gives the default message when the store cannot be reached', async () => {
+    const store = await restored(clientAt(await deadOrigin()));
+    await expect(store.getState().login('a', 'b')).resolves.toBe('Bir hata oluştu, tekrar dene.');
+    expect(store.getState().busy).toBe(false);
+  });
+});
+
+describe('restore and sign-out', () => {
+  it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
+    ['both values', { auth_token: 'tok' }, { auth_user: JSON.stringify(user) }, true],
+    ['only the token', { auth_token: 'tok' }, {}, false],
+    ['only the user', {}, { auth_user: JSON.stringify(user) }, false],
+    ['a user that is not JSON', { auth_token: 'tok' }, { auth_user: '{oops' }, false],
+    ['a user that is a list', { auth_token: 'tok' }, { auth_user: '[1]' }, false],
+    ['a user with a text id', { auth_token: 'tok' }, { auth_user: '{"id":"7"}' }, false],
+  ])('restores %s', async (_name, secure, prefs, signedIn) => {
+    for (const [k, v] of Object.entries(secure)) secureValues.set(k, v);
+    for (const [k, v] of Object.entries(prefs)) await AsyncStorage.setItem(k, v);
+    const store = await restored();
+    expect(isSignedIn(store.getState())).toBe(signedIn);
+    // A failed restore leaves what is stored as it is.
+    expect(Object.fromEntries(secureValues)).toEqual(secure);
+    expect(await AsyncStorage.getItem('auth_user')).toBe(prefs.auth_user ?? null);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('moves a token left in the plain store into the protected one', async () => {
+    await AsyncStorage.setItem('auth_token', 'old-tok');
+    await AsyncStorage.setItem('auth_user', JSON.stringify(user));
+    const store = await restored();
+    expect(view(store.getState())).toMatchObject({ signedIn: true, token: 'old-tok' });
+    expect(secureValues.get('auth_token')).toBe('old-tok');
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+  });
+
+  it('does not let a slow restore undo a sign-in made meanwhile', async () => {
+    secureValues.set('auth_token', 'stored-tok');
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ ...user, id: 1 }));
+    const reading = deferred();
+    const store = createAuthController({
+      http: () => http,
+      secure: {
+        getItem: async (key) => {
+          await reading.promise;
+          return secureValues.get(key) ?? null;
+        },
+        setItem: async (key, value) => void secureValues.set(key, value),
+        removeItem: async (key) => void secureValues.delete(key),
+      },
+    });
+    await store.getState().login('a', 'b');
+    reading.resolve();
+    await settle();
+    expect(store.getState().token).toBe('tok-abc');
+  });
+
+  it('signs out by forgetting both values; nothing goes to the store', async () => {
+    const store = await restored();
+    await store.getState().login('a', 'b');
+    await settle();
+    server.requests.length = 0;
+    await store.getState().logout();
+    expect(view(store.getState())).toEqual({
+      signedIn: false,
+      token: null,
+      user: null,
+      busy: false,
+    });
+    expect(secureValues.has('auth_token')).toBe(false);
+    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('counts only a token together with a user as signed in', () => {
+    const someone = { ...user } as never;
+    expect(isSignedIn({ token: 't', user: someone })).toBe(true);
+    expect(isSignedIn({ token: 't', user: null })).toBe(false);
+    expect(isSignedIn({ token: null, user: someone })).toBe(false);
+  });
+});
