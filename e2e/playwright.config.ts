@@ -1,14 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The package is an ES module, which has no __dirname.
+const here = dirname(fileURLToPath(import.meta.url));
 
 // Debian's Chromium; Playwright's own browser download does not work on our machines.
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const port = Number(process.env.E2E_PORT || 8091);
 export const storeUrl = `http://127.0.0.1:${port}`;
 
-const root = join(__dirname, '..');
+const root = join(here, '..');
 const db = join(tmpdir(), `qavrel-e2e-${process.pid}.sqlite`);
 
 export default defineConfig({

@@ -1,8 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const shots = join(__dirname, '..', 'screenshots');
+// The package is an ES module, which has no __dirname.
+const here = dirname(fileURLToPath(import.meta.url));
+
+const shots = join(here, '..', 'screenshots');
 mkdirSync(shots, { recursive: true });
 
 /**
