@@ -1,0 +1,73 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import {
+  deferred,
+  fakeStore,
+  PRODUCTS,
+  productJson,
+  renderPage,
+  type StoreAnswer,
+} from '../../shared/widgets/catalog-test-setup';
+import { CategoryProductsScreen } from './category-products-screen';
+
+function queued(list: (StoreAnswer | Promise<StoreAnswer>)[]) {
+  return fakeStore({ [PRODUCTS]: () => (list.length > 1 ? list.shift()! : list[0]!) });
+}
+
+const open = (id = 3, name = 'Elbise') =>
+  renderPage('CategoryProducts', CategoryProductsScreen, { id, name });
+
+describe('CategoryProductsScreen', () => {
+  it("asks for the category's 30 newest products and shows them under the category's name", async () => {
+    const store = queued([
+      { body: [productJson(1, 'Keten Elbise'), productJson(2, 'Saten Elbise')] },
+    ]);
+    open(3, 'Elbise');
+    expect(screen.getByRole('header', { name: 'Elbise' })).toBeOnTheScreen();
+    expect(await screen.findByText('Saten Elbise')).toBeOnTheScreen();
+    expect(store.to(PRODUCTS)).toEqual([
+      { path: PRODUCTS, params: { per_page: 30, orderby: 'date', page: 1, category: 3 } },
+    ]);
+  });
+
+  it('an empty category says so and offers no pull-to-refresh', async () => {
+    queued([{ body: [] }]);
+    open();
+    expect(await screen.findByText('Bu kategoride ürün yok.')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it('a failed read shows its error; the retry keeps it until the new answer arrives', async () => {
+    const retry = deferred();
+    const store = queued([{ status: 500 }, retry.promise]);
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
+    await waitFor(() => expect(store.requests).toHaveLength(2));
+    expect(screen.getByText('Ürünler yüklenemedi.')).toBeOnTheScreen();
+    await act(async () => retry.release({ body: [productJson(1, 'Keten Elbise')] }));
+    expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
+  });
+
+  it('a pull keeps the grid until the new products arrive; a failed pull ends on the error view', async () => {
+    const second = deferred();
+    const third = deferred();
+    queued([{ body: [productJson(1, 'Eski')] }, second.promise, third.promise]);
+    open();
+    await screen.findByText('Eski');
+    const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+    pull();
+    expect(refreshing()).toBe(true);
+    expect(screen.getByText('Eski')).toBeOnTheScreen();
+    await act(async () => second.release({ body: [productJson(2, 'Yeni')] }));
+    expect(await screen.findByText('Yeni')).toBeOnTheScreen();
+    await waitFor(() => expect(refreshing()).toBe(false));
+
+    pull();
+    expect(screen.getByText('Yeni')).toBeOnTheScreen();
+    await act(async () => third.release({ status: 500 }));
+    expect(await screen.findByText('Ürünler yüklenemedi.')).toBeOnTheScreen();
+  });
+});

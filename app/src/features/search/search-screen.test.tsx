@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  fakeStore,
+  PRODUCTS,
+  productJson,
+  renderPage,
+} from '../../shared/widgets/catalog-test-setup';
+import { SEARCH_PAUSE_MS, SearchScreen } from './search-screen';
+
+const HINT = 'En az 2 harf yaz…';
+
+function setup(answer: (text: string) => unknown[] = () => [productJson(1, 'Keten Elbise')]) {
+  const store = fakeStore({
+    [PRODUCTS]: ({ params }) => ({ body: answer(String(params.search)) }),
+  });
+  const page = renderPage('Search', SearchScreen);
+  const field = () => screen.getByLabelText('Ürün ara');
+  const type = (text: string) => fireEvent.changeText(field(), text);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  // Lets the request and its answer go through once the pause is over.
+  const settle = () =>
+    act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+  return { store, page, field, type, wait, settle };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SearchScreen', () => {
+  it('opens with the hint and the focus in the field', () => {
+    const { field } = setup();
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    expect(field().props.autoFocus).toBe(true);
+    expect(field().props.placeholder).toBe('Ürün ara…');
+    expect(screen.queryByRole('button', { name: 'Temizle' })).toBeNull();
+  });
+
+  it('a burst of keystrokes sends one request, for the whole word, after the pause', async () => {
+    const { store, type, wait, settle } = setup();
+    for (const text of ['k', 'ke', 'ket', 'kete', 'keten']) {
+      type(text);
+      wait(SEARCH_PAUSE_MS - 100);
+    }
+    expect(store.requests).toEqual([]);
+    wait(100);
+    await settle();
+    expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
+    expect(store.to(PRODUCTS)).toEqual([
+      { path: PRODUCTS, params: { search: 'keten', per_page: 30 } },
+    ]);
+  });
+
+  it.each(['a', ' a ', '   '])(
+    '%j is too short: the hint stays and nothing is asked',
+    async (text) => {
+      const { store, type, wait, settle } = setup();
+      type(text);
+      wait(SEARCH_PAUSE_MS);
+      await settle();
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+      expect(store.requests).toEqual([]);
+    },
+  );
+
+  it('clearing before the pause ends shows the hint and never asks for the cleared text', async () => {
+    const { store, type, wait, settle } = setup();
+    type('ke');
+    wait(SEARCH_PAUSE_MS);
+    await settle();
+    await screen.findByText('Keten Elbise');
+    type('keten');
+    wait(SEARCH_PAUSE_MS - 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Temizle' }));
+    wait(SEARCH_PAUSE_MS * 2);
+    await settle();
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ürün ara').props.value).toBe('');
+    expect(store.requests.map((r) => r.params.search)).toEqual(['ke']);
+    expect(screen.queryByRole('button', { name: 'Temizle' })).toBeNull();
+  });
+
+  it('leaving the page before the pause ends sends nothing', async () => {
+    const { store, type, wait, page } = setup();
+    type('keten');
+    wait(SEARCH_PAUSE_MS - 1);
+    page.unmount();
+    wait(SEARCH_PAUSE_MS);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(store.requests).toEqual([]);
+  });
+
+  it('no result shows the untrimmed text in straight quotes', async () => {
+    const { store, type, wait, settle } = setup(() => []);
+    type('ipek ');
+    wait(SEARCH_PAUSE_MS);
+    await settle();
+    expect(await screen.findByText('"ipek " için sonuç yok.')).toBeOnTheScreen();
+    expect(store.to(PRODUCTS)[0]?.params.search).toBe('ipek');
+  });
+
+  it('a failed search retries the same text and keeps the error until the answer', async () => {
+    let fail = true;
+    const store = fakeStore({
+      [PRODUCTS]: () => (fail ? { status: 500 } : { body: [productJson(2, 'Saten Gömlek')] }),
+    });
+    renderPage('Search', SearchScreen);
+    fireEvent.changeText(screen.getByLabelText('Ürün ara'), 'saten');
+    act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
+    expect(await screen.findByText('Arama başarısız.')).toBeOnTheScreen();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(screen.getByText('Arama başarısız.')).toBeOnTheScreen();
+    expect(await screen.findByText('Saten Gömlek')).toBeOnTheScreen();
+    expect(store.requests.map((r) => r.params.search)).toEqual(['saten', 'saten']);
+  });
+});
