@@ -1,0 +1,379 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { dropResult, settleResult } from '../../core/navigation/results';
+import { cartProvider } from '../../data/cart-repository';
+import {
+  CART,
+  CREATE,
+  EMPTY,
+  held,
+  loadCart,
+  navigation,
+  ok,
+  REMOVE,
+  renderStack,
+  resetStore,
+  signIn,
+  stackNames,
+  store,
+  TWO_LINES,
+  USER,
+} from './checkout-test-kit';
+
+const input = (label: string) => screen.getByLabelText(label);
+const submit = () => screen.getByTestId('checkout-submit');
+
+function fill(values: Partial<Record<string, string>>) {
+  for (const [label, text] of Object.entries(values)) fireEvent.changeText(input(label), text);
+}
+
+const VALID = { 'Adres *': 'Bağdat Cad. 12/3', 'İl *': 'İstanbul' };
+
+async function openCheckout() {
+  renderStack([{ name: 'Shell' }, { name: 'Checkout' }]);
+  await act(async () => {});
+}
+
+async function press() {
+  fireEvent.press(submit());
+  await act(async () => {});
+}
+
+/** The route entry on top of the stack, with its params. */
+const top = () => {
+  const state = navigation.getRootState();
+  return state?.routes[state.index];
+};
+
+beforeEach(async () => {
+  resetStore();
+  signIn();
+  await loadCart(TWO_LINES);
+  store.calls = [];
+});
+
+describe('the form', () => {
+  test.each([
+    ['three words', 'Ayşe  Nur Demir ', 'Ayşe', 'Nur Demir'],
+    ['one word', 'Ayşe', 'Ayşe', ''],
+    ['nothing', '   ', '', ''],
+  ])('a name of %s is split into "Ad" and "Soyad"', async (_what, name, ad, soyad) => {
+    signIn({ ...USER, name });
+    await openCheckout();
+    expect(input('Ad *').props.value).toBe(ad);
+    expect(input('Soyad *').props.value).toBe(soyad);
+    expect(input('Telefon *').props.value).toBe('05321234567');
+    for (const label of ['Adres *', 'İl *', 'İlçe', 'Posta Kodu']) {
+      expect(input(label).props.value).toBe('');
+    }
+  });
+
+  test('without a user every input starts empty', async () => {
+    signIn(null, null);
+    await openCheckout();
+    expect(input('Ad *').props.value).toBe('');
+    expect(input('Telefon *').props.value).toBe('');
+  });
+
+  test('the button label follows the method; the total shows the cart total', async () => {
+    await openCheckout();
+    expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Kredi / Banka Kartı' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    expect(screen.getByText('Siparişi Oluştur')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Kredi / Banka Kartı' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Kredi / Banka Kartı' }));
+    expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
+    expect(screen.getByText('Toplam')).toBeOnTheScreen();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('3.499,7 ₺');
+    expect(screen.getByText('🔒 256-bit SSL · 3D Secure')).toBeOnTheScreen();
+  });
+
+  test('no total row while the cart has no value', async () => {
+    store.handlers[`GET ${CART}`] = () => 'network-error';
+    await act(() => cartProvider.getState().refresh());
+    await openCheckout();
+    expect(screen.queryByText('Toplam')).toBeNull();
+  });
+});
+
+describe('checks before sending, in order', () => {
+  const REQUIRED = 'Lütfen zorunlu alanları doldurun (ad, soyad, telefon, adres, il).';
+  const NO_TOKEN = 'Ödeme için önce Hesabım’dan giriş yapın.';
+
+  test.each([
+    [
+      'a required input with only spaces, even signed out and with an empty cart',
+      { 'İl *': '   ' },
+      null,
+      EMPTY,
+      REQUIRED,
+    ],
+    ['an empty "Soyad"', { 'Soyad *': '' }, 'tok-1', TWO_LINES, REQUIRED],
+    ['no token, with an empty cart', {}, null, EMPTY, NO_TOKEN],
+    ['an empty cart', {}, 'tok-1', EMPTY, 'Sepet boş.'],
+  ])('%s', async (_what, change, token, cart, message) => {
+    await loadCart(cart);
+    signIn(USER, token);
+    store.calls = [];
+    await openCheckout();
+    fill({ ...VALID, ...change });
+    await press();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(store.to(CREATE)).toHaveLength(0);
+  });
+
+  test('a cart still loading, or whose load failed, counts as empty', async () => {
+    const pending = held();
+    store.handlers[`GET ${CART}`] = () => pending.reply;
+    void cartProvider.getState().refresh();
+    await openCheckout();
+    fill(VALID);
+    await press();
+    expect(screen.getByText('Sepet boş.')).toBeOnTheScreen();
+    await act(async () => pending.release('network-error'));
+    await press();
+    expect(store.to(CREATE)).toHaveLength(0);
+  });
+});
+
+describe('the order request', () => {
+  test('sends the lines in cart order and the trimmed address, exactly', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'x' } });
+    await openCheckout();
+    fill({
+      'Ad *': 'Ayşe Nur ',
+      'Soyad *': ' Demir',
+      'Telefon *': ' 0532 123 45 67 ',
+      'Adres *': '  Bağdat Cad. 12/3 ',
+      'İl *': ' İstanbul',
+      İlçe: '   ',
+      'Posta Kodu': ' 34710 ',
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    await press();
+    expect(store.to(CREATE)).toHaveLength(1);
+    const [call] = store.to(CREATE);
+    expect(call!.auth).toBe('Bearer tok-1');
+    expect(call!.body).toEqual({
+      items: [
+        { id: 11, quantity: 2, variation: [] },
+        {
+          id: 12,
+          quantity: 1,
+          variation: [
+            { attribute: 'Beden', value: 'M' },
+            { attribute: 'Renk', value: 'Siyah' },
+          ],
+        },
+      ],
+      billing: {
+        name: 'Ayşe Nur Demir',
+        phone: '0532 123 45 67',
+        address: 'Bağdat Cad. 12/3',
+        city: 'İstanbul',
+        state: '',
+        postcode: '34710',
+      },
+      payment: 'bacs',
+    });
+  });
+
+  test('busy while the answer is out: the ring, and a second tap sends nothing', async () => {
+    const answer = held();
+    store.handlers[`POST ${CREATE}`] = () => answer.reply;
+    await openCheckout();
+    fill(VALID);
+    await press();
+    expect(screen.getByTestId('busy-ring')).toBeOnTheScreen();
+    expect(screen.queryByText('Ödemeye Geç')).toBeNull();
+    await press();
+    expect(store.to(CREATE)).toHaveLength(1);
+    await act(async () => answer.release({ status: 400, data: { message: 'Stok yetersiz.' } }));
+    expect(screen.getByText('Stok yetersiz.')).toBeOnTheScreen();
+    expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
+    expect(input('Adres *').props.value).toBe('Bağdat Cad. 12/3');
+  });
+
+  test.each([
+    [
+      'the store message of an error answer',
+      { status: 403, data: { code: 'x', message: 'Oturum süresi doldu.' } },
+      'Oturum süresi doldu.',
+    ],
+    ['a numeric message as its digits', { status: 200, data: { ok: false, message: 42 } }, '42'],
+    [
+      '"ok" that is not exactly true',
+      { status: 200, data: { ok: 'true', order_id: 5, mode: 'bacs' } },
+      'Sipariş oluşturulamadı.',
+    ],
+    ['no message', { status: 200, data: { ok: false } }, 'Sipariş oluşturulamadı.'],
+    [
+      'an empty message',
+      { status: 200, data: { ok: false, message: '' } },
+      'Sipariş oluşturulamadı.',
+    ],
+    ['an unreachable store', 'network-error', 'Sunucuya ulaşılamadı (ağ).'],
+    ['a 502 page', { status: 502, data: '<html>' }, 'Sunucuya ulaşılamadı (502).'],
+    [
+      'a 2xx answer that is not an object',
+      { status: 200, data: '<html>bakım</html>' },
+      'Sipariş oluşturulamadı.',
+    ],
+    ['a 2xx JSON array', { status: 200, data: [] }, 'Sipariş oluşturulamadı.'],
+    [
+      '"ok" true with a text order number',
+      { status: 200, data: { ok: true, order_id: '77', mode: 'bacs' } },
+      'Sipariş oluşturulamadı.',
+    ],
+    [
+      '"ok" true with a fractional order number',
+      {
+        status: 200,
+        data: { ok: true, order_id: 7.5, mode: 'esnekpos', url_3ds: 'https://pos.example' },
+      },
+      'Sipariş oluşturulamadı.',
+    ],
+  ] as const)(
+    'a refused order shows %s and leaves the page idle',
+    async (_what, reply, message) => {
+      store.handlers[`POST ${CREATE}`] = () => reply as never;
+      await openCheckout();
+      fill(VALID);
+      await press();
+      await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+      expect(screen.queryByTestId('busy-ring')).toBeNull();
+      expect(stackNames()).toEqual(['Shell', 'Checkout']);
+      expect(store.to(REMOVE)).toHaveLength(0);
+    },
+  );
+
+  test('closing the page while the request runs drops the answer', async () => {
+    const answer = held();
+    store.handlers[`POST ${CREATE}`] = () => answer.reply;
+    await openCheckout();
+    fill(VALID);
+    await press();
+    act(() => navigation.goBack());
+    await act(async () => answer.release(ok({ ok: true, order_id: 9, mode: 'bacs' })));
+    expect(stackNames()).toEqual(['Shell']);
+    expect(store.to(REMOVE)).toHaveLength(0);
+    expect(screen.queryByText(/Sipariş/)).toBeNull();
+  });
+});
+
+describe('bank transfer', () => {
+  const BANK = {
+    ok: true,
+    order_id: 1042,
+    mode: 'bacs',
+    bank: {
+      bank: 'Ziraat',
+      holder: 'QAVREL Ltd.',
+      iban: 'TR12 0001',
+      iban_raw: 'TR120001',
+      account_no: 98765,
+      swift: null,
+    },
+  };
+
+  test('empties the cart, keeps the button off meanwhile, then the result page takes the checkout’s place', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ok(BANK);
+    const removal = held();
+    store.handlers[`POST ${REMOVE}`] = (call) =>
+      (call.body as { key: string }).key === 'k-simple' ? removal.reply : ok(EMPTY);
+    await openCheckout();
+    fill(VALID);
+    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    await press();
+    // The order is accepted; the first removal is still out.
+    expect(store.to(REMOVE)).toHaveLength(1);
+    expect(submit()).toBeDisabled();
+    await press();
+    expect(store.to(CREATE)).toHaveLength(1);
+
+    store.handlers[`GET ${CART}`] = () => ok(EMPTY);
+    await act(async () => removal.release(ok(EMPTY)));
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
+    expect(store.to(REMOVE).map((c) => c.body)).toEqual([
+      { key: 'k-simple' },
+      { key: 'k-variable' },
+    ]);
+    expect(store.calls.at(-1)).toMatchObject({ method: 'GET', path: CART });
+    expect(top()?.params).toEqual({
+      succeeded: true,
+      orderNumber: 1042,
+      byTransfer: true,
+      bankInfo: {
+        bank: 'Ziraat',
+        holder: 'QAVREL Ltd.',
+        iban: 'TR12 0001',
+        iban_raw: 'TR120001',
+        account_no: '98765',
+      },
+    });
+    expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no "bank"', { ok: true, order_id: 8, mode: 'bacs' }, 8, undefined],
+    [
+      'no "order_id" (number 0) and another mode, though the card was chosen',
+      { ok: true, mode: 'havale', bank: [] },
+      0,
+      undefined,
+    ],
+  ])('an answer with %s still opens the result page', async (_what, answer, number, bankInfo) => {
+    store.handlers[`POST ${CREATE}`] = () => ok(answer);
+    await openCheckout();
+    fill(VALID);
+    await press();
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
+    expect(top()?.params).toEqual({
+      succeeded: true,
+      orderNumber: number,
+      byTransfer: true,
+      bankInfo,
+    });
+  });
+});
+
+describe('card', () => {
+  const CARD = { ok: true, order_id: 77, mode: 'esnekpos', url_3ds: 'https://pos.example/3d/77' };
+
+  async function toPaymentPage() {
+    store.handlers[`POST ${CREATE}`] = () => ok(CARD);
+    await openCheckout();
+    fill(VALID);
+    await press();
+    expect(stackNames()).toEqual(['Shell', 'Checkout', 'PaymentWebView']);
+    const params = top()?.params as { paymentUrl: string; orderNumber: number; resultKey: string };
+    expect(params).toMatchObject({ paymentUrl: 'https://pos.example/3d/77', orderNumber: 77 });
+    return params.resultKey;
+  }
+
+  test('a verified payment empties the cart', async () => {
+    const key = await toPaymentPage();
+    expect(store.to(REMOVE)).toHaveLength(0);
+    await act(async () => void settleResult(key, true));
+    await waitFor(() => expect(store.to(REMOVE)).toHaveLength(2));
+  });
+
+  test('a closed payment page keeps the cart and leaves the checkout idle for a new order', async () => {
+    const key = await toPaymentPage();
+    act(() => navigation.goBack());
+    await act(async () => {});
+    expect(dropResult(key)).toBe(false); // the page gave its false on the way out
+    expect(store.to(REMOVE)).toHaveLength(0);
+    expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
+    await press();
+    expect(store.to(CREATE)).toHaveLength(2);
+  });
+
+  test('an unverified payment keeps the cart', async () => {
+    const key = await toPaymentPage();
+    await act(async () => void settleResult(key, false));
+    expect(store.to(REMOVE)).toHaveLength(0);
+  });
+});
