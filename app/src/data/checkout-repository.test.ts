@@ -1,0 +1,133 @@
+import { createHttpClient } from '../core/network/api-client';
+import { CheckoutRepository, type Billing } from './checkout-repository';
+import { deadOrigin, startTestServer, type Reply, type TestServer } from './test-server';
+
+const billing: Billing = {
+  name: 'Ayşe Yılmaz',
+  phone: '5551112233',
+  address: 'Bağdat Cad. 12',
+  city: 'Kadıköy',
+  state: 'İstanbul',
+  postcode: '',
+};
+const items = [
+  { id: 41, quantity: 2, variation: [{ attribute: 'Beden', value: 'M' }] },
+  { id: 9, quantity: 1, variation: [] },
+];
+
+let server: TestServer;
+
+function repoAt(origin: string) {
+  const http = createHttpClient();
+  http.defaults.baseURL = origin;
+  return new CheckoutRepository(http);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+describe('createOrder', () => {
+  it('posts the lines, the address and the method with the bearer token, keys in order', async () => {
+    const created = {
+      ok: true,
+      order_id: 1234,
+      mode: 'esnekpos',
+      url_3ds: 'https://pay.example/3ds/1234',
+    };
+    server.handle(() => ({ json: created }));
+    await expect(
+      repoAt(server.origin).createOrder(billing, items, 'esnekpos', 'tok'),
+    ).resolves.toEqual(created);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/wp-json/qavrel/v1/create-order' });
+    expect(request!.headers.authorization).toBe('Bearer tok');
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(request!.body).toBe(
+      '{"items":[{"id":41,"quantity":2,"variation":[{"attribute":"Beden","value":"M"}]},' +
+        '{"id":9,"quantity":1,"variation":[]}],' +
+        '"billing":{"name":"Ayşe Yılmaz","phone":"5551112233","address":"Bağdat Cad. 12",' +
+        '"city":"Kadıköy","state":"İstanbul","postcode":""},"payment":"esnekpos"}',
+    );
+  });
+
+  it.each<[string, Reply, object]>([
+    [
+      'the store error object',
+      { status: 400, json: { code: 'empty_cart', message: 'Sepetiniz boş.' } },
+      { code: 'empty_cart', message: 'Sepetiniz boş.' },
+    ],
+    [
+      'the status of an HTML error page',
+      { status: 503, text: '<html>bakım</html>' },
+      { ok: false, message: 'Sunucuya ulaşılamadı (503).' },
+    ],
+    [
+      'the status of an error list',
+      { status: 500, json: [] },
+      { ok: false, message: 'Sunucuya ulaşılamadı (500).' },
+    ],
+  ])('answers a failure with %s', async (_name, reply, expected) => {
+    server.handle(() => reply);
+    await expect(repoAt(server.origin).createOrder(billing, [], 'bacs', 'tok')).resolves.toEqual(
+      expected,
+    );
+  });
+
+  it('answers "ağ" when no answer arrives', async () => {
+    await expect(repoAt(await deadOrigin()).createOrder(billing, [], 'bacs', 't')).resolves.toEqual(
+      {
+        ok: false,
+        message: 'Sunucuya ulaşılamadı (ağ).',
+      },
+    );
+  });
+
+  it('lets a 2xx answer that is not an object through as an error', async () => {
+    server.handle(() => ({ text: '<html>ok</html>' }));
+    await expect(repoAt(server.origin).createOrder(billing, [], 'bacs', 't')).rejects.toThrow();
+    server.handle(() => ({ json: [1] }));
+    await expect(repoAt(server.origin).createOrder(billing, [], 'bacs', 't')).rejects.toThrow();
+  });
+});
+
+describe('orderStatus', () => {
+  it('asks for the order with the bearer token and no body', async () => {
+    server.handle(() => ({ json: { success: true, status: 'processing' } }));
+    await expect(repoAt(server.origin).orderStatus(77, 'tok')).resolves.toEqual({
+      success: true,
+      status: 'processing',
+    });
+    const [request] = server.requests;
+    expect(request).toMatchObject({
+      method: 'GET',
+      url: '/wp-json/qavrel/v1/order-status?order_id=77',
+      body: '',
+    });
+    expect(request!.headers.authorization).toBe('Bearer tok');
+  });
+
+  const unknown = { ok: false, success: false, status: 'unknown' };
+  it.each<[string, Reply | 'offline', object]>([
+    [
+      'a store error object',
+      { status: 403, json: { message: 'Yetkisiz.' } },
+      { message: 'Yetkisiz.' },
+    ],
+    ['an HTML error page', { status: 502, text: '<p>502</p>' }, unknown],
+    ['no answer', 'offline', unknown],
+  ])('answers %s so the page can ask again', async (_name, reply, expected) => {
+    const origin = reply === 'offline' ? await deadOrigin() : server.origin;
+    if (reply !== 'offline') server.handle(() => reply);
+    await expect(repoAt(origin).orderStatus(5, 't')).resolves.toEqual(expected);
+  });
+
+  it('lets a 2xx answer that is not an object through as an error', async () => {
+    server.handle(() => ({ text: 'pending', contentType: 'text/plain' }));
+    await expect(repoAt(server.origin).orderStatus(5, 't')).rejects.toThrow();
+  });
+});

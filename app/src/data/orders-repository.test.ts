@@ -1,0 +1,158 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import { httpClientProvider } from '../core/network/api-client';
+import { authProvider } from './auth-repository';
+import { useOrderDetail, useOrders } from './orders-repository';
+import { queryClient } from './query-client';
+import { startTestServer, type Reply, type TestServer } from './test-server';
+
+const summary = {
+  id: 5,
+  number: '1005',
+  date: '21.12.2026',
+  status_label: 'Hazırlanıyor',
+  total: '1249.90',
+  items: [{ name: 'Elbise', qty: 2 }],
+};
+const detail = {
+  id: 5,
+  number: '1005',
+  status: 'processing',
+  total: '1249.90',
+  items: [{ name: 'Elbise', qty: 2, total: '1249.90' }],
+};
+
+let server: TestServer;
+let orders: Reply;
+let order: Reply;
+
+beforeAll(async () => {
+  server = await startTestServer((request) => {
+    if (request.url.startsWith('/wp-json/qavrel/v1/login')) {
+      return { json: { token: 'tok-1', user: { id: 1, name: 'Ayşe' } } };
+    }
+    if (request.url.startsWith('/wp-json/qavrel/v1/orders')) return orders;
+    if (request.url.startsWith('/wp-json/qavrel/v1/order')) return order;
+    return { status: 404, json: {} };
+  });
+  httpClientProvider().defaults.baseURL = server.origin;
+  await authProvider.getState()._load();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  orders = { json: { orders: [summary] } };
+  order = { json: { order: detail } };
+  queryClient.clear();
+  await authProvider.getState().logout();
+  server.requests.length = 0;
+});
+
+const wrapper = ({ children }: { children: ReactNode }) =>
+  createElement(QueryClientProvider, { client: queryClient }, children);
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20 && queryClient.isFetching() > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+async function signIn() {
+  await act(async () => {
+    await authProvider.getState().login('ayse', 'gizli');
+  });
+}
+
+const reads = () =>
+  server.requests
+    .filter((r) => !r.url.includes('/login') && !r.url.includes('/fcm-token'))
+    .map((r) => `${r.url} ${r.headers.authorization ?? '-'}`);
+
+describe('ordersProvider', () => {
+  it('is empty without a request while signed out', () => {
+    const { result } = renderHook(() => useOrders(), { wrapper });
+    expect(result.current).toMatchObject({ status: 'data', data: [] });
+    expect(reads()).toEqual([]);
+  });
+
+  it('reads the list with the bearer token once, and again after every change of sign-in', async () => {
+    const { result } = renderHook(() => useOrders(), { wrapper });
+    await signIn();
+    expect(result.current.status).toBe('loading');
+    await settle();
+    expect(result.current.data?.map((o) => [o.number, o.items])).toEqual([['1005', ['Elbise ×2']]]);
+
+    const again = renderHook(() => useOrders(), { wrapper });
+    expect(again.result.current.status).toBe('data');
+    expect(reads()).toEqual(['/wp-json/qavrel/v1/orders Bearer tok-1']);
+
+    await act(() => authProvider.getState().logout());
+    expect(result.current).toMatchObject({ status: 'data', data: [] });
+    await signIn(); // the same token as before, still read afresh
+    await settle();
+    expect(reads()).toEqual([
+      '/wp-json/qavrel/v1/orders Bearer tok-1',
+      '/wp-json/qavrel/v1/orders Bearer tok-1',
+    ]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a list instead of an object', 'empty', [summary]],
+    ['an object without "orders"', 'empty', { items: [] }],
+    ['a null "orders"', 'empty', { orders: null }],
+    ['an object as "orders"', 'error', { orders: { 0: summary } }],
+    ['a text quantity', 'error', { orders: [{ ...summary, items: [{ name: 'x', qty: '2' }] }] }],
+  ])('reads %s as %s', async (_name, outcome, json) => {
+    orders = { json };
+    await signIn();
+    const { result } = renderHook(() => useOrders(), { wrapper });
+    await settle();
+    if (outcome === 'empty') expect(result.current).toMatchObject({ status: 'data', data: [] });
+    else expect(result.current.status).toBe('error');
+  });
+
+  it('shows an error status as the error', async () => {
+    orders = { status: 401, json: { message: 'Oturum süresi doldu.' } };
+    await signIn();
+    const { result } = renderHook(() => useOrders(), { wrapper });
+    await settle();
+    expect(result.current.status).toBe('error');
+    expect(authProvider.getState().token).toBe('tok-1'); // the sign-in stays as it is
+  });
+});
+
+describe('orderDetailProvider', () => {
+  it('reads one order with its id and the bearer token, and keeps it per id', async () => {
+    await signIn();
+    const first = renderHook(() => useOrderDetail(5), { wrapper });
+    await settle();
+    expect(first.result.current.data?.status).toBe('processing');
+    first.unmount();
+    const second = renderHook(() => useOrderDetail(5), { wrapper });
+    expect(second.result.current.status).toBe('data');
+    expect(reads()).toEqual(['/wp-json/qavrel/v1/order?order_id=5 Bearer tok-1']);
+  });
+
+  it.each<[string, Reply]>([
+    ['no "order"', { json: { ok: true } }],
+    ['a list', { json: [detail] }],
+    ['an error status', { status: 404, json: { message: 'Yok.' } }],
+    ['a text quantity', { json: { order: { ...detail, items: [{ name: 'x', qty: '2' }] } } }],
+  ])('fails for %s', async (_name, reply) => {
+    order = reply;
+    await signIn();
+    const { result } = renderHook(() => useOrderDetail(5), { wrapper });
+    await settle();
+    expect(result.current.status).toBe('error');
+  });
+
+  it('asks nothing while signed out', async () => {
+    const { result } = renderHook(() => useOrderDetail(5), { wrapper });
+    await settle();
+    expect(result.current.status).toBe('error');
+    expect(reads()).toEqual([]);
+  });
+});
