@@ -165,6 +165,7 @@ function Line({ line, first }: { line: OrderLine; first: boolean }) {
       <View style={styles.thumb}>
         {line.image !== '' ? (
           <Image
+            testID="order-line-image"
             source={{ uri: line.image }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

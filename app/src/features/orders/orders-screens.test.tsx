@@ -1,0 +1,357 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { setStringAsync } from 'expo-clipboard';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { httpClientProvider } from '../../core/network/api-client';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { urlOpener } from '../../core/platform/url-opener';
+import { AppTheme } from '../../core/theme/app-theme';
+import { palette } from '../../core/theme/palette';
+import { authProvider } from '../../data/auth-repository';
+import { AppUser } from '../../data/models/app-user';
+import { createQueryClient } from '../../data/query-client';
+import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
+import { OrderDetailScreen } from './order-detail-screen';
+import { OrdersScreen } from './orders-screen';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+// ---- the store's order endpoints at the edge: a fake adapter on the app's one client ----
+
+type Reply = { status: number; data: unknown };
+type Call = { path: string; params: unknown; auth: unknown };
+
+const LIST = '/wp-json/qavrel/v1/orders';
+const ONE = '/wp-json/qavrel/v1/order';
+let calls: Call[] = [];
+let handlers: Record<string, (call: Call) => Reply> = {};
+
+const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const path = new URL(config.url ?? '', 'http://store.test').pathname;
+  const call = { path, params: config.params, auth: config.headers.get('Authorization') };
+  calls.push(call);
+  const handler = handlers[path];
+  const reply = handler ? handler(call) : { status: 404, data: { message: 'yok' } };
+  const response: AxiosResponse = {
+    status: reply.status,
+    statusText: String(reply.status),
+    data: reply.data,
+    headers: {},
+    config,
+  };
+  if (reply.status >= 200 && reply.status < 300) return response;
+  throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, response);
+};
+
+const ok = (data: unknown) => () => ({ status: 200, data });
+const failed = () => ({ status: 500, data: { message: 'hata' } });
+
+function detailJson(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 41,
+    number: '1041',
+    date: '12.03.2026 14:05',
+    status: 'processing',
+    status_label: 'Hazırlanıyor',
+    payment: 'Kredi / Banka Kartı',
+    note: '',
+    items: [
+      {
+        name: 'Saten Elbise',
+        qty: 2,
+        total: '2599.80',
+        image: 'https://magaza.test/e.jpg',
+        variation: 'Beden: M',
+      },
+      { name: 'Deri Kemer', qty: 1, total: '450', image: '', variation: '' },
+    ],
+    subtotal: '3049.80',
+    shipping: '0',
+    discount: '0',
+    total: '3049.80',
+    billing: {
+      name: 'Ayşe Yılmaz',
+      phone: '5551112233',
+      address: 'Bağdat Cad. 12',
+      city: 'Kadıköy',
+      state: 'İstanbul',
+      postcode: '34710',
+    },
+    tracking: {},
+    ...overrides,
+  };
+}
+
+// ---- the pages inside the root stack ----
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function setup(start: 'Orders' | { id: number; number: string }) {
+  const client = createQueryClient();
+  const routes =
+    start === 'Orders'
+      ? [{ name: 'Orders' as const }]
+      : [{ name: 'Orders' as const }, { name: 'OrderDetail' as const, params: start }];
+  render(
+    <PaperProvider theme={AppTheme.light()}>
+      <QueryClientProvider client={client}>
+        <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </QueryClientProvider>
+    </PaperProvider>,
+  );
+}
+
+/** Waits until the page shows its value (or its error) instead of the loading view. */
+async function settle() {
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+}
+
+async function tap(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+  await settle();
+}
+
+async function openDetail(overrides: Record<string, unknown> = {}, number = '1041') {
+  handlers[ONE] = ok({ order: detailJson(overrides) });
+  setup({ id: 41, number });
+  await settle();
+}
+
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color as string;
+
+beforeAll(() => {
+  httpClientProvider().defaults.adapter = fakeAdapter;
+});
+
+beforeEach(() => {
+  calls = [];
+  handlers = {};
+  _resetSnackBars();
+  act(() => {
+    authProvider.setState({
+      user: AppUser.fromJson({ id: 3, name: 'Ayşe', email: 'a@b.c' }),
+      token: 'tok-3',
+      busy: false,
+    });
+  });
+});
+
+describe('OrdersScreen', () => {
+  it('lists the orders as cards: number, status, date, item texts and the two-decimal total', async () => {
+    handlers[LIST] = ok({
+      orders: [
+        {
+          id: 41,
+          number: '1041',
+          date: '12.03.2026',
+          status: 'processing',
+          status_label: 'Hazırlanıyor',
+          total: '3049.80',
+          items: [{ name: 'Saten Elbise', qty: 2 }, { name: 'Deri Kemer' }],
+        },
+        { id: 40, number: '1040', date: '01.02.2026', status_label: 'Tamamlandı', total: '99' },
+      ],
+    });
+    setup('Orders');
+    await settle();
+
+    expect(screen.getByText('Siparişlerim')).toBeOnTheScreen();
+    expect(calls).toEqual([{ path: LIST, params: undefined, auth: 'Bearer tok-3' }]);
+    const [first, second] = screen.getAllByTestId('order-card');
+    for (const text of ['#1041', 'Hazırlanıyor', '12.03.2026', 'Toplam', '3049,80 ₺']) {
+      expect(within(first!).getByText(text)).toBeOnTheScreen();
+    }
+    expect(within(first!).getByText('Saten Elbise ×2, Deri Kemer')).toBeOnTheScreen();
+    // No item texts: number, status, date and total only.
+    expect(
+      within(second!)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['#1040', 'Tamamlandı', '01.02.2026', 'Toplam', '99,00 ₺']);
+
+    await tap(first!);
+    expect(navigation.getCurrentRoute()).toEqual(
+      expect.objectContaining({ name: 'OrderDetail', params: { id: 41, number: '1041' } }),
+    );
+  });
+
+  it('an empty list shows "Henüz siparişin yok."', async () => {
+    handlers[LIST] = ok({ orders: [] });
+    setup('Orders');
+    await settle();
+    expect(screen.getByText('Henüz siparişin yok.')).toBeOnTheScreen();
+  });
+
+  it('a failed list shows "Siparişler yüklenemedi." and "Tekrar dene" reads it again', async () => {
+    handlers[LIST] = failed;
+    setup('Orders');
+    await settle();
+    expect(screen.getByText('Siparişler yüklenemedi.')).toBeOnTheScreen();
+
+    handlers[LIST] = ok({ orders: [{ id: 1, number: '7', total: '5' }] });
+    await tap(screen.getByText('Tekrar dene'));
+    expect(calls.filter((c) => c.path === LIST)).toHaveLength(2);
+    expect(screen.getByText('#7')).toBeOnTheScreen();
+  });
+});
+
+describe('OrderDetailScreen', () => {
+  it.each([
+    ['1041', 'Sipariş #1041'],
+    ['', 'Sipariş'],
+  ])('number "%s" gives the title "%s"', async (number, title) => {
+    await openDetail({}, number);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(calls.at(-1)).toEqual({ path: ONE, params: { order_id: 41 }, auth: 'Bearer tok-3' });
+  });
+
+  it('a failed detail shows "Sipariş yüklenemedi." and the retry reads this order again', async () => {
+    handlers[ONE] = failed;
+    setup({ id: 41, number: '1041' });
+    await settle();
+    expect(screen.getByText('Sipariş yüklenemedi.')).toBeOnTheScreen();
+
+    handlers[ONE] = ok({ order: detailJson() });
+    await tap(screen.getByText('Tekrar dene'));
+    expect(calls.filter((c) => c.path === ONE)).toHaveLength(2);
+    expect(screen.getByText('Hazırlanıyor')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['completed', palette.success],
+    ['processing', palette.success],
+    ['cancelled', palette.danger],
+    ['refunded', palette.danger],
+    ['failed', palette.danger],
+    ['on-hold', palette.accent],
+    ['kargoda', palette.accent],
+    ['shipped', palette.accent],
+    ['Completed', palette.ink],
+    ['pending', palette.ink],
+    ['', palette.ink],
+  ])('status "%s" is drawn in %s', async (status, colour) => {
+    await openDetail({ status, status_label: 'Durum' });
+    expect(colourOf('status-label')).toBe(colour);
+    expect(screen.getByTestId('status-icon').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: colour })]),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('status-panel').props.style).backgroundColor).toBe(
+      `${colour}1A`,
+    );
+  });
+
+  it('shows lines, amounts, address and payment; no tracking, discount or note card without them', async () => {
+    await openDetail();
+    const [elbise, kemer] = screen.getAllByTestId('order-line');
+    expect(within(elbise!).getByText('Saten Elbise')).toBeOnTheScreen();
+    expect(within(elbise!).getByText('Beden: M')).toBeOnTheScreen();
+    expect(within(elbise!).getByText('2 adet')).toBeOnTheScreen();
+    expect(within(elbise!).getByText('2.599,8 ₺')).toBeOnTheScreen();
+    expect(within(elbise!).getByTestId('order-line-image')).toBeOnTheScreen();
+    expect(within(kemer!).queryByTestId('order-line-image')).toBeNull();
+    expect(within(kemer!).getByText('1 adet')).toBeOnTheScreen();
+
+    expect(screen.getByText('Ara Toplam')).toBeOnTheScreen();
+    expect(screen.getAllByText('3.049,8 ₺')).toHaveLength(2);
+    expect(screen.getByText('Ücretsiz')).toBeOnTheScreen();
+    expect(screen.getByText('Kredi / Banka Kartı')).toBeOnTheScreen();
+    expect(screen.getByText('Teslimat Adresi')).toBeOnTheScreen();
+    expect(screen.getByText('Bağdat Cad. 12, İstanbul / Kadıköy, 34710')).toBeOnTheScreen();
+
+    for (const absent of ['Kargo Takibi', 'İndirim', 'Sipariş Notu']) {
+      expect(screen.queryByText(absent)).toBeNull();
+    }
+  });
+
+  it('a discount above 0 adds "İndirim" with "- " and the amount in success', async () => {
+    await openDetail({ discount: '100.5', note: 'Kapıya bırakın.' });
+    expect(screen.getByText('İndirim')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText('- 100,5 ₺').props.style).color).toBe(
+      palette.success,
+    );
+    expect(screen.getByText('Sipariş Notu')).toBeOnTheScreen();
+    expect(screen.getByText('Kapıya bırakın.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['only a phone', false, { phone: '5551112233' }],
+    ['only state and postcode', false, { state: 'İstanbul', postcode: '34710' }],
+    ['only a city', true, { city: 'Kadıköy' }],
+    ['only a street', true, { address: 'Bağdat Cad. 12' }],
+    ['only a name', true, { name: 'Ayşe' }],
+  ])('an address with %s shows the address card: %s', async (_c, shown, billing) => {
+    await openDetail({ billing });
+    expect(screen.queryByText('Teslimat Adresi') !== null).toBe(shown);
+  });
+
+  it('tracking with a number only shows just the "Takip No" row', async () => {
+    await openDetail({ tracking: { number: 'YK123456' } });
+    expect(screen.getByText('Kargo Takibi')).toBeOnTheScreen();
+    expect(screen.getByText('Takip No')).toBeOnTheScreen();
+    expect(screen.getByText('YK123456')).toBeOnTheScreen();
+    expect(screen.queryByText('Kargo Firması')).toBeNull();
+    expect(screen.queryByText('Kargomu Takip Et')).toBeNull();
+  });
+
+  it('tracking with carrier and url but no number shows no tracking card', async () => {
+    await openDetail({ tracking: { carrier: 'Yurtiçi', url: 'https://kargo.test/t' } });
+    expect(screen.queryByText('Kargo Takibi')).toBeNull();
+    expect(screen.queryByText('Kargomu Takip Et')).toBeNull();
+  });
+
+  it('the copy icon puts exactly the tracking number on the clipboard', async () => {
+    await openDetail({ tracking: { carrier: 'Yurtiçi', number: 'YK123456', url: '' } });
+    expect(screen.getByText('Kargo Firması')).toBeOnTheScreen();
+    expect(screen.getByText('Yurtiçi')).toBeOnTheScreen();
+    await tap(screen.getByLabelText('Takip numarasını kopyala'));
+    expect(setStringAsync).toHaveBeenCalledWith('YK123456');
+    expect(screen.getByText('Takip no kopyalandı')).toBeOnTheScreen();
+  });
+
+  it('a clipboard that fails claims nothing', async () => {
+    jest.mocked(setStringAsync).mockRejectedValueOnce(new Error('no clipboard'));
+    await openDetail({ tracking: { number: 'YK1' } });
+    await tap(screen.getByLabelText('Takip numarasını kopyala'));
+    expect(screen.queryByText('Takip no kopyalandı')).toBeNull();
+  });
+
+  it.each([
+    ['https://kargo.test/takip?no=YK1', true],
+    ['HTTP://kargo.test/t', true],
+    ['javascript:alert(1)', false],
+    ['intent://kargo#Intent;end', false],
+    ['file:///data/data/app/x', false],
+    ['kargo.test/t', false],
+    ['https://', false],
+  ])('"Kargomu Takip Et" with %s opens it: %s', async (url, opened) => {
+    const canOpen = jest.spyOn(urlOpener, 'canOpen');
+    const openInApp = jest.spyOn(urlOpener, 'openInApp').mockResolvedValue(undefined);
+    await openDetail({ tracking: { number: 'YK1', url } });
+    await tap(screen.getByText('Kargomu Takip Et'));
+    if (opened) expect(openInApp).toHaveBeenCalledWith(url);
+    else expect(openInApp).not.toHaveBeenCalled();
+    // The tracking page opens at once, without asking the opener first.
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
