@@ -36,14 +36,15 @@ describe('bank transfer success', () => {
     ).toBeOnTheScreen();
     const card = within(screen.getByTestId('bank-card'));
     expect(card.getByText('Havale / EFT Bilgileri')).toBeOnTheScreen();
-    for (const [label, value] of [
+    const rows: [string, string][] = [
       ['Banka', ALL.bank],
       ['Hesap Sahibi', ALL.holder],
       ['IBAN', ALL.iban],
       ['Hesap No', ALL.account_no],
-    ]) {
+    ];
+    for (const [label, value] of rows) {
       expect(card.getByText(label)).toBeOnTheScreen();
-      expect(card.getByText(value!)).toBeOnTheScreen();
+      expect(card.getByText(value)).toBeOnTheScreen();
     }
     expect(card.queryByText(ALL.iban_raw)).toBeNull();
     expect(card.getAllByRole('button')).toHaveLength(1);
