@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
@@ -8,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './core/navigation/routes';
 import { AppTheme } from './core/theme/app-theme';
+import { queryClient as sharedQueryClient } from './data/query-client';
 import { palette } from './core/theme/palette';
 import { CartScreen } from './features/cart/cart-screen';
 import { CategoryProductsScreen } from './features/catalog/category-products-screen';
@@ -36,37 +38,39 @@ const paperSettings = {
 };
 
 /** The application root: theme, page stack with the shell at its bottom, the snack bar host. */
-export function QavrelApp() {
+export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: QueryClient }) {
   const theme = useMemo(() => AppTheme.light(), []);
   const navigationTheme = useMemo(() => AppTheme.navigation(), []);
 
   return (
-    <SafeAreaProvider style={styles.root}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="dark" />
-        <View style={styles.root}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false, contentStyle: styles.page }}
-              initialRouteName="Shell"
-            >
-              <Stack.Screen name="Shell" component={AppShell} />
-              <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
-              <Stack.Screen name="Search" component={SearchScreen} />
-              <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
-              <Stack.Screen name="Favorites" component={FavoritesScreen} />
-              <Stack.Screen name="Cart" component={CartScreen} />
-              <Stack.Screen name="Checkout" component={CheckoutScreen} />
-              <Stack.Screen name="PaymentWebView" component={PaymentWebViewScreen} />
-              <Stack.Screen name="OrderResult" component={OrderResultScreen} />
-              <Stack.Screen name="Orders" component={OrdersScreen} />
-              <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackBarHost />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider style={styles.root}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style="dark" />
+          <View style={styles.root}>
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, contentStyle: styles.page }}
+                initialRouteName="Shell"
+              >
+                <Stack.Screen name="Shell" component={AppShell} />
+                <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
+                <Stack.Screen name="Search" component={SearchScreen} />
+                <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+                <Stack.Screen name="Favorites" component={FavoritesScreen} />
+                <Stack.Screen name="Cart" component={CartScreen} />
+                <Stack.Screen name="Checkout" component={CheckoutScreen} />
+                <Stack.Screen name="PaymentWebView" component={PaymentWebViewScreen} />
+                <Stack.Screen name="OrderResult" component={OrderResultScreen} />
+                <Stack.Screen name="Orders" component={OrdersScreen} />
+                <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,11 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCevrimdisi } from '../../core/connectivity/connectivity';
 import type { TabParamList } from '../../core/navigation/routes';
+import { httpClientProvider } from '../../core/network/api-client';
+import { PushService } from '../../core/push/push-service';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { authProvider, signedInToken } from '../../data/auth-repository';
+import { useCart } from '../../data/cart-repository';
 import { Icon } from '../../shared/widgets/icon';
 import { AccountScreen } from '../account/account-screen';
 import { CartScreen } from '../cart/cart-screen';
@@ -14,10 +19,24 @@ import { HomeScreen } from '../home/home-screen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+let pushStarted = false;
+
+/** Once per run, after the first frame: push registration with whatever sign-in is known by then. */
+function startPushOnce() {
+  if (pushStarted) return;
+  pushStarted = true;
+  void PushService.init(signedInToken(authProvider.getState()), httpClientProvider());
+}
+
 /** The four tabs over the bottom bar; every tab page is built at start and kept alive. */
 export function AppShell() {
-  const offline = false;
-  const itemCount = 0;
+  const offline = useCevrimdisi();
+  // Only the count: cart changes that keep it do not redraw the shell.
+  const itemCount = useCart((s) => (s.cart.status === 'data' ? s.cart.data.itemsCount : 0));
+  useEffect(() => {
+    const frame = requestAnimationFrame(startPushOnce);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const insets = useSafeAreaInsets();
   // The shell takes the status bar's room once, above the offline bar, so tab pages' top bars don't.
   const pageInsets = useMemo(() => ({ ...insets, top: 0 }), [insets]);

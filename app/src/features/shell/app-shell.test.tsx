@@ -1,0 +1,86 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { QueryClient } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { QavrelApp } from '../../app';
+import { PushService } from '../../core/push/push-service';
+import { cartProvider } from '../../data/cart-repository';
+import { Cart } from '../../data/models/cart';
+
+let netInfoListener: ((state: NetInfoState) => void) | undefined;
+(NetInfo.addEventListener as jest.Mock).mockImplementation((listener) => {
+  netInfoListener = listener;
+  return () => undefined;
+});
+
+const report = (type: string, isConnected: boolean) =>
+  act(() => netInfoListener?.({ type, isConnected } as NetInfoState));
+
+function setup() {
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+  });
+  const init = jest.spyOn(PushService, 'init').mockResolvedValue();
+  render(<QavrelApp queryClient={queryClient} />);
+  return { init };
+}
+
+const cartWith = (count: number) => Cart.fromJson({ items: [], items_count: count, totals: {} });
+
+describe('AppShell', () => {
+  // First on purpose: the registration starts once per run, however often a shell is drawn.
+  it('starts the push registration once per run, after the first frame, without a sign-in', async () => {
+    const { init } = setup();
+    expect(init).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init.mock.calls[0]![0]).toBeNull();
+    screen.unmount();
+    setup();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the four tabs and no offline bar before the first connectivity report', () => {
+    setup();
+    for (const label of ['Anasayfa', 'Kategoriler', 'Sepet', 'Hesabım']) {
+      expect(screen.getByRole('tab', { name: new RegExp(label) })).toBeTruthy();
+    }
+    expect(screen.queryByText('İnternet bağlantısı yok')).toBeNull();
+  });
+
+  it('shows the offline bar while the device has no network', () => {
+    setup();
+    report('none', false);
+    expect(screen.getByText('İnternet bağlantısı yok')).toBeTruthy();
+    report('wifi', true);
+    expect(screen.queryByText('İnternet bağlantısı yok')).toBeNull();
+  });
+
+  it.each([
+    [3, '3'],
+    [120, '120'],
+  ])('puts a cart of %i items on the cart tab', (count, text) => {
+    setup();
+    act(() =>
+      cartProvider.setState({ cart: { status: 'data', data: cartWith(count), refreshing: false } }),
+    );
+    // The tab bar draws the active and the inactive icon, one over the other.
+    const badges = screen.getAllByTestId('cart-badge');
+    expect(badges.length).toBeGreaterThan(0);
+    for (const badge of badges) expect(badge).toHaveTextContent(text);
+  });
+
+  it('shows no badge for an empty cart, a failed read or a read in progress', () => {
+    setup();
+    const states = [
+      { status: 'data', data: cartWith(0), refreshing: false },
+      { status: 'error', error: new Error('x'), refreshing: false },
+      { status: 'loading', refreshing: false },
+    ] as const;
+    for (const cart of states) {
+      act(() => cartProvider.setState({ cart }));
+      expect(screen.queryByTestId('cart-badge')).toBeNull();
+    }
+  });
+});
