@@ -8,7 +8,7 @@ import { CategoryModel } from './models/category';
 import { buildTopList, ParseError, isJsonObject } from './models/parse';
 import { Product } from './models/product';
 import { ProductDetail } from './models/product-detail';
-import { queryClient } from './query-client';
+import { knownQueryClients } from './loadable';
 
 const STORE_API = '/wp-json/wc/store/v1';
 
@@ -161,9 +161,11 @@ function followFavorites(): void {
   favoritesProvider.subscribe((state, previous) => {
     if (state.ids === previous.ids) return;
     const current = hashKey(catalogKeys.favoritesProducts([...state.ids]));
-    queryClient.removeQueries({
-      queryKey: catalogKeys.favoritesProductsAll,
-      predicate: (query) => query.queryHash !== current,
-    });
+    for (const client of knownQueryClients()) {
+      client.removeQueries({
+        queryKey: catalogKeys.favoritesProductsAll,
+        predicate: (query) => query.queryHash !== current,
+      });
+    }
   });
 }

@@ -4,11 +4,10 @@ import type { AxiosInstance } from 'axios';
 import { storeUrl } from '../core/config';
 import { httpClientProvider } from '../core/network/api-client';
 import { authProvider, signedInToken, useAuth } from './auth-repository';
-import { useLoadable } from './loadable';
+import { knownQueryClients, useLoadable } from './loadable';
 import { OrderSummary } from './models/order';
 import { OrderDetail } from './models/order-detail';
 import { asObject, buildList, isJsonObject, ParseError, readList, valueAt } from './models/parse';
-import { queryClient } from './query-client';
 
 /** The signed-in shopper's order history, from the store's own namespace. */
 export class OrdersRepository {
@@ -96,9 +95,11 @@ function followSignIn(): void {
   authProvider.subscribe((state, previous) => {
     if (state.token === previous.token && state.user === previous.user) return;
     const current = signedInToken(state);
-    queryClient.removeQueries({
-      queryKey: ordersKeys.all,
-      predicate: (query) => query.queryKey[1] !== current,
-    });
+    for (const client of knownQueryClients()) {
+      client.removeQueries({
+        queryKey: ordersKeys.all,
+        predicate: (query) => query.queryKey[1] !== current,
+      });
+    }
   });
 }
