@@ -34,6 +34,9 @@ export type Config = {
   tokenDays: number;
   demoEmail: string;
   demoPassword: string;
+  /** A second shopper, so ownership can be tried against seeded data. */
+  otherEmail: string;
+  otherPassword: string;
   bank: { bank: string; holder: string; iban: string; accountNo: string };
   /** Secret shared with the card payment simulator to sign its return. */
   paymentSecret: string | undefined;
@@ -71,6 +74,8 @@ export function loadConfig(
     tokenDays: Number(env.STORE_TOKEN_DAYS || 30),
     demoEmail: env.STORE_DEMO_EMAIL || 'demo@qavrel.test',
     demoPassword: env.STORE_DEMO_PASSWORD || 'qavrel-demo-2024',
+    otherEmail: env.STORE_OTHER_EMAIL || 'mert@qavrel.test',
+    otherPassword: env.STORE_OTHER_PASSWORD || 'qavrel-mert-2024',
     bank: {
       bank: env.STORE_BANK_NAME || 'Anadolu Katılım Bankası',
       holder: env.STORE_BANK_HOLDER || 'Qavrel Moda Tekstil Ltd. Şti.',

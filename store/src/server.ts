@@ -1,49 +1,236 @@
 // The Fastify application: web app, Store API, the store's own namespace and store pages.
-import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
+import { CartStore, Sessions } from './cart';
+import { Catalog } from './catalog';
 import type { Config } from './config';
-import { signJwt } from './jwt';
-import { serveWeb } from './web';
+import type { Ctx } from './context';
+import { registerCustomerApi } from './customer-api';
+import { type DB, getSetting, openDb, storedSecret } from './db';
+import { noRoute, StoreError } from './errors';
+import { applyAfter, applyBefore, Faults } from './faults';
+import { Orders } from './orders';
+import { registerPages } from './pages';
+import { registerPayment } from './payment';
+import { seed } from './seed';
+import { addSessionHeaders, isCartRequest, registerStoreApi } from './store-api';
+import { registerTestControl } from './test-control';
+import { acceptsGzip, serveWeb } from './web';
 
-export async function buildServer(config: Config): Promise<FastifyInstance> {
+const storeHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
+const secretParams = /([?&](?:key|token|sig|password|nonce)=)[^&]*/gi;
+
+/** PHP-style form fields: variation[0][attribute]=Beden becomes nested objects. */
+export function parseForm(body: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [rawKey, value] of new URLSearchParams(body)) {
+    const m = /^([^[\]]+)((?:\[[^[\]]*\]){0,4})$/.exec(rawKey);
+    if (!m) continue;
+    const path = [m[1]!, ...[...m[2]!.matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1]!)];
+    let node: Record<string, unknown> = out;
+    path.forEach((part, i) => {
+      const key = part === '' ? String(Object.keys(node).length) : part;
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') return;
+      if (i === path.length - 1) {
+        node[key] = value;
+      } else {
+        if (!node[key] || typeof node[key] !== 'object') node[key] = {};
+        node = node[key] as Record<string, unknown>;
+      }
+    });
+  }
+  return out;
+}
+
+function isLoopback(req: FastifyRequest): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+export type Store = FastifyInstance & { ctx: Ctx };
+
+export async function buildServer(config: Config, existing?: DB): Promise<Store> {
+  let db: DB;
+  if (existing) {
+    db = existing;
+  } else {
+    db = openDb(config.dbFile, config.reset).db;
+  }
+  if (config.reset || !getSetting(db, 'seeded')) seed(db, config);
+
+  const catalog = new Catalog(db);
+  const carts = new CartStore(db, catalog);
+  const ctx: Ctx = {
+    config,
+    db,
+    catalog,
+    carts,
+    sessions: new Sessions(
+      config.jwtSecret ?? storedSecret(db, 'cart_token_secret'),
+      config.legacyNonce,
+    ),
+    faults: new Faults(config.faults, config.faultSeed),
+    orders: new Orders(db, catalog),
+    paymentSecret: config.paymentSecret ?? storedSecret(db, 'payment_secret'),
+    reseed: () => {
+      seed(db, config);
+      catalog.reload();
+    },
+  };
+  carts.sweep();
+  const sweeper = setInterval(() => carts.sweep(), 3600_000);
+  sweeper.unref();
+
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
-  const secret = config.jwtSecret ?? randomBytes(32).toString('hex');
 
-  app.get('/wp-json/wc/store/v1/products/categories', async () => []);
-  app.get('/wp-json/wc/store/v1/cart', async (_req, reply) => {
-    const now = Math.floor(Date.now() / 1000);
-    const token = signJwt(
-      {
-        user_id: `t_${randomBytes(15).toString('hex')}`,
-        exp: now + 172800,
-        iss: 'store-api',
-        iat: now,
-      },
-      secret,
-    );
-    reply
-      .header('Cart-Token', token)
-      .header('Nonce', randomBytes(5).toString('hex'))
-      .header('Nonce-Timestamp', String(now))
-      .header('User-ID', '0')
-      .header('Cache-Control', 'no-store')
-      .header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token');
-    return { items: [], items_count: 0, totals: { total_price: '0', currency_minor_unit: 2 } };
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, parseForm(body as string)),
+  );
+  // WordPress reads only JSON and form bodies; others are there but ignored.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
+    done(null, undefined),
+  );
+
+  app.addHook('onRequest', async (req, reply) => {
+    (req as FastifyRequest & { started?: bigint }).started = process.hrtime.bigint();
+    const path = req.url.split('?')[0] ?? '';
+    if (req.method === 'OPTIONS' && path.startsWith('/wp-json/')) {
+      const origin = req.headers.origin;
+      const extra = path.startsWith('/wp-json/wc/store')
+        ? config.legacyNonce
+          ? ', Cart-Token, Nonce, X-WC-Store-API-Nonce'
+          : ', Cart-Token, Nonce'
+        : ', Cart-Token, Nonce';
+      if (origin) reply.header('Access-Control-Allow-Origin', origin);
+      return reply
+        .code(200)
+        .header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE')
+        .header('Access-Control-Allow-Credentials', 'true')
+        .header('Access-Control-Allow-Headers', storeHeaders + extra)
+        .header('Vary', 'Origin')
+        .send();
+    }
+    if (await applyBefore(ctx.faults, req, reply)) return reply;
   });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/wp-json/')) {
+      if (isCartRequest(req)) addSessionHeaders(ctx, req, reply);
+      const origin = req.headers.origin;
+      const store = path.startsWith('/wp-json/wc/store');
+      reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      reply.header('Vary', 'Origin');
+      reply.header(
+        'Access-Control-Expose-Headers',
+        store && !config.legacyNonce
+          ? 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token'
+          : 'X-WP-Total, X-WP-TotalPages, Link',
+      );
+      if (
+        origin &&
+        (!store || req.headers['cart-token'] || origin === `${req.protocol}://${req.headers.host}`)
+      ) {
+        reply.header('Access-Control-Allow-Origin', origin);
+      }
+    }
+    let out = applyAfter(req, payload);
+    if (
+      typeof out === 'string' &&
+      out.length > 1024 &&
+      acceptsGzip(req) &&
+      !reply.hasHeader('content-encoding')
+    ) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (/json|html|javascript|svg|text/.test(type)) {
+        out = gzipSync(out);
+        reply.header('Content-Encoding', 'gzip');
+        reply.header(
+          'Vary',
+          reply.hasHeader('vary')
+            ? `${reply.getHeader('vary')}, Accept-Encoding`
+            : 'Accept-Encoding',
+        );
+        reply.removeHeader('content-length');
+      }
+    }
+    return out;
+  });
+
+  if (config.log) {
+    app.addHook('onResponse', async (req, reply) => {
+      const started = (req as FastifyRequest & { started?: bigint }).started;
+      const ms = started ? Number(process.hrtime.bigint() - started) / 1e6 : 0;
+      // The URL only: no header is logged, and secret-bearing query values are blanked.
+      console.log(
+        `${req.method} ${req.url.replace(secretParams, '$1…')} ${reply.statusCode} ${ms.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof StoreError) return reply.code(err.status).send(err.toJSON());
+    const e = err as Error & { statusCode?: number; code?: string };
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply
+        .code(413)
+        .send(new StoreError('rest_request_too_large', 'İstek gövdesi çok büyük.', 413).toJSON());
+    }
+    if (
+      e.statusCode === 400 &&
+      (e instanceof SyntaxError ||
+        /JSON/i.test(e.code ?? '') ||
+        e.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+    ) {
+      return reply.code(400).send(
+        new StoreError('rest_invalid_json', 'Geçersiz JSON gövdesi gönderildi.', 400, {
+          json_error_code: 4,
+          json_error_message: 'Syntax error',
+        }).toJSON(),
+      );
+    }
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply
+        .code(e.statusCode)
+        .send(new StoreError('rest_invalid_request', 'Geçersiz istek.', e.statusCode).toJSON());
+    }
+    console.error(`${req.method} ${req.url.split('?')[0]} failed:`, e.stack ?? e.message);
+    const code = req.url.startsWith('/wp-json/wc/store')
+      ? 'woocommerce_rest_unknown_server_error'
+      : 'internal_server_error';
+    return reply.code(500).send(new StoreError(code, 'Beklenmeyen bir hata oluştu.', 500).toJSON());
+  });
+
+  for (const prefix of ['/wp-json/wc/store/v1', '/wp-json/wc/store'])
+    registerStoreApi(app, ctx, prefix);
+  registerCustomerApi(app, ctx);
+  registerPayment(app, ctx);
+  registerPages(app, ctx);
+  if (config.testControl) registerTestControl(app, ctx, isLoopback);
+
+  app.get('/wp-json', async (req) => ({
+    name: 'QAVREL',
+    url: `${req.protocol}://${req.headers.host}`,
+    namespaces: ['wc/store/v1', 'wc/store', 'qavrel/v1'],
+  }));
 
   app.setNotFoundHandler((req, reply) => {
-    if (
-      req.method === 'GET' &&
-      !req.url.startsWith('/wp-json/') &&
-      serveWeb(config.webRoot, req, reply)
-    ) {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/wp-json/')) return reply.code(404).send(noRoute().toJSON());
+    if ((req.method === 'GET' || req.method === 'HEAD') && serveWeb(config.webRoot, req, reply))
       return reply;
-    }
-    return reply.code(404).send({
-      code: 'rest_no_route',
-      message: 'No route was found matching the URL and request method.',
-      data: { status: 404 },
-    });
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>404</title><h1>Sayfa bulunamadı</h1>');
   });
-  return app;
+
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    if (!existing) db.close();
+  });
+  return Object.assign(app, { ctx }) as Store;
 }

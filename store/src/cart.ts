@@ -1,0 +1,413 @@
+// Store API guest carts: sessions named by the Cart-Token, lines keyed like WooCommerce's cart ids.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import type { Catalog, ProductRow } from './catalog';
+import type { DB } from './db';
+import { StoreError } from './errors';
+import { currency, escHtml, texturize } from './format';
+import { signJwt, verifyJwt } from './jwt';
+
+export const SESSION_SECONDS = 2 * 24 * 3600;
+
+export type CartLine = {
+  item_key: string;
+  product_id: number;
+  variation_id: number;
+  variation: string;
+  quantity: number;
+  position: number;
+};
+
+export type Session = { id: string; fromToken: boolean };
+
+/** Cart-Token and Nonce handling for one store. */
+export class Sessions {
+  constructor(
+    private readonly secret: string,
+    private readonly legacy: boolean,
+  ) {}
+
+  get issuer(): string {
+    return this.legacy ? 'wc/store/v1' : 'store-api';
+  }
+
+  /** The session a request names, or a new guest one when its token is missing or invalid. */
+  fromToken(token: string | undefined): Session {
+    if (token) {
+      const payload = verifyJwt(token, this.secret);
+      const id = payload?.user_id;
+      if (
+        payload &&
+        payload.iss === this.issuer &&
+        typeof id === 'string' &&
+        /^t_[0-9a-f]{30}$/.test(id)
+      ) {
+        return { id, fromToken: true };
+      }
+    }
+    return { id: `t_${randomBytes(15).toString('hex')}`, fromToken: false };
+  }
+
+  token(session: Session, now = Math.floor(Date.now() / 1000)): string {
+    return signJwt(
+      { user_id: session.id, exp: now + SESSION_SECONDS, iss: this.issuer, iat: now },
+      this.secret,
+    );
+  }
+
+  /** wp_create_nonce('wc_store_api') for a guest: ten characters, valid for two half-day ticks. */
+  nonce(tick = Sessions.tick()): string {
+    return createHmac('sha256', this.secret)
+      .update(`${tick}|wc_store_api|0`)
+      .digest('hex')
+      .slice(-12, -2);
+  }
+
+  verifyNonce(value: string): boolean {
+    const tick = Sessions.tick();
+    return value === this.nonce(tick) || value === this.nonce(tick - 1);
+  }
+
+  static tick(nowMs = Date.now()): number {
+    return Math.ceil(nowMs / 1000 / 43200);
+  }
+}
+
+type Limits = { minimum: number; maximum: number; multiple_of: number; editable: boolean };
+
+export class CartStore {
+  constructor(
+    private readonly db: DB,
+    private readonly catalog: Catalog,
+  ) {}
+
+  lines(sessionId: string): CartLine[] {
+    return this.db
+      .prepare(
+        `SELECT c.item_key, c.product_id, c.variation_id, c.variation, c.quantity, c.position
+           FROM cart_items c JOIN cart_sessions s ON s.id = c.session_id
+          WHERE c.session_id = ? AND s.expires > ? ORDER BY c.position`,
+      )
+      .all(sessionId, Math.floor(Date.now() / 1000)) as CartLine[];
+  }
+
+  private touch(sessionId: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO cart_sessions (id, expires) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET expires = excluded.expires`,
+      )
+      .run(sessionId, Math.floor(Date.now() / 1000) + SESSION_SECONDS);
+  }
+
+  /** Forgets sessions whose last token has expired. */
+  sweep(): void {
+    this.db
+      .prepare('DELETE FROM cart_sessions WHERE expires <= ?')
+      .run(Math.floor(Date.now() / 1000));
+  }
+
+  static itemKey(
+    productId: number,
+    variationId: number,
+    variation: Record<string, string>,
+  ): string {
+    return createHash('md5')
+      .update(`${productId}_${variationId}_${JSON.stringify(variation)}`)
+      .digest('hex');
+  }
+
+  private lineProduct(line: CartLine): ProductRow | undefined {
+    return this.catalog.products.get(line.variation_id || line.product_id);
+  }
+
+  limits(p: ProductRow): Limits {
+    return {
+      minimum: 1,
+      maximum: this.catalog.maxQuantity(p),
+      multiple_of: 1,
+      editable: !p.sold_individually,
+    };
+  }
+
+  /** Stock rules for having `quantity` of `p` in the cart in total. */
+  private checkStock(p: ProductRow, name: string, quantity: number): void {
+    if (!this.catalog.isInStock(p)) {
+      throw new StoreError(
+        'woocommerce_rest_product_out_of_stock',
+        `Stokta olmadığı için &quot;${escHtml(name)}&quot; sepete eklenemiyor.`,
+        400,
+      );
+    }
+    const left = this.catalog.stockLeft(p);
+    if (left !== undefined && quantity > left) {
+      throw new StoreError(
+        'woocommerce_rest_product_partially_out_of_stock',
+        `Sepete bu miktarda &quot;${escHtml(name)}&quot; ekleyemezsiniz, çünkü yeterli stok yok (${left} adet kaldı).`,
+        400,
+      );
+    }
+  }
+
+  private checkLimits(p: ProductRow, name: string, quantity: number): void {
+    const l = this.limits(p);
+    if (quantity < l.minimum) {
+      throw new StoreError(
+        'invalid_quantity',
+        `Sepette izin verilen en az &quot;${escHtml(name)}&quot; miktarı ${l.minimum}.`,
+        400,
+      );
+    }
+    if (quantity > l.maximum) {
+      throw new StoreError(
+        'invalid_quantity',
+        `Sepette izin verilen en fazla &quot;${escHtml(name)}&quot; miktarı ${l.maximum}.`,
+        400,
+      );
+    }
+  }
+
+  add(
+    sessionId: string,
+    id: number,
+    quantity: number,
+    entries: { attribute: string; value: string }[],
+  ): void {
+    const found = this.catalog.products.get(id);
+    if (!found || found.status === 'trash') {
+      throw new StoreError(
+        'woocommerce_rest_cart_invalid_product',
+        `&quot;${id}&quot; kimlikli ürün bulunamadı ve sepete eklenemiyor.`,
+        400,
+      );
+    }
+    const { product, parent, variation } = this.catalog.resolve(found, entries);
+    const name = texturize(parent.name);
+    if (!this.catalog.isPurchasable(product)) {
+      throw new StoreError(
+        'woocommerce_rest_product_not_purchasable',
+        product.status !== 'publish'
+          ? 'Bu ürün satın alınamaz.'
+          : `&quot;${escHtml(name)}&quot; satın alınamaz.`,
+        400,
+      );
+    }
+    const variationId = product.type === 'variation' ? product.id : 0;
+    const key = CartStore.itemKey(parent.id, variationId, variation);
+    const lines = this.lines(sessionId);
+    const existing = lines.find((l) => l.item_key === key);
+    if (product.sold_individually) {
+      if (existing) {
+        throw new StoreError(
+          'woocommerce_rest_cart_product_sold_individually',
+          `Sepetinize başka bir &quot;${escHtml(name)}&quot; ekleyemezsiniz.`,
+          400,
+        );
+      }
+      quantity = 1;
+    }
+    // Other lines of the same product (another "any" choice) draw on the same stock.
+    const sameStock = lines
+      .filter((l) => (l.variation_id || l.product_id) === product.id)
+      .reduce((n, l) => n + l.quantity, 0);
+    this.checkStock(product, name, sameStock + quantity);
+    const newQty = (existing?.quantity ?? 0) + quantity;
+    this.checkLimits(product, name, newQty);
+
+    this.db.transaction(() => {
+      this.touch(sessionId);
+      if (existing) {
+        this.db
+          .prepare('UPDATE cart_items SET quantity = ? WHERE session_id = ? AND item_key = ?')
+          .run(newQty, sessionId, key);
+      } else {
+        const next = lines.reduce((m, l) => Math.max(m, l.position + 1), 0);
+        this.db
+          .prepare(
+            `INSERT INTO cart_items (session_id, item_key, product_id, variation_id, variation, quantity, position)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(sessionId, key, parent.id, variationId, JSON.stringify(variation), quantity, next);
+      }
+    })();
+  }
+
+  update(sessionId: string, key: string, quantity: number): void {
+    const line = this.lines(sessionId).find((l) => l.item_key === key);
+    if (!line)
+      throw new StoreError('woocommerce_rest_cart_invalid_key', 'Sepet öğesi mevcut değil.', 409);
+    const p = this.lineProduct(line);
+    if (!p)
+      throw new StoreError('woocommerce_rest_cart_invalid_product', 'Sepet öğesi geçersiz.', 404);
+    const parent = p.type === 'variation' ? (this.catalog.products.get(p.parent) ?? p) : p;
+    const name = texturize(parent.name);
+    if (!this.limits(p).editable && quantity !== line.quantity) {
+      throw new StoreError(
+        'readonly_quantity',
+        `&quot;${escHtml(name)}&quot; miktarı değiştirilemez.`,
+        400,
+      );
+    }
+    this.checkLimits(p, name, quantity);
+    this.db.transaction(() => {
+      this.touch(sessionId);
+      this.db
+        .prepare('UPDATE cart_items SET quantity = ? WHERE session_id = ? AND item_key = ?')
+        .run(quantity, sessionId, key);
+    })();
+  }
+
+  remove(sessionId: string, key: string): void {
+    const changed = this.db.transaction(() => {
+      const r = this.db
+        .prepare(
+          `DELETE FROM cart_items WHERE session_id = ? AND item_key = ?
+             AND session_id IN (SELECT id FROM cart_sessions WHERE expires > ?)`,
+        )
+        .run(sessionId, key, Math.floor(Date.now() / 1000));
+      if (r.changes) this.touch(sessionId);
+      return r.changes;
+    })();
+    if (!changed) {
+      throw new StoreError(
+        'woocommerce_rest_cart_invalid_key',
+        'Sepet öğesi artık mevcut değil veya geçersiz.',
+        409,
+      );
+    }
+  }
+
+  /** The whole cart object, as GET /cart answers it. */
+  json(origin: string, sessionId: string) {
+    const lines = this.lines(sessionId);
+    const errors: { code: string; message: string }[] = [];
+    let totalItems = 0;
+    let count = 0;
+    let weight = 0;
+    const items = [];
+    for (const line of lines) {
+      const p = this.lineProduct(line);
+      if (!p) continue;
+      const parent = p.type === 'variation' ? (this.catalog.products.get(p.parent) ?? p) : p;
+      const values = JSON.parse(line.variation) as Record<string, string>;
+      const attrs = this.catalog.variationAttributes(parent);
+      const unit = this.catalog.currentPrice(p);
+      const lineTotal = unit * line.quantity;
+      totalItems += lineTotal;
+      count += line.quantity;
+      weight += Number(p.weight || 0) * line.quantity;
+      const name = texturize(parent.name);
+      const left = this.catalog.stockLeft(p);
+      if (!this.catalog.isInStock(p)) {
+        errors.push({
+          code: 'woocommerce_rest_product_out_of_stock',
+          message: `&quot;${escHtml(name)}&quot; stokta yok ve sepetinizde tutulamaz.`,
+        });
+      } else if (left !== undefined && line.quantity > left) {
+        errors.push({
+          code: 'woocommerce_rest_product_partially_out_of_stock',
+          message: `&quot;${escHtml(name)}&quot; için yeterli stok yok (${left} adet kaldı).`,
+        });
+      }
+      const query = new URLSearchParams(Object.entries(values)).toString();
+      const regular = p.regular_price ?? unit;
+      items.push({
+        key: line.item_key,
+        id: p.id,
+        type: p.type,
+        quantity: line.quantity,
+        quantity_limits: this.limits(p),
+        name,
+        short_description: parent.short_description,
+        description: parent.description,
+        sku: texturize(p.sku),
+        low_stock_remaining:
+          left !== undefined && left > 0 && left <= p.low_stock_amount ? left : null,
+        backorders_allowed: false,
+        show_backorder_badge: false,
+        sold_individually: !!p.sold_individually,
+        permalink: `${this.catalog.permalink(origin, parent)}${query ? `?${query}` : ''}`,
+        images: this.catalog.imagesOf(p).map((i) => this.catalog.imageJson(origin, i)),
+        variation: attrs
+          .filter((a) => values[a.key] !== undefined)
+          .map((a) => ({
+            raw_attribute: a.key,
+            attribute: a.label,
+            value: this.catalog.valueName(a, values[a.key] as string),
+          })),
+        item_data: [],
+        prices: {
+          price: String(unit),
+          regular_price: String(regular),
+          sale_price: String(unit),
+          price_range: null,
+          ...currency,
+          raw_prices: {
+            precision: 6,
+            price: String(unit * 10000),
+            regular_price: String(regular * 10000),
+            sale_price: String(unit * 10000),
+          },
+        },
+        totals: {
+          line_subtotal: String(lineTotal),
+          line_subtotal_tax: '0',
+          line_total: String(lineTotal),
+          line_total_tax: '0',
+          ...currency,
+        },
+        catalog_visibility: parent.visibility,
+        extensions: {},
+      });
+    }
+    const address = {
+      first_name: '',
+      last_name: '',
+      company: '',
+      address_1: '',
+      address_2: '',
+      city: '',
+      state: '',
+      postcode: '',
+      country: 'TR',
+      phone: '',
+    };
+    return {
+      items,
+      coupons: [],
+      fees: [],
+      totals: {
+        total_items: String(totalItems),
+        total_items_tax: '0',
+        total_fees: '0',
+        total_fees_tax: '0',
+        total_discount: '0',
+        total_discount_tax: '0',
+        total_shipping: null,
+        total_shipping_tax: null,
+        total_price: String(totalItems),
+        total_tax: '0',
+        tax_lines: [],
+        ...currency,
+      },
+      shipping_address: address,
+      billing_address: { ...address, email: '' },
+      needs_payment: totalItems > 0,
+      needs_shipping: items.length > 0,
+      payment_requirements: ['products'],
+      has_calculated_shipping: false,
+      shipping_rates: [],
+      items_count: count,
+      items_weight: weight,
+      cross_sells: [],
+      errors,
+      payment_methods: ['bacs', 'esnekpos'],
+      extensions: {},
+    };
+  }
+
+  /** Cart-Hash: changes whenever the lines do. */
+  hash(sessionId: string): string {
+    const lines = this.lines(sessionId).map((l) => [l.item_key, l.quantity]);
+    return createHash('md5').update(JSON.stringify(lines)).digest('hex');
+  }
+}

@@ -1,0 +1,718 @@
+// The catalog as the Store API shows it. Rows are read into memory once and re-read after stock
+// changes; the whole store holds a few hundred rows, so every list is filtered in memory.
+import type { DB } from './db';
+import { StoreError } from './errors';
+import {
+  currency,
+  decodeEntities,
+  escHtml,
+  fold,
+  sanitizeTitle,
+  texturize,
+  toDisplay,
+} from './format';
+
+export type ProductRow = {
+  id: number;
+  parent: number;
+  type: 'simple' | 'variable' | 'variation';
+  name: string;
+  slug: string;
+  sku: string;
+  short_description: string;
+  description: string;
+  status: string;
+  visibility: string;
+  password: string;
+  regular_price: number | null;
+  sale_price: number | null;
+  manage_stock: number;
+  stock_quantity: number | null;
+  stock_status: string;
+  low_stock_amount: number;
+  sold_individually: number;
+  weight: string;
+  featured: number;
+  menu_order: number;
+  total_sales: number;
+  average_rating: string;
+  review_count: number;
+  date_created: string;
+  date_modified: string;
+};
+type ImageRow = {
+  id: number;
+  file: string;
+  name: string;
+  alt: string;
+  garment: string;
+  colour: string;
+  backdrop: string;
+};
+type CategoryRow = {
+  id: number;
+  name: string;
+  slug: string;
+  description: string;
+  parent: number;
+  image_id: number | null;
+  is_default: number;
+};
+type TermRow = { id: number; attribute_id: number; name: string; slug: string; menu_order: number };
+type AttrRow = {
+  product_id: number;
+  position: number;
+  attribute_id: number | null;
+  name: string;
+  options: string;
+  visible: number;
+  variation: number;
+  default_value: string | null;
+};
+
+/** One attribute of a product, resolved: its key in variation data and its allowed values. */
+export type ProductAttribute = {
+  key: string; // attribute_pa_beden, attribute_boy
+  taxonomy: string | null; // pa_beden, or null for a local attribute
+  label: string; // Beden
+  global: boolean;
+  terms: { id: number; name: string; slug: string }[];
+  visible: boolean;
+  variation: boolean;
+  defaultValue: string | null;
+};
+
+export type ProductQuery = {
+  page: number;
+  perPage: number;
+  orderby: string;
+  order: 'asc' | 'desc';
+  search?: string;
+  include?: number[];
+  category?: string;
+};
+
+export const productOrderby = [
+  'date',
+  'modified',
+  'id',
+  'include',
+  'title',
+  'slug',
+  'price',
+  'popularity',
+  'rating',
+  'menu_order',
+  'comment_count',
+] as const;
+
+const phpLower = (s: string) => s.replace(/[A-Z]+/g, (c) => c.toLowerCase());
+
+export class Catalog {
+  products = new Map<number, ProductRow>();
+  private children = new Map<number, ProductRow[]>();
+  private images = new Map<number, ImageRow>();
+  private productImages = new Map<number, number[]>();
+  categories: CategoryRow[] = [];
+  private productCats = new Map<number, number[]>();
+  private attributes = new Map<number, { id: number; name: string; slug: string }>();
+  private terms = new Map<number, TermRow>();
+  private productAttrs = new Map<number, ProductAttribute[]>();
+  private values = new Map<number, Record<string, string>>();
+
+  constructor(private readonly db: DB) {
+    this.reload();
+  }
+
+  reload(): void {
+    const db = this.db;
+    this.products.clear();
+    this.children.clear();
+    for (const p of db.prepare('SELECT * FROM products ORDER BY id').all() as ProductRow[]) {
+      this.products.set(p.id, p);
+      if (p.parent) {
+        const list = this.children.get(p.parent) ?? [];
+        list.push(p);
+        this.children.set(p.parent, list);
+      }
+    }
+    for (const list of this.children.values())
+      list.sort((a, b) => a.menu_order - b.menu_order || a.id - b.id);
+    this.images = new Map(
+      (db.prepare('SELECT * FROM images').all() as ImageRow[]).map((i) => [i.id, i]),
+    );
+    this.productImages.clear();
+    for (const r of db
+      .prepare('SELECT product_id, image_id FROM product_images ORDER BY product_id, position')
+      .all() as { product_id: number; image_id: number }[]) {
+      const list = this.productImages.get(r.product_id) ?? [];
+      list.push(r.image_id);
+      this.productImages.set(r.product_id, list);
+    }
+    this.categories = db.prepare('SELECT * FROM categories ORDER BY id').all() as CategoryRow[];
+    this.productCats.clear();
+    for (const r of db.prepare('SELECT product_id, category_id FROM product_categories').all() as {
+      product_id: number;
+      category_id: number;
+    }[]) {
+      const list = this.productCats.get(r.product_id) ?? [];
+      list.push(r.category_id);
+      this.productCats.set(r.product_id, list);
+    }
+    this.attributes = new Map(
+      (
+        db.prepare('SELECT * FROM attributes').all() as { id: number; name: string; slug: string }[]
+      ).map((a) => [a.id, a]),
+    );
+    this.terms = new Map(
+      (db.prepare('SELECT * FROM attribute_terms ORDER BY menu_order, id').all() as TermRow[]).map(
+        (t) => [t.id, t],
+      ),
+    );
+    this.productAttrs.clear();
+    for (const a of db
+      .prepare('SELECT * FROM product_attributes ORDER BY product_id, position')
+      .all() as AttrRow[]) {
+      const list = this.productAttrs.get(a.product_id) ?? [];
+      const options = JSON.parse(a.options) as (number | string)[];
+      const global = a.attribute_id !== null ? this.attributes.get(a.attribute_id) : undefined;
+      list.push({
+        key: `attribute_${sanitizeTitle(global ? global.slug : a.name)}`,
+        taxonomy: global ? global.slug : null,
+        label: global ? global.name : a.name,
+        global: !!global,
+        terms: global
+          ? options
+              .map((id) => this.terms.get(Number(id)))
+              .filter((t): t is TermRow => !!t)
+              .sort((x, y) => x.menu_order - y.menu_order)
+              .map((t) => ({ id: t.id, name: t.name, slug: t.slug }))
+          : options.map((o) => ({ id: 0, name: String(o), slug: String(o) })),
+        visible: !!a.visible,
+        variation: !!a.variation,
+        defaultValue: a.default_value,
+      });
+      this.productAttrs.set(a.product_id, list);
+    }
+    this.values.clear();
+    for (const v of db.prepare('SELECT * FROM variation_values ORDER BY attr_key').all() as {
+      variation_id: number;
+      attr_key: string;
+      value: string;
+    }[]) {
+      const rec = this.values.get(v.variation_id) ?? {};
+      rec[v.attr_key] = v.value;
+      this.values.set(v.variation_id, rec);
+    }
+  }
+
+  // --- facts about one product -------------------------------------------------------------
+
+  attributesOf(p: ProductRow): ProductAttribute[] {
+    return this.productAttrs.get(p.type === 'variation' ? p.parent : p.id) ?? [];
+  }
+
+  variationAttributes(p: ProductRow): ProductAttribute[] {
+    return this.attributesOf(p).filter((a) => a.variation);
+  }
+
+  valuesOf(variationId: number): Record<string, string> {
+    return this.values.get(variationId) ?? {};
+  }
+
+  visibleChildren(p: ProductRow): ProductRow[] {
+    return (this.children.get(p.id) ?? []).filter((c) => c.status === 'publish');
+  }
+
+  isPublished(p: ProductRow): boolean {
+    if (p.status !== 'publish') return false;
+    if (p.type === 'variation') {
+      const parent = this.products.get(p.parent);
+      return !!parent && parent.status === 'publish';
+    }
+    return true;
+  }
+
+  currentPrice(p: ProductRow): number {
+    return p.sale_price ?? p.regular_price ?? 0;
+  }
+
+  isInStock(p: ProductRow): boolean {
+    if (p.type === 'variable') return this.visibleChildren(p).some((c) => this.isInStock(c));
+    if (p.stock_status === 'outofstock') return false;
+    return !p.manage_stock || (p.stock_quantity ?? 0) > 0;
+  }
+
+  isOnSale(p: ProductRow): boolean {
+    if (p.type === 'variable') return this.visibleChildren(p).some((c) => this.isOnSale(c));
+    return p.sale_price !== null && p.regular_price !== null && p.sale_price < p.regular_price;
+  }
+
+  /** Stock left when it is counted, else undefined. */
+  stockLeft(p: ProductRow): number | undefined {
+    return p.manage_stock ? Math.max(0, p.stock_quantity ?? 0) : undefined;
+  }
+
+  isPurchasable(p: ProductRow): boolean {
+    if (!this.isPublished(p)) return false;
+    if (p.type === 'variable') return this.visibleChildren(p).some((c) => c.regular_price !== null);
+    return p.regular_price !== null;
+  }
+
+  imagesOf(p: ProductRow): ImageRow[] {
+    const own = this.productImages.get(p.id);
+    const ids = own?.length
+      ? own
+      : p.type === 'variation'
+        ? (this.productImages.get(p.parent) ?? [])
+        : [];
+    return ids.map((id) => this.images.get(id)).filter((i): i is ImageRow => !!i);
+  }
+
+  image(id: number): ImageRow | undefined {
+    return this.images.get(id);
+  }
+
+  imageByFile(file: string): ImageRow | undefined {
+    for (const i of this.images.values()) if (i.file === file) return i;
+    return undefined;
+  }
+
+  /** Display text of a variation value: the term name, or the local option itself. */
+  valueName(attr: ProductAttribute, value: string): string {
+    if (!attr.global) return value;
+    return attr.terms.find((t) => t.slug === value)?.name ?? value;
+  }
+
+  /** "Beden: M, Renk: Siyah", as wc_get_formatted_variation words it without HTML. */
+  formatVariation(p: ProductRow, values: Record<string, string>): string {
+    return this.variationAttributes(p)
+      .filter((a) => values[a.key])
+      .map((a) => `${a.label}: ${this.valueName(a, values[a.key] as string)}`)
+      .join(', ');
+  }
+
+  permalink(origin: string, p: ProductRow): string {
+    if (p.type === 'variation') {
+      const parent = this.products.get(p.parent);
+      const q = new URLSearchParams(
+        Object.entries(this.valuesOf(p.id)).filter(([, v]) => v !== ''),
+      ).toString();
+      return `${origin}/urun/${parent?.slug ?? p.slug}/${q ? `?${q}` : ''}`;
+    }
+    return `${origin}/urun/${p.slug}/`;
+  }
+
+  /** The name a shopper reads: a variation carries its values, as WooCommerce titles it. */
+  displayName(p: ProductRow): string {
+    if (p.type !== 'variation') return p.name;
+    const parent = this.products.get(p.parent);
+    const values = this.valuesOf(p.id);
+    const vals = this.variationAttributes(p)
+      .filter((a) => values[a.key])
+      .map((a) => this.valueName(a, values[a.key] as string));
+    return vals.length
+      ? `${parent?.name ?? p.name} - ${vals.join(', ')}`
+      : (parent?.name ?? p.name);
+  }
+
+  // --- JSON shapes ------------------------------------------------------------------------
+
+  imageJson(origin: string, img: ImageRow) {
+    const src = `${origin}/wp-content/uploads/${img.file}.svg`;
+    const thumb = `${origin}/wp-content/uploads/${img.file}-300x375.svg`;
+    return {
+      id: img.id,
+      src,
+      thumbnail: thumb,
+      srcset: `${src} 600w, ${thumb} 300w`,
+      sizes: '(max-width: 600px) 100vw, 600px',
+      thumbnail_srcset: `${thumb} 300w, ${src} 600w`,
+      thumbnail_sizes: '(max-width: 300px) 100vw, 300px',
+      name: img.file.split('/').pop() ?? '',
+      alt: img.alt,
+    };
+  }
+
+  private priceJson(p: ProductRow) {
+    let price: number;
+    let regular: number;
+    let sale: number;
+    let range: { min_amount: string; max_amount: string } | null = null;
+    if (p.type === 'variable') {
+      const kids = this.visibleChildren(p).filter((c) => c.regular_price !== null);
+      const current = kids.map((c) => this.currentPrice(c));
+      price = current.length ? Math.min(...current) : 0;
+      regular = kids.length ? Math.min(...kids.map((c) => c.regular_price ?? 0)) : 0;
+      sale = price;
+      const max = current.length ? Math.max(...current) : 0;
+      if (max !== price) range = { min_amount: String(price), max_amount: String(max) };
+    } else {
+      price = this.currentPrice(p);
+      regular = p.regular_price ?? 0;
+      sale = price;
+    }
+    return {
+      price: String(price),
+      regular_price: String(regular),
+      sale_price: String(sale),
+      price_range: range,
+      ...currency,
+    };
+  }
+
+  private priceHtml(p: ProductRow): string {
+    const amount = (m: number) =>
+      `<span class="woocommerce-Price-amount amount"><bdi>${toDisplay(m).replace(' ₺', '')}&nbsp;<span class="woocommerce-Price-currencySymbol">&#8378;</span></bdi></span>`;
+    const prices = this.priceJson(p);
+    if (prices.price_range) {
+      return `${amount(Number(prices.price_range.min_amount))} &ndash; ${amount(Number(prices.price_range.max_amount))}`;
+    }
+    if (this.isOnSale(p) && p.type !== 'variable') {
+      return `<del aria-hidden="true">${amount(Number(prices.regular_price))}</del> <span class="screen-reader-text">Asıl fiyat: ${toDisplay(Number(prices.regular_price))}.</span><ins aria-hidden="true">${amount(Number(prices.price))}</ins><span class="screen-reader-text">Şu andaki fiyat: ${toDisplay(Number(prices.price))}.</span>`;
+    }
+    return amount(Number(prices.price));
+  }
+
+  private lowStock(p: ProductRow): number | null {
+    const left = this.stockLeft(p);
+    return left !== undefined && left > 0 && left <= p.low_stock_amount ? left : null;
+  }
+
+  maxQuantity(p: ProductRow): number {
+    if (p.sold_individually) return 1;
+    const left = this.stockLeft(p);
+    return left !== undefined ? Math.min(9999, left) : 9999;
+  }
+
+  productJson(origin: string, p: ProductRow) {
+    const parent = p.type === 'variation' ? this.products.get(p.parent) : undefined;
+    const name = texturize(this.displayName(p));
+    const inStock = this.isInStock(p);
+    const purchasable = this.isPurchasable(p);
+    const left = this.stockLeft(p);
+    const cats = (this.productCats.get(p.id) ?? [])
+      .map((id) => this.categories.find((c) => c.id === id))
+      .filter((c): c is CategoryRow => !!c && !c.is_default)
+      .map((c) => ({
+        id: c.id,
+        name: texturize(c.name),
+        slug: c.slug,
+        link: `${origin}/urun-kategori/${c.slug}/`,
+      }));
+    const attrs =
+      p.type === 'variation'
+        ? []
+        : this.attributesOf(p)
+            .filter((a) => a.visible || a.variation)
+            .map((a) => {
+              const hasDefault = a.defaultValue !== null;
+              return {
+                id: a.global ? (this.attributeId(a.taxonomy) ?? 0) : 0,
+                name: a.label,
+                taxonomy: a.taxonomy,
+                has_variations: a.variation,
+                terms: a.terms.map((t) => ({
+                  id: t.id,
+                  name: t.name,
+                  slug: t.slug,
+                  ...(hasDefault ? { default: t.slug === a.defaultValue } : {}),
+                })),
+              };
+            });
+    const variations =
+      p.type === 'variable'
+        ? this.visibleChildren(p).map((c) => ({
+            id: c.id,
+            attributes: this.variationAttributes(p).map((a) => {
+              const v = this.valuesOf(c.id)[a.key];
+              return { name: a.label, value: v ? v : null };
+            }),
+          }))
+        : [];
+    const variable = p.type === 'variable';
+    return {
+      id: p.id,
+      name,
+      slug: p.slug,
+      parent: p.parent,
+      type: p.type,
+      variation:
+        p.type === 'variation' ? texturize(this.formatVariation(p, this.valuesOf(p.id))) : '',
+      permalink: this.permalink(origin, p),
+      sku: texturize(p.sku),
+      short_description: p.short_description || (parent?.short_description ?? ''),
+      description: p.description || (parent?.description ?? ''),
+      on_sale: this.isOnSale(p),
+      prices: this.priceJson(p),
+      price_html: this.priceHtml(p),
+      average_rating: parent ? parent.average_rating : p.average_rating,
+      review_count: parent ? parent.review_count : p.review_count,
+      images: this.imagesOf(p).map((i) => this.imageJson(origin, i)),
+      categories: cats,
+      tags: [],
+      brands: [],
+      attributes: attrs,
+      variations,
+      grouped_products: [],
+      has_options: variable,
+      is_purchasable: purchasable,
+      is_in_stock: inStock,
+      is_on_backorder: false,
+      low_stock_remaining: this.lowStock(p),
+      stock_availability: inStock
+        ? { text: left !== undefined ? `Stokta ${left} adet` : '', class: 'in-stock' }
+        : { text: 'Stokta yok', class: 'out-of-stock' },
+      sold_individually: !!p.sold_individually,
+      add_to_cart: {
+        text: variable
+          ? 'Seçenekleri belirle'
+          : purchasable && inStock
+            ? 'Sepete ekle'
+            : 'Devamını oku',
+        description: variable
+          ? `&ldquo;${name}&rdquo; için seçenekleri belirleyin`
+          : `Sepete ekle: &ldquo;${name}&rdquo;`,
+        url: variable || !inStock ? this.permalink(origin, p) : `?add-to-cart=${p.id}`,
+        single_text: 'Sepete ekle',
+        minimum: 1,
+        maximum: this.maxQuantity(p),
+        multiple_of: 1,
+      },
+      extensions: {},
+      _links: {
+        self: [{ href: `${origin}/wp-json/wc/store/v1/products/${p.id}` }],
+        collection: [{ href: `${origin}/wp-json/wc/store/v1/products` }],
+        ...(parent
+          ? { up: [{ href: `${origin}/wp-json/wc/store/v1/products/${parent.id}` }] }
+          : {}),
+      },
+    };
+  }
+
+  private attributeId(taxonomy: string | null): number | undefined {
+    for (const a of this.attributes.values()) if (a.slug === taxonomy) return a.id;
+    return undefined;
+  }
+
+  // --- lists --------------------------------------------------------------------------------
+
+  private descendants(id: number): Set<number> {
+    const out = new Set([id]);
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (const c of this.categories) {
+        if (out.has(c.parent) && !out.has(c.id)) {
+          out.add(c.id);
+          grew = true;
+        }
+      }
+    }
+    return out;
+  }
+
+  /** Published, not password-protected parents a list may show. */
+  private listable(p: ProductRow, searching: boolean): boolean {
+    if (p.parent !== 0 || p.status !== 'publish' || p.password !== '') return false;
+    return searching
+      ? ['visible', 'search'].includes(p.visibility)
+      : ['visible', 'catalog'].includes(p.visibility);
+  }
+
+  listProducts(q: ProductQuery): { items: ProductRow[]; total: number } {
+    let rows = [...this.products.values()].filter((p) => p.parent === 0);
+    if (q.include?.length) {
+      const ids = new Set(q.include);
+      rows = rows.filter((p) => ids.has(p.id) && p.status === 'publish' && p.password === '');
+    } else {
+      rows = rows.filter((p) => this.listable(p, q.search !== undefined && q.search !== ''));
+    }
+    if (q.category) {
+      const wanted = new Set<number>();
+      for (const part of q.category
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)) {
+        const cat = /^\d+$/.test(part)
+          ? this.categories.find((c) => c.id === Number(part))
+          : this.categories.find((c) => c.slug === part);
+        if (cat) for (const id of this.descendants(cat.id)) wanted.add(id);
+      }
+      rows = rows.filter((p) => (this.productCats.get(p.id) ?? []).some((c) => wanted.has(c)));
+    }
+    if (q.search) {
+      const needle = fold(q.search.trim());
+      rows = rows.filter((p) => fold(p.name).includes(needle) || fold(p.sku) === needle);
+    }
+    const dir = q.order === 'asc' ? 1 : -1;
+    const byTitle = (a: ProductRow, b: ProductRow) =>
+      decodeEntities(a.name).localeCompare(decodeEntities(b.name), 'tr');
+    const priceOf = (p: ProductRow, pick: 'min' | 'max') => {
+      if (p.type !== 'variable') return this.currentPrice(p);
+      const prices = this.visibleChildren(p).map((c) => this.currentPrice(c));
+      return prices.length ? (pick === 'min' ? Math.min(...prices) : Math.max(...prices)) : 0;
+    };
+    const compare: Record<string, (a: ProductRow, b: ProductRow) => number> = {
+      date: (a, b) => a.date_created.localeCompare(b.date_created) || a.id - b.id,
+      modified: (a, b) => a.date_modified.localeCompare(b.date_modified) || a.id - b.id,
+      id: (a, b) => a.id - b.id,
+      title: byTitle,
+      slug: (a, b) => a.slug.localeCompare(b.slug),
+      price: (a, b) =>
+        q.order === 'asc'
+          ? priceOf(a, 'min') - priceOf(b, 'min')
+          : priceOf(a, 'max') - priceOf(b, 'max'),
+      popularity: (a, b) => a.total_sales - b.total_sales || a.id - b.id,
+      rating: (a, b) => Number(a.average_rating) - Number(b.average_rating) || a.id - b.id,
+      menu_order: (a, b) => a.menu_order - b.menu_order || byTitle(a, b),
+      comment_count: (a, b) => a.review_count - b.review_count || a.id - b.id,
+    };
+    if (q.orderby === 'include' && q.include) {
+      const pos = new Map(q.include.map((id, i) => [id, i]));
+      rows.sort((a, b) => (pos.get(a.id) ?? 0) - (pos.get(b.id) ?? 0));
+    } else {
+      const cmp = compare[q.orderby] ?? compare.date!;
+      rows.sort((a, b) => dir * cmp(a, b));
+    }
+    const total = rows.length;
+    if (q.perPage === 0) return { items: rows, total };
+    return { items: rows.slice((q.page - 1) * q.perPage, q.page * q.perPage), total };
+  }
+
+  /** Products a category counts: what a list filtered by it shows. */
+  categoryCount(id: number): number {
+    const ids = this.descendants(id);
+    let n = 0;
+    for (const p of this.products.values()) {
+      if (this.listable(p, false) && (this.productCats.get(p.id) ?? []).some((c) => ids.has(c)))
+        n++;
+    }
+    return n;
+  }
+
+  categoryJson(origin: string, c: CategoryRow) {
+    const img = c.image_id !== null ? this.images.get(c.image_id) : undefined;
+    const ids = this.descendants(c.id);
+    let reviews = 0;
+    for (const p of this.products.values()) {
+      if (p.parent === 0 && (this.productCats.get(p.id) ?? []).some((x) => ids.has(x)))
+        reviews += p.review_count;
+    }
+    return {
+      id: c.id,
+      name: texturize(c.name),
+      slug: c.slug,
+      description: c.description,
+      parent: c.parent,
+      count: this.categoryCount(c.id),
+      image: img ? this.imageJson(origin, img) : null,
+      review_count: reviews,
+      permalink: `${origin}/urun-kategori/${c.slug}/`,
+    };
+  }
+
+  productBySlug(slug: string): ProductRow | undefined {
+    for (const p of this.products.values()) if (p.parent === 0 && p.slug === slug) return p;
+    return undefined;
+  }
+
+  // --- variation resolution (WooCommerce's add-to-cart rules) -------------------------------
+
+  /**
+   * Turns a product id and the request's variation entries into the line to store: the
+   * variation chosen and its complete, key-sorted attribute values.
+   */
+  resolve(
+    p: ProductRow,
+    entries: { attribute: string; value: string }[],
+  ): { product: ProductRow; parent: ProductRow; variation: Record<string, string> } {
+    if (p.type !== 'variable' && p.type !== 'variation')
+      return { product: p, parent: p, variation: {} };
+    const parent = p.type === 'variation' ? this.products.get(p.parent) : p;
+    if (!parent || !this.isPublished(parent)) {
+      throw new StoreError(
+        'woocommerce_rest_cart_invalid_parent_product',
+        'Bu ürün sepete eklenemiyor.',
+        400,
+      );
+    }
+    const attrs = this.variationAttributes(parent);
+    const given: Record<string, string> = {};
+    const flat = new Map<string, string>();
+    for (const e of entries) flat.set(e.attribute, e.value);
+    for (const a of attrs) {
+      const name = a.taxonomy ?? a.label;
+      const keys = [a.key, a.label, phpLower(a.label), name];
+      const hit = keys.find((k) => flat.has(k));
+      if (hit === undefined) continue;
+      const raw = flat.get(hit) as string;
+      given[a.key] = a.global ? sanitizeTitle(raw) : decodeEntities(raw).replace(/<[^>]*>/g, '');
+    }
+
+    let variation = p.type === 'variation' ? p : undefined;
+    if (!variation) {
+      variation = this.visibleChildren(parent).find((c) => {
+        const stored = this.valuesOf(c.id);
+        return attrs.every((a) => {
+          const v = stored[a.key] ?? '';
+          if (v === '') return true;
+          return given[a.key] === v;
+        });
+      });
+      if (!variation) {
+        const nonEmpty = Object.values(given).filter((v) => v !== '').length;
+        if (nonEmpty < attrs.length) {
+          throw new StoreError(
+            'woocommerce_rest_missing_attributes',
+            'Değişken ürün için nitelikler eksik.',
+            400,
+          );
+        }
+        throw new StoreError(
+          'woocommerce_rest_variation_id_from_variation_data',
+          'Eşleşen bir varyasyon bulunamadı.',
+          400,
+        );
+      }
+    }
+
+    const stored = this.valuesOf(variation.id);
+    const out: Record<string, string> = {};
+    for (const a of attrs) {
+      const v = stored[a.key] ?? '';
+      const g = given[a.key];
+      if (v === '') {
+        const allowed = a.terms.map((t) => t.slug);
+        if (g === undefined || g === '') {
+          throw new StoreError(
+            'woocommerce_rest_missing_variation_data',
+            `Değişken ürün için varyasyon verisi eksik. ${escHtml(a.label)} zorunlu bir alandır`,
+            400,
+          );
+        }
+        if (!allowed.includes(g)) {
+          throw new StoreError(
+            'woocommerce_rest_invalid_variation_data',
+            `${escHtml(a.label)} için geçersiz değer gönderildi. İzin verilen değerler: ${allowed.join(', ')}`,
+            400,
+          );
+        }
+        out[a.key] = g;
+      } else {
+        if (g !== undefined && g !== v) {
+          throw new StoreError(
+            'woocommerce_rest_invalid_variation_data',
+            `${escHtml(a.label)} için geçersiz değer gönderildi. İzin verilen değerler: ${v}`,
+            400,
+          );
+        }
+        out[a.key] = v;
+      }
+    }
+    const sorted = Object.fromEntries(
+      Object.entries(out).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)),
+    );
+    return { product: variation, parent, variation: sorted };
+  }
+}

@@ -1,0 +1,42 @@
+// What every route module needs: the database, the catalog, carts and settings.
+import type { FastifyRequest } from 'fastify';
+import type { CartStore, Sessions } from './cart';
+import type { Catalog } from './catalog';
+import type { Config } from './config';
+import type { DB } from './db';
+import type { Faults } from './faults';
+import type { Orders } from './orders';
+
+export type Ctx = {
+  config: Config;
+  db: DB;
+  catalog: Catalog;
+  carts: CartStore;
+  sessions: Sessions;
+  faults: Faults;
+  orders: Orders;
+  paymentSecret: string;
+  /** Re-seeds the database in place (start with --reset, or the test-control route). */
+  reseed: () => void;
+};
+
+const hostPattern = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/i;
+
+/** The origin absolute addresses are built on: a setting, else the address the client used. */
+export function originOf(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.config.publicUrl) return ctx.config.publicUrl.replace(/\/+$/, '');
+  const host = req.headers.host;
+  if (host && hostPattern.test(host)) return `${req.protocol}://${host}`;
+  return `http://${ctx.config.host}:${ctx.config.port}`;
+}
+
+/** A body as route arguments: JSON or form objects; anything else counts as no arguments. */
+export function bodyParams(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+export function queryParams(req: FastifyRequest): Record<string, unknown> {
+  const q = req.query;
+  return q && typeof q === 'object' ? (q as Record<string, unknown>) : {};
+}

@@ -1,0 +1,324 @@
+// The store's own namespace, /wp-json/qavrel/v1: sign-in, registration, orders and push tokens.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bodyParams, type Ctx, originOf, queryParams } from './context';
+import { StoreError } from './errors';
+import { billingKeys, paidStatuses, type Billing, type OrderLineInput } from './orders';
+import { Params, asInt } from './params';
+import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
+
+type Customer = {
+  id: number;
+  email: string;
+  username: string;
+  name: string;
+  phone: string;
+  password_hash: string;
+};
+
+const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+
+const unauthorized = () =>
+  new StoreError(
+    'rest_not_logged_in',
+    'Oturumunuz bulunamadı veya süresi doldu, lütfen tekrar giriş yapın.',
+    401,
+  );
+
+export function userJson(c: Customer) {
+  return { id: c.id, name: c.name, email: c.email, phone: c.phone };
+}
+
+/** The shopper behind "Authorization: Bearer <token>", or undefined without a usable header. */
+function bearer(ctx: Ctx, req: FastifyRequest): Customer | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(h);
+  if (!m) return undefined;
+  return ctx.db
+    .prepare(
+      `SELECT c.* FROM auth_tokens t JOIN customers c ON c.id = t.customer_id
+        WHERE t.token_hash = ? AND t.expires > ?`,
+    )
+    .get(tokenHash(m[1]!), Math.floor(Date.now() / 1000)) as Customer | undefined;
+}
+
+function requireBearer(ctx: Ctx, req: FastifyRequest): Customer {
+  const c = bearer(ctx, req);
+  if (!c) throw unauthorized();
+  return c;
+}
+
+function issueToken(ctx: Ctx, customerId: number): string {
+  const token = newToken();
+  const now = Math.floor(Date.now() / 1000);
+  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires <= ?').run(now);
+  ctx.db
+    .prepare('INSERT INTO auth_tokens (token_hash, customer_id, expires) VALUES (?, ?, ?)')
+    .run(tokenHash(token), customerId, now + Math.round(ctx.config.tokenDays * 86400));
+  return token;
+}
+
+function orderId(req: FastifyRequest): number {
+  const raw = queryParams(req).order_id;
+  const id = asInt(Array.isArray(raw) ? raw[0] : raw);
+  if (raw === undefined)
+    throw new StoreError('rest_missing_callback_param', 'Eksik parametre(ler): order_id', 400, {
+      params: ['order_id'],
+    });
+  if (id === undefined || id <= 0) {
+    throw new StoreError('rest_invalid_param', 'Geçersiz parametre(ler): order_id', 400, {
+      params: { order_id: 'order_id tam sayı türünde değil.' },
+    });
+  }
+  return id;
+}
+
+function readLines(p: Params): OrderLineInput[] {
+  const raw = p.raw('items');
+  if (!Array.isArray(raw) || raw.length === 0) {
+    throw new StoreError('qavrel_empty_cart', 'Sepetiniz boş.', 400);
+  }
+  if (raw.length > 100)
+    throw new StoreError('qavrel_too_many_items', 'Siparişte en fazla 100 satır olabilir.', 400);
+  return raw.map((item, i) => {
+    const bad = (what: string) =>
+      new StoreError('rest_invalid_param', `Geçersiz parametre(ler): items`, 400, {
+        params: { items: `items[${i}]${what}` },
+      });
+    if (!item || typeof item !== 'object' || Array.isArray(item))
+      throw bad(' nesne türünde değil.');
+    const { id, quantity, variation } = item as Record<string, unknown>;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0)
+      throw bad('[id] pozitif bir tam sayı olmalıdır.');
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isSafeInteger(quantity) ||
+      quantity < 1 ||
+      quantity > 9999
+    ) {
+      throw bad('[quantity] 1 ile 9999 arasında bir tam sayı olmalıdır.');
+    }
+    const entries: { attribute: string; value: string }[] = [];
+    if (variation !== undefined && variation !== null) {
+      if (!Array.isArray(variation) || variation.length > 20)
+        throw bad('[variation] dizi türünde değil.');
+      for (const e of variation) {
+        const { attribute, value } = (e ?? {}) as Record<string, unknown>;
+        if (
+          typeof attribute !== 'string' ||
+          typeof value !== 'string' ||
+          attribute.length > 200 ||
+          value.length > 200
+        ) {
+          throw bad('[variation] öğeleri "attribute" ve "value" metinleri içermelidir.');
+        }
+        entries.push({ attribute, value });
+      }
+    }
+    return { id, quantity, variation: entries };
+  });
+}
+
+function readBilling(p: Params): Billing {
+  const raw = p.raw('billing');
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new StoreError('qavrel_invalid_billing', 'Teslimat adresi eksik.', 400);
+  }
+  const src = raw as Record<string, unknown>;
+  const out = {} as Billing;
+  for (const k of billingKeys) {
+    const v = src[k];
+    if (v !== undefined && v !== null && typeof v !== 'string') {
+      throw new StoreError('rest_invalid_param', 'Geçersiz parametre(ler): billing', 400, {
+        params: { billing: `billing[${k}] metin türünde değil.` },
+      });
+    }
+    const s = (v ?? '').trim();
+    if (s.length > 300) {
+      throw new StoreError('rest_invalid_param', 'Geçersiz parametre(ler): billing', 400, {
+        params: { billing: `billing[${k}] en fazla 300 karakter olmalıdır.` },
+      });
+    }
+    out[k] = s;
+  }
+  const missing: Record<string, string> = {
+    name: 'ad soyad',
+    phone: 'telefon',
+    address: 'adres',
+    city: 'il',
+  };
+  const empty = Object.keys(missing).filter((k) => !out[k as keyof Billing]);
+  if (empty.length) {
+    throw new StoreError(
+      'qavrel_invalid_billing',
+      `Lütfen zorunlu alanları doldurun (${empty.map((k) => missing[k]).join(', ')}).`,
+      400,
+    );
+  }
+  return out;
+}
+
+export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
+  const { orders } = ctx;
+  const ns = '/wp-json/qavrel/v1';
+
+  app.post(`${ns}/login`, async (req) => {
+    const p = new Params(bodyParams(req));
+    const login = p.str('login', { max: 254 })?.trim() ?? '';
+    const password = p.str('password', { max: 1024 }) ?? '';
+    p.check();
+    if (!login || !password) {
+      throw new StoreError(
+        'qavrel_missing_credentials',
+        'E-posta adresinizi ve şifrenizi girin.',
+        400,
+      );
+    }
+    const c = ctx.db
+      .prepare('SELECT * FROM customers WHERE email = ? OR username = ?')
+      .get(login, login) as Customer | undefined;
+    if (!verifyPassword(password, c?.password_hash) || !c) {
+      throw new StoreError('qavrel_invalid_login', 'E-posta adresi veya şifre hatalı.', 401);
+    }
+    return { token: issueToken(ctx, c.id), user: userJson(c) };
+  });
+
+  app.post(`${ns}/register`, async (req) => {
+    const p = new Params(bodyParams(req));
+    const name = p.str('name', { max: 100 })?.trim() ?? '';
+    const email = p.str('email', { max: 254 })?.trim() ?? '';
+    const password = p.str('password', { max: 1024 }) ?? '';
+    const phone = p.str('phone', { max: 32 })?.trim() ?? '';
+    p.check();
+    if (!name) throw new StoreError('registration-error-missing-name', 'Ad soyad girin.', 400);
+    if (!emailPattern.test(email)) {
+      throw new StoreError(
+        'registration-error-invalid-email',
+        'Lütfen geçerli bir e-posta adresi girin.',
+        400,
+      );
+    }
+    if (password.length < 8) {
+      throw new StoreError(
+        'registration-error-weak-password',
+        'Şifreniz en az 8 karakter olmalıdır.',
+        400,
+      );
+    }
+    if (!phone) throw new StoreError('registration-error-missing-phone', 'Telefon girin.', 400);
+    if (ctx.db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email)) {
+      throw new StoreError(
+        'registration-error-email-exists',
+        'Bu e-posta adresiyle kayıtlı bir hesap zaten var. Lütfen giriş yapın.',
+        400,
+      );
+    }
+    const base =
+      email
+        .split('@')[0]!
+        .replace(/[^a-z0-9._-]/gi, '')
+        .toLowerCase() || 'musteri';
+    let username = base;
+    for (
+      let i = 2;
+      ctx.db.prepare('SELECT 1 FROM customers WHERE username = ?').get(username);
+      i++
+    ) {
+      username = `${base}${i}`;
+    }
+    const hash = hashPassword(password);
+    const r = ctx.db
+      .prepare(
+        'INSERT INTO customers (email, username, name, phone, password_hash, created) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(email, username, name, phone, hash, new Date().toISOString());
+    const c = ctx.db
+      .prepare('SELECT * FROM customers WHERE id = ?')
+      .get(r.lastInsertRowid) as Customer;
+    return { token: issueToken(ctx, c.id), user: userJson(c) };
+  });
+
+  app.get(`${ns}/orders`, async (req) => {
+    const c = requireBearer(ctx, req);
+    return { orders: orders.listFor(c.id).map((o) => orders.summaryJson(o)) };
+  });
+
+  app.get(`${ns}/order`, async (req) => {
+    const c = requireBearer(ctx, req);
+    const o = orders.own(orderId(req), c.id);
+    return { order: orders.detailJson(originOf(ctx, req), o) };
+  });
+
+  app.post(`${ns}/create-order`, async (req) => {
+    const c = requireBearer(ctx, req);
+    const p = new Params(bodyParams(req));
+    const payment = p.raw('payment');
+    const note = p.str('note', { max: 1000 }) ?? '';
+    p.check();
+    const lines = readLines(p);
+    const billing = readBilling(p);
+    if (payment !== 'bacs' && payment !== 'esnekpos') {
+      throw new StoreError('qavrel_invalid_payment', 'Geçersiz ödeme yöntemi.', 400);
+    }
+    const payKey = payment === 'esnekpos' ? randomBytes(24).toString('base64url') : null;
+    const o = orders.create(
+      c.id,
+      lines,
+      billing,
+      payment,
+      note.trim(),
+      payKey ? tokenHash(payKey) : null,
+    );
+    if (payment === 'esnekpos') {
+      return {
+        ok: true,
+        order_id: o.id,
+        mode: 'esnekpos',
+        url_3ds: `${originOf(ctx, req)}/esnekpos/3d-secure/${o.id}?key=${payKey}`,
+        total: (o.total / 100).toFixed(2),
+      };
+    }
+    const { bank, holder, iban, accountNo } = ctx.config.bank;
+    const raw = iban.replace(/\s+/g, '').toUpperCase();
+    return {
+      ok: true,
+      order_id: o.id,
+      mode: 'bacs',
+      total: (o.total / 100).toFixed(2),
+      bank: {
+        bank,
+        holder,
+        iban: raw.replace(/(.{4})(?=.)/g, '$1 '),
+        iban_raw: raw,
+        account_no: accountNo,
+      },
+      message: `Siparişiniz alındı. Açıklamaya sipariş numaranızı (#${o.id}) yazarak havale/EFT yapabilirsiniz.`,
+    };
+  });
+
+  app.get(`${ns}/order-status`, async (req) => {
+    const c = requireBearer(ctx, req);
+    const o = orders.own(orderId(req), c.id);
+    return { ok: true, order_id: o.id, success: paidStatuses.includes(o.status), status: o.status };
+  });
+
+  app.post(`${ns}/fcm-token`, async (req) => {
+    const hasAuth = req.headers.authorization !== undefined;
+    const c = hasAuth ? requireBearer(ctx, req) : undefined;
+    const p = new Params(bodyParams(req));
+    const token = p.str('token', { required: true, max: 4096 });
+    const platform = p.str('platform', { max: 20 }) ?? 'android';
+    p.check();
+    if (!token?.trim())
+      throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı boş olamaz.', 400);
+    ctx.db
+      .prepare(
+        `INSERT INTO push_tokens (token, platform, customer_id, updated) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET platform = excluded.platform,
+           customer_id = COALESCE(excluded.customer_id, push_tokens.customer_id), updated = excluded.updated`,
+      )
+      .run(token, platform, c?.id ?? null, new Date().toISOString());
+    return { ok: true };
+  });
+}

@@ -1,0 +1,321 @@
+// Orders of the store's own namespace: creation from catalog prices, stock holds, the answers.
+import type { Catalog } from './catalog';
+import type { DB } from './db';
+import { StoreError } from './errors';
+import { decodeEntities, isoToTr, toDecimal } from './format';
+
+export type OrderRow = {
+  id: number;
+  customer_id: number;
+  status: string;
+  payment_method: string;
+  payment_title: string;
+  currency: string;
+  subtotal: number;
+  shipping: number;
+  discount: number;
+  total: number;
+  billing: string;
+  note: string;
+  created: string;
+  date_paid: string | null;
+  tracking_carrier: string;
+  tracking_number: string;
+  tracking_url: string;
+  pay_key: string | null;
+  stock_held: number;
+};
+type ItemRow = {
+  order_id: number;
+  position: number;
+  product_id: number;
+  variation_id: number;
+  name: string;
+  qty: number;
+  total: number;
+  image: string;
+  variation: string;
+};
+
+export const statusLabels: Record<string, string> = {
+  pending: 'Ödeme bekleniyor',
+  'on-hold': 'Havale bekleniyor',
+  processing: 'Hazırlanıyor',
+  kargoda: 'Kargoda',
+  completed: 'Tamamlandı',
+  cancelled: 'İptal edildi',
+  refunded: 'İade edildi',
+  failed: 'Ödeme başarısız',
+};
+export const paidStatuses = ['processing', 'kargoda', 'completed'];
+
+export const billingKeys = ['name', 'phone', 'address', 'city', 'state', 'postcode'] as const;
+export type Billing = Record<(typeof billingKeys)[number], string>;
+
+export type OrderLineInput = {
+  id: number;
+  quantity: number;
+  variation: { attribute: string; value: string }[];
+};
+
+const abs = (origin: string, path: string) =>
+  path && path.startsWith('/') ? `${origin}${path}` : path;
+
+export class Orders {
+  constructor(
+    private readonly db: DB,
+    private readonly catalog: Catalog,
+  ) {}
+
+  get(id: number): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  }
+
+  /** The order, only when it belongs to this shopper; another's answers like an unknown one. */
+  own(id: number, customerId: number): OrderRow {
+    const o = this.db
+      .prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?')
+      .get(id, customerId) as OrderRow | undefined;
+    if (!o) throw new StoreError('qavrel_order_not_found', 'Sipariş bulunamadı.', 404);
+    return o;
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  }
+
+  items(orderId: number): ItemRow[] {
+    return this.db
+      .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+      .all(orderId) as ItemRow[];
+  }
+
+  listFor(customerId: number): OrderRow[] {
+    return this.db
+      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created DESC, id DESC')
+      .all(customerId) as OrderRow[];
+  }
+
+  summaryJson(o: OrderRow) {
+    return {
+      id: o.id,
+      number: String(o.id),
+      date: isoToTr(o.created),
+      status: o.status,
+      status_label: statusLabels[o.status] ?? o.status,
+      total: toDecimal(o.total),
+      currency: o.currency,
+      items: this.items(o.id).map((i) => ({ name: i.name, qty: i.qty })),
+    };
+  }
+
+  detailJson(origin: string, o: OrderRow) {
+    const billing = JSON.parse(o.billing) as Billing;
+    return {
+      id: o.id,
+      number: String(o.id),
+      date: isoToTr(o.created),
+      date_paid: o.date_paid ? isoToTr(o.date_paid) : null,
+      status: o.status,
+      status_label: statusLabels[o.status] ?? o.status,
+      payment: o.payment_title,
+      note: o.note,
+      currency: o.currency,
+      items: this.items(o.id).map((i) => ({
+        name: i.name,
+        qty: i.qty,
+        total: toDecimal(i.total),
+        image: abs(origin, i.image),
+        variation: i.variation,
+      })),
+      subtotal: toDecimal(o.subtotal),
+      shipping: toDecimal(o.shipping),
+      discount: toDecimal(o.discount),
+      total: toDecimal(o.total),
+      billing,
+      shipping_addr: billing,
+      tracking: { carrier: o.tracking_carrier, number: o.tracking_number, url: o.tracking_url },
+    };
+  }
+
+  /**
+   * Prices every line from the catalog, checks and holds stock, and writes the order, all in one
+   * transaction: a refused order leaves nothing behind.
+   */
+  create(
+    customerId: number,
+    lines: OrderLineInput[],
+    billing: Billing,
+    payment: 'bacs' | 'esnekpos',
+    note: string,
+    payKeyHash: string | null,
+  ): OrderRow {
+    const { catalog } = this;
+    const priced = lines.map((l) => {
+      const found = catalog.products.get(l.id);
+      if (!found || !catalog.isPublished(found)) {
+        throw new StoreError('qavrel_invalid_product', `Ürün bulunamadı (#${l.id}).`, 400);
+      }
+      let resolved;
+      try {
+        resolved = catalog.resolve(found, l.variation);
+      } catch (e) {
+        const name = decodeEntities(
+          found.type === 'variation'
+            ? (catalog.products.get(found.parent)?.name ?? '')
+            : found.name,
+        );
+        if (e instanceof StoreError) {
+          throw new StoreError(
+            'qavrel_invalid_variation',
+            `“${name}” için seçenekler geçersiz.`,
+            400,
+          );
+        }
+        throw e;
+      }
+      const { product, parent, variation } = resolved;
+      const name = decodeEntities(parent.name);
+      if (!catalog.isPurchasable(product) || product.type === 'variable') {
+        throw new StoreError('qavrel_not_purchasable', `“${name}” satın alınamıyor.`, 400);
+      }
+      const unit = catalog.currentPrice(product);
+      const img = catalog.imagesOf(product)[0];
+      return {
+        product,
+        parent,
+        name,
+        qty: l.quantity,
+        total: unit * l.quantity,
+        image: img ? `/wp-content/uploads/${img.file}-300x375.svg` : '',
+        variation: catalog.formatVariation(parent, variation),
+      };
+    });
+
+    // Stock per product or variation across all lines.
+    const wanted = new Map<number, number>();
+    for (const l of priced) wanted.set(l.product.id, (wanted.get(l.product.id) ?? 0) + l.qty);
+    for (const l of priced) {
+      if (l.product.sold_individually && (wanted.get(l.product.id) ?? 0) > 1) {
+        throw new StoreError(
+          'qavrel_sold_individually',
+          `“${l.name}” siparişte yalnızca 1 adet olabilir.`,
+          400,
+        );
+      }
+      if (!catalog.isInStock(l.product)) {
+        throw new StoreError('qavrel_out_of_stock', `“${l.name}” stokta yok.`, 400);
+      }
+      const left = catalog.stockLeft(l.product);
+      if (left !== undefined && (wanted.get(l.product.id) ?? 0) > left) {
+        throw new StoreError(
+          'qavrel_insufficient_stock',
+          `“${l.name}” için yeterli stok yok (${left} adet kaldı).`,
+          400,
+        );
+      }
+    }
+
+    const subtotal = priced.reduce((n, l) => n + l.total, 0);
+    const now = new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+    const id = this.db.transaction(() => {
+      const held = this.db.prepare(
+        "UPDATE products SET stock_quantity = stock_quantity - ?, stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END WHERE id = ? AND manage_stock = 1 AND stock_quantity >= ?",
+      );
+      for (const [productId, qty] of wanted) {
+        const p = catalog.products.get(productId)!;
+        if (p.manage_stock && held.run(qty, qty, productId, qty).changes !== 1) {
+          throw new StoreError(
+            'qavrel_insufficient_stock',
+            'Stok az önce değişti, lütfen sepetinizi kontrol edin.',
+            409,
+          );
+        }
+      }
+      const r = this.db
+        .prepare(
+          `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
+             billing, note, created, pay_key, stock_held)
+           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1)`,
+        )
+        .run(
+          customerId,
+          payment === 'bacs' ? 'on-hold' : 'pending',
+          payment,
+          payment === 'bacs' ? 'Banka Havalesi / EFT' : 'Kredi / Banka Kartı',
+          subtotal,
+          subtotal,
+          JSON.stringify(billing),
+          note,
+          now,
+          payKeyHash,
+        );
+      const orderId = Number(r.lastInsertRowid);
+      const ins = this.db.prepare(
+        `INSERT INTO order_items (order_id, position, product_id, variation_id, name, qty, total, image, variation)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      priced.forEach((l, i) =>
+        ins.run(
+          orderId,
+          i,
+          l.parent.id,
+          l.product.id === l.parent.id ? 0 : l.product.id,
+          l.name,
+          l.qty,
+          l.total,
+          l.image,
+          l.variation,
+        ),
+      );
+      return orderId;
+    })();
+    catalog.reload();
+    return this.get(id)!;
+  }
+
+  /** Moves an order on; failing or cancelling gives held stock back. Returns false when not allowed. */
+  setStatus(id: number, status: string, from?: string[]): boolean {
+    const changed = this.db.transaction(() => {
+      const o = this.get(id);
+      if (!o || (from && !from.includes(o.status))) return false;
+      const release = (status === 'failed' || status === 'cancelled') && o.stock_held === 1;
+      if (release) {
+        for (const it of this.items(id)) {
+          this.db
+            .prepare(
+              `UPDATE products SET stock_quantity = stock_quantity + ?, stock_status = 'instock'
+                WHERE id = ? AND manage_stock = 1`,
+            )
+            .run(it.qty, it.variation_id || it.product_id);
+        }
+      }
+      const paid = paidStatuses.includes(status) && !o.date_paid;
+      this.db
+        .prepare(
+          `UPDATE orders SET status = ?, stock_held = ?, date_paid = COALESCE(date_paid, ?), pay_key = CASE WHEN ? THEN NULL ELSE pay_key END
+            WHERE id = ?`,
+        )
+        .run(
+          status,
+          release ? 0 : o.stock_held,
+          paid ? new Date().toISOString().replace(/\.\d{3}Z$/, 'Z') : null,
+          status !== 'pending' ? 1 : 0,
+          id,
+        );
+      return true;
+    })();
+    if (changed) this.catalog.reload();
+    return changed;
+  }
+
+  ship(id: number, carrier: string, number: string, url: string): boolean {
+    const r = this.db
+      .prepare(
+        `UPDATE orders SET status = 'kargoda', tracking_carrier = ?, tracking_number = ?, tracking_url = ?,
+           date_paid = COALESCE(date_paid, created) WHERE id = ?`,
+      )
+      .run(carrier, number, url, id);
+    return r.changes === 1;
+  }
+}

@@ -1,0 +1,295 @@
+// The WooCommerce Store API routes this app uses: products, categories and the cart.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Session } from './cart';
+import { productOrderby } from './catalog';
+import { bodyParams, type Ctx, originOf, queryParams } from './context';
+import { StoreError } from './errors';
+import { Params } from './params';
+
+const cartPath = /^\/wp-json\/wc\/store(?:\/v1)?\/cart(?:\/|\?|$)/;
+const sessionOf = new WeakMap<FastifyRequest, Session>();
+
+export function isCartRequest(req: FastifyRequest): boolean {
+  return cartPath.test(req.url);
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function cartSession(ctx: Ctx, req: FastifyRequest): Session {
+  let s = sessionOf.get(req);
+  if (!s) {
+    s = ctx.sessions.fromToken(header(req, 'cart-token'));
+    sessionOf.set(req, s);
+  }
+  return s;
+}
+
+/** Session headers go on every cart answer, errors included. */
+export function addSessionHeaders(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
+  const s = cartSession(ctx, req);
+  const now = Math.floor(Date.now() / 1000);
+  const nonce = ctx.sessions.nonce();
+  reply.header('Nonce', nonce);
+  reply.header('Nonce-Timestamp', String(now));
+  reply.header('User-ID', '0');
+  reply.header('Cart-Token', ctx.sessions.token(s, now));
+  if (ctx.config.legacyNonce) {
+    reply.header('X-WC-Store-API-Nonce', nonce);
+  } else {
+    reply.header('Cart-Hash', ctx.carts.hash(s.id));
+    reply.header('Cache-Control', 'no-store');
+  }
+}
+
+/** A write needs a nonce unless a valid Cart-Token came with it (older stores: always). */
+function checkNonce(ctx: Ctx, req: FastifyRequest, session: Session): void {
+  if (session.fromToken && !ctx.config.legacyNonce) return;
+  const nonce =
+    header(req, 'nonce') ??
+    (ctx.config.legacyNonce ? header(req, 'x-wc-store-api-nonce') : undefined);
+  if (!nonce) {
+    throw new StoreError(
+      'woocommerce_rest_missing_nonce',
+      'Nonce başlığı eksik. Bu uç nokta geçerli bir nonce gerektirir.',
+      401,
+    );
+  }
+  if (!ctx.sessions.verifyNonce(nonce)) {
+    throw new StoreError('woocommerce_rest_invalid_nonce', 'Nonce geçersiz.', 403);
+  }
+}
+
+function variationEntries(p: Params): { attribute: string; value: string }[] {
+  const raw = p.raw('variation');
+  if (raw === undefined || raw === null || raw === '') return [];
+  const list = Array.isArray(raw)
+    ? raw
+    : typeof raw === 'object'
+      ? Object.values(raw as Record<string, unknown>)
+      : undefined;
+  if (!list) {
+    p.problem('variation', 'variation dizi türünde değil.');
+    return [];
+  }
+  if (list.length > 50) {
+    p.problem('variation', 'variation en fazla 50 öğe içermelidir.', 'rest_too_many_items');
+    return [];
+  }
+  const out: { attribute: string; value: string }[] = [];
+  list.forEach((e, i) => {
+    if (!e || typeof e !== 'object' || Array.isArray(e)) {
+      p.problem('variation', `variation[${i}] nesne türünde değil.`);
+      return;
+    }
+    const { attribute, value } = e as Record<string, unknown>;
+    if (typeof attribute !== 'string' || attribute.length > 200) {
+      p.problem('variation', `variation[${i}][attribute] metin türünde değil.`);
+      return;
+    }
+    if (typeof value !== 'string' || value.length > 200) {
+      p.problem('variation', `variation[${i}][value] metin türünde değil.`);
+      return;
+    }
+    out.push({ attribute, value });
+  });
+  return out;
+}
+
+/** Request arguments as WordPress merges them: the body over the query. */
+function args(req: FastifyRequest): Params {
+  return new Params({ ...queryParams(req), ...bodyParams(req) });
+}
+
+export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string): void {
+  const { catalog, carts } = ctx;
+
+  const cartAnswer = (req: FastifyRequest, reply: FastifyReply, status = 200) => {
+    const s = cartSession(ctx, req);
+    return reply.code(status).send(carts.json(originOf(ctx, req), s.id));
+  };
+
+  /** Cart writes: arguments first, then the nonce, then the change; a 409 carries the cart. */
+  const cartWrite =
+    (run: (p: Params, s: Session, nonce: () => void) => void, status = 200) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const s = cartSession(ctx, req);
+      const p = args(req);
+      try {
+        run(p, s, () => checkNonce(ctx, req, s));
+      } catch (e) {
+        if (e instanceof StoreError && e.status === 409) {
+          throw new StoreError(e.code, e.message, 409, {
+            cart: carts.json(originOf(ctx, req), s.id),
+          });
+        }
+        throw e;
+      }
+      return cartAnswer(req, reply, status);
+    };
+
+  app.get(`${prefix}/products`, async (req, reply) => {
+    const p = new Params(queryParams(req));
+    const page = p.int('page', { min: 1 }) ?? 1;
+    const perPage = p.int('per_page', { min: 0, max: 100 }) ?? 10;
+    const orderby = p.oneOf('orderby', productOrderby, 'date');
+    const order = p.oneOf('order', ['asc', 'desc'] as const, 'desc');
+    const search = p.str('search', { max: 200 });
+    const include = p.ids('include');
+    const category = p.str('category', { max: 500 });
+    p.check();
+    const { items, total } = catalog.listProducts({
+      page,
+      perPage,
+      orderby,
+      order,
+      search,
+      include,
+      category,
+    });
+    const origin = originOf(ctx, req);
+    const pages = perPage === 0 ? 1 : Math.ceil(total / perPage);
+    reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
+    const links: string[] = [];
+    const base = new URL(`${origin}${req.url}`);
+    const at = (n: number) => {
+      base.searchParams.set('page', String(n));
+      return base.toString();
+    };
+    if (page > 1) links.push(`<${at(page - 1)}>; rel="prev"`);
+    if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
+    if (links.length) reply.header('Link', links.join(', '));
+    const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
+    if (newest) reply.header('Last-Modified', new Date(newest).toUTCString());
+    return items.map((x) => catalog.productJson(origin, x));
+  });
+
+  app.get(`${prefix}/products/categories`, async (req, reply) => {
+    const p = new Params(queryParams(req));
+    const page = p.int('page', { min: 1 }) ?? 1;
+    const perPage = p.int('per_page', { min: 0 });
+    const orderby = p.oneOf('orderby', ['name', 'slug', 'count'] as const, 'name');
+    const order = p.oneOf('order', ['asc', 'desc'] as const, 'asc');
+    const hideEmpty = p.bool('hide_empty', true);
+    const search = p.str('search', { max: 200 });
+    const include = p.ids('include');
+    const exclude = p.ids('exclude');
+    const parent = p.int('parent', { min: 0 });
+    p.check();
+    const origin = originOf(ctx, req);
+    let cats = catalog.categories.map((c) => catalog.categoryJson(origin, c));
+    if (hideEmpty) cats = cats.filter((c) => c.count > 0);
+    if (include) cats = cats.filter((c) => include.includes(c.id));
+    if (exclude) cats = cats.filter((c) => !exclude.includes(c.id));
+    if (parent !== undefined) cats = cats.filter((c) => c.parent === parent);
+    if (search) {
+      const needle = search.toLocaleLowerCase('tr');
+      cats = cats.filter((c) => c.name.toLocaleLowerCase('tr').includes(needle));
+    }
+    const dir = order === 'asc' ? 1 : -1;
+    cats.sort((a, b) => {
+      const by =
+        orderby === 'count'
+          ? a.count - b.count
+          : orderby === 'slug'
+            ? a.slug.localeCompare(b.slug)
+            : a.name.localeCompare(b.name, 'tr');
+      return dir * (by || a.id - b.id);
+    });
+    const total = cats.length;
+    if (perPage && perPage > 0) {
+      const slice = cats.slice((page - 1) * perPage, page * perPage);
+      if (slice.length === perPage || page > 1) {
+        reply
+          .header('X-WP-Total', String(total))
+          .header('X-WP-TotalPages', String(Math.ceil(total / perPage)));
+      }
+      return slice;
+    }
+    return page > 1 ? [] : cats;
+  });
+
+  app.get(`${prefix}/products/categories/:id`, async (req) => {
+    const { id } = req.params as { id: string };
+    const cat = /^\d+$/.test(id) ? catalog.categories.find((c) => c.id === Number(id)) : undefined;
+    if (!cat)
+      throw new StoreError(
+        'woocommerce_rest_category_invalid_id',
+        'Geçersiz kategori kimliği.',
+        404,
+      );
+    return catalog.categoryJson(originOf(ctx, req), cat);
+  });
+
+  app.get(`${prefix}/products/:id`, async (req) => {
+    const { id } = req.params as { id: string };
+    const origin = originOf(ctx, req);
+    if (/^\d+$/.test(id)) {
+      const p = catalog.products.get(Number(id));
+      if (!p || !catalog.isPublished(p) || p.password !== '') {
+        throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün kimliği.', 404);
+      }
+      return catalog.productJson(origin, p);
+    }
+    const p = catalog.productBySlug(id);
+    if (!p || !catalog.isPublished(p) || p.password !== '') {
+      throw new StoreError('woocommerce_rest_product_invalid_slug', 'Geçersiz ürün kısa adı.', 404);
+    }
+    return catalog.productJson(origin, p);
+  });
+
+  app.get(`${prefix}/cart`, async (req, reply) => cartAnswer(req, reply));
+
+  app.post(
+    `${prefix}/cart/add-item`,
+    cartWrite((p, s, nonce) => {
+      const id = p.int('id', { required: true });
+      const quantity = p.has('quantity') ? p.int('quantity') : 1;
+      const entries = variationEntries(p);
+      const key = p.raw('key');
+      p.check();
+      nonce();
+      if (key !== undefined) {
+        throw new StoreError(
+          'woocommerce_rest_cart_item_exists',
+          'Var olan bir sepet öğesi oluşturulamaz.',
+          400,
+        );
+      }
+      if ((quantity as number) <= 0) {
+        throw new StoreError(
+          'woocommerce_rest_product_invalid_quantity',
+          'Miktar sıfırdan büyük olmalıdır.',
+          400,
+        );
+      }
+      carts.add(s.id, id as number, quantity as number, entries);
+    }, 201),
+  );
+
+  app.post(
+    `${prefix}/cart/update-item`,
+    cartWrite((p, s, nonce) => {
+      const key = p.str('key', { required: true, max: 64 });
+      const quantity = p.int('quantity');
+      p.check();
+      nonce();
+      if (quantity !== undefined) carts.update(s.id, key as string, quantity);
+      else if (!carts.lines(s.id).some((l) => l.item_key === key)) {
+        throw new StoreError('woocommerce_rest_cart_invalid_key', 'Sepet öğesi mevcut değil.', 409);
+      }
+    }),
+  );
+
+  app.post(
+    `${prefix}/cart/remove-item`,
+    cartWrite((p, s, nonce) => {
+      const key = p.str('key', { required: true, max: 64 });
+      p.check();
+      nonce();
+      carts.remove(s.id, key as string);
+    }),
+  );
+}
