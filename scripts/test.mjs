@@ -9,6 +9,10 @@ const app = join(root, 'app');
 const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'], { cwd: app })],
   ['types: app', () => run('npx', ['tsc', '--noEmit'], { cwd: app })],
+  [
+    'theme colours up to date',
+    () => run('npx', ['tsx', 'scripts/color-roles.mjs', '--check'], { cwd: app }),
+  ],
   ['types: store', () => run('npx', ['tsc', '--noEmit'], { cwd: join(root, 'store') })],
   ['types: e2e', () => run('npx', ['tsc', '--noEmit'], { cwd: join(root, 'e2e') })],
   ['unit tests', () => run('npx', ['jest', '--ci', '--passWithNoTests'], { cwd: app })],

@@ -1,6 +1,7 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { colorRoles, elevationRoles } from './color-roles';
 import { fontFamily } from './fonts';
 import { palette } from './palette';
 
@@ -47,19 +48,18 @@ function light(): MD3Theme {
     },
     colors: {
       ...MD3LightTheme.colors,
-      primary: palette.ink,
-      onPrimary: palette.white,
-      secondary: palette.accent,
-      onSecondary: palette.white,
-      background: palette.paper,
-      onBackground: palette.ink,
-      surface: palette.paper,
+      // Derived from the seed `accent` at build time, with primary `ink`, secondary `accent` and
+      // surface `paper` fixed.
+      ...colorRoles,
+      elevation: elevationRoles,
+      // Body and display texts are `ink`, errors `danger`, dividers `line`.
       onSurface: palette.ink,
-      onSurfaceVariant: palette.muted,
-      outline: palette.muted,
-      outlineVariant: palette.line,
+      onBackground: palette.ink,
       error: palette.danger,
-      inverseSurface: palette.ink,
+      outlineVariant: palette.line,
+      surfaceDisabled: 'rgba(28, 26, 23, 0.12)',
+      onSurfaceDisabled: 'rgba(28, 26, 23, 0.38)',
+      backdrop: 'rgba(54, 47, 39, 0.4)',
     },
   };
 }
