@@ -1,5 +1,14 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +23,7 @@ import { productDetailProvider } from '../../data/catalog-repository';
 import { favoritesProvider, useFavorites } from '../../data/favorites-repository';
 import { useLoadable } from '../../data/loadable';
 import type { ProductDetail } from '../../data/models/product-detail';
-import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { setSnackBarRoom, showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 import { OptionChips } from './option-chips';
 import { ProductGallery } from './product-gallery';
@@ -213,8 +222,20 @@ type AddBarProps = { adding: boolean; inStock: boolean; onPress: () => void };
 function AddBar({ adding, inStock, onPress }: AddBarProps) {
   const insets = useSafeAreaInsets();
   const enabled = !adding && inStock;
+  const [height, setHeight] = useState(0);
+  const focused = useIsFocused();
+  // Bars float above this strip while the page is in front: "Sepete git" stays until tapped, and
+  // must not hide the button meanwhile.
+  useEffect(() => {
+    if (!focused || height <= 0) return;
+    setSnackBarRoom(height);
+    return () => setSnackBarRoom(0);
+  }, [focused, height]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setHeight(Math.round(e.nativeEvent.layout.height));
+  }, []);
   return (
-    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
       <Pressable
         onPress={onPress}
         disabled={!enabled}

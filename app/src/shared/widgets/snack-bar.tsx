@@ -42,6 +42,20 @@ export function showSnackBar(message: string, action?: SnackAction): void {
   emit();
 }
 
+// Room a page keeps at the bottom for its own strip (the product page's add button), while in front.
+let pageRoom = 0;
+const currentRoom = () => pageRoom;
+
+/**
+ * Lifts the bars above a page's own bottom strip, so a bar that stays does not cover its button.
+ * The page sets its strip's height (safe area included) while it is in front, and 0 when it leaves.
+ */
+export function setSnackBarRoom(points: number): void {
+  if (points === pageRoom) return;
+  pageRoom = points;
+  emit();
+}
+
 /** Test helper: forget every bar. */
 export function _resetSnackBars(): void {
   queue = [];
@@ -56,13 +70,12 @@ type HostProps = {
 /** Mounted once, at the root, above the navigator. */
 export function SnackBarHost({ bottomOffset = 0 }: HostProps) {
   const bar = useSyncExternalStore(subscribe, current, current);
+  const room = useSyncExternalStore(subscribe, currentRoom, currentRoom);
   const insets = useSafeAreaInsets();
   if (!bar) return null;
+  const bottom = room > 0 ? room : bottomOffset + (bottomOffset ? 0 : insets.bottom);
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.host, { bottom: bottomOffset + (bottomOffset ? 0 : insets.bottom) }]}
-    >
+    <View pointerEvents="box-none" style={[styles.host, { bottom }]}>
       <FloatingBar key={bar.id} bar={bar} />
     </View>
   );
