@@ -151,6 +151,8 @@ export class Orders {
     payKeyHash: string | null,
   ): OrderRow {
     const { catalog } = this;
+    // Stock may have been changed from the command line since the catalog was read.
+    catalog.reload();
     const priced = lines.map((l) => {
       const found = catalog.products.get(l.id);
       if (!found || !catalog.isPublished(found)) {

@@ -1,0 +1,470 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { CartClient, json, makeStore, productBySlug, SV } from './helpers';
+import type { Store } from '../src/server';
+
+let app: Store;
+let elbise: any; // variable: Beden (global), Renk (global, one term), Boy (local)
+let tee: any; // variable: Beden, Renk "any"
+let belt: any; // simple
+let knit: any; // variable with counted stock
+before(async () => {
+  app = await makeStore();
+  elbise = await productBySlug(app, 'keten-gomlek-elbise');
+  tee = await productBySlug(app, 'oversize-tisort');
+  belt = await productBySlug(app, 'deri-kemer');
+  knit = await productBySlug(app, 'oversize-triko-kazak');
+});
+after(() => app.close());
+
+const decode = (t: string) => JSON.parse(Buffer.from(t.split('.')[1]!, 'base64url').toString());
+
+describe('session headers', () => {
+  it('a first GET starts an empty guest session and sends every session header', async () => {
+    const c = new CartClient(app);
+    const res = await c.get();
+    assert.equal(res.statusCode, 200);
+    const h = res.headers;
+    assert.match(String(h.nonce), /^[0-9a-f]{10}$/);
+    assert.match(String(h['nonce-timestamp']), /^\d+$/);
+    assert.equal(h['user-id'], '0');
+    assert.equal(h['cache-control'], 'no-store');
+    assert.match(String(h['cart-hash']), /^[0-9a-f]{32}$/);
+    assert.match(String(h['access-control-expose-headers']), /Cart-Token/);
+    assert.equal(h['x-wc-store-api-nonce'], undefined);
+    const [head] = String(h['cart-token']).split('.');
+    assert.deepEqual(JSON.parse(Buffer.from(head!, 'base64url').toString()), {
+      alg: 'HS256',
+      typ: 'JWT',
+    });
+    const payload = decode(String(h['cart-token']));
+    assert.match(payload.user_id, /^t_[0-9a-f]{30}$/);
+    assert.equal(payload.iss, 'store-api');
+    assert.equal(payload.exp - payload.iat, 172800);
+    const cart = json(res);
+    assert.deepEqual(cart.items, []);
+    assert.equal(cart.items_count, 0);
+    assert.equal(cart.totals.total_price, '0');
+    assert.equal(cart.totals.total_shipping, null);
+    assert.deepEqual(cart.shipping_rates, []);
+    assert.deepEqual(cart.totals.tax_lines, []);
+    assert.deepEqual(cart.errors, []);
+    assert.deepEqual(cart.extensions, {});
+  });
+
+  it('keeps the session of a valid token; a forged or expired one starts afresh', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    await c.add(belt.id);
+    const again = await c.get();
+    assert.equal(json(again).items_count, 1);
+    assert.equal(decode(String(again.headers['cart-token'])).user_id, decode(c.token!).user_id);
+
+    const [h, p] = c.token!.split('.');
+    const forged = `${h}.${p}.${Buffer.from('x'.repeat(32)).toString('base64url')}`;
+    const expired = (() => {
+      const body = { ...decode(c.token!), exp: 1 };
+      return `${h}.${Buffer.from(JSON.stringify(body)).toString('base64url')}.${c.token!.split('.')[2]}`;
+    })();
+    for (const token of [forged, expired, 'not-a-jwt']) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `${SV}/cart`,
+        headers: { 'cart-token': token },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(json(res).items_count, 0);
+      assert.notEqual(decode(String(res.headers['cart-token'])).user_id, decode(c.token!).user_id);
+    }
+  });
+
+  it('writes need a nonce only without a valid Cart-Token', async () => {
+    const anon = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      payload: { id: belt.id },
+    });
+    assert.equal(anon.statusCode, 401);
+    assert.equal(json(anon).code, 'woocommerce_rest_missing_nonce');
+    assert.ok(anon.headers['cart-token'], 'errors carry the session headers too');
+    assert.ok(anon.headers.nonce);
+
+    const wrong = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { nonce: '0123456789' },
+      payload: { id: belt.id },
+    });
+    assert.equal(wrong.statusCode, 403);
+    assert.equal(json(wrong).code, 'woocommerce_rest_invalid_nonce');
+
+    const nonce = String(anon.headers.nonce);
+    const withNonce = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { nonce },
+      payload: { id: belt.id },
+    });
+    assert.equal(withNonce.statusCode, 201);
+
+    const tokenOnly = new CartClient(app, { sendNonce: false });
+    await tokenOnly.get();
+    const res = await tokenOnly.post('/cart/add-item', { id: belt.id }, { nonce: 'bad' });
+    assert.equal(res.statusCode, 201, 'a valid token skips the nonce check, even a wrong one');
+  });
+
+  it('legacy mode wants the nonce even with a token and sends X-WC-Store-API-Nonce', async () => {
+    const old = await makeStore({ STORE_NONCE_MODE: 'legacy' });
+    try {
+      const c = new CartClient(old, { sendNonce: false });
+      const first = await c.get();
+      assert.equal(first.headers['x-wc-store-api-nonce'], first.headers.nonce);
+      assert.equal(first.headers['cart-hash'], undefined);
+      assert.equal(decode(c.token!).iss, 'wc/store/v1');
+      const noNonce = await c.post('/cart/add-item', { id: belt.id });
+      assert.equal(noNonce.statusCode, 401);
+      const oldHeader = await c.post(
+        '/cart/add-item',
+        { id: belt.id },
+        { 'x-wc-store-api-nonce': c.nonce! },
+      );
+      assert.equal(oldHeader.statusCode, 201);
+      const both = new CartClient(old);
+      await both.get();
+      assert.equal((await both.add(belt.id)).statusCode, 201);
+      // A current store's token is not one this store issued.
+      const current = new CartClient(app);
+      await current.get();
+      const res = await old.inject({
+        method: 'GET',
+        url: `${SV}/cart`,
+        headers: { 'cart-token': current.token! },
+      });
+      assert.notEqual(
+        decode(String(res.headers['cart-token'])).user_id,
+        decode(current.token!).user_id,
+      );
+    } finally {
+      await old.close();
+    }
+  });
+});
+
+describe('add-item', () => {
+  it('answers 201 with the whole cart; lines merge and items_count sums quantities', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const v = [
+      { attribute: 'Beden', value: 'M' },
+      { attribute: 'Renk', value: 'Bej' },
+      { attribute: 'Boy', value: 'Maxi' },
+    ];
+    const first = await c.add(elbise.id, v);
+    assert.equal(first.statusCode, 201);
+    const second = await c.add(elbise.id, [...v].reverse(), 2);
+    assert.equal(second.statusCode, 201);
+    await c.add(belt.id);
+    const cart = json(await c.get());
+    assert.equal(cart.items.length, 2);
+    assert.equal(cart.items_count, 4);
+    const line = cart.items[0];
+    assert.match(line.key, /^[0-9a-f]{32}$/);
+    assert.equal(line.quantity, 3);
+    assert.equal(line.type, 'variation');
+    assert.notEqual(line.id, elbise.id);
+    assert.equal(line.name, 'Keten Gömlek Elbise');
+    assert.deepEqual(line.variation, [
+      { raw_attribute: 'attribute_pa_beden', attribute: 'Beden', value: 'M' },
+      { raw_attribute: 'attribute_pa_renk', attribute: 'Renk', value: 'Bej' },
+      { raw_attribute: 'attribute_boy', attribute: 'Boy', value: 'Maxi' },
+    ]);
+    assert.equal(line.quantity_limits.maximum, 9999);
+    assert.equal(line.prices.raw_prices.precision, 6);
+    assert.equal(line.totals.line_total, String(Number(line.prices.price) * 3));
+    assert.match(
+      line.permalink,
+      /\?attribute_boy=Maxi&attribute_pa_beden=m&attribute_pa_renk=bej$/,
+    );
+    const total = cart.items.reduce((n: number, i: any) => n + Number(i.totals.line_total), 0);
+    assert.equal(cart.totals.total_price, String(total));
+    assert.equal(cart.totals.total_items, String(total));
+    assert.equal(typeof cart.totals.currency_minor_unit, 'number');
+  });
+
+  it('resolves variations by label, lower-case label, slug or attribute_ key', async () => {
+    const ok: { attribute: string; value: string }[][] = [
+      [
+        { attribute: 'Beden', value: 'M' },
+        { attribute: 'Renk', value: 'Bej' },
+        { attribute: 'Boy', value: 'Midi' },
+      ],
+      [
+        { attribute: 'beden', value: 'm' },
+        { attribute: 'renk', value: 'bej' },
+        { attribute: 'boy', value: 'Midi' },
+      ],
+      [
+        { attribute: 'pa_beden', value: 'm' },
+        { attribute: 'pa_renk', value: 'Bej' },
+        { attribute: 'Boy', value: 'Midi' },
+      ],
+      [
+        { attribute: 'attribute_pa_beden', value: 'm' },
+        { attribute: 'attribute_pa_renk', value: 'bej' },
+        { attribute: 'attribute_boy', value: 'Midi' },
+        { attribute: 'Unknown', value: 'ignored' },
+      ],
+    ];
+    const keys = new Set<string>();
+    for (const v of ok) {
+      const c = new CartClient(app);
+      await c.get();
+      const res = await c.add(elbise.id, v);
+      assert.equal(res.statusCode, 201, JSON.stringify(v));
+      keys.add(json(res).items[0].key);
+    }
+    assert.equal(keys.size, 1, 'every spelling names the same line');
+
+    const bad: [(typeof ok)[0], string][] = [
+      [[{ attribute: 'Beden', value: 'M' }], 'woocommerce_rest_missing_attributes'],
+      [
+        [
+          { attribute: 'Beden', value: 'M' },
+          { attribute: 'Renk', value: 'Bej' },
+          { attribute: 'Boy', value: 'midi' },
+        ],
+        'woocommerce_rest_variation_id_from_variation_data',
+      ],
+      [
+        [
+          { attribute: 'Beden', value: 'XXL' },
+          { attribute: 'Renk', value: 'Bej' },
+          { attribute: 'Boy', value: 'Midi' },
+        ],
+        'woocommerce_rest_variation_id_from_variation_data',
+      ],
+    ];
+    for (const [v, code] of bad) {
+      const c = new CartClient(app);
+      await c.get();
+      const res = await c.add(elbise.id, v);
+      assert.equal(res.statusCode, 400, JSON.stringify(v));
+      assert.equal(json(res).code, code);
+      assert.equal(json(await c.get()).items_count, 0);
+    }
+  });
+
+  it('accepts a variation id, filling in its values, and checks given ones', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const vid = elbise.variations[3].id;
+    const res = await c.add(vid, []);
+    assert.equal(res.statusCode, 201);
+    assert.equal(json(res).items[0].id, vid);
+    const wrong = await c.add(vid, [{ attribute: 'Boy', value: 'Midi' }]);
+    const expectCode = elbise.variations[3].attributes[2].value === 'Midi' ? 201 : 400;
+    assert.equal(wrong.statusCode, expectCode);
+    if (expectCode === 400)
+      assert.equal(json(wrong).code, 'woocommerce_rest_invalid_variation_data');
+  });
+
+  it('an "any" colour must be given and must be one of the product\'s colours', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const missing = await c.add(tee.id, [{ attribute: 'Beden', value: 'L' }]);
+    assert.equal(json(missing).code, 'woocommerce_rest_missing_variation_data');
+    const foreign = await c.add(tee.id, [
+      { attribute: 'Beden', value: 'L' },
+      { attribute: 'Renk', value: 'Bordo' },
+    ]);
+    assert.equal(json(foreign).code, 'woocommerce_rest_invalid_variation_data');
+    assert.match(json(foreign).message, /siyah, beyaz|beyaz, siyah/);
+    const black = await c.add(tee.id, [
+      { attribute: 'Beden', value: 'L' },
+      { attribute: 'Renk', value: 'Siyah' },
+    ]);
+    const white = await c.add(tee.id, [
+      { attribute: 'Beden', value: 'L' },
+      { attribute: 'Renk', value: 'Beyaz' },
+    ]);
+    assert.equal(white.statusCode, 201);
+    const items = json(white).items;
+    assert.equal(items.length, 2, 'one variation, two chosen colours, two lines');
+    assert.equal(items[0].id, items[1].id);
+    assert.equal(json(black).items[0].variation[1].value, 'Siyah');
+  });
+
+  it('checks stock: out of stock, partly out of stock and the quantity limit', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const out = await productBySlug(app, 'dantel-detayli-bluz');
+    assert.equal(json(await c.add(out.id)).code, 'woocommerce_rest_product_out_of_stock');
+
+    const v = [
+      { attribute: 'Beden', value: 'M' },
+      { attribute: 'Renk', value: 'Gri' },
+    ];
+    const two = await c.add(knit.id, v, 2);
+    assert.equal(two.statusCode, 201);
+    assert.equal(json(two).items[0].quantity_limits.maximum, 2);
+    assert.equal(json(two).items[0].low_stock_remaining, 2);
+    const more = await c.add(knit.id, v);
+    assert.equal(more.statusCode, 400);
+    assert.equal(json(more).code, 'woocommerce_rest_product_partially_out_of_stock');
+    assert.match(json(more).message, /&quot;Oversize Triko Kazak&quot;.*2 adet kaldı/);
+    assert.equal(json(await c.get()).items_count, 2, 'nothing changed');
+
+    const soldOut = await c.add(knit.id, [
+      { attribute: 'Beden', value: 'S' },
+      { attribute: 'Renk', value: 'Bordo' },
+    ]);
+    assert.equal(json(soldOut).code, 'woocommerce_rest_product_out_of_stock');
+
+    const glasses = await productBySlug(app, 'gunes-gozlugu-cat-eye');
+    const once = await c.add(glasses.id, undefined, 3);
+    assert.equal(once.statusCode, 201);
+    const line = json(once).items.find((i: any) => i.id === glasses.id);
+    assert.equal(line.quantity, 1);
+    assert.equal(line.quantity_limits.maximum, 1);
+    assert.equal(
+      json(await c.add(glasses.id)).code,
+      'woocommerce_rest_cart_product_sold_individually',
+    );
+  });
+
+  it('answers WooCommerce errors for bad input and changes nothing', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    await c.add(belt.id);
+    const cases: [unknown, number, string][] = [
+      [{}, 400, 'rest_missing_callback_param'],
+      [{ id: 'abc' }, 400, 'rest_invalid_param'],
+      [{ id: 1.5 }, 400, 'rest_invalid_param'],
+      [{ id: belt.id, quantity: 'two' }, 400, 'rest_invalid_param'],
+      [{ id: belt.id, quantity: 0 }, 400, 'woocommerce_rest_product_invalid_quantity'],
+      [{ id: belt.id, quantity: -3 }, 400, 'woocommerce_rest_product_invalid_quantity'],
+      [{ id: belt.id, quantity: 10000 }, 400, 'invalid_quantity'],
+      [{ id: 999999 }, 400, 'woocommerce_rest_cart_invalid_product'],
+      [{ id: elbise.id, variation: 'Beden=M' }, 400, 'rest_invalid_param'],
+      [{ id: elbise.id, variation: [{ attribute: 'Beden', value: 3 }] }, 400, 'rest_invalid_param'],
+      [{ id: elbise.id, variation: [null] }, 400, 'rest_invalid_param'],
+      [{ id: belt.id, key: 'abc' }, 400, 'woocommerce_rest_cart_item_exists'],
+      [[1, 2, 3], 400, 'rest_missing_callback_param'],
+    ];
+    for (const [payload, status, code] of cases) {
+      const res = await c.post('/cart/add-item', payload);
+      assert.equal(res.statusCode, status, JSON.stringify(payload));
+      const body = json(res);
+      assert.equal(body.code, code, JSON.stringify(payload));
+      assert.equal(body.data.status, status);
+      assert.equal(typeof body.message, 'string');
+    }
+    const draft = await app.inject({ method: 'GET', url: `${SV}/products?per_page=0` });
+    assert.ok(json<any[]>(draft).length > 0);
+    assert.equal(json(await c.get()).items_count, 1, 'no bad request changed the cart');
+  });
+
+  it('rejects malformed JSON and oversized bodies as WordPress does', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const broken = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { 'content-type': 'application/json', 'cart-token': c.token! },
+      payload: '{"id": 12,',
+    });
+    assert.equal(broken.statusCode, 400);
+    assert.equal(json(broken).code, 'rest_invalid_json');
+    assert.ok(broken.headers['cart-token']);
+    const big = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { 'content-type': 'application/json', 'cart-token': c.token! },
+      payload: JSON.stringify({ id: belt.id, pad: 'x'.repeat(200_000) }),
+    });
+    assert.equal(big.statusCode, 413);
+    assert.equal(json(big).data.status, 413);
+    assert.equal(json(await c.get()).items_count, 0);
+  });
+
+  it('accepts form fields with PHP-style brackets', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const res = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'cart-token': c.token! },
+      payload:
+        `id=${tee.id}&quantity=2&variation[0][attribute]=Beden&variation[0][value]=S` +
+        '&variation[1][attribute]=Renk&variation[1][value]=Siyah',
+    });
+    assert.equal(res.statusCode, 201);
+    assert.equal(json(res).items_count, 2);
+  });
+});
+
+describe('update-item and remove-item', () => {
+  it('changes quantities within the limits and removes lines', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const key = json(await c.add(belt.id)).items[0].key;
+    const up = await c.post('/cart/update-item', { key, quantity: 4 });
+    assert.equal(up.statusCode, 200);
+    assert.equal(json(up).items_count, 4);
+    for (const quantity of [0, -1, 10000]) {
+      const res = await c.post('/cart/update-item', { key, quantity });
+      assert.equal(res.statusCode, 400, String(quantity));
+      assert.equal(json(res).code, 'invalid_quantity');
+    }
+    assert.equal(
+      json(await c.post('/cart/update-item', { key, quantity: 'x' })).code,
+      'rest_invalid_param',
+    );
+    assert.equal(
+      json(await c.post('/cart/update-item', { quantity: 2 })).code,
+      'rest_missing_callback_param',
+    );
+    assert.equal(json(await c.get()).items_count, 4);
+
+    const removed = await c.post('/cart/remove-item', { key });
+    assert.equal(removed.statusCode, 200);
+    assert.equal(json(removed).items_count, 0);
+  });
+
+  it('answers 409 with the cart for a stale key', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const key = json(await c.add(belt.id)).items[0].key;
+    await c.add(tee.id, [
+      { attribute: 'Beden', value: 'M' },
+      { attribute: 'Renk', value: 'Beyaz' },
+    ]);
+    await c.post('/cart/remove-item', { key });
+    const again = await c.post('/cart/remove-item', { key });
+    assert.equal(again.statusCode, 409);
+    const body = json(again);
+    assert.equal(body.code, 'woocommerce_rest_cart_invalid_key');
+    assert.equal(body.data.status, 409);
+    assert.equal(body.data.cart.items_count, 1);
+    assert.ok(again.headers['cart-token']);
+    const upd = await c.post('/cart/update-item', { key, quantity: 2 });
+    assert.equal(upd.statusCode, 409);
+    assert.equal(json(upd).data.cart.items.length, 1);
+  });
+
+  it('a line key of another session is unknown here', async () => {
+    const a = new CartClient(app);
+    const b = new CartClient(app);
+    await a.get();
+    await b.get();
+    const key = json(await a.add(belt.id)).items[0].key;
+    assert.equal((await b.post('/cart/remove-item', { key })).statusCode, 409);
+    assert.equal(json(await a.get()).items_count, 1);
+  });
+});
+
+it('unknown routes answer rest_no_route', async () => {
+  const res = await app.inject({ method: 'GET', url: `${SV}/cart/add-item` });
+  assert.equal(res.statusCode, 404);
+  assert.equal(json(res).code, 'rest_no_route');
+});

@@ -1,0 +1,100 @@
+// A fresh store on an in-memory database for each test file, driven through inject().
+import type { LightMyRequestResponse } from 'fastify';
+import { loadConfig, type Config } from '../src/config';
+import { openDb } from '../src/db';
+import { buildServer, type Store } from '../src/server';
+
+export const SV = '/wp-json/wc/store/v1';
+export const NS = '/wp-json/qavrel/v1';
+
+export async function makeStore(
+  env: Record<string, string> = {},
+  patch: Partial<Config> = {},
+): Promise<Store> {
+  const config = {
+    ...loadConfig({ STORE_LOG: 'off', WEB_ROOT: '/nonexistent', ...env }, []),
+    ...patch,
+  };
+  const { db } = openDb(':memory:');
+  const app = await buildServer(config, db);
+  await app.ready();
+  return app;
+}
+
+export function json<T = any>(res: LightMyRequestResponse): T {
+  return JSON.parse(res.body) as T;
+}
+
+/** A cart client that keeps the Cart-Token and Nonce as the app does. */
+export class CartClient {
+  token?: string;
+  nonce?: string;
+
+  constructor(
+    readonly app: Store,
+    readonly opts: { sendToken?: boolean; sendNonce?: boolean } = {},
+  ) {}
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    const h: Record<string, string> = { ...extra };
+    if (this.token && this.opts.sendToken !== false) h['cart-token'] = this.token;
+    if (this.nonce && this.opts.sendNonce !== false) h.nonce = this.nonce;
+    return h;
+  }
+
+  private keep(res: LightMyRequestResponse) {
+    if (res.statusCode < 300) {
+      const t = res.headers['cart-token'];
+      const n = res.headers['nonce'];
+      if (typeof t === 'string' && t) this.token = t;
+      if (typeof n === 'string' && n) this.nonce = n;
+    }
+    return res;
+  }
+
+  async get(path = '/cart') {
+    return this.keep(
+      await this.app.inject({ method: 'GET', url: `${SV}${path}`, headers: this.headers() }),
+    );
+  }
+
+  async post(path: string, payload: unknown, extra: Record<string, string> = {}) {
+    return this.keep(
+      await this.app.inject({
+        method: 'POST',
+        url: `${SV}${path}`,
+        headers: this.headers({ 'content-type': 'application/json', ...extra }),
+        payload: JSON.stringify(payload),
+      }),
+    );
+  }
+
+  add(id: number, variation?: { attribute: string; value: string }[], quantity?: number) {
+    return this.post('/cart/add-item', {
+      id,
+      ...(quantity !== undefined ? { quantity } : {}),
+      ...(variation ? { variation } : {}),
+    });
+  }
+}
+
+export async function login(
+  app: Store,
+  login = 'demo@qavrel.test',
+  password = 'qavrel-demo-2024',
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `${NS}/login`,
+    payload: { login, password },
+  });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
+  return json(res).token as string;
+}
+
+/** Finds a seeded product by its slug through the public list. */
+export async function productBySlug(app: Store, slug: string): Promise<any> {
+  const res = await app.inject({ method: 'GET', url: `${SV}/products/${slug}` });
+  if (res.statusCode !== 200) throw new Error(`no product ${slug}`);
+  return json(res);
+}
