@@ -1,24 +1,77 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'QAVREL',
-  slug: 'qavrel',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'com.qavrel.shop',
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The prebuild template asks for these; the shop needs none of them.
-    blockedPermissions: [
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+const SETTING = 'EXPO_PUBLIC_STORE_ORIGIN';
+// Plain http only where the store runs on this machine (10.0.2.2 is the host seen from the emulator).
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+function redact(value: string): string {
+  return value.replace(/\/\/[^/@]*@/, '//***@');
+}
+
+/**
+ * The store origin the app is built for: unset (the web app then uses its page's origin), or a bare
+ * https origin. Anything else stops the build, since every request goes to this address.
+ */
+export function checkStoreOrigin(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  const fail = (why: string): never => {
+    throw new Error(
+      `${SETTING} must be a bare https origin such as https://magaza.example ` +
+        `(http only for localhost, 127.0.0.1, ::1 or 10.0.2.2): ${why}; got "${redact(value)}".`,
+    );
+  };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return fail('not an address');
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
+    fail(url.protocol === 'http:' ? 'plain http to a host that is not local' : 'not https');
+  }
+  if (url.username || url.password || value.includes('@')) fail('it carries credentials');
+  if (url.pathname !== '/' || /^[a-z][\w+.-]*:\/\/[^/?#]+\/[^?#]/i.test(value)) fail('it carries a path');
+  if (url.search || url.hash || /[?#]/.test(value)) fail('it carries a query or fragment');
+  return url.origin;
+}
+
+/** Plain http is refused outside debug builds (the debug manifest turns it back on). */
+const withoutCleartext: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    app.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkStoreOrigin(process.env[SETTING]);
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+  const base: ExpoConfig = {
+    ...config,
+    name: 'QAVREL',
+    slug: 'qavrel',
+    scheme: 'qavrel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#FAF8F4',
+    android: {
+      package: 'com.qavrel.shop',
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // No Auto Backup: the sealed values could not be opened on another device anyway.
+      allowBackup: false,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    web: { name: 'QAVREL', shortName: 'QAVREL', lang: 'tr', bundler: 'metro', output: 'single' },
+    plugins: [
+      // Keeps the secure store's files out of backups should backup ever be turned on.
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      ['expo-notifications', { color: '#B08D57' }],
+      'expo-font',
+      'expo-web-browser',
     ],
-  },
-  // Keeps the protected store's values out of cloud backup and device transfer.
-  plugins: ['expo-secure-store'],
-  web: { name: 'QAVREL', shortName: 'QAVREL', lang: 'tr', bundler: 'metro', output: 'single' },
-});
+  };
+  return withoutCleartext(base);
+};
