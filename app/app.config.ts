@@ -32,7 +32,8 @@ export function checkStoreOrigin(raw: string | undefined): string | undefined {
     fail(url.protocol === 'http:' ? 'plain http to a host that is not local' : 'not https');
   }
   if (url.username || url.password || value.includes('@')) fail('it carries credentials');
-  if (url.pathname !== '/' || /^[a-z][\w+.-]*:\/\/[^/?#]+\/[^?#]/i.test(value)) fail('it carries a path');
+  if (url.pathname !== '/' || /^[a-z][\w+.-]*:\/\/[^/?#]+\/[^?#]/i.test(value))
+    fail('it carries a path');
   if (url.search || url.hash || /[?#]/.test(value)) fail('it carries a query or fragment');
   return url.origin;
 }
