@@ -239,6 +239,8 @@ function Consent({
         color={palette.ink}
         uncheckedColor={palette.muted}
         accessibilityLabel={label}
+        // The web build reads the tick from aria-checked, not from accessibilityState.
+        aria-checked={checked}
       />
       <Text style={styles.consentText}>{children}</Text>
     </View>
@@ -294,7 +296,11 @@ function Profil({ user }: { user: AppUser }) {
   const theme = useTheme();
   const navigation = useRootNavigation();
   const tiles: TileSpec[] = [
-    { title: 'Siparişlerim', icon: 'receipt', onPress: () => navigation.navigate('Orders') },
+    {
+      title: 'Siparişlerim',
+      icon: 'receipt-text-outline',
+      onPress: () => navigation.navigate('Orders'),
+    },
     {
       title: 'Favorilerim',
       icon: 'heart-outline',
