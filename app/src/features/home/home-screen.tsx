@@ -167,6 +167,7 @@ function _CategoryBand({
 }) {
   return (
     <FlatList
+      testID="category-band"
       horizontal
       data={categories}
       keyExtractor={(c) => String(c.id)}
@@ -240,7 +241,8 @@ const styles = StyleSheet.create({
   title: { marginTop: 4, color: palette.ink },
   band: { height: BAND_HEIGHT },
   bandContent: { paddingHorizontal: 16, gap: 12 },
-  tile: { width: TILE_WIDTH },
+  // The cells of a horizontal list stretch their items; the tile keeps its own 4:5 ratio.
+  tile: { width: TILE_WIDTH, alignSelf: 'flex-start' },
   showcaseTitle: { marginTop: 10 },
   gridRow: {
     flexDirection: 'row',

@@ -70,7 +70,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const theme = useTheme();
   const onSale = product.salePrice > 0 && product.salePrice < product.regularPrice;
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`product-card-${product.id}`}>
       <Pressable
         onPress={() => navigation.push('ProductDetail', { id: product.id, name: product.name })}
         accessibilityRole="button"

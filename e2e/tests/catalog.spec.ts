@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+const PRODUCTS = '/wp-json/wc/store/v1/products';
+
+/** The product list requests the page sends from now on, as their query parameters. */
+function productRequests(page: Page) {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === PRODUCTS) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** Pictures fade in over 500 ms: the screenshot waits for them to be in and drawn. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(700);
+}
+
+test('home: the brand, the category band and the showcase of the newest products', async ({
+  page,
+  shot,
+}) => {
+  await openApp(page);
+  const home = page.getByTestId('home-screen');
+  await expect(page.getByRole('heading', { name: 'QAVREL', exact: true })).toBeVisible();
+  await expect(home.getByRole('img', { name: 'QAVREL' })).toBeVisible();
+  await expect(home.getByText('Zarif. Sade. Senin tarzın.')).toBeVisible();
+  // Plain capitals, not the Turkish dotted İ.
+  await expect(home.getByText('KATEGORILER', { exact: true })).toBeVisible();
+  await expect(home.getByText('VITRIN', { exact: true })).toBeVisible();
+
+  // The band holds the categories, largest first, without the empty and uncategorised ones.
+  const band = home.getByTestId('category-band');
+  await expect(band.getByRole('button').first()).toBeVisible();
+  const names = await band.getByRole('button').allInnerTexts();
+  expect(names.length).toBeGreaterThan(3);
+  expect(names).not.toContain('Uncategorized');
+  expect(names).not.toContain('Outlet');
+  expect(names).toContain('Gömlek & Bluz');
+
+  // The showcase: the 12 newest products, laid out inside the home list.
+  await expect(home.getByTestId(/^product-card-/).first()).toBeVisible();
+  await settle(page);
+  await shot('catalog-home');
+  await home
+    .getByTestId(/^product-card-/)
+    .last()
+    .scrollIntoViewIfNeeded();
+  await expect(home.getByTestId(/^product-card-/)).toHaveCount(12);
+  await settle(page);
+  await shot('catalog-home-showcase');
+});
+
+test('a category opens with its name as title and its products; a second visit sends no request', async ({
+  page,
+  shot,
+}) => {
+  const requests = productRequests(page);
+  await openApp(page);
+  const band = page.getByTestId('category-band');
+  await band.getByRole('button', { name: 'Triko', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Triko', exact: true })).toBeVisible();
+  const grid = page.getByTestId('category-products');
+  await expect(grid.getByText('Balıkçı Yaka Kaşmir Kazak')).toBeVisible();
+  await expect(grid.getByText('Örgü Desenli Hırka')).toBeVisible();
+  await settle(page);
+  await shot('catalog-category');
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await band.getByRole('button', { name: 'Triko', exact: true }).click();
+  await expect(page.getByTestId('category-products').getByText('Örgü Desenli Hırka')).toBeVisible();
+
+  const categoryReads = requests.filter(
+    (p) => p.get('category') !== null && p.get('per_page') === '30',
+  );
+  expect(categoryReads).toHaveLength(1);
+});
+
+test('the categories tab lists the same categories as the home band and opens one', async ({
+  page,
+  shot,
+}) => {
+  await openApp(page);
+  const band = page.getByTestId('category-band');
+  await expect(band.getByRole('button').first()).toBeVisible();
+  const bandNames = await band.getByRole('button').allInnerTexts();
+  await page.getByRole('tab', { name: /Kategoriler/ }).click();
+  const grid = page.getByTestId('categories-grid');
+  await expect(grid.getByRole('button').first()).toBeVisible();
+  expect(await grid.getByRole('button').allInnerTexts()).toEqual(bandNames);
+  await settle(page);
+  await shot('catalog-categories');
+
+  await grid.getByRole('button', { name: 'Dış Giyim', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Dış Giyim', exact: true })).toBeVisible();
+  await expect(page.getByTestId('category-products').getByText('Kaşe Kaban')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  // Back on the tab it came from.
+  await expect(page.getByTestId('categories-grid')).toBeVisible();
+});
+
+test('search: the hint for one letter, one request for a typed word, the no-result text', async ({
+  page,
+  shot,
+}) => {
+  const requests = productRequests(page);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  const field = page.getByLabel('Ürün ara');
+  await expect(field).toBeFocused();
+
+  await field.pressSequentially('k');
+  await page.waitForTimeout(700);
+  await expect(page.getByText('En az 2 harf yaz…')).toBeVisible();
+  await settle(page);
+  await shot('catalog-search-hint');
+
+  await field.pressSequentially('eten', { delay: 60 });
+  const results = page.getByTestId('search-results');
+  await expect(results.getByText('Keten Gömlek Elbise')).toBeVisible();
+  await expect(results.getByText('Oversize Keten Gömlek')).toBeVisible();
+  await settle(page);
+  await shot('catalog-search-results');
+  const searches = requests.filter((p) => p.has('search'));
+  expect(searches.map((p) => p.get('search'))).toEqual(['keten']);
+
+  await page.getByRole('button', { name: 'Temizle' }).click();
+  await expect(page.getByText('En az 2 harf yaz…')).toBeVisible();
+  await field.pressSequentially('zümrüt ', { delay: 30 });
+  await expect(page.getByText('"zümrüt " için sonuç yok.')).toBeVisible();
+  await settle(page);
+  await shot('catalog-search-empty');
+});
+
+test('a heart fills on every card of the product and the product appears among the favourites', async ({
+  page,
+  shot,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Favorilerim' }).click();
+  await expect(page.getByText('Henüz favorin yok')).toBeVisible();
+  await settle(page);
+  await shot('catalog-favorites-empty');
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  // Search shows the product twice over two pages: the results, then its category.
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await page.getByLabel('Ürün ara').fill('kaşmir');
+  const card = page
+    .getByTestId('search-results')
+    .getByTestId(/^product-card-/)
+    .filter({
+      hasText: 'Balıkçı Yaka Kaşmir Kazak',
+    });
+  await card.getByRole('button', { name: 'Favorilere ekle' }).click();
+  await expect(card.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
+  const testId = await card.getAttribute('data-testid');
+  await settle(page);
+  await shot('catalog-heart-filled');
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  await page
+    .getByTestId('category-band')
+    .getByRole('button', { name: 'Triko', exact: true })
+    .click();
+  const again = page.getByTestId('category-products').getByTestId(testId!);
+  await expect(again.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  await page.getByRole('button', { name: 'Favorilerim' }).click();
+  const favourites = page.getByTestId('favorites-grid');
+  await expect(favourites.getByText('Balıkçı Yaka Kaşmir Kazak')).toBeVisible();
+  await expect(favourites.getByTestId(/^product-card-/)).toHaveCount(1);
+  await settle(page);
+  await shot('catalog-favorites');
+
+  // Taking it out again leaves the page empty.
+  await favourites.getByRole('button', { name: 'Favorilerden çıkar' }).click();
+  await expect(page.getByText('Henüz favorin yok')).toBeVisible();
+});
