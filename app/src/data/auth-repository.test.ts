@@ -62,11 +62,9 @@ describe('sign-in and registration', () => {
     expect(busy).toEqual([true, false]);
     expect(view(store.getState())).toEqual({ signedIn: true, token: 'tok-abc', user, busy: false });
     expect(secureValues.get('auth_token')).toBe('tok-abc');
-    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
-    expect(JSON.parse((await AsyncStorage.getItem('auth_user'))!)).toEqual({
-      ...user,
-      role: 'customer',
-    });
+    expect(JSON.parse(secureValues.get('auth_user')!)).toEqual({ ...user, role: 'customer' });
+    // Nothing of the shopper is readable in the plain store.
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
 
     await settle();
     const [login, push] = server.requests;
@@ -149,22 +147,39 @@ describe('sign-in and registration', () => {
 });
 
 describe('restore and sign-out', () => {
-  it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
-    ['both values', { auth_token: 'tok' }, { auth_user: JSON.stringify(user) }, true],
-    ['only the token', { auth_token: 'tok' }, {}, false],
-    ['only the user', {}, { auth_user: JSON.stringify(user) }, false],
-    ['a user that is not JSON', { auth_token: 'tok' }, { auth_user: '{oops' }, false],
-    ['a user that is a list', { auth_token: 'tok' }, { auth_user: '[1]' }, false],
-    ['a user with a text id', { auth_token: 'tok' }, { auth_user: '{"id":"7"}' }, false],
-  ])('restores %s', async (_name, secure, prefs, signedIn) => {
+  const userText = JSON.stringify(user);
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['only the token', { auth_token: 'tok' }, {}],
+    ['only the user', { auth_user: userText }, { auth_user: userText }],
+    ['a user that is not JSON', { auth_token: 'tok', auth_user: '{oops' }, {}],
+    ['a plain user that is not JSON', { auth_token: 'tok' }, { auth_user: '{oops' }],
+    ['a user that is a list', { auth_token: 'tok', auth_user: '[1]' }, {}],
+    ['a user with a text id', { auth_token: 'tok' }, { auth_user: '{"id":"7"}' }],
+  ])('stays signed out with %s, and leaves what is stored', async (_name, secure, prefs) => {
     for (const [k, v] of Object.entries(secure)) secureValues.set(k, v);
     for (const [k, v] of Object.entries(prefs)) await AsyncStorage.setItem(k, v);
     const store = await restored();
-    expect(isSignedIn(store.getState())).toBe(signedIn);
-    // A failed restore leaves what is stored as it is.
+    expect(isSignedIn(store.getState())).toBe(false);
     expect(Object.fromEntries(secureValues)).toEqual(secure);
     expect(await AsyncStorage.getItem('auth_user')).toBe(prefs.auth_user ?? null);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('restores a stored sign-in without asking the store', async () => {
+    secureValues.set('auth_token', 'tok');
+    secureValues.set('auth_user', JSON.stringify({ ...user, role: 'customer' }));
+    const store = await restored();
+    expect(view(store.getState())).toEqual({ signedIn: true, token: 'tok', user, busy: false });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('moves a user left in the plain store by earlier versions into the protected one', async () => {
+    secureValues.set('auth_token', 'tok');
+    await AsyncStorage.setItem('auth_user', userText);
+    const store = await restored();
+    expect(view(store.getState())).toMatchObject({ signedIn: true, user });
+    expect(secureValues.get('auth_user')).toBe(userText);
+    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
   });
 
   it('moves a token left in the plain store into the protected one', async () => {
@@ -173,12 +188,12 @@ describe('restore and sign-out', () => {
     const store = await restored();
     expect(view(store.getState())).toMatchObject({ signedIn: true, token: 'old-tok' });
     expect(secureValues.get('auth_token')).toBe('old-tok');
-    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   it('does not let a slow restore undo a sign-in made meanwhile', async () => {
     secureValues.set('auth_token', 'stored-tok');
-    await AsyncStorage.setItem('auth_user', JSON.stringify({ ...user, id: 1 }));
+    secureValues.set('auth_user', JSON.stringify({ ...user, id: 1 }));
     const reading = deferred();
     const store = createAuthController({
       http: () => http,
@@ -209,8 +224,8 @@ describe('restore and sign-out', () => {
       user: null,
       busy: false,
     });
-    expect(secureValues.has('auth_token')).toBe(false);
-    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+    expect(secureValues.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });
 

@@ -103,6 +103,7 @@ export function createAuthController({
         try {
           await secure.removeItem(TOKEN_KEY);
           await prefs.removeItem(TOKEN_KEY);
+          await secure.removeItem(USER_KEY);
           await prefs.removeItem(USER_KEY);
         } finally {
           set({ ...signedOut });
@@ -122,10 +123,18 @@ export function createAuthController({
               token = plain;
             }
           }
-          const userText = await prefs.getItem(USER_KEY);
+          let userText = await secure.getItem(USER_KEY);
+          const plainUser = userText === null;
+          if (plainUser) userText = await prefs.getItem(USER_KEY);
           if (!token || userText === null) return;
           const user = AppUser.fromJson(asObject(JSON.parse(userText), USER_KEY));
-          if (generation === started) set({ user, token, busy: false });
+          if (generation !== started) return;
+          set({ user, token, busy: false });
+          if (plainUser) {
+            // The shopper's name, e-mail and phone do not stay readable in the plain store.
+            await secure.setItem(USER_KEY, userText);
+            await prefs.removeItem(USER_KEY);
+          }
         } catch {
           // An unreadable stored sign-in leaves the shopper signed out; the values stay.
         }
@@ -141,7 +150,8 @@ export function createAuthController({
         // Read before anything is stored, so a user that cannot be read leaves nothing behind.
         const user = AppUser.fromJson(userJson);
         await secure.setItem(TOKEN_KEY, token);
-        await prefs.setItem(USER_KEY, JSON.stringify(userJson));
+        // Personal data, so it is kept encrypted like the token.
+        await secure.setItem(USER_KEY, JSON.stringify(userJson));
         set({ user, token, busy: false });
         void PushService.register(token, http());
       },
