@@ -184,3 +184,47 @@ test('a heart fills on every card of the product and the product appears among t
   await favourites.getByRole('button', { name: 'Favorilerden çıkar' }).click();
   await expect(page.getByText('Henüz favorin yok')).toBeVisible();
 });
+
+test('a failed category read shows its error in the band while the showcase loads; the retry brings it', async ({
+  page,
+  shot,
+}) => {
+  let fail = true;
+  await page.route('**/wp-json/wc/store/v1/products/categories?*', (route) =>
+    fail ? route.fulfill({ status: 503, body: '' }) : route.fallback(),
+  );
+  await openApp(page);
+  const home = page.getByTestId('home-screen');
+  await expect(home.getByText('Kategoriler yüklenemedi.')).toBeVisible();
+  await expect(home.getByTestId(/^product-card-/).first()).toBeVisible();
+  await settle(page);
+  await shot('catalog-home-categories-failed');
+
+  fail = false;
+  await home.getByRole('button', { name: 'Tekrar dene' }).click();
+  await expect(home.getByTestId('category-band').getByRole('button').first()).toBeVisible();
+  await expect(home.getByText('Kategoriler yüklenemedi.')).toHaveCount(0);
+  // The categories tab shares the value: it has the list as well.
+  await page.getByRole('tab', { name: /Kategoriler/ }).click();
+  await expect(page.getByTestId('categories-grid').getByRole('button').first()).toBeVisible();
+});
+
+test('a long category name is cut with an ellipsis in the top bar', async ({ page, shot }) => {
+  const long = 'Yeni Sezon Keten ve Pamuklu Yazlık Koleksiyon Parçaları';
+  await page.route('**/wp-json/wc/store/v1/products/categories?*', async (route) => {
+    const response = await route.fetch();
+    const list = (await response.json()) as { name: string }[];
+    list[0]!.name = long;
+    await route.fulfill({ response, json: list });
+  });
+  await openApp(page);
+  await page.getByTestId('category-band').getByRole('button').first().click();
+  const title = page.getByRole('heading', { name: long });
+  await expect(title).toBeVisible();
+  const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(cut).toBe(true);
+  const box = (await title.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(412);
+  await settle(page);
+  await shot('catalog-category-long-title');
+});
