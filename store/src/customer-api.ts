@@ -83,7 +83,7 @@ function readLines(p: Params): OrderLineInput[] {
     throw new StoreError('qavrel_too_many_items', 'Siparişte en fazla 100 satır olabilir.', 400);
   return raw.map((item, i) => {
     const bad = (what: string) =>
-      new StoreError('rest_invalid_param', `Geçersiz parametre(ler): items`, 400, {
+      new StoreError('rest_invalid_param', `Sipariş satırı geçersiz: items[${i}]${what}`, 400, {
         params: { items: `items[${i}]${what}` },
       });
     if (!item || typeof item !== 'object' || Array.isArray(item))
@@ -130,15 +130,25 @@ function readBilling(p: Params): Billing {
   for (const k of billingKeys) {
     const v = src[k];
     if (v !== undefined && v !== null && typeof v !== 'string') {
-      throw new StoreError('rest_invalid_param', 'Geçersiz parametre(ler): billing', 400, {
-        params: { billing: `billing[${k}] metin türünde değil.` },
-      });
+      throw new StoreError(
+        'rest_invalid_param',
+        `Teslimat adresi geçersiz: billing[${k}] metin türünde değil.`,
+        400,
+        {
+          params: { billing: `billing[${k}] metin türünde değil.` },
+        },
+      );
     }
     const s = (v ?? '').trim();
     if (s.length > 300) {
-      throw new StoreError('rest_invalid_param', 'Geçersiz parametre(ler): billing', 400, {
-        params: { billing: `billing[${k}] en fazla 300 karakter olmalıdır.` },
-      });
+      throw new StoreError(
+        'rest_invalid_param',
+        `Teslimat adresi geçersiz: billing[${k}] en fazla 300 karakter olmalıdır.`,
+        400,
+        {
+          params: { billing: `billing[${k}] en fazla 300 karakter olmalıdır.` },
+        },
+      );
     }
     out[k] = s;
   }

@@ -53,10 +53,8 @@ export class Params {
   str(name: string, opts: { required?: boolean; max?: number } = {}): string | undefined {
     const v = this.need(name, !!opts.required);
     if (v === undefined) return undefined;
-    if (typeof v !== 'string') {
-      if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+    if (typeof v !== 'string')
       return this.fail(name, 'rest_invalid_type', `${name} metin türünde değil.`);
-    }
     if (opts.max !== undefined && v.length > opts.max) {
       return this.fail(name, 'rest_too_long', `${name} en fazla ${opts.max} karakter olmalıdır.`);
     }

@@ -1,0 +1,478 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { json, login, makeStore, NS, productBySlug, SV } from './helpers';
+import type { Store } from '../src/server';
+
+let app: Store;
+let token: string;
+before(async () => {
+  app = await makeStore();
+  token = await login(app);
+});
+after(() => app.close());
+
+const auth = (t = token) => ({ authorization: `Bearer ${t}` });
+const billing = {
+  name: 'Elif Yılmaz',
+  phone: '0532 555 01 23',
+  address: 'Bağdat Cad. 12',
+  city: 'İstanbul',
+  state: 'Kadıköy',
+  postcode: '34710',
+};
+const createOrder = (payload: unknown, t = token) =>
+  app.inject({
+    method: 'POST',
+    url: `${NS}/create-order`,
+    headers: auth(t),
+    payload: payload as object,
+  });
+
+describe('login and register', () => {
+  it('signs in by e-mail or user name and answers token and user', async () => {
+    for (const name of ['demo@qavrel.test', 'DEMO@qavrel.test', 'demo']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${NS}/login`,
+        payload: { login: name, password: 'qavrel-demo-2024' },
+      });
+      assert.equal(res.statusCode, 200, name);
+      const body = json(res);
+      assert.match(body.token, /^[A-Za-z0-9_-]{40,}$/);
+      assert.deepEqual(body.user, {
+        id: 1,
+        name: 'Elif Yılmaz',
+        email: 'demo@qavrel.test',
+        phone: '0532 555 01 23',
+      });
+    }
+  });
+
+  it('stores only hashes of passwords and tokens', async () => {
+    const c = app.ctx.db.prepare('SELECT password_hash FROM customers WHERE id = 1').get() as {
+      password_hash: string;
+    };
+    assert.match(c.password_hash, /^scrypt\$/);
+    assert.ok(!c.password_hash.includes('qavrel-demo-2024'));
+    const rows = app.ctx.db.prepare('SELECT token_hash FROM auth_tokens').all() as {
+      token_hash: string;
+    }[];
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
+  });
+
+  it('refuses wrong or missing credentials with a message', async () => {
+    const cases: [unknown, number][] = [
+      [{ login: 'demo@qavrel.test', password: 'wrong-password' }, 401],
+      [{ login: 'nobody@qavrel.test', password: 'qavrel-demo-2024' }, 401],
+      [{ login: "' OR '1'='1", password: "' OR '1'='1" }, 401],
+      [{ login: '', password: '' }, 400],
+      [{}, 400],
+      [{ login: ['demo'], password: 'x' }, 400],
+    ];
+    for (const [payload, status] of cases) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${NS}/login`,
+        payload: payload as object,
+      });
+      assert.equal(res.statusCode, status, JSON.stringify(payload));
+      assert.ok(json(res).message.length > 0);
+      assert.equal(json(res).data.status, status);
+    }
+    const wrong = await app.inject({
+      method: 'POST',
+      url: `${NS}/login`,
+      payload: { login: 'demo@qavrel.test', password: 'wrong-password' },
+    });
+    const unknown = await app.inject({
+      method: 'POST',
+      url: `${NS}/login`,
+      payload: { login: 'nobody@qavrel.test', password: 'x' },
+    });
+    assert.equal(json(wrong).message, json(unknown).message, 'no hint whether the account exists');
+  });
+
+  it('registers with Turkish messages for each refusal', async () => {
+    const good = {
+      name: 'Ayşe Demir',
+      email: 'ayse@example.com',
+      password: 'gizli-sifre',
+      phone: '0555 111 22 33',
+    };
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ ...good, email: 'ayse-at-example' }, /geçerli bir e-posta/],
+      [{ ...good, password: 'kisa' }, /en az 8 karakter/],
+      [{ ...good, name: '  ' }, /Ad soyad/],
+      [{ ...good, phone: '' }, /Telefon/],
+      [{ ...good, email: 'demo@qavrel.test' }, /zaten var/],
+    ];
+    for (const [payload, message] of refusals) {
+      const res = await app.inject({ method: 'POST', url: `${NS}/register`, payload });
+      assert.equal(res.statusCode, 400, JSON.stringify(payload));
+      assert.match(json(res).message, message);
+    }
+    const res = await app.inject({ method: 'POST', url: `${NS}/register`, payload: good });
+    assert.equal(res.statusCode, 200);
+    const body = json(res);
+    assert.equal(body.user.email, 'ayse@example.com');
+    assert.equal(body.user.phone, '0555 111 22 33');
+    const orders = await app.inject({
+      method: 'GET',
+      url: `${NS}/orders`,
+      headers: auth(body.token),
+    });
+    assert.deepEqual(json(orders), { orders: [] });
+    const again = await app.inject({
+      method: 'POST',
+      url: `${NS}/register`,
+      payload: { ...good, email: 'AYSE@example.com' },
+    });
+    assert.match(json(again).message, /zaten var/);
+  });
+});
+
+describe('bearer routes', () => {
+  it('every bearer route answers 401 without a valid token', async () => {
+    const routes: [string, string][] = [
+      ['GET', `${NS}/orders`],
+      ['GET', `${NS}/order?order_id=1001`],
+      ['POST', `${NS}/create-order`],
+      ['GET', `${NS}/order-status?order_id=1001`],
+    ];
+    for (const [method, url] of routes) {
+      for (const headers of [
+        {},
+        { authorization: 'Bearer nope' },
+        { authorization: `Basic ${token}` },
+        auth('x'.repeat(43)),
+      ]) {
+        const res = await app.inject({
+          method: method as 'GET',
+          url,
+          headers,
+          payload: method === 'POST' ? {} : undefined,
+        });
+        assert.equal(res.statusCode, 401, `${method} ${url} ${JSON.stringify(headers)}`);
+        assert.equal(json(res).code, 'rest_not_logged_in');
+      }
+    }
+  });
+
+  it('expired tokens stop working', async () => {
+    const short = await makeStore({ STORE_TOKEN_DAYS: '-1' });
+    try {
+      const t = await login(short);
+      const res = await short.inject({ method: 'GET', url: `${NS}/orders`, headers: auth(t) });
+      assert.equal(res.statusCode, 401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it("lists the shopper's own orders, newest first, with the answer keys", async () => {
+    const res = await app.inject({ method: 'GET', url: `${NS}/orders`, headers: auth() });
+    const { orders } = json(res);
+    assert.deepEqual(orders.map((o: any) => o.status).sort(), [
+      'cancelled',
+      'completed',
+      'kargoda',
+      'pending',
+      'processing',
+    ]);
+    assert.ok(!orders.some((o: any) => o.id === 1006), "another shopper's order is not listed");
+    for (const o of orders) {
+      assert.equal(typeof o.id, 'number');
+      assert.equal(o.number, String(o.id));
+      assert.match(o.total, /^\d+\.\d{2}$/);
+      assert.match(o.date, /^\d{2}\.\d{2}\.\d{4}$/);
+      assert.ok(o.status_label);
+      assert.equal(o.currency, 'TRY');
+      for (const i of o.items) assert.ok(typeof i.name === 'string' && Number.isInteger(i.qty));
+    }
+    const ids = orders.map((o: any) => o.id);
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
+  });
+
+  it("answers one order in full, with tracking, and 404 for another shopper's", async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `${NS}/order?order_id=1003`,
+      headers: auth(),
+    });
+    const { order } = json(res);
+    assert.equal(order.status, 'kargoda');
+    assert.deepEqual(Object.keys(order.tracking), ['carrier', 'number', 'url']);
+    assert.ok(order.tracking.number);
+    assert.match(order.tracking.url, /^https:\/\//);
+    assert.deepEqual(Object.keys(order.billing), [
+      'name',
+      'phone',
+      'address',
+      'city',
+      'state',
+      'postcode',
+    ]);
+    assert.equal(order.shipping, '49.90');
+    assert.equal(order.discount, '150.00');
+    assert.equal(
+      Number(order.total),
+      Math.round((Number(order.subtotal) + Number(order.shipping) - Number(order.discount)) * 100) /
+        100,
+    );
+    for (const i of order.items) {
+      assert.ok(Number.isInteger(i.qty));
+      assert.match(i.total, /^\d+\.\d{2}$/);
+      assert.match(i.image, /^http:\/\/.+\.svg$/);
+    }
+    assert.ok(order.items.some((i: any) => i.variation === 'Beden: S, Renk: Mavi'));
+
+    for (const url of [
+      `${NS}/order?order_id=1006`,
+      `${NS}/order-status?order_id=1006`,
+      `${NS}/order?order_id=424242`,
+    ]) {
+      const other = await app.inject({ method: 'GET', url, headers: auth() });
+      assert.equal(other.statusCode, 404, url);
+      assert.equal(json(other).code, 'qavrel_order_not_found');
+    }
+    for (const q of ['', '?order_id=abc', '?order_id=-1', '?order_id=1%20OR%201=1']) {
+      const bad = await app.inject({ method: 'GET', url: `${NS}/order${q}`, headers: auth() });
+      assert.equal(bad.statusCode, 400, q);
+    }
+  });
+});
+
+describe('create-order', () => {
+  it('prices lines from the catalog, never from the request, and counts the order once', async () => {
+    const jean = await productBySlug(app, 'mom-jean');
+    const belt = await productBySlug(app, 'deri-kemer');
+    const before = app.ctx.orders.count();
+    // The cart line id of a variable product is the variation id.
+    const cartLine = jean.variations.find((v: any) => v.attributes[0].value === 'l').id;
+    const res = await createOrder({
+      items: [
+        {
+          id: cartLine,
+          quantity: 2,
+          variation: [
+            { attribute: 'Beden', value: 'L' },
+            { attribute: 'Renk', value: 'Mavi' },
+          ],
+          price: 1,
+        },
+        { id: belt.id, quantity: 1, variation: [] },
+      ],
+      billing,
+      payment: 'bacs',
+      total: '0.01',
+    });
+    assert.equal(res.statusCode, 200);
+    const body = json(res);
+    assert.equal(body.ok, true);
+    assert.equal(body.mode, 'bacs');
+    assert.ok(Number.isInteger(body.order_id));
+    assert.deepEqual(Object.keys(body.bank), ['bank', 'holder', 'iban', 'iban_raw', 'account_no']);
+    assert.match(body.bank.iban, /^TR\d{2}( \d{4}){5} \d{2}$/);
+    assert.equal(body.bank.iban.replace(/ /g, ''), body.bank.iban_raw);
+    assert.equal(app.ctx.orders.count(), before + 1);
+
+    const detail = json(
+      await app.inject({
+        method: 'GET',
+        url: `${NS}/order?order_id=${body.order_id}`,
+        headers: auth(),
+      }),
+    ).order;
+    const expected = (Number(jean.prices.price) * 2 + Number(belt.prices.price)) / 100;
+    assert.equal(detail.total, expected.toFixed(2));
+    assert.equal(detail.status, 'on-hold');
+    assert.equal(detail.items[0].variation, 'Beden: L, Renk: Mavi');
+    assert.equal(detail.items[0].name, 'Mom Jean');
+    assert.deepEqual(detail.billing, billing);
+  });
+
+  it('accepts a parent id with the option names the cart shows', async () => {
+    const tee = await productBySlug(app, 'oversize-tisort');
+    const res = await createOrder({
+      items: [
+        {
+          id: tee.id,
+          quantity: 1,
+          variation: [
+            { attribute: 'Beden', value: 'S' },
+            { attribute: 'Renk', value: 'Beyaz' },
+          ],
+        },
+      ],
+      billing,
+      payment: 'bacs',
+    });
+    assert.equal(json(res).ok, true);
+    const detail = json(
+      await app.inject({
+        method: 'GET',
+        url: `${NS}/order?order_id=${json(res).order_id}`,
+        headers: auth(),
+      }),
+    ).order;
+    assert.equal(detail.items[0].variation, 'Beden: S, Renk: Beyaz');
+  });
+
+  it('checks stock across lines and holds it; a refused order changes nothing', async () => {
+    const jacket = await productBySlug(app, 'deri-ceket'); // 3 in stock
+    const before = app.ctx.orders.count();
+    const tooMany = await createOrder({
+      items: [
+        { id: jacket.id, quantity: 2, variation: [] },
+        { id: jacket.id, quantity: 2, variation: [] },
+      ],
+      billing,
+      payment: 'bacs',
+    });
+    assert.equal(tooMany.statusCode, 400);
+    assert.match(json(tooMany).message, /yeterli stok yok \(3 adet kaldı\)/);
+    assert.equal(app.ctx.orders.count(), before);
+
+    const ok = await createOrder({
+      items: [{ id: jacket.id, quantity: 3, variation: [] }],
+      billing,
+      payment: 'bacs',
+    });
+    assert.equal(json(ok).ok, true);
+    const after = json(await app.inject({ method: 'GET', url: `${SV}/products/${jacket.id}` }));
+    assert.equal(after.is_in_stock, false);
+    const none = await createOrder({
+      items: [{ id: jacket.id, quantity: 1, variation: [] }],
+      billing,
+      payment: 'bacs',
+    });
+    assert.match(json(none).message, /stokta yok/);
+
+    const out = await productBySlug(app, 'cizme');
+    assert.equal(
+      (await createOrder({ items: [{ id: out.id, quantity: 1 }], billing, payment: 'bacs' }))
+        .statusCode,
+      400,
+    );
+  });
+
+  it('refuses bad input with a message and creates nothing', async () => {
+    const belt = await productBySlug(app, 'deri-kemer');
+    const line = { id: belt.id, quantity: 1, variation: [] };
+    const before = app.ctx.orders.count();
+    const cases: [unknown, RegExp][] = [
+      [{ items: [], billing, payment: 'bacs' }, /boş/],
+      [{ billing, payment: 'bacs' }, /boş/],
+      [{ items: 'all', billing, payment: 'bacs' }, /boş/],
+      [{ items: [{ ...line, quantity: -1 }], billing, payment: 'bacs' }, /quantity/],
+      [{ items: [{ ...line, quantity: 0 }], billing, payment: 'bacs' }, /quantity/],
+      [{ items: [{ ...line, quantity: 1.5 }], billing, payment: 'bacs' }, /quantity/],
+      [{ items: [{ ...line, id: '12' }], billing, payment: 'bacs' }, /id/],
+      [{ items: [{ ...line, id: 999999 }], billing, payment: 'bacs' }, /bulunamadı/],
+      [{ items: [{ ...line, variation: 'x' }], billing, payment: 'bacs' }, /variation/],
+      [
+        { items: [line], billing: { ...billing, address: ' ' }, payment: 'bacs' },
+        /zorunlu alanları/,
+      ],
+      [{ items: [line], billing: { ...billing, city: 7 }, payment: 'bacs' }, /billing/],
+      [{ items: [line], payment: 'bacs' }, /adres/],
+      [{ items: [line], billing, payment: 'cod' }, /ödeme yöntemi/],
+      [{ items: [line], billing }, /ödeme yöntemi/],
+      [
+        {
+          items: [
+            {
+              id: (await productBySlug(app, 'mom-jean')).id,
+              quantity: 1,
+              variation: [{ attribute: 'Beden', value: 'Q' }],
+            },
+          ],
+          billing,
+          payment: 'bacs',
+        },
+        /seçenekler/,
+      ],
+    ];
+    for (const [payload, message] of cases) {
+      const res = await createOrder(payload);
+      assert.equal(res.statusCode, 400, JSON.stringify(payload));
+      assert.match(json(res).message, message, JSON.stringify(payload));
+      assert.notEqual(json(res).ok, true);
+    }
+    assert.equal(app.ctx.orders.count(), before);
+  });
+
+  it('a card order answers url_3ds and waits for payment', async () => {
+    const belt = await productBySlug(app, 'deri-kemer');
+    const res = await app.inject({
+      method: 'POST',
+      url: `${NS}/create-order`,
+      headers: { ...auth(), host: 'shop.example:8097' },
+      payload: {
+        items: [{ id: belt.id, quantity: 1, variation: [] }],
+        billing,
+        payment: 'esnekpos',
+      },
+    });
+    const body = json(res);
+    assert.equal(body.ok, true);
+    assert.equal(body.mode, 'esnekpos');
+    assert.match(
+      body.url_3ds,
+      new RegExp(`^http://shop\\.example:8097/esnekpos/3d-secure/${body.order_id}\\?key=[\\w-]+$`),
+    );
+    assert.equal(body.bank, undefined);
+    const status = json(
+      await app.inject({
+        method: 'GET',
+        url: `${NS}/order-status?order_id=${body.order_id}`,
+        headers: auth(),
+      }),
+    );
+    assert.deepEqual(status, {
+      ok: true,
+      order_id: body.order_id,
+      success: false,
+      status: 'pending',
+    });
+  });
+});
+
+describe('fcm-token', () => {
+  it('stores the device token, with the shopper when signed in', async () => {
+    const anon = await app.inject({
+      method: 'POST',
+      url: `${NS}/fcm-token`,
+      payload: { token: 'device-1', platform: 'android' },
+    });
+    assert.equal(anon.statusCode, 200);
+    const signed = await app.inject({
+      method: 'POST',
+      url: `${NS}/fcm-token`,
+      headers: auth(),
+      payload: { token: 'device-1', platform: 'android' },
+    });
+    assert.equal(signed.statusCode, 200);
+    const row = app.ctx.db
+      .prepare('SELECT customer_id FROM push_tokens WHERE token = ?')
+      .get('device-1') as {
+      customer_id: number;
+    };
+    assert.equal(row.customer_id, 1);
+    const badAuth = await app.inject({
+      method: 'POST',
+      url: `${NS}/fcm-token`,
+      headers: auth('nope'),
+      payload: { token: 'd' },
+    });
+    assert.equal(badAuth.statusCode, 401);
+    for (const payload of [{}, { token: '' }, { token: 5 }, { token: ['a'] }]) {
+      const res = await app.inject({ method: 'POST', url: `${NS}/fcm-token`, payload });
+      assert.equal(res.statusCode, 400, JSON.stringify(payload));
+    }
+  });
+});

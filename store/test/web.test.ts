@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { json, makeStore, SV } from './helpers';
+import type { Store } from '../src/server';
+
+let app: Store;
+const root = join(mkdtempSync(join(tmpdir(), 'qavrel-web-')), 'dist');
+const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+before(async () => {
+  mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+
+  writeFileSync(join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(
+    join(root, '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'),
+    bundle,
+  );
+  writeFileSync(join(root, 'favicon.ico'), 'icon');
+  writeFileSync(join(root, '..', 'outside.txt'), 'secret outside the web root');
+  app = await makeStore({ WEB_ROOT: root });
+});
+after(() => app.close());
+
+describe('the web app', () => {
+  it('serves hashed bundles gzipped with a long cache, index.html with no-cache', async () => {
+    const url = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.match(String(res.headers['cache-control']), /max-age=31536000, immutable/);
+    assert.match(String(res.headers['content-type']), /javascript/);
+    assert.equal(gunzipSync(res.rawPayload).toString(), bundle);
+    const plain = await app.inject({ method: 'GET', url });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, bundle);
+    const index = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(index.headers['cache-control'], 'no-cache');
+    assert.match(index.body, /id="root"/);
+  });
+
+  it('falls back to index.html for app routes but not for API paths or missing files', async () => {
+    const route = await app.inject({ method: 'GET', url: '/kategori/12?x=1' });
+    assert.equal(route.statusCode, 200);
+    assert.match(route.body, /id="root"/);
+    assert.equal((await app.inject({ method: 'GET', url: '/missing.js' })).statusCode, 404);
+    for (const url of [
+      '/%2e%2e/outside.txt',
+      '/..%2foutside.txt',
+      '/_expo/..%2f..%2foutside.txt',
+    ]) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.doesNotMatch(res.body, /secret outside the web root/, url);
+    }
+    const api = await app.inject({ method: 'GET', url: '/wp-json/wc/store/v1/nothing' });
+    assert.equal(json(api).code, 'rest_no_route');
+  });
+});
+
+describe('store pages and pictures', () => {
+  it('serves the four legal pages in Turkish', async () => {
+    for (const path of [
+      '/kvkk',
+      '/gizlilik-cerez',
+      '/mesafeli-satis-sozlesmesi',
+      '/iade-degisim',
+    ]) {
+      const res = await app.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 200, path);
+      assert.match(String(res.headers['content-type']), /text\/html/);
+      assert.match(res.body, /<html lang="tr">/);
+    }
+  });
+
+  it('serves each product permalink and its pictures with long cache headers', async () => {
+    const list = json<any[]>(
+      await app.inject({ method: 'GET', url: `${SV}/products?per_page=100` }),
+    );
+    const withPicture = list.find((p) => p.images.length > 0);
+    const permalink = new URL(withPicture.permalink);
+    const page = await app.inject({ method: 'GET', url: permalink.pathname });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<h1>/);
+    for (const src of [withPicture.images[0].src, withPicture.images[0].thumbnail]) {
+      const img = await app.inject({ method: 'GET', url: new URL(src).pathname });
+      assert.equal(img.statusCode, 200);
+      assert.equal(img.headers['content-type'], 'image/svg+xml');
+      assert.match(String(img.headers['cache-control']), /max-age=31536000/);
+      assert.ok(img.body.length < 4000, 'pictures stay small');
+    }
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/wp-content/uploads/2026/11/nothing.svg' }))
+        .statusCode,
+      404,
+    );
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/urun/yok-boyle-bir-urun/' })).statusCode,
+      404,
+    );
+  });
+});
