@@ -21,9 +21,11 @@ function fresh(origin = server.origin) {
   let PushService!: typeof import('./push-service').PushService;
   let http!: AxiosInstance;
   jest.isolateModules(() => {
-    notifications = require('expo-notifications');
-    PushService = require('./push-service').PushService;
-    http = require('../network/api-client').createHttpClient();
+    notifications = jest.requireMock<Notifications>('expo-notifications');
+    ({ PushService } = jest.requireActual<typeof import('./push-service')>('./push-service'));
+    http = jest
+      .requireActual<typeof import('../network/api-client')>('../network/api-client')
+      .createHttpClient();
   });
   http.defaults.baseURL = origin;
   const refreshes: ((token: { type: string; data: string }) => void)[] = [];
