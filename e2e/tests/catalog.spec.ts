@@ -228,3 +228,23 @@ test('a long category name is cut with an ellipsis in the top bar', async ({ pag
   await settle(page);
   await shot('catalog-category-long-title');
 });
+
+test('a product picture that fails to load leaves the cream frame with the not-supported icon', async ({
+  page,
+  shot,
+}) => {
+  await page.route('**/wp-content/uploads/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await page.getByLabel('Ürün ara').fill('keten');
+  const card = page
+    .getByTestId('search-results')
+    .getByTestId(/^product-card-/)
+    .filter({ hasText: 'Keten Gömlek Elbise' });
+  await expect(card.getByTestId('picture-failed')).toBeVisible();
+  // The frame keeps its 3:4 ratio without a picture.
+  const frame = (await card.getByTestId('picture-failed').boundingBox())!;
+  expect(frame.height / frame.width).toBeCloseTo(4 / 3, 1);
+  await settle(page);
+  await shot('catalog-picture-failed');
+});
