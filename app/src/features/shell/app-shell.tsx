@@ -19,6 +19,20 @@ import { HomeScreen } from '../home/home-screen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// The bottom bar's usual height; labels are 14 points when selected, 12 otherwise.
+export const TAB_BAR_HEIGHT = 64;
+
+function tabLabel(text: string) {
+  function Label({ focused, color }: { focused: boolean; color: string }) {
+    return (
+      <Text style={[styles.tabLabel, { color, fontSize: focused ? 14 : 12 }]} numberOfLines={1}>
+        {text}
+      </Text>
+    );
+  }
+  return Label;
+}
+
 let pushStarted = false;
 
 /** Once per run, after the first frame: push registration with whatever sign-in is known by then. */
@@ -52,15 +66,16 @@ export function AppShell() {
             tabBarActiveTintColor: palette.ink,
             tabBarInactiveTintColor: palette.muted,
             tabBarLabelPosition: 'below-icon',
-            tabBarStyle: styles.tabBar,
-            tabBarLabelStyle: styles.tabLabel,
+            tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
+            tabBarItemStyle: styles.tabItem,
           }}
         >
           <Tab.Screen
             name="Home"
             component={HomeScreen}
             options={{
-              tabBarLabel: 'Anasayfa',
+              title: 'Anasayfa',
+              tabBarLabel: tabLabel('Anasayfa'),
               tabBarButtonTestID: 'tab-home',
               tabBarIcon: ({ focused, color, size }) => (
                 <Icon name={focused ? 'home' : 'home-outline'} color={color} size={size} />
@@ -71,7 +86,8 @@ export function AppShell() {
             name="Categories"
             component={CategoriesScreen}
             options={{
-              tabBarLabel: 'Kategoriler',
+              title: 'Kategoriler',
+              tabBarLabel: tabLabel('Kategoriler'),
               tabBarButtonTestID: 'tab-categories',
               tabBarIcon: ({ focused, color, size }) => (
                 <Icon
@@ -86,7 +102,8 @@ export function AppShell() {
             name="CartTab"
             component={CartScreen}
             options={{
-              tabBarLabel: 'Sepet',
+              title: 'Sepet',
+              tabBarLabel: tabLabel('Sepet'),
               tabBarButtonTestID: 'tab-cart',
               tabBarIcon: ({ focused, color, size }) => (
                 <_CartIcon count={itemCount} active={focused} color={color} size={size} />
@@ -97,7 +114,8 @@ export function AppShell() {
             name="Account"
             component={AccountScreen}
             options={{
-              tabBarLabel: 'Hesabım',
+              title: 'Hesabım',
+              tabBarLabel: tabLabel('Hesabım'),
               tabBarButtonTestID: 'tab-account',
               tabBarIcon: ({ focused, color, size }) => (
                 <Icon name={focused ? 'account' : 'account-outline'} color={color} size={size} />
@@ -146,7 +164,8 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
   },
-  tabLabel: { fontFamily: fontFamily.jostMedium, fontSize: 12 },
+  tabItem: { paddingVertical: 2 },
+  tabLabel: { fontFamily: fontFamily.jostRegular, lineHeight: 17 },
   badge: {
     position: 'absolute',
     top: -6,
