@@ -60,6 +60,7 @@ export function SearchScreen() {
             inputMode="search"
             onSubmitEditing={() => Keyboard.dismiss()}
             accessibilityLabel="Ürün ara"
+            underlineColorAndroid="transparent"
             style={[styles.field, noFocusRing]}
           />
         }

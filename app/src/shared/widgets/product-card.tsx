@@ -142,6 +142,9 @@ export function ProductGrid({ products, refresh, testID }: GridProps) {
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={styles.gridContent}
       initialNumToRender={6}
+      // A card opens on the first tap even while the search keyboard is up.
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
       testID={testID}
       refreshControl={
         refresh ? (
