@@ -22,6 +22,11 @@ export function EmbeddedWebView({
       javaScriptEnabled
       domStorageEnabled
       originWhitelist={['https://*', 'http://*']}
+      // Payment pages are remote: no device files, no file-URL privileges (debugging stays at its
+      // default, off).
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
       setSupportMultipleWindows={false}
       onNavigationStateChange={(state) => {
         if (state.url && state.url !== lastUrl.current) {

@@ -92,6 +92,20 @@ describe('return addresses', () => {
   });
 });
 
+test('loads the address with JavaScript, http(s) only, no file access and no message bridge', async () => {
+  open();
+  await flush();
+  const props = webView().props;
+  expect(props.source).toEqual({ uri: PAY_URL });
+  expect(props.javaScriptEnabled).toBe(true);
+  expect(props.originWhitelist).toEqual(['https://*', 'http://*']);
+  expect(props.allowFileAccess).toBe(false);
+  expect(props.allowFileAccessFromFileURLs).toBe(false);
+  expect(props.allowUniversalAccessFromFileURLs).toBe(false);
+  expect(props.onMessage).toBeUndefined();
+  expect(props.injectedJavaScript).toBeUndefined();
+});
+
 describe('verification', () => {
   test('three pending answers: three calls, a 2-second pause after each, then the failure page', async () => {
     store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'pending' });
