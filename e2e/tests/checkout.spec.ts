@@ -123,6 +123,7 @@ test('bank transfer: the result page with the bank card, the IBAN copied, the ca
   await fillAddress(page);
   await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();
   await expect(submit(page)).toHaveText('Siparişi Oluştur');
+  await page.waitForTimeout(400); // the inputs' label animations
   await shot('checkout');
 
   await submit(page).click();
