@@ -8,6 +8,7 @@ import {
   CatalogRepository,
   categoriesProvider,
   categoryCoverProvider,
+  categoryProductsProvider,
   favoritesProductsProvider,
   productDetailProvider,
   searchProvider,
@@ -179,18 +180,26 @@ describe('catalog providers', () => {
 
   it('keeps categories and products for the run: reopening sends nothing', async () => {
     answer((url) =>
-      url.includes('/categories') ? { json: [category(3, 'elbise', 4)] } : { json: product(9) },
+      url.includes('/categories')
+        ? { json: [category(3, 'elbise', 4)] }
+        : url.includes('category=3')
+          ? { json: [product(8)] }
+          : { json: product(9) },
     );
     for (let round = 0; round < 2; round++) {
       const view = renderHook(
-        () => [useLoadable(categoriesProvider), useLoadable(productDetailProvider(9))],
+        () => [
+          useLoadable(categoriesProvider),
+          useLoadable(categoryProductsProvider(3)),
+          useLoadable(productDetailProvider(9)),
+        ],
         { wrapper },
       );
       await settle();
-      expect(view.result.current.map((v) => v.status)).toEqual(['data', 'data']);
+      expect(view.result.current.map((v) => v.status)).toEqual(['data', 'data', 'data']);
       view.unmount();
     }
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(3);
   });
 
   it("covers a category with its newest product's image, or nothing", async () => {
