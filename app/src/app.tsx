@@ -1,11 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './core/navigation/routes';
 import { AppTheme } from './core/theme/app-theme';
@@ -21,7 +21,7 @@ import { OrderDetailScreen } from './features/orders/order-detail-screen';
 import { OrdersScreen } from './features/orders/orders-screen';
 import { ProductDetailScreen } from './features/product/product-detail-screen';
 import { SearchScreen } from './features/search/search-screen';
-import { AppShell } from './features/shell/app-shell';
+import { AppShell, TAB_BAR_HEIGHT } from './features/shell/app-shell';
 import { Icon, type IconName } from './shared/widgets/icon';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 
@@ -41,6 +41,11 @@ const paperSettings = {
 export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: QueryClient }) {
   const theme = useMemo(() => AppTheme.light(), []);
   const navigationTheme = useMemo(() => AppTheme.navigation(), []);
+  // Snack bars float above the tab bar while the shell is in front.
+  const [shellInFront, setShellInFront] = useState(true);
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    setShellInFront(!state || state.routes[state.index]?.name === 'Shell');
+  }, []);
 
   return (
     <QueryClientProvider client={queryClient}>
@@ -48,7 +53,11 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <View style={styles.root}>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              onStateChange={onStateChange}
+            >
               <Stack.Navigator
                 screenOptions={{ headerShown: false, contentStyle: styles.page }}
                 initialRouteName="Shell"
@@ -66,12 +75,17 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
                 <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
               </Stack.Navigator>
             </NavigationContainer>
-            <SnackBarHost />
+            <FloatingSnackBars overTabBar={shellInFront} />
           </View>
         </PaperProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
+}
+
+function FloatingSnackBars({ overTabBar }: { overTabBar: boolean }) {
+  const { bottom } = useSafeAreaInsets();
+  return <SnackBarHost bottomOffset={overTabBar ? TAB_BAR_HEIGHT + bottom : 0} />;
 }
 
 const styles = StyleSheet.create({
