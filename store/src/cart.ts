@@ -99,6 +99,16 @@ export class CartStore {
       .run(sessionId, Math.floor(Date.now() / 1000) + SESSION_SECONDS);
   }
 
+  extend(sessionId: string): void {
+    this.db
+      .prepare('UPDATE cart_sessions SET expires = ? WHERE id = ? AND expires > ?')
+      .run(
+        Math.floor(Date.now() / 1000) + SESSION_SECONDS,
+        sessionId,
+        Math.floor(Date.now() / 1000),
+      );
+  }
+
   /** Forgets sessions whose last token has expired. */
   sweep(): void {
     this.db

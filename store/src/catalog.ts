@@ -112,6 +112,7 @@ export class Catalog {
   products = new Map<number, ProductRow>();
   private children = new Map<number, ProductRow[]>();
   private images = new Map<number, ImageRow>();
+  private imagesByFile = new Map<string, ImageRow>();
   private productImages = new Map<number, number[]>();
   categories: CategoryRow[] = [];
   private productCats = new Map<number, number[]>();
@@ -141,6 +142,7 @@ export class Catalog {
     this.images = new Map(
       (db.prepare('SELECT * FROM images').all() as ImageRow[]).map((i) => [i.id, i]),
     );
+    this.imagesByFile = new Map([...this.images.values()].map((i) => [i.file, i]));
     this.productImages.clear();
     for (const r of db
       .prepare('SELECT product_id, image_id FROM product_images ORDER BY product_id, position')
@@ -274,8 +276,7 @@ export class Catalog {
   }
 
   imageByFile(file: string): ImageRow | undefined {
-    for (const i of this.images.values()) if (i.file === file) return i;
-    return undefined;
+    return this.imagesByFile.get(file);
   }
 
   /** Display text of a variation value: the term name, or the local option itself. */

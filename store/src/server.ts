@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { CartStore, Sessions } from './cart';
 import { Catalog } from './catalog';
 import type { Config } from './config';
-import type { Ctx } from './context';
+import { type Ctx, originOf } from './context';
 import { registerCustomerApi } from './customer-api';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { noRoute, StoreError } from './errors';
@@ -13,7 +13,7 @@ import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
 import { seed } from './seed';
-import { addSessionHeaders, isCartRequest, registerStoreApi } from './store-api';
+import { addSessionHeaders, cartSession, isCartRequest, registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
 import { acceptsGzip, serveWeb } from './web';
 
@@ -132,7 +132,10 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
       );
       if (
         origin &&
-        (!store || req.headers['cart-token'] || origin === `${req.protocol}://${req.headers.host}`)
+        // The Store API names the origin only for a valid Cart-Token or its own site.
+        (!store ||
+          (isCartRequest(req) && cartSession(ctx, req).fromToken) ||
+          origin === originOf(ctx, req))
       ) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
@@ -213,7 +216,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
 
   app.get('/wp-json', async (req) => ({
     name: 'QAVREL',
-    url: `${req.protocol}://${req.headers.host}`,
+    url: originOf(ctx, req),
     namespaces: ['wc/store/v1', 'wc/store', 'qavrel/v1'],
   }));
 

@@ -22,6 +22,8 @@ export function cartSession(ctx: Ctx, req: FastifyRequest): Session {
   let s = sessionOf.get(req);
   if (!s) {
     s = ctx.sessions.fromToken(header(req, 'cart-token'));
+    // Every answer re-issues the token for two more days; the stored cart lives as long.
+    if (s.fromToken) ctx.carts.extend(s.id);
     sessionOf.set(req, s);
   }
   return s;

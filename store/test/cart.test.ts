@@ -468,3 +468,40 @@ it('unknown routes answer rest_no_route', async () => {
   assert.equal(res.statusCode, 404);
   assert.equal(json(res).code, 'rest_no_route');
 });
+
+describe('CORS, for the web', () => {
+  it('answers a preflight and names the origin only with a valid Cart-Token', async () => {
+    const origin = 'http://localhost:8081';
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: `${SV}/cart/add-item`,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'cart-token,nonce',
+      },
+    });
+    assert.equal(pre.headers['access-control-allow-origin'], origin);
+    assert.match(String(pre.headers['access-control-allow-headers']), /Cart-Token, Nonce/);
+    const bare = await app.inject({ method: 'GET', url: `${SV}/cart`, headers: { origin } });
+    assert.equal(bare.headers['access-control-allow-origin'], undefined);
+    const c = new CartClient(app);
+    await c.get();
+    const withToken = await app.inject({
+      method: 'GET',
+      url: `${SV}/cart`,
+      headers: { origin, 'cart-token': c.token! },
+    });
+    assert.equal(withToken.headers['access-control-allow-origin'], origin);
+    assert.equal(
+      withToken.headers['access-control-expose-headers'],
+      'X-WP-Total, X-WP-TotalPages, Link, Cart-Token',
+    );
+    const forged = await app.inject({
+      method: 'GET',
+      url: `${SV}/cart`,
+      headers: { origin, 'cart-token': 'a.b.c' },
+    });
+    assert.equal(forged.headers['access-control-allow-origin'], undefined);
+  });
+});
