@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,12 +39,12 @@ type Fields = {
 };
 
 /** "Ad" gets the first word of the name, "Soyad" all the others. */
-export function _splitName(name: string): { ad: string; soyad: string } {
+function _splitName(name: string): { ad: string; soyad: string } {
   const parts = name.trim().split(/\s+/).filter(Boolean);
   return { ad: parts[0] ?? '', soyad: parts.slice(1).join(' ') };
 }
 
-export function _orderLines(cart: Cart): OrderItemInput[] {
+function _orderLines(cart: Cart): OrderItemInput[] {
   return cart.items.map((item) => ({
     id: item.id,
     quantity: item.quantity,
@@ -52,7 +52,7 @@ export function _orderLines(cart: Cart): OrderItemInput[] {
   }));
 }
 
-export function _billing(f: Fields): Billing {
+function _billing(f: Fields): Billing {
   return {
     name: `${f.ad.trim()} ${f.soyad.trim()}`,
     phone: f.telefon.trim(),
@@ -64,7 +64,7 @@ export function _billing(f: Fields): Billing {
 }
 
 /** The bank account of a transfer answer as texts; null values left out, numbers as their digits. */
-export function _bankInfo(answer: JsonObject): Record<string, string> | undefined {
+function _bankInfo(answer: JsonObject): Record<string, string> | undefined {
   const bank = valueAt(answer, 'bank');
   if (!isJsonObject(bank)) return undefined;
   const info: Record<string, string> = {};
@@ -195,73 +195,68 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   return (
     <SafeAreaView edges={['bottom']} style={shared.page} testID="checkout-screen">
       <TopBar title="Teslimat & Ödeme" />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.section}>Teslimat Bilgileri</Text>
-          <View style={styles.pair}>
-            <Field label="Ad *" value={fields.ad} onChangeText={set('ad')} half />
-            <Field label="Soyad *" value={fields.soyad} onChangeText={set('soyad')} half />
-          </View>
-          <Field
-            label="Telefon *"
-            value={fields.telefon}
-            onChangeText={set('telefon')}
-            keyboardType="phone-pad"
-          />
-          <Field label="Adres *" value={fields.adres} onChangeText={set('adres')} lines={2} />
-          <View style={styles.pair}>
-            <Field label="İl *" value={fields.il} onChangeText={set('il')} half />
-            <Field label="İlçe" value={fields.ilce} onChangeText={set('ilce')} half />
-          </View>
-          <Field
-            label="Posta Kodu"
-            value={fields.postaKodu}
-            onChangeText={set('postaKodu')}
-            keyboardType="number-pad"
-          />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.section}>Teslimat Bilgileri</Text>
+        <View style={styles.pair}>
+          <Field label="Ad *" value={fields.ad} onChangeText={set('ad')} half />
+          <Field label="Soyad *" value={fields.soyad} onChangeText={set('soyad')} half />
+        </View>
+        <Field
+          label="Telefon *"
+          value={fields.telefon}
+          onChangeText={set('telefon')}
+          keyboardType="phone-pad"
+        />
+        <Field label="Adres *" value={fields.adres} onChangeText={set('adres')} lines={2} />
+        <View style={styles.pair}>
+          <Field label="İl *" value={fields.il} onChangeText={set('il')} half />
+          <Field label="İlçe" value={fields.ilce} onChangeText={set('ilce')} half />
+        </View>
+        <Field
+          label="Posta Kodu"
+          value={fields.postaKodu}
+          onChangeText={set('postaKodu')}
+          keyboardType="number-pad"
+        />
 
-          <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>
-          <_OdemeSec
-            id="esnekpos"
-            title="Kredi / Banka Kartı"
-            subtitle="3D Secure güvencesiyle"
-            icon="credit-card-outline"
-            chosen={method === 'esnekpos'}
-            onChoose={setMethod}
-          />
-          <_OdemeSec
-            id="bacs"
-            title="Banka Havalesi / EFT"
-            subtitle="Havale sonrası işleme alınır"
-            icon="bank"
-            chosen={method === 'bacs'}
-            onChoose={setMethod}
-          />
+        <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>
+        <_OdemeSec
+          id="esnekpos"
+          title="Kredi / Banka Kartı"
+          subtitle="3D Secure güvencesiyle"
+          icon="credit-card-outline"
+          chosen={method === 'esnekpos'}
+          onChoose={setMethod}
+        />
+        <_OdemeSec
+          id="bacs"
+          title="Banka Havalesi / EFT"
+          subtitle="Havale sonrası işleme alınır"
+          icon="bank"
+          chosen={method === 'bacs'}
+          onChoose={setMethod}
+        />
 
-          {cartValue ? (
-            <View style={styles.total}>
-              <Text style={styles.totalLabel}>Toplam</Text>
-              <Text style={styles.totalValue} testID="checkout-total">
-                {cartValue.totalText}
-              </Text>
-            </View>
-          ) : null}
-
-          <View style={styles.submit}>
-            <MainButton
-              label={method === 'esnekpos' ? 'Ödemeye Geç' : 'Siparişi Oluştur'}
-              height={54}
-              busy={busy}
-              onPress={() => void _gonder()}
-              testID="checkout-submit"
-            />
+        {cartValue ? (
+          <View style={styles.total}>
+            <Text style={styles.totalLabel}>Toplam</Text>
+            <Text style={styles.totalValue} testID="checkout-total">
+              {cartValue.totalText}
+            </Text>
           </View>
-          <Text style={styles.reassurance}>🔒 256-bit SSL · 3D Secure</Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        ) : null}
+
+        <View style={styles.submit}>
+          <MainButton
+            label={method === 'esnekpos' ? 'Ödemeye Geç' : 'Siparişi Oluştur'}
+            height={54}
+            busy={busy}
+            onPress={() => void _gonder()}
+            testID="checkout-submit"
+          />
+        </View>
+        <Text style={styles.reassurance}>🔒 256-bit SSL · 3D Secure</Text>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -339,7 +334,6 @@ function _OdemeSec({
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   column: { padding: 16, paddingBottom: 32 },
   section: {
     fontFamily: fontFamily.jostSemiBold,
