@@ -142,7 +142,7 @@ test('the demo shopper signs in; a reload keeps the sign-in, and the browser hol
   await shot('account-profile-after-reload');
 
   const stored = await browserStorage(page);
-  expect(stored).toContain(DEMO_EMAIL); // the user record is plain, as it should be
+  expect(stored).toContain('auth_token'); // the sign-in is kept, under its name
   for (const piece of [token, ...token.split('.').filter((p) => p.length > 8)]) {
     expect(stored).not.toContain(piece);
   }
