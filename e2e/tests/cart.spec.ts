@@ -11,8 +11,9 @@ const cart = (page: Page) => page.getByTestId('cart-screen').filter({ visible: t
 async function addToCart(page: Page, name: string) {
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await page.getByLabel('Ürün ara').fill(name);
+  // Not anchored: a picture that failed puts its icon's glyph before the name.
   await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .getByRole('button', { name: new RegExp(name) })
     .first()
     .click();
   await page.getByRole('button', { name: 'Sepete Ekle' }).click();
