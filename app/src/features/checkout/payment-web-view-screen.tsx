@@ -1,19 +1,17 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageResult } from '../../core/navigation/results';
-import type { RootStackParamList } from '../../core/navigation/routes';
+import type { RootScreenProps } from '../../core/navigation/routes';
 import { EmbeddedWebView } from '../../core/platform/web-view';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { checkoutRepoProvider } from '../../data/checkout-repository';
+import { textOf, valueAt } from '../../data/models/parse';
 import { styles as shared } from './checkout-widgets';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'PaymentWebView'>;
 
 /** Addresses the provider and the store send the shopper back to once the bank is done. */
 const RETURN_MARKERS = ['cly_ep_return', 'tesekkur', 'order-received', 'siparis-alindi'];
@@ -33,22 +31,15 @@ const PAUSE_MS = 2000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
-}
-
 /** The provider's 3-D Secure page; once it returns, asks the store whether the order is paid. */
-export function PaymentWebViewScreen({ navigation, route }: Props) {
+export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'PaymentWebView'>) {
   const { paymentUrl, orderNumber, resultKey } = route.params;
   const settle = usePageResult<boolean>(resultKey);
   const usable = _isWebAddress(paymentUrl);
   const finished = useRef(!usable);
   const mounted = useRef(true);
+  // The result page is opened once, whatever calls for it.
+  const shown = useRef(false);
   const [verifying, setVerifying] = useState(false);
 
   useEffect(() => {
@@ -60,6 +51,8 @@ export function PaymentWebViewScreen({ navigation, route }: Props) {
 
   const showResult = useCallback(
     (paid: boolean) => {
+      if (shown.current) return;
+      shown.current = true;
       settle(paid);
       navigation.replace('OrderResult', { succeeded: paid, orderNumber, byTransfer: false });
     },
@@ -79,12 +72,13 @@ export function PaymentWebViewScreen({ navigation, route }: Props) {
       for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
         try {
           const answer = await checkoutRepoProvider().orderStatus(orderNumber, token);
-          if (answer.success === true) {
+          if (valueAt(answer, 'success') === true) {
             paid = true;
             break;
           }
-          const status = textForm(answer.status);
-          if (status === 'failed' || status === 'cancelled') break;
+          const status = valueAt(answer, 'status');
+          const text = status === undefined || status === null ? '' : textOf(status);
+          if (text === 'failed' || text === 'cancelled') break;
         } catch {
           // An answer that is not an object counts as one attempt.
         }
