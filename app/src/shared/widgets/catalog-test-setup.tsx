@@ -3,7 +3,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +15,9 @@ import { httpClientProvider } from '../../core/network/api-client';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AppTheme } from '../../core/theme/app-theme';
 import { createQueryClient } from '../../data/query-client';
+
+// The icon font loads once up front, so icons do not redraw in the middle of a test.
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 export type StoreRequest = { path: string; params: Record<string, unknown> };
 export type StoreAnswer = { status?: number; body?: unknown };

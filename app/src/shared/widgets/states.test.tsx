@@ -1,6 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
 import { ErrorView, LoadingView } from './states';
+
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 describe('shared state views', () => {
   it('shows a progress indicator while loading', () => {
