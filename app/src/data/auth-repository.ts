@@ -27,6 +27,13 @@ export type AuthState = {
   busy: boolean;
 };
 
+/** The same sign-in with a new `busy` value (the state's `copy`). */
+export const copyAuthState = (state: AuthState, busy: boolean): AuthState => ({
+  user: state.user,
+  token: state.token,
+  busy,
+});
+
 /** The one test of being signed in: both a token and a user. */
 export function isSignedIn(state: Pick<AuthState, 'user' | 'token'>): boolean {
   return state.user !== null && state.token !== null && state.token !== '';
@@ -78,14 +85,14 @@ export function createAuthController({
   const store = createStore<AuthStore>()((set, get) => {
     const signIn = async (path: string, body: Record<string, string>) => {
       generation += 1;
-      set({ busy: true });
+      set(copyAuthState(get(), true));
       try {
         const { data } = await http().post<unknown>(storeUrl(path), body);
         if (!isJsonObject(data)) throw new ParseError('sign-in answer must be a JSON object');
         await get()._save(data);
         return undefined;
       } catch (error) {
-        set({ busy: false });
+        set(copyAuthState(get(), false));
         return isAxiosError(error) ? get()._err(error) : OTHER_FAILURE;
       }
     };

@@ -164,10 +164,13 @@ describe('catalog providers', () => {
 
   it('searches a trimmed text once per text; a short text is empty without a request', async () => {
     answer(() => ({ json: [product(1)] }));
-    const { result, rerender } = renderHook(({ text }) => useLoadable(searchProvider(text)), {
-      wrapper,
-      initialProps: { text: ' a ' },
-    });
+    const { result, rerender } = renderHook(
+      ({ text }: { text: string }) => useLoadable(searchProvider(text)),
+      {
+        wrapper,
+        initialProps: { text: ' a ' },
+      },
+    );
     expect(result.current).toMatchObject({ status: 'data', data: [] });
     rerender({ text: '  ab ' });
     await settle();
