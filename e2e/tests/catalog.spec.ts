@@ -121,7 +121,7 @@ test('search: the hint for one letter, one request for a typed word, the no-resu
   await settle(page);
   await shot('catalog-search-hint');
 
-  await field.pressSequentially('eten', { delay: 60 });
+  await field.pressSequentially('eten', { delay: 30 });
   const results = page.getByTestId('search-results');
   await expect(results.getByText('Keten Gömlek Elbise')).toBeVisible();
   await expect(results.getByText('Oversize Keten Gömlek')).toBeVisible();
