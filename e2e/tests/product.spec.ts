@@ -19,12 +19,35 @@ test('options: the add button asks for the first missing option, then adds, and 
   shot,
 }) => {
   await openProduct(page, 'Keten Gömlek Elbise');
+  // A fresh shopper: an empty cart, no badge.
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  const product = page.getByTestId('product-detail-screen');
 
   // Title from the card, name, both prices of the sale, the variable note.
-  await expect(page.getByRole('heading', { name: 'Keten Gömlek Elbise' })).toHaveCount(2);
-  await expect(page.getByText('1.899,9 ₺')).toBeVisible();
-  await expect(page.getByText('1.499,9 ₺')).toBeVisible();
-  await expect(page.getByText('Fiyat seçime göre değişebilir')).toBeVisible();
+  await expect(product.getByRole('heading', { name: 'Keten Gömlek Elbise' })).toHaveCount(2);
+  await expect(product.getByText('1.899,9 ₺')).toBeVisible();
+  await expect(product.getByText('1.499,9 ₺')).toBeVisible();
+  await expect(product.getByText('Fiyat seçime göre değişebilir')).toBeVisible();
+
+  // A 3:4 frame; swiping sideways moves the position dot.
+  const gallery = product.getByTestId('product-gallery');
+  const frame = (await gallery.boundingBox())!;
+  expect(Math.abs(frame.width / frame.height - 0.75)).toBeLessThan(0.01);
+  await expect(product.getByLabel('Resim 1 / 3')).toBeVisible();
+  await gallery
+    .locator('> div')
+    .first()
+    .evaluate((pager) => {
+      pager.scrollLeft = pager.clientWidth;
+    });
+  await expect(product.getByLabel('Resim 2 / 3')).toBeVisible();
+  await shot('product-gallery-second-picture');
+  await gallery
+    .locator('> div')
+    .first()
+    .evaluate((pager) => {
+      pager.scrollLeft = 0;
+    });
 
   // One chip per term, in the store's order, none chosen.
   const sizes = page.getByRole('radiogroup', { name: 'Beden' }).getByRole('radio');
@@ -54,21 +77,33 @@ test('options: the add button asks for the first missing option, then adds, and 
   await add.click();
   await expect(page.getByText('Sepete eklendi ✓')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Sepete git' })).toBeVisible();
+  // The staying bar floats above the add button, never over it.
+  const bar = await page.getByTestId('snack-bar').boundingBox();
+  const button = await add.boundingBox();
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(button!.y);
   await shot('product-added');
 
   // The confirmation stays while the shopper goes back; the shell's badge shows the new line.
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(page.getByTestId('cart-badge')).toHaveText('1');
+  // The tab bar draws the icon twice (selected and not); both carry the count.
+  await expect(page.getByTestId('tab-cart').getByTestId('cart-badge').first()).toHaveText('1');
   await expect(page.getByText('Sepete eklendi ✓')).toBeVisible();
 });
 
 test('"Sepete git" opens the cart with the new line', async ({ page }) => {
   await openProduct(page, 'Deri Ceket');
-  await expect(page.getByText('Fiyat seçime göre değişebilir')).toHaveCount(0);
+  await expect(
+    page.getByTestId('product-detail-screen').getByText('Fiyat seçime göre değişebilir'),
+  ).toHaveCount(0);
   await page.getByRole('button', { name: 'Sepete Ekle' }).click();
   await page.getByRole('button', { name: 'Sepete git' }).click();
   await expect(page.getByText('Sepete eklendi ✓')).toHaveCount(0);
-  await expect(page.getByText('Deri Ceket').last()).toBeVisible();
+  // The cart page pushed above the product page, with the new line.
+  const cart = page.getByTestId('cart-screen').last();
+  await expect(cart.getByTestId('cart-line')).toHaveCount(1);
+  await expect(cart.getByTestId('cart-line')).toContainText('Deri Ceket');
+  await page.getByRole('button', { name: 'Geri' }).last().click();
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible();
 });
 
 test('out of stock: a disabled "Stokta Yok"', async ({ page, shot }) => {

@@ -29,6 +29,12 @@ type Props = {
 };
 
 export const TOP_BAR_HEIGHT = 56;
+
+/**
+ * True inside the tab shell: tab pages never show a back arrow (the tab navigator's own history
+ * would otherwise offer one on every tab but the first).
+ */
+export const TabPageContext = createContext(false);
 const BUTTON = 48;
 
 /**
@@ -38,9 +44,10 @@ const BUTTON = 48;
 export function TopBar({ title, titleContent, leading = 'auto', actions = [] }: Props) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  const tabPage = useContext(TabPageContext);
   const back: TopBarButton | undefined =
     leading === 'auto'
-      ? navigation.canGoBack()
+      ? !tabPage && navigation.canGoBack()
         ? { icon: 'arrow-left', label: 'Geri', onPress: () => navigation.goBack() }
         : undefined
       : leading === 'none'
@@ -81,7 +88,7 @@ function _BarButton({ icon, label, onPress, testID, color, selected }: TopBarBut
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       onPress={onPress}
       hitSlop={4}
       testID={testID}

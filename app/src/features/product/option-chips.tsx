@@ -31,7 +31,9 @@ export function OptionChips({ name, terms, chosen, onChoose }: Props) {
               hitSlop={SLOP}
               accessibilityRole="radio"
               accessibilityLabel={term.name}
-              accessibilityState={{ checked: selected, selected }}
+              // aria-* rather than accessibilityState: react-native-web reads only these.
+              aria-checked={selected}
+              aria-selected={selected}
               style={({ pressed }) => [
                 styles.chip,
                 selected ? styles.chipOn : styles.chipOff,

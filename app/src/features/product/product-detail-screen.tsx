@@ -131,7 +131,7 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
 
   if (detail.status !== 'data') {
     return (
-      <View style={styles.page}>
+      <View style={styles.page} testID="product-detail-screen">
         {topBar}
         {detail.status === 'loading' ? (
           <LoadingView />
@@ -144,7 +144,7 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
 
   const product = detail.data;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="product-detail-screen">
       {topBar}
       <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
         <ProductGallery images={product.images} current={current} onCurrentChange={setCurrent} />
@@ -241,7 +241,8 @@ function AddBar({ adding, inStock, onPress }: AddBarProps) {
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel={adding ? 'Sepete ekleniyor' : inStock ? 'Sepete Ekle' : 'Stokta Yok'}
-        accessibilityState={{ disabled: !enabled, busy: adding }}
+        aria-disabled={!enabled}
+        aria-busy={adding}
         style={({ pressed }) => [
           styles.addButton,
           enabled ? styles.addEnabled : styles.addDisabled,

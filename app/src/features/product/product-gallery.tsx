@@ -21,6 +21,8 @@ type Props = {
 };
 
 const FADE_MS = 500;
+/** Width to height of the frame: portrait 3:4. */
+const RATIO = 0.75;
 
 /**
  * The product's pictures, one page per picture in a 3:4 frame, swiped sideways. The frame keeps its
@@ -28,12 +30,18 @@ const FADE_MS = 500;
  */
 export function ProductGallery({ images, current, onCurrentChange }: Props) {
   // The window's width until the frame has measured itself, so the first page is drawn at once.
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  // Pages get an explicit size: a percentage height inside a horizontal list collapses on the web.
+  const [size, setSize] = useState(() => {
+    const width = Dimensions.get('window').width;
+    return { width, height: width / RATIO };
+  });
+  const { width } = size;
   const pages = images.length > 0 ? images : NO_PICTURE;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const measured = Math.round(e.nativeEvent.layout.width);
-    if (measured > 0) setWidth(measured);
+    const { width: w, height: h } = e.nativeEvent.layout;
+    if (w <= 0 || h <= 0) return;
+    setSize((prev) => (prev.width === w && prev.height === h ? prev : { width: w, height: h }));
   }, []);
 
   const onScroll = useCallback(
@@ -47,8 +55,8 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
   );
 
   const renderItem: ListRenderItem<string> = useCallback(
-    ({ item }) => <_Page uri={item} width={width} />,
-    [width],
+    ({ item }) => <_Page uri={item} width={size.width} height={size.height} />,
+    [size],
   );
 
   return (
@@ -65,7 +73,7 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         initialNumToRender={2}
         windowSize={3}
-        extraData={width}
+        extraData={size}
         style={StyleSheet.absoluteFill}
       />
       {pages.length >= 2 ? <_Dots count={pages.length} current={current} /> : null}
@@ -77,9 +85,11 @@ const NO_PICTURE: readonly string[] = [''];
 
 const pageKey = (uri: string, index: number) => `${index}:${uri}`;
 
-const _Page = memo(function _Page({ uri, width }: { uri: string; width: number }) {
+type PageProps = { uri: string; width: number; height: number };
+
+const _Page = memo(function _Page({ uri, width, height }: PageProps) {
   return (
-    <View style={[styles.page, { width }]} testID="gallery-page">
+    <View style={[styles.page, { width, height }]} testID="gallery-page">
       {uri ? (
         <Image
           source={{ uri }}
@@ -116,8 +126,8 @@ function _Dots({ count, current }: { count: number; current: number }) {
 const DOT = 7;
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 0.75, backgroundColor: palette.cream, overflow: 'hidden' },
-  page: { height: '100%', backgroundColor: palette.cream },
+  frame: { width: '100%', aspectRatio: RATIO, backgroundColor: palette.cream, overflow: 'hidden' },
+  page: { backgroundColor: palette.cream },
   dots: {
     position: 'absolute',
     left: 0,
