@@ -185,7 +185,14 @@ test('card, "Onayla" on the bank page: the success page and an empty cart', asyn
   const approve = paymentFrame(page).getByRole('button', { name: 'Onayla' });
   await expect(approve).toBeVisible({ timeout: 15_000 });
   await shot('payment');
+  // The store's answer is held a moment so the verifying veil can be seen.
+  await page.route('**/wp-json/qavrel/v1/order-status*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await approve.click();
+  await expect(page.getByText('Ödeme doğrulanıyor…')).toBeVisible();
+  await shot('payment-verifying');
 
   await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
   await expect(
@@ -271,8 +278,11 @@ test('the store refusing the order: its message, the page idle and the cart kept
   request,
 }) => {
   await readyToPay(page, request);
-  await page.route('**/wp-json/qavrel/v1/create-order', (route) =>
-    route.fulfill({
+  let sent = 0;
+  await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
+    sent += 1;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.fulfill({
       status: 409,
       contentType: 'application/json',
       body: JSON.stringify({
@@ -280,11 +290,16 @@ test('the store refusing the order: its message, the page idle and the cart kept
         message: 'Seçtiğin bedenin stoğu tükendi.',
         data: { status: 409 },
       }),
-    }),
-  );
+    });
+  });
   await fillAddress(page);
   await submit(page).click();
+  // Busy: the ring in place of the label, and a second tap sends nothing.
+  await expect(submit(page).getByRole('progressbar')).toBeVisible();
+  await expect(submit(page)).toBeDisabled();
+  await submit(page).click({ force: true });
   await expect(page.getByText('Seçtiğin bedenin stoğu tükendi.')).toBeVisible();
+  expect(sent).toBe(1);
   await expect(submit(page)).toHaveText('Ödemeye Geç');
   await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();

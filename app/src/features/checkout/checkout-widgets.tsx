@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -40,11 +42,60 @@ export function MainButton({
       style={({ pressed }) => [styles.mainButton, { height }, pressed && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator size={22} color={palette.white} testID="busy-ring" />
+        <Ring size={22} stroke={2} color={palette.white} testID="busy-ring" />
       ) : (
         <Text style={styles.mainButtonLabel}>{label}</Text>
       )}
     </Pressable>
+  );
+}
+
+// react-native-web has no native animation driver and warns when asked for one.
+const nativeDriver = Platform.OS !== 'web';
+
+/** A turning progress ring of a given size and stroke. */
+export function Ring({
+  size,
+  stroke,
+  color,
+  testID,
+}: {
+  size: number;
+  stroke: number;
+  color: string;
+  testID?: string;
+}) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [turn],
+  );
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID={testID}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: stroke,
+        borderColor: color,
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
+    />
   );
 }
 

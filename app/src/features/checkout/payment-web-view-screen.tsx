@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageResult } from '../../core/navigation/results';
@@ -11,7 +11,7 @@ import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { checkoutRepoProvider } from '../../data/checkout-repository';
 import { textOf, valueAt } from '../../data/models/parse';
-import { styles as shared } from './checkout-widgets';
+import { Ring, styles as shared } from './checkout-widgets';
 
 /** Addresses the provider and the store send the shopper back to once the bank is done. */
 const RETURN_MARKERS = ['cly_ep_return', 'tesekkur', 'order-received', 'siparis-alindi'];
@@ -118,7 +118,7 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
         {verifying ? (
           <View style={styles.veil} testID="payment-verifying">
             <View style={styles.veilPaper} />
-            <ActivityIndicator size={32} color={palette.accent} />
+            <Ring size={36} stroke={2} color={palette.accent} />
             <Text style={styles.veilText}>Ödeme doğrulanıyor…</Text>
           </View>
         ) : null}
