@@ -9,6 +9,7 @@ import { httpClientProvider } from '../../core/network/api-client';
 import { PushService } from '../../core/push/push-service';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { TabPageContext } from '../../core/theme/top-bar';
 import { authProvider, signedInToken } from '../../data/auth-repository';
 import { useCart } from '../../data/cart-repository';
 import { Icon } from '../../shared/widgets/icon';
@@ -59,70 +60,72 @@ export function AppShell() {
     <View style={[styles.shell, { paddingTop: insets.top }]}>
       {offline ? <_OfflineBar /> : null}
       <SafeAreaInsetsContext.Provider value={pageInsets}>
-        <Tab.Navigator
-          screenOptions={{
-            headerShown: false,
-            lazy: false,
-            tabBarActiveTintColor: palette.ink,
-            tabBarInactiveTintColor: palette.muted,
-            tabBarLabelPosition: 'below-icon',
-            tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
-            tabBarItemStyle: styles.tabItem,
-          }}
-        >
-          <Tab.Screen
-            name="Home"
-            component={HomeScreen}
-            options={{
-              title: 'Anasayfa',
-              tabBarLabel: tabLabel('Anasayfa'),
-              tabBarButtonTestID: 'tab-home',
-              tabBarIcon: ({ focused, color, size }) => (
-                <Icon name={focused ? 'home' : 'home-outline'} color={color} size={size} />
-              ),
+        <TabPageContext.Provider value={true}>
+          <Tab.Navigator
+            screenOptions={{
+              headerShown: false,
+              lazy: false,
+              tabBarActiveTintColor: palette.ink,
+              tabBarInactiveTintColor: palette.muted,
+              tabBarLabelPosition: 'below-icon',
+              tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
+              tabBarItemStyle: styles.tabItem,
             }}
-          />
-          <Tab.Screen
-            name="Categories"
-            component={CategoriesScreen}
-            options={{
-              title: 'Kategoriler',
-              tabBarLabel: tabLabel('Kategoriler'),
-              tabBarButtonTestID: 'tab-categories',
-              tabBarIcon: ({ focused, color, size }) => (
-                <Icon
-                  name={focused ? 'view-grid' : 'view-grid-outline'}
-                  color={color}
-                  size={size}
-                />
-              ),
-            }}
-          />
-          <Tab.Screen
-            name="CartTab"
-            component={CartScreen}
-            options={{
-              title: 'Sepet',
-              tabBarLabel: tabLabel('Sepet'),
-              tabBarButtonTestID: 'tab-cart',
-              tabBarIcon: ({ focused, color, size }) => (
-                <_CartIcon count={itemCount} active={focused} color={color} size={size} />
-              ),
-            }}
-          />
-          <Tab.Screen
-            name="Account"
-            component={AccountScreen}
-            options={{
-              title: 'Hesabım',
-              tabBarLabel: tabLabel('Hesabım'),
-              tabBarButtonTestID: 'tab-account',
-              tabBarIcon: ({ focused, color, size }) => (
-                <Icon name={focused ? 'account' : 'account-outline'} color={color} size={size} />
-              ),
-            }}
-          />
-        </Tab.Navigator>
+          >
+            <Tab.Screen
+              name="Home"
+              component={HomeScreen}
+              options={{
+                title: 'Anasayfa',
+                tabBarLabel: tabLabel('Anasayfa'),
+                tabBarButtonTestID: 'tab-home',
+                tabBarIcon: ({ focused, color, size }) => (
+                  <Icon name={focused ? 'home' : 'home-outline'} color={color} size={size} />
+                ),
+              }}
+            />
+            <Tab.Screen
+              name="Categories"
+              component={CategoriesScreen}
+              options={{
+                title: 'Kategoriler',
+                tabBarLabel: tabLabel('Kategoriler'),
+                tabBarButtonTestID: 'tab-categories',
+                tabBarIcon: ({ focused, color, size }) => (
+                  <Icon
+                    name={focused ? 'view-grid' : 'view-grid-outline'}
+                    color={color}
+                    size={size}
+                  />
+                ),
+              }}
+            />
+            <Tab.Screen
+              name="CartTab"
+              component={CartScreen}
+              options={{
+                title: 'Sepet',
+                tabBarLabel: tabLabel('Sepet'),
+                tabBarButtonTestID: 'tab-cart',
+                tabBarIcon: ({ focused, color, size }) => (
+                  <_CartIcon count={itemCount} active={focused} color={color} size={size} />
+                ),
+              }}
+            />
+            <Tab.Screen
+              name="Account"
+              component={AccountScreen}
+              options={{
+                title: 'Hesabım',
+                tabBarLabel: tabLabel('Hesabım'),
+                tabBarButtonTestID: 'tab-account',
+                tabBarIcon: ({ focused, color, size }) => (
+                  <Icon name={focused ? 'account' : 'account-outline'} color={color} size={size} />
+                ),
+              }}
+            />
+          </Tab.Navigator>
+        </TabPageContext.Provider>
       </SafeAreaInsetsContext.Provider>
     </View>
   );
