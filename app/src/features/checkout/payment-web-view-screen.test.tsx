@@ -151,7 +151,20 @@ describe('verification', () => {
     },
   );
 
-  test('"success" true ends at once with the success page and true for the checkout', async () => {
+  test('a first "success" true: no pause, the success page and true for the checkout', async () => {
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
+    open();
+    await flush();
+    reach(RETURN);
+    await flush();
+    expect(store.to(STATUS)).toHaveLength(1);
+    expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
+    expect(screen.getByText(/Sipariş No: #77/)).toBeOnTheScreen();
+    expect(outcome).toBe(true);
+    expect(stackNames()).toEqual(['Shell', 'Cart', 'OrderResult']);
+  });
+
+  test('"success" true on a later attempt ends the attempts there', async () => {
     let n = 0;
     store.handlers[`GET ${STATUS}`] = () =>
       ok(++n < 2 ? { status: 'pending' } : { success: true, status: 'processing' });
@@ -159,12 +172,11 @@ describe('verification', () => {
     await flush();
     reach(RETURN);
     await flush();
+    expect(screen.queryByText('Siparişin alındı!')).toBeNull();
     await wait(2000);
     expect(store.to(STATUS)).toHaveLength(2);
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
-    expect(screen.getByText(/Sipariş No: #77/)).toBeOnTheScreen();
     expect(outcome).toBe(true);
-    expect(stackNames()).toEqual(['Shell', 'Cart', 'OrderResult']);
   });
 
   test('"success" only counts when it is exactly true; a status of another type is its text', async () => {
