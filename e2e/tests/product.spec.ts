@@ -85,9 +85,14 @@ test('options: the add button asks for the first missing option, then adds, and 
 
   // The confirmation stays while the shopper goes back; the shell's badge shows the new line.
   await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByLabel('Ürün ara')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
   // The tab bar draws the icon twice (selected and not); both carry the count.
-  await expect(page.getByTestId('tab-cart').getByTestId('cart-badge').first()).toHaveText('1');
+  const badge = page.getByTestId('tab-cart').getByTestId('cart-badge').first();
+  await expect(badge).toBeVisible();
+  await expect(badge).toHaveText('1');
   await expect(page.getByText('Sepete eklendi ✓')).toBeVisible();
+  await shot('product-added-back-on-shell');
 });
 
 test('"Sepete git" opens the cart with the new line', async ({ page }) => {
@@ -115,5 +120,10 @@ test('out of stock: a disabled "Stokta Yok"', async ({ page, shot }) => {
     .first()
     .click();
   await expect(page.getByRole('button', { name: 'Stokta Yok' })).toBeDisabled();
+  // The heart of the top bar switches the product into the favourites and out again.
+  await page.getByRole('button', { name: 'Favorilere ekle' }).click();
+  await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
+  await page.getByRole('button', { name: 'Favorilerden çıkar' }).click();
+  await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
   await shot('product-out-of-stock');
 });
