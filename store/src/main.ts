@@ -1,6 +1,7 @@
 // Starts the demo store: `node --import tsx src/main.ts [--reset]`.
 import { loadConfig } from './config';
 import { buildServer } from './server';
+import { warmWeb } from './web';
 
 const config = loadConfig();
 const app = await buildServer(config);

@@ -222,7 +222,9 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/wp-json/')) return reply.code(404).send(noRoute().toJSON());
+    if (path.startsWith('/wp-json/') || path.startsWith('/__test/')) {
+      return reply.code(404).send(noRoute().toJSON());
+    }
     if ((req.method === 'GET' || req.method === 'HEAD') && serveWeb(config.webRoot, req, reply))
       return reply;
     return reply

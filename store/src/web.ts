@@ -1,8 +1,8 @@
 // The exported web app, served from WEB_ROOT with an SPA fallback and gzip.
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const types: Record<string, string> = {
@@ -38,7 +38,7 @@ const compressible = new Set([
   '.otf',
 ]);
 
-type Entry = { mtimeMs: number; body: Buffer; gzip?: Buffer; etag: string };
+type Entry = { mtimeMs: number; body: Buffer; gzip?: Buffer; br?: Buffer; etag: string };
 const cache = new Map<string, Entry>();
 
 /** Expo puts content hashes in these file names, so they never change under the same address. */
@@ -46,10 +46,17 @@ export function isHashedAsset(path: string): boolean {
   return path.startsWith('/_expo/static/') || /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path);
 }
 
-export function acceptsGzip(req: FastifyRequest): boolean {
+function accepts(req: FastifyRequest, coding: string): boolean {
   const ae = req.headers['accept-encoding'];
-  return typeof ae === 'string' && /\bgzip\b/i.test(ae) && !/\bgzip\s*;\s*q=0(\.0*)?\b/i.test(ae);
+  if (typeof ae !== 'string') return false;
+  return ae.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    return name === coding && (!q || Number(q.slice(2)) > 0);
+  });
 }
+
+export const acceptsGzip = (req: FastifyRequest) => accepts(req, 'gzip');
 
 function load(file: string): Entry | undefined {
   let st;
@@ -69,6 +76,12 @@ function load(file: string): Entry | undefined {
   };
   if (compressible.has(extname(file).toLowerCase()) && body.length > 512) {
     entry.gzip = gzipSync(body, { level: 9 });
+    entry.br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
   }
   cache.set(file, entry);
   return entry;
@@ -102,6 +115,9 @@ function send(
     .header('ETag', entry.etag);
   if (entry.gzip) reply.header('Vary', 'Accept-Encoding');
   if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+  if (entry.br && accepts(req, 'br')) {
+    return reply.header('Content-Encoding', 'br').send(entry.br);
+  }
   if (entry.gzip && acceptsGzip(req)) {
     return reply.header('Content-Encoding', 'gzip').send(entry.gzip);
   }
@@ -133,4 +149,25 @@ export function serveWeb(root: string, req: FastifyRequest, reply: FastifyReply)
   if (!indexEntry) return false;
   void send(req, reply, index, indexEntry, 'no-cache');
   return true;
+}
+
+/** Compresses the bundle and index.html ahead of the first page load. */
+export function warmWeb(root: string): void {
+  const walk = (dir: string): string[] => {
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      return [];
+    }
+    return names.flatMap((n) => {
+      const full = join(dir, n);
+      try {
+        return statSync(full).isDirectory() ? walk(full) : [full];
+      } catch {
+        return [];
+      }
+    });
+  };
+  for (const file of [join(root, 'index.html'), ...walk(join(root, '_expo'))]) load(file);
 }

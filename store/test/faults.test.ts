@@ -11,7 +11,7 @@ import { json, login, makeStore, NS, SV } from './helpers';
 
 describe('fault injection', () => {
   it('is off unless rules are given', async () => {
-    const app = await makeStore();
+    const app = await makeStore({ WEB_ROOT: tmpdir() });
     try {
       for (let i = 0; i < 20; i++) {
         assert.equal(

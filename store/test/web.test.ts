@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { json, makeStore, SV } from './helpers';
 import type { Store } from '../src/server';
@@ -25,15 +25,23 @@ before(async () => {
 after(() => app.close());
 
 describe('the web app', () => {
-  it('serves hashed bundles gzipped with a long cache, index.html with no-cache', async () => {
+  it('serves hashed bundles compressed (br, else gzip) with a long cache, index.html with no-cache', async () => {
     const url = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+    const br = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+    });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), bundle);
     const res = await app.inject({
       method: 'GET',
       url,
-      headers: { 'accept-encoding': 'gzip, deflate, br' },
+      headers: { 'accept-encoding': 'gzip, br;q=0' },
     });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(res.headers.vary, 'Accept-Encoding');
     assert.match(String(res.headers['cache-control']), /max-age=31536000, immutable/);
     assert.match(String(res.headers['content-type']), /javascript/);
     assert.equal(gunzipSync(res.rawPayload).toString(), bundle);
