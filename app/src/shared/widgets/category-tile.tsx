@@ -8,6 +8,7 @@ import { inkA, palette } from '../../core/theme/palette';
 import { categoryCoverProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import type { CategoryModel } from '../../data/models/category';
+import { usePressOnce } from './states';
 
 const shade = ['transparent', inkA(0x8c / 0xff)] as const;
 
@@ -26,9 +27,14 @@ export const CategoryTile = memo(function CategoryTile({
   const cover = useLoadable({ ...categoryCoverProvider(category.id), enabled: own === '' });
   const url = own !== '' ? own : cover.status === 'data' ? cover.data : '';
   const [failedUrl, setFailedUrl] = useState<string>();
+  const press = usePressOnce(onPress);
 
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.tile, style]}>
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
+    >
       {url !== '' && failedUrl !== url ? (
         <Image
           source={url}
@@ -57,6 +63,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.cream,
   },
+  pressed: { opacity: 0.85 },
   label: { position: 'absolute', left: 10, right: 10, bottom: 10 },
   name: {
     fontFamily: fontFamily.jostSemiBold,

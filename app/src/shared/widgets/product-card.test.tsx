@@ -93,9 +93,12 @@ describe('ProductCard', () => {
     expect(screen.queryAllByRole('button', { name: 'Favorilerden çıkar' })).toHaveLength(0);
   });
 
-  it('opens the product page with the id and name', async () => {
+  it('opens the product page with the id and name, once for a quick double tap', async () => {
     renderPage('Favorites', cards(product(42, 'Saten Gömlek')));
-    fireEvent.press(screen.getByText('Saten Gömlek'));
+    const card = screen.getByText('Saten Gömlek');
+    fireEvent.press(card);
+    fireEvent.press(card);
     expect(await screen.findByText('Ürün sayfası 42 Saten Gömlek')).toBeOnTheScreen();
+    expect(screen.getAllByText(/Ürün sayfası/, { includeHiddenElements: true })).toHaveLength(1);
   });
 });

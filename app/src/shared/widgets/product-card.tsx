@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,6 +17,7 @@ import { palette } from '../../core/theme/palette';
 import { useFavorites } from '../../data/favorites-repository';
 import type { Product } from '../../data/models/product';
 import { Icon } from './icon';
+import { usePressOnce } from './states';
 
 /** The card's heart: its own subscription, so a favourite change redraws only the hearts. */
 function FavoriteHeart({ id }: { id: number }) {
@@ -29,7 +30,7 @@ function FavoriteHeart({ id }: { id: number }) {
       accessibilityRole="button"
       accessibilityLabel={favorite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
       accessibilityState={{ selected: favorite }}
-      style={styles.heart}
+      style={({ pressed }) => [styles.heart, pressed && styles.pressed]}
     >
       <Icon
         name={favorite ? 'heart' : 'heart-outline'}
@@ -69,12 +70,16 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const navigation = useRootNavigation();
   const theme = useTheme();
   const onSale = product.salePrice > 0 && product.salePrice < product.regularPrice;
+  const { id, name } = product;
+  const open = usePressOnce(
+    useCallback(() => navigation.push('ProductDetail', { id, name }), [navigation, id, name]),
+  );
   return (
     <View style={styles.card} testID={`product-card-${product.id}`}>
       <Pressable
-        onPress={() => navigation.push('ProductDetail', { id: product.id, name: product.name })}
+        onPress={open}
         accessibilityRole="button"
-        style={styles.body}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
         <ProductPicture url={product.imageUrl} />
         <Text style={[theme.fonts.bodyMedium, styles.name]} numberOfLines={2}>
@@ -166,6 +171,7 @@ const styles = StyleSheet.create({
   rowGap: { height: productGrid.rowGap },
   card: { flex: 1 },
   body: { flex: 1, alignItems: 'stretch' },
+  pressed: { opacity: 0.8 },
   picture: {
     aspectRatio: 0.75,
     borderRadius: 2,

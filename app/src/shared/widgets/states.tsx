@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -77,6 +77,22 @@ export function useRefresh(reload: () => Promise<unknown>): {
       .finally(() => setRefreshing(false));
   }, [reload]);
   return { refreshing, onRefresh };
+}
+
+const REPEAT_MS = 600;
+
+/**
+ * A press action that ignores the repeat of a quick double tap, so a card or tile opens its page
+ * once, not twice on top of itself.
+ */
+export function usePressOnce(action: () => void): () => void {
+  const last = useRef(0);
+  return useCallback(() => {
+    const now = Date.now();
+    if (now - last.current < REPEAT_MS) return;
+    last.current = now;
+    action();
+  }, [action]);
 }
 
 const styles = StyleSheet.create({
