@@ -61,6 +61,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.qavrel.shop',
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The template's defaults that a shop app has no use for.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
       // No Auto Backup: the sealed values could not be opened on another device anyway.
       allowBackup: false,
       ...(googleServicesFile ? { googleServicesFile } : {}),
