@@ -110,3 +110,23 @@ test('the first cart request of a new page load carries the cart token of the la
   expect(sent['cart-token']).toBe(token);
   expect(sent.nonce).toBeTruthy();
 });
+
+test('a page opened from a tab and closed again returns to that tab', async ({ page, shot }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: /Kategoriler/ }).click();
+  await page.getByRole('tab', { name: /Anasayfa/ }).click();
+  const card = page.getByTestId(/^product-card-/).first();
+  await expect(card).toBeVisible();
+  await card.click();
+  const back = page.getByRole('button', { name: 'Geri' });
+  await expect(back).toBeVisible();
+  // The pushed page covers the shell, tab bar included.
+  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeHidden();
+  await shot('shell-pushed-page');
+  await back.click();
+  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
