@@ -10,7 +10,8 @@ import { useLoadable } from '../../data/loadable';
 import type { CategoryModel } from '../../data/models/category';
 import { usePressOnce } from './states';
 
-const shade = ['transparent', inkA(0x8c / 0xff)] as const;
+// Transparent ink rather than transparent black, so the middle of the fade stays warm.
+const shade = [inkA(0), inkA(0x8c / 0xff)] as const;
 
 /** A category as a picture tile with its name; the screen decides what a tap does. */
 export const CategoryTile = memo(function CategoryTile({
