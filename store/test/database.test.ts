@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { it } from 'node:test';
+import { loadConfig } from '../src/config';
+import { openDb } from '../src/db';
+import { buildServer } from '../src/server';
+import { CartClient, json, login, NS } from './helpers';
+
+it('a database file is created and seeded once, kept across restarts and re-seeded by --reset', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'qavrel-db-')), 'nested', 'store.sqlite');
+  const start = (argv: string[] = []) =>
+    buildServer(loadConfig({ STORE_DB: file, STORE_LOG: 'off', WEB_ROOT: '/nonexistent' }, argv));
+
+  let app = await start();
+  const token = await login(app);
+  const cart = new CartClient(app);
+  await cart.get();
+  await cart.add(132);
+  const order = await app.inject({
+    method: 'POST',
+    url: `${NS}/create-order`,
+    headers: { authorization: `Bearer ${token}` },
+    payload: {
+      items: [{ id: 132, quantity: 1, variation: [] }],
+      billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
+      payment: 'bacs',
+    },
+  });
+  assert.equal(json(order).ok, true);
+  await app.close();
+
+  const reopened = (a: typeof app) =>
+    Object.assign(new CartClient(a), { token: cart.token, nonce: cart.nonce });
+  app = await start();
+  assert.equal(app.ctx.orders.count(), 7, 'orders survive a restart');
+  assert.equal(
+    json(await reopened(app).get()).items_count,
+    1,
+    'the cart token and the cart survive a restart',
+  );
+  const again = await app.inject({
+    method: 'GET',
+    url: `${NS}/orders`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(again.statusCode, 200, 'sign-in tokens survive a restart');
+  await app.close();
+
+  app = await start(['--reset']);
+  assert.equal(app.ctx.orders.count(), 6);
+  assert.equal(json(await reopened(app).get()).items_count, 0);
+  await app.close();
+
+  const { db } = openDb(file);
+  const applied = db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as {
+    name: string;
+  }[];
+  db.close();
+  assert.deepEqual(
+    applied.map((m) => m.name),
+    ['001_catalog.sql', '002_sessions.sql', '003_customers_orders.sql'],
+  );
+});
