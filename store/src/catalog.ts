@@ -127,6 +127,7 @@ export class Catalog {
 
   reload(): void {
     const db = this.db;
+    this.built?.clear();
     this.products.clear();
     this.children.clear();
     for (const p of db.prepare('SELECT * FROM products ORDER BY id').all() as ProductRow[]) {
@@ -386,7 +387,22 @@ export class Catalog {
     return left !== undefined ? Math.min(9999, left) : 9999;
   }
 
+  /** Built product objects, per origin; emptied whenever the rows are read again. */
+  private built = new Map<string, ReturnType<Catalog['buildProductJson']>>();
+
   productJson(origin: string, p: ProductRow) {
+    const key = `${origin}|${p.id}`;
+    let hit = this.built.get(key);
+    if (!hit) {
+      hit = this.buildProductJson(origin, p);
+      // Origins come from the Host header; keep a flood of them from growing the memo.
+      if (this.built.size > 5000) this.built.clear();
+      this.built.set(key, hit);
+    }
+    return hit;
+  }
+
+  private buildProductJson(origin: string, p: ProductRow) {
     const parent = p.type === 'variation' ? this.products.get(p.parent) : undefined;
     const name = texturize(this.displayName(p));
     const inStock = this.isInStock(p);
