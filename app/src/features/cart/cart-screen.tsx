@@ -82,6 +82,9 @@ function Row({ item }: { item: CartItem }) {
         {item.image !== '' ? (
           <Image
             testID="cart-line-image"
+            // Beside its name the picture says nothing more: decorative for screen readers.
+            accessibilityLabel=""
+            accessible={false}
             source={{ uri: item.image }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

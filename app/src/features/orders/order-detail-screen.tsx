@@ -166,6 +166,9 @@ function Line({ line, first }: { line: OrderLine; first: boolean }) {
         {line.image !== '' ? (
           <Image
             testID="order-line-image"
+            // Beside its name the picture says nothing more: decorative for screen readers.
+            accessibilityLabel=""
+            accessible={false}
             source={{ uri: line.image }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
