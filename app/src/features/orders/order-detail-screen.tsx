@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { clipboard } from '../../core/platform/clipboard';
@@ -54,8 +55,14 @@ function DetailBody({ id }: { id: number }) {
 function Detail({ order }: { order: OrderDetail }) {
   const { tracking, billing } = order;
   const showAddress = billing.name !== '' || billing.address !== '' || billing.city !== '';
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="order-detail">
+    <ScrollView
+      style={styles.fill}
+      // The last card scrolls clear of the system navigation bar.
+      contentContainerStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
+      testID="order-detail"
+    >
       <StatusPanel order={order} />
       {tracking.has ? (
         <Kart title="Kargo Takibi">

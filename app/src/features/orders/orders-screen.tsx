@@ -1,4 +1,5 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
@@ -20,6 +21,7 @@ export function OrdersScreen() {
 
 function OrdersBody() {
   const orders = useOrders();
+  const insets = useSafeAreaInsets();
   if (orders.status === 'loading') return <LoadingView />;
   if (orders.status === 'error') {
     return <ErrorView message="Siparişler yüklenemedi." onRetry={() => void orders.reload()} />;
@@ -34,7 +36,8 @@ function OrdersBody() {
   return (
     <FlatList
       style={styles.fill}
-      contentContainerStyle={styles.list}
+      // The last card scrolls clear of the system navigation bar.
+      contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
       data={orders.data}
       keyExtractor={(o, i) => `${o.id}-${i}`}
       ItemSeparatorComponent={Gap}
