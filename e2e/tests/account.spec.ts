@@ -126,11 +126,23 @@ test('the demo shopper signs in; a reload keeps the sign-in, and the browser hol
   });
   await expect(form(page)).toBeVisible();
 
+  // Hold the answer a moment to see the busy button.
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route('**/wp-json/qavrel/v1/login', async (route) => {
+    await held;
+    await route.continue();
+  });
   const answer = page.waitForResponse(
     (r) => r.url().endsWith('/wp-json/qavrel/v1/login') && r.status() === 200,
   );
   await form(page).getByLabel('Şifre').fill(DEMO_PASSWORD);
   await submit(page).click();
+  await expect(submit(page)).toBeDisabled();
+  await expect(submit(page).getByRole('progressbar')).toBeVisible();
+  await expect(submit(page)).not.toContainText('Giriş Yap');
+  await shot('account-busy');
+  letGo();
   const { token } = (await (await answer).json()) as { token: string };
   expect(token.length).toBeGreaterThan(10);
   await expect(profile(page).getByText(DEMO_EMAIL)).toBeVisible();
