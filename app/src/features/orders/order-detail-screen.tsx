@@ -17,7 +17,7 @@ import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
 /** The colour of an order's status code; exact, case-sensitive, first rule that matches wins. */
-export function _renk(status: string): string {
+function _renk(status: string): string {
   if (status === 'completed' || status === 'processing') return palette.success;
   if (status === 'cancelled' || status === 'refunded' || status === 'failed') return palette.danger;
   if (status === 'on-hold') return palette.accent;
@@ -28,7 +28,7 @@ export function _renk(status: string): string {
 // The tracking address comes from the store's data: only a web page may be opened from it.
 const _webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
-export function orderTitle(number: string): string {
+function orderTitle(number: string): string {
   return number !== '' ? `Sipariş #${number}` : 'Sipariş';
 }
 
