@@ -92,6 +92,14 @@ describe('sign-in and registration', () => {
     expect(isSignedIn(store.getState())).toBe(true);
   });
 
+  it('takes a token that is not sent as text in its text form', async () => {
+    server.handle(() => ({ json: { token: 12345, user } }));
+    const store = await restored();
+    await expect(store.getState().login('a', 'b')).resolves.toBeUndefined();
+    expect(view(store.getState())).toMatchObject({ signedIn: true, token: '12345' });
+    expect(secureValues.get('auth_token')).toBe('12345');
+  });
+
   it('signs in a user without name, e-mail or phone, with those empty and a missing id 0', async () => {
     server.handle(() => ({ json: { token: 't', user: {} } }));
     const store = await restored();

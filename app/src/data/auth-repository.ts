@@ -9,7 +9,15 @@ import { protectedStore } from '../core/platform/protected-store';
 import { PushService } from '../core/push/push-service';
 import { lazyStore, storeHook } from './lazy-store';
 import { AppUser } from './models/app-user';
-import { asObject, isJsonObject, ParseError, valueAt, type JsonObject } from './models/parse';
+import {
+  asObject,
+  isAbsent,
+  isJsonObject,
+  ParseError,
+  textOf,
+  valueAt,
+  type JsonObject,
+} from './models/parse';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
@@ -149,10 +157,9 @@ export function createAuthController({
 
       async _save(answer) {
         // The store always sends a token with a success; one without it is no sign-in at all.
-        const token = valueAt(answer, 'token');
-        if (typeof token !== 'string' || token === '') {
-          throw new ParseError('sign-in answer has no token');
-        }
+        const tokenValue = valueAt(answer, 'token');
+        const token = isAbsent(tokenValue) ? '' : textOf(tokenValue);
+        if (token === '') throw new ParseError('sign-in answer has no token');
         const userJson = asObject(valueAt(answer, 'user'), 'user');
         // Read before anything is stored, so a user that cannot be read leaves nothing behind.
         const user = AppUser.fromJson(userJson);
