@@ -199,6 +199,16 @@ describe('restore and sign-out', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
+  it('leaves no token in the plain store even when the protected one already holds one', async () => {
+    secureValues.set('auth_token', 'tok');
+    secureValues.set('auth_user', JSON.stringify(user));
+    await AsyncStorage.setItem('auth_token', 'old-tok');
+    const store = await restored();
+    expect(view(store.getState())).toMatchObject({ signedIn: true, token: 'old-tok' });
+    expect(secureValues.get('auth_token')).toBe('old-tok');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
   it('does not let a slow restore undo a sign-in made meanwhile', async () => {
     secureValues.set('auth_token', 'stored-tok');
     secureValues.set('auth_user', JSON.stringify({ ...user, id: 1 }));

@@ -128,16 +128,15 @@ export function createAuthController({
       async _load() {
         const started = generation;
         try {
-          let token = await secure.getItem(TOKEN_KEY);
-          if (token === null) {
-            // Earlier versions kept the token in the plain store: move it.
-            const plain = await prefs.getItem(TOKEN_KEY);
-            if (plain !== null) {
-              await secure.setItem(TOKEN_KEY, plain);
-              await prefs.removeItem(TOKEN_KEY);
-              token = plain;
-            }
+          // Earlier versions kept the token in the plain store: move it, so that afterwards only
+          // the protected store holds a token.
+          const plain = await prefs.getItem(TOKEN_KEY);
+          if (plain !== null) {
+            // A sign-in or sign-out made meanwhile has stored its own choice.
+            if (generation === started) await secure.setItem(TOKEN_KEY, plain);
+            await prefs.removeItem(TOKEN_KEY);
           }
+          const token = await secure.getItem(TOKEN_KEY);
           let userText = await secure.getItem(USER_KEY);
           const plainUser = userText === null;
           if (plainUser) userText = await prefs.getItem(USER_KEY);
