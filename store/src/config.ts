@@ -32,6 +32,8 @@ export type Config = {
   /** When set, it replaces the generated secret kept in the database. */
   jwtSecret: string | undefined;
   tokenDays: number;
+  /** An identical create-order within this many seconds answers the order it made. */
+  repeatOrderSeconds: number;
   demoEmail: string;
   demoPassword: string;
   /** A second shopper, so ownership can be tried against seeded data. */
@@ -72,6 +74,7 @@ export function loadConfig(
     publicUrl: env.STORE_PUBLIC_URL || undefined,
     jwtSecret: env.STORE_JWT_SECRET || undefined,
     tokenDays: Number(env.STORE_TOKEN_DAYS || 30),
+    repeatOrderSeconds: Number(env.STORE_REPEAT_ORDER_SECONDS ?? 300),
     demoEmail: env.STORE_DEMO_EMAIL || 'demo@qavrel.test',
     demoPassword: env.STORE_DEMO_PASSWORD || 'qavrel-demo-2024',
     otherEmail: env.STORE_OTHER_EMAIL || 'mert@qavrel.test',

@@ -272,7 +272,7 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
       throw new StoreError('qavrel_invalid_payment', 'Geçersiz ödeme yöntemi.', 400);
     }
     const payKey = payment === 'esnekpos' ? randomBytes(24).toString('base64url') : null;
-    const o = orders.create(
+    const { order: o } = orders.create(
       c.id,
       lines,
       billing,

@@ -1,4 +1,5 @@
 // Orders of the store's own namespace: creation from catalog prices, stock holds, the answers.
+import { createHash } from 'node:crypto';
 import type { Catalog } from './catalog';
 import type { DB } from './db';
 import { StoreError } from './errors';
@@ -24,6 +25,7 @@ export type OrderRow = {
   tracking_url: string;
   pay_key: string | null;
   stock_held: number;
+  fingerprint: string | null;
 };
 type ItemRow = {
   order_id: number;
@@ -65,6 +67,8 @@ export class Orders {
   constructor(
     private readonly db: DB,
     private readonly catalog: Catalog,
+    /** How long an identical request still names the order it made, in seconds (0: never). */
+    private readonly repeatSeconds = 0,
   ) {}
 
   get(id: number): OrderRow | undefined {
@@ -149,7 +153,7 @@ export class Orders {
     payment: 'bacs' | 'esnekpos',
     note: string,
     payKeyHash: string | null,
-  ): OrderRow {
+  ): { order: OrderRow; repeated: boolean } {
     const { catalog } = this;
     // Stock may have been changed from the command line since the catalog was read.
     catalog.reload();
@@ -194,6 +198,37 @@ export class Orders {
       };
     });
 
+    // A new try of a request whose answer was lost: the order it made, still waiting, is the answer.
+    const fingerprint = createHash('sha256')
+      .update(
+        JSON.stringify([
+          payment,
+          billing,
+          note,
+          priced.map((l) => [l.product.id, l.qty, l.variation]),
+        ]),
+      )
+      .digest('hex');
+    if (this.repeatSeconds > 0) {
+      const since = new Date(Date.now() - this.repeatSeconds * 1000)
+        .toISOString()
+        .replace(/\.\d{3}Z$/, 'Z');
+      const earlier = this.db
+        .prepare(
+          `SELECT * FROM orders WHERE customer_id = ? AND fingerprint = ? AND created >= ?
+             AND status = ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(customerId, fingerprint, since, payment === 'bacs' ? 'on-hold' : 'pending') as
+        OrderRow | undefined;
+      if (earlier) {
+        // The earlier payment page key is not known any more; the new one replaces it.
+        if (payment === 'esnekpos') {
+          this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
+        }
+        return { order: this.get(earlier.id)!, repeated: true };
+      }
+    }
+
     // Stock per product or variation across all lines.
     const wanted = new Map<number, number>();
     for (const l of priced) wanted.set(l.product.id, (wanted.get(l.product.id) ?? 0) + l.qty);
@@ -237,8 +272,8 @@ export class Orders {
       const r = this.db
         .prepare(
           `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
-             billing, note, created, pay_key, stock_held)
-           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1)`,
+             billing, note, created, pay_key, stock_held, fingerprint)
+           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?)`,
         )
         .run(
           customerId,
@@ -251,6 +286,7 @@ export class Orders {
           note,
           now,
           payKeyHash,
+          fingerprint,
         );
       const orderId = Number(r.lastInsertRowid);
       const ins = this.db.prepare(
@@ -273,7 +309,7 @@ export class Orders {
       return orderId;
     })();
     catalog.reload();
-    return this.get(id)!;
+    return { order: this.get(id)!, repeated: false };
   }
 
   /** Moves an order on; failing or cancelling gives held stock back. Returns false when not allowed. */

@@ -70,7 +70,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
       config.legacyNonce,
     ),
     faults: new Faults(config.faults, config.faultSeed),
-    orders: new Orders(db, catalog),
+    orders: new Orders(db, catalog, config.repeatOrderSeconds),
     paymentSecret: config.paymentSecret ?? storedSecret(db, 'payment_secret'),
     reseed: () => {
       seed(db, config);

@@ -476,3 +476,62 @@ describe('fcm-token', () => {
     }
   });
 });
+
+describe('a repeated create-order', () => {
+  const line = async () => ({
+    id: (await productBySlug(app, 'kanvas-tote-canta')).id,
+    variation: [],
+  });
+
+  it('answers the order it already made while that order still waits', async () => {
+    const base = { billing: { ...billing, postcode: '34000' }, payment: 'bacs' };
+    const item = await line();
+    const before = app.ctx.orders.count();
+    const first = json(await createOrder({ ...base, items: [{ ...item, quantity: 1 }] }));
+    const again = json(await createOrder({ ...base, items: [{ ...item, quantity: 1 }] }));
+    assert.equal(again.ok, true);
+    assert.equal(again.order_id, first.order_id);
+    assert.deepEqual(again.bank, first.bank);
+    assert.equal(app.ctx.orders.count(), before + 1);
+    const other = json(await createOrder({ ...base, items: [{ ...item, quantity: 2 }] }));
+    assert.notEqual(other.order_id, first.order_id, 'a different order is a new order');
+    assert.equal(app.ctx.orders.count(), before + 2);
+  });
+
+  it('a card order repeated gets a fresh payment page; once paid, a repeat is a new order', async () => {
+    const base = { billing: { ...billing, postcode: '34001' }, payment: 'esnekpos' };
+    const items = [{ ...(await line()), quantity: 1 }];
+    const first = json(await createOrder({ ...base, items }));
+    const again = json(await createOrder({ ...base, items }));
+    assert.equal(again.order_id, first.order_id);
+    assert.notEqual(again.url_3ds, first.url_3ds);
+    const old = new URL(first.url_3ds);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: old.pathname + old.search })).statusCode,
+      410,
+    );
+    const fresh = new URL(again.url_3ds);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: fresh.pathname + fresh.search })).statusCode,
+      200,
+    );
+    app.ctx.orders.setStatus(first.order_id, 'processing', ['pending']);
+    const after = json(await createOrder({ ...base, items }));
+    assert.notEqual(after.order_id, first.order_id);
+  });
+
+  it('can be switched off', async () => {
+    const off = await makeStore({ STORE_REPEAT_ORDER_SECONDS: '0' });
+    try {
+      const t = await login(off);
+      const payload = { items: [{ ...(await line()), quantity: 1 }], billing, payment: 'bacs' };
+      const send = () =>
+        off.inject({ method: 'POST', url: `${NS}/create-order`, headers: auth(t), payload });
+      const a = json(await send());
+      const b = json(await send());
+      assert.notEqual(a.order_id, b.order_id);
+    } finally {
+      await off.close();
+    }
+  });
+});
