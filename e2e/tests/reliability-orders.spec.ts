@@ -240,10 +240,7 @@ test('a new try after the connection dropped on the way makes one order', async 
 });
 
 test('a new try after the answer was lost makes one order', async ({ page, store }) => {
-  // Known gap: the create-order request carries nothing the store could recognise a repeat by,
-  // and the checkout offers a plain new try after a lost answer, so the store takes a second
-  // order. Marked as failing so the run stays readable; it turns red once the gap is closed.
-  test.fail(true, 'a lost create-order answer followed by a new try makes a second order');
+  // The store recognises the identical request of the new try and answers the order it made.
   test.setTimeout(90_000);
   const { email, token } = await registerShopper(store);
   await readyToOrder(page, store, email);
