@@ -38,8 +38,8 @@ p{font-size:13px;color:#4a5868}
 .row{display:flex;gap:10px;margin-top:18px}
 button{flex:1;padding:13px;border-radius:4px;font-size:15px;font-weight:bold;cursor:pointer;border:1px solid #0b3d6e}
 .ok{background:#0b3d6e;color:#fff}.no{background:#fff;color:#0b3d6e}
-.foot{text-align:center;font-size:11px;color:#7a8796;margin-top:14px}
-</style></head><body><div class="bar"><b>esnekPOS</b><span>3D Secure doğrulama</span></div>${body}</body></html>`;
+.foot{text-align:center;font-size:11px;color:#56606c;margin-top:14px}
+</style></head><body><header class="bar"><b>esnekPOS</b><span>3D Secure doğrulama</span></header><main>${body}</main></body></html>`;
 
 export function registerPayment(app: FastifyInstance, ctx: Ctx): void {
   const { orders } = ctx;
