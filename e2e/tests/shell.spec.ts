@@ -95,8 +95,14 @@ test('the first cart request of a new page load carries the cart token of the la
   await openApp(page);
   const token = (await firstAnswer).headers()['cart-token'];
   expect(token, 'the store hands out a cart token').toBeTruthy();
-  // Let the started save finish.
-  await page.waitForTimeout(500);
+  // The save runs in the background: wait until both sealed values are in the page's storage.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ['cart_token', 'store_nonce'].every((k) => localStorage.getItem(`qavrel.sealed.${k}`)),
+      ),
+    )
+    .toBe(true);
 
   // Never readable in the clear in the page's storage.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));

@@ -1,11 +1,14 @@
-// The one place that names an icon set: swapping the set means changing this file only.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+// The one place that names an icon set: swapping the set means changing this file and icon-set.ts.
+import MaterialCommunityIcons from './icon-set';
+import type { GlyphName } from './icon-glyphs';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/**
+ * A MaterialCommunityIcons glyph name, e.g. "home-outline". Only glyphs named somewhere in src/ are
+ * bundled: after using a new one, run `npm run icons -w app` (the type check fails until then).
+ */
+export type IconName = GlyphName;
 
 type Props = {
-  /** A MaterialCommunityIcons glyph name, e.g. "home-outline". */
   name: IconName;
   size?: number;
   color?: string;

@@ -1,0 +1,22 @@
+// Expo's defaults, plus one redirect: react-native-paper's own icon lookup gets our trimmed icon set
+// instead of the full MaterialCommunityIcons (whose glyph map alone is 217 KB). Paper tries three
+// package names in turn, and Expo maps react-native-vector-icons onto @expo/vector-icons, so all three
+// are redirected.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+const iconSet = path.join(__dirname, 'src', 'shared', 'widgets', 'icon-set.ts');
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,11 @@
+// MaterialCommunityIcons with only the glyphs the app names (see icon-glyphs.ts). react-native-paper
+// is pointed here too (metro.config.js), so the full glyph map never enters the bundle.
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { glyphs } from './icon-glyphs';
+
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+
+const MaterialCommunityIcons = createIconSet(glyphs, 'material-community', font);
+
+export default MaterialCommunityIcons;
