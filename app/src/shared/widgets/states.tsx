@@ -53,7 +53,8 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <Text variant="bodyMedium" style={styles.message}>
           {message}
         </Text>
-        <Button mode="outlined" onPress={onRetry} textColor={palette.ink}>
+        {/* The drawn button is 40 points high; the slop brings its target to 48. */}
+        <Button mode="outlined" onPress={onRetry} textColor={palette.ink} hitSlop={retrySlop}>
           Tekrar dene
         </Button>
       </View>
@@ -78,6 +79,8 @@ export function useRefresh(reload: () => Promise<unknown>): {
   }, [reload]);
   return { refreshing, onRefresh };
 }
+
+const retrySlop = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const REPEAT_MS = 600;
 
