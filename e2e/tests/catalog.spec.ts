@@ -114,6 +114,8 @@ test('search: the hint for one letter, one request for a typed word, the no-resu
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
   const field = page.getByLabel('Ürün ara');
   await expect(field).toBeFocused();
+  // The field answers a tap over the bar's height, not only on its line of text.
+  expect((await field.boundingBox())?.height).toBeGreaterThanOrEqual(44);
 
   await field.pressSequentially('k');
   await page.waitForTimeout(700);

@@ -105,6 +105,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   field: {
     flex: 1,
+    // The whole height of the bar's buttons answers a tap, not only the line of text.
+    minHeight: 48,
     paddingVertical: 0,
     paddingHorizontal: 0,
     fontFamily: fontFamily.jostRegular,
