@@ -1,0 +1,32 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import {
+  CATEGORIES,
+  categoryJson,
+  deferred,
+  fakeStore,
+  renderPage,
+} from '../../shared/widgets/catalog-test-setup';
+import { CategoriesScreen } from './categories-screen';
+
+describe('CategoriesScreen', () => {
+  it('a failed read shows its error; the retry keeps it until the categories arrive', async () => {
+    const retry = deferred();
+    const answers = [Promise.resolve({ status: 500 }), retry.promise];
+    const store = fakeStore({ [CATEGORIES]: () => answers.shift()! });
+    renderPage('Shell', CategoriesScreen);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
+    await waitFor(() => expect(store.to(CATEGORIES)).toHaveLength(2));
+    expect(screen.getByText('Kategoriler yüklenemedi.')).toBeOnTheScreen();
+
+    await act(async () =>
+      retry.release({ body: [categoryJson(4, 'Hırka', 3, 'https://m.test/h.jpg')] }),
+    );
+    expect(await screen.findByRole('button', { name: 'Hırka' })).toBeOnTheScreen();
+    expect(screen.queryByText('Kategoriler yüklenemedi.')).toBeNull();
+    // The tab has no pull-to-refresh.
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
