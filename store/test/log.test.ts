@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { CartClient, json, makeStore, NS } from './helpers';
+
+it('logs one line per request and never a token, nonce, password, key or header', async () => {
+  const app = await makeStore({ STORE_LOG: 'on' });
+  const lines: string[] = [];
+  const original = console.log;
+  console.log = (...args: unknown[]) => lines.push(args.join(' '));
+  try {
+    const cart = new CartClient(app);
+    await cart.get();
+    await cart.add(132);
+    const login = json(
+      await app.inject({
+        method: 'POST',
+        url: `${NS}/login`,
+        payload: { login: 'demo@qavrel.test', password: 'qavrel-demo-2024' },
+      }),
+    );
+    const order = json(
+      await app.inject({
+        method: 'POST',
+        url: `${NS}/create-order`,
+        headers: { authorization: `Bearer ${login.token}` },
+        payload: {
+          items: [{ id: 132, quantity: 1, variation: [] }],
+          billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
+          payment: 'esnekpos',
+        },
+      }),
+    );
+    const url = new URL(order.url_3ds);
+    await app.inject({ method: 'GET', url: url.pathname + url.search });
+    const key = url.searchParams.get('key')!;
+    const paid = await app.inject({
+      method: 'POST',
+      url: url.pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `key=${key}&decision=approve`,
+    });
+    await app.inject({ method: 'GET', url: String(paid.headers.location) });
+
+    assert.equal(lines.length, 7);
+    assert.match(lines[0]!, /^GET \/wp-json\/wc\/store\/v1\/cart 200 \d+\.\dms$/);
+    const secrets = [cart.token!, cart.nonce!, login.token, 'qavrel-demo-2024', key];
+    const sig = new URL(String(paid.headers.location), 'http://x').searchParams.get('sig')!;
+    secrets.push(sig);
+    for (const line of lines) for (const s of secrets) assert.ok(!line.includes(s), line);
+  } finally {
+    console.log = original;
+    await app.close();
+  }
+});
