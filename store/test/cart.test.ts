@@ -387,7 +387,7 @@ describe('add-item', () => {
     assert.equal(json(await c.get()).items_count, 0);
   });
 
-  it('accepts form fields with PHP-style brackets', async () => {
+  it('accepts form fields with PHP-style brackets, and query arguments', async () => {
     const c = new CartClient(app);
     await c.get();
     const res = await app.inject({
@@ -400,6 +400,13 @@ describe('add-item', () => {
     });
     assert.equal(res.statusCode, 201);
     assert.equal(json(res).items_count, 2);
+    const byQuery = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item?id=${belt.id}&quantity=3`,
+      headers: { 'cart-token': c.token! },
+    });
+    assert.equal(byQuery.statusCode, 201);
+    assert.equal(json(byQuery).items_count, 5);
   });
 });
 
