@@ -1,5 +1,7 @@
 // The Fastify application: web app, Store API, the store's own namespace and store pages.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CartStore, Sessions } from './cart';
 import { Catalog } from './catalog';
@@ -227,10 +229,17 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     }
     if ((req.method === 'GET' || req.method === 'HEAD') && serveWeb(config.webRoot, req, reply))
       return reply;
+    // Without a web build only the API and the store's own pages answer.
+    const hint =
+      path === '/' && !existsSync(join(config.webRoot, 'index.html'))
+        ? '<p>Web uygulaması henüz derlenmemiş: kök klasörde <code>npm start</code> çalıştırın.</p>'
+        : '';
     return reply
       .code(404)
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><title>404</title><h1>Sayfa bulunamadı</h1>');
+      .send(
+        `<!doctype html><html lang="tr"><title>404</title><h1>Sayfa bulunamadı</h1>${hint}</html>`,
+      );
   });
 
   app.addHook('onClose', async () => {
