@@ -337,4 +337,28 @@ describe('tab and pushed page', () => {
       }
     },
   );
+
+  it.each([
+    // The tab's bars float above the shell's tab bar (the host's own offset, 0 here).
+    ['the tab', false, 0],
+    ['the pushed page', true, 80],
+  ])(
+    '%s: the sign-in hint floats above its own bottom strip only when pushed',
+    async (_c, pushed, bottom) => {
+      handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+      setup({ pushed });
+      await reload();
+      act(() => {
+        fireEvent(screen.getByTestId('cart-pay-bar'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 720, width: 400, height: 80 } },
+        });
+      });
+
+      await tap(screen.getByText('Ödemeye Geç'));
+      // The floating host around the bar is the one that lets touches through.
+      let host = screen.getByTestId('snack-bar').parent;
+      while (host && host.props.pointerEvents !== 'box-none') host = host.parent;
+      expect(StyleSheet.flatten(host?.props.style).bottom).toBe(bottom);
+    },
+  );
 });

@@ -1,6 +1,7 @@
-import { useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../../core/navigation/routes';
@@ -11,7 +12,7 @@ import { authProvider, isSignedIn } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
 import type { Cart, CartItem } from '../../data/models/cart';
 import { Icon, type IconName } from '../../shared/widgets/icon';
-import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { setSnackBarRoom, showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
 /**
@@ -150,6 +151,18 @@ function QtyBtn({ icon, label, onPress }: { icon: IconName; label: string; onPre
 function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  // On the pushed page the bar is the page's own bottom strip: messages float above it instead of
+  // hiding the total. In the tab they float above the tab bar, as everywhere in the shell.
+  useEffect(() => {
+    if (!pushed || !focused || height <= 0) return;
+    setSnackBarRoom(height);
+    return () => setSnackBarRoom(0);
+  }, [pushed, focused, height]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setHeight(Math.round(e.nativeEvent.layout.height));
+  }, []);
 
   const odemeyeGec = () => {
     if (!isSignedIn(authProvider.getState())) {
@@ -170,6 +183,7 @@ function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
           paddingRight: 16 + insets.right,
         },
       ]}
+      onLayout={onLayout}
       testID="cart-pay-bar"
     >
       <View style={styles.totalBox}>
