@@ -335,7 +335,12 @@ describe('the profile', () => {
     await signIn({ id: 1, email: 'isimsiz@example.com' });
     const email = screen.getByText('isimsiz@example.com');
     expect(email).toBeOnTheScreen();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('', { exact: true });
+    const name = screen.getByTestId('profile-name');
+    expect(name).toHaveTextContent('', { exact: true });
+    // The empty line keeps its height (an empty text would otherwise collapse to nothing).
+    const style = StyleSheet.flatten(name.props.style);
+    expect(style.minHeight).toBeGreaterThan(0);
+    expect(style.minHeight).toBe(style.lineHeight);
   });
 
   it('"Çıkış Yap" signs out at once and the form comes back as it was left', async () => {

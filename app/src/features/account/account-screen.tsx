@@ -333,7 +333,15 @@ function Profil({ user }: { user: AppUser }) {
       <View style={styles.avatar}>
         <Icon name="account" size={44} color={palette.accent} />
       </View>
-      <Text style={[theme.fonts.titleLarge, styles.name]} testID="profile-name">
+      {/* An empty name still takes its line, so the e-mail stays where it belongs. */}
+      <Text
+        style={[
+          theme.fonts.titleLarge,
+          styles.name,
+          { minHeight: theme.fonts.titleLarge.lineHeight },
+        ]}
+        testID="profile-name"
+      >
         {user.name}
       </Text>
       <Text style={styles.email}>{user.email}</Text>
