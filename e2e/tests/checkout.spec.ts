@@ -120,8 +120,15 @@ test('bank transfer: the result page with the bank card, the IBAN copied, the ca
   await expect(field(page, 'Soyad *')).toHaveValue('Nur Demir');
   await expect(field(page, 'Telefon *')).toHaveValue('05321234567');
   await expect(submit(page)).toHaveText('Ödemeye Geç');
+  // The chosen method is announced, on the web too.
+  const byCard = page.getByRole('radio', { name: 'Kredi / Banka Kartı' });
+  const byTransfer = page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
+  await expect(byCard).toBeChecked();
+  await expect(byTransfer).not.toBeChecked();
   await fillAddress(page);
-  await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();
+  await byTransfer.click();
+  await expect(byTransfer).toBeChecked();
+  await expect(byCard).not.toBeChecked();
   await expect(submit(page)).toHaveText('Siparişi Oluştur');
   await page.waitForTimeout(400); // the inputs' label animations
   await shot('checkout');
@@ -297,6 +304,7 @@ test('the store refusing the order: its message, the page idle and the cart kept
   // Busy: the ring in place of the label, and a second tap sends nothing.
   await expect(submit(page).getByRole('progressbar')).toBeVisible();
   await expect(submit(page)).toBeDisabled();
+  await expect(submit(page)).toHaveAttribute('aria-busy', 'true');
   await submit(page).click({ force: true });
   await expect(page.getByText('Seçtiğin bedenin stoğu tükendi.')).toBeVisible();
   expect(sent).toBe(1);

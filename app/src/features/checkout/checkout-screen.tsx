@@ -314,6 +314,8 @@ function _OdemeSec({
     <Tappable
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen, selected: chosen }}
+      // The web reads only aria-*: without it a screen reader there never hears which is chosen.
+      aria-checked={chosen}
       accessibilityLabel={title}
       onPress={() => onChoose(id)}
       style={[styles.choice, chosen ? styles.choiceOn : styles.choiceOff]}

@@ -36,6 +36,9 @@ export function MainButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
+      // accessibilityState does not reach the web; these do.
+      aria-disabled={off}
+      aria-busy={busy}
       disabled={off}
       onPress={onPress}
       testID={testID}

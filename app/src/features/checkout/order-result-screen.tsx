@@ -97,7 +97,8 @@ function Row({ label, value, onCopy }: { label: string; value: string; onCopy?: 
         <Tappable
           accessibilityRole="button"
           accessibilityLabel="IBAN'ı kopyala"
-          hitSlop={12}
+          // A 16-point icon: the slop brings the target to 48.
+          hitSlop={16}
           onPress={onCopy}
           style={styles.copy}
         >
