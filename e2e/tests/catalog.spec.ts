@@ -27,7 +27,9 @@ test('home: the brand, the category band and the showcase of the newest products
   await openApp(page);
   const home = page.getByTestId('home-screen');
   await expect(page.getByRole('heading', { name: 'QAVREL', exact: true })).toBeVisible();
-  await expect(home.getByRole('img', { name: 'QAVREL' })).toBeVisible();
+  // The logo's box carries the role and the name (the picture inside is presentational).
+  await expect(home.getByLabel('QAVREL')).toHaveAttribute('role', 'img');
+  await expect(home.getByLabel('QAVREL')).toBeVisible();
   await expect(home.getByText('Zarif. Sade. Senin tarzın.')).toBeVisible();
   // Plain capitals, not the Turkish dotted İ.
   await expect(home.getByText('KATEGORILER', { exact: true })).toBeVisible();
@@ -45,6 +47,9 @@ test('home: the brand, the category band and the showcase of the newest products
   // The showcase: the 12 newest products, laid out inside the home list.
   await expect(home.getByTestId(/^product-card-/).first()).toBeVisible();
   await settle(page);
+  // Pictures beside their names are decorative (empty alt); the logo box is named like its picture.
+  await expect(home.locator('img:not([alt])')).toHaveCount(0);
+  await expect(home.locator('[role="img"]:not([aria-label]):not([alt])')).toHaveCount(0);
   await shot('catalog-home');
   await home
     .getByTestId(/^product-card-/)

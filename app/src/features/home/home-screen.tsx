@@ -191,6 +191,8 @@ function _Hero() {
         accessible
         accessibilityRole="image"
         accessibilityLabel="QAVREL"
+        // On the web the label above reaches only the inner picture, not the box that has the role.
+        aria-label="QAVREL"
       />
       <Text style={styles.slogan}>Zarif. Sade. Senin tarzın.</Text>
     </View>

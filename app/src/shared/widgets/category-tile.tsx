@@ -43,6 +43,8 @@ export const CategoryTile = memo(function CategoryTile({
           contentFit="cover"
           transition={500}
           onError={() => setFailedUrl(url)}
+          // The tile's name says what the picture shows: decorative (an empty alt on the web).
+          accessibilityLabel=""
           accessible={false}
           testID="category-picture"
         />

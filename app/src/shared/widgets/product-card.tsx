@@ -52,6 +52,8 @@ function ProductPicture({ url }: { url: string }) {
           contentFit="cover"
           transition={500}
           onError={() => setFailed(true)}
+          // The card's name says what the picture shows: decorative (an empty alt on the web).
+          accessibilityLabel=""
           accessible={false}
           testID="product-picture"
         />
