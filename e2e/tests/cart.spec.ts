@@ -71,6 +71,10 @@ test('plus and minus follow the server; minus at 1 removes; the last removal emp
   await cart(page).getByRole('button', { name: 'Ödemeye Geç' }).click();
   await expect(page.getByText(HINT)).toBeVisible();
   await expect(cart(page).getByRole('heading', { name: 'Sepetim' })).toBeVisible();
+  // The hint floats above the payment bar and leaves the total readable.
+  const hint = await page.getByTestId('snack-bar').boundingBox();
+  const bar = await cart(page).getByTestId('cart-pay-bar').boundingBox();
+  expect(hint!.y + hint!.height).toBeLessThanOrEqual(bar!.y + 1);
   await shot('cart-signed-out-hint');
 
   await line.getByRole('button', { name: 'Azalt' }).click();
