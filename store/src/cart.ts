@@ -47,6 +47,10 @@ export class Sessions {
     return { id: `t_${randomBytes(15).toString('hex')}`, fromToken: false };
   }
 
+  isValid(token: string | undefined): boolean {
+    return this.fromToken(token).fromToken;
+  }
+
   token(session: Session, now = Math.floor(Date.now() / 1000)): string {
     return signJwt(
       { user_id: session.id, exp: now + SESSION_SECONDS, iss: this.issuer, iat: now },

@@ -15,7 +15,7 @@ import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
 import { seed } from './seed';
-import { addSessionHeaders, cartSession, isCartRequest, registerStoreApi } from './store-api';
+import { addSessionHeaders, hasValidCartToken, isCartRequest, registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
 import { acceptsGzip, serveWeb } from './web';
 
@@ -135,9 +135,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
       if (
         origin &&
         // The Store API names the origin only for a valid Cart-Token or its own site.
-        (!store ||
-          (isCartRequest(req) && cartSession(ctx, req).fromToken) ||
-          origin === originOf(ctx, req))
+        (!store || hasValidCartToken(ctx, req) || origin === originOf(ctx, req))
       ) {
         reply.header('Access-Control-Allow-Origin', origin);
       }

@@ -29,6 +29,12 @@ export function cartSession(ctx: Ctx, req: FastifyRequest): Session {
   return s;
 }
 
+/** Any Store API request with a valid Cart-Token may be read from another origin, not only the cart. */
+export function hasValidCartToken(ctx: Ctx, req: FastifyRequest): boolean {
+  if (isCartRequest(req)) return cartSession(ctx, req).fromToken;
+  return ctx.sessions.isValid(header(req, 'cart-token'));
+}
+
 /** Session headers go on every cart answer, errors included. */
 export function addSessionHeaders(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
   const s = cartSession(ctx, req);

@@ -511,4 +511,27 @@ describe('CORS, for the web', () => {
     });
     assert.equal(forged.headers['access-control-allow-origin'], undefined);
   });
+
+  it('names the origin for product reads that carry a valid Cart-Token too', async () => {
+    const origin = 'http://localhost:8081';
+    const c = new CartClient(app);
+    await c.get();
+    for (const url of [`${SV}/products?per_page=1`, `${SV}/products/categories`]) {
+      const withToken = await app.inject({
+        method: 'GET',
+        url,
+        headers: { origin, 'cart-token': c.token! },
+      });
+      assert.equal(withToken.statusCode, 200);
+      assert.equal(withToken.headers['access-control-allow-origin'], origin, url);
+      const bare = await app.inject({ method: 'GET', url, headers: { origin } });
+      assert.equal(bare.headers['access-control-allow-origin'], undefined, url);
+      const forged = await app.inject({
+        method: 'GET',
+        url,
+        headers: { origin, 'cart-token': `${c.token!}x` },
+      });
+      assert.equal(forged.headers['access-control-allow-origin'], undefined, url);
+    }
+  });
 });
