@@ -40,3 +40,25 @@ export function queryParams(req: FastifyRequest): Record<string, unknown> {
   const q = req.query;
   return q && typeof q === 'object' ? (q as Record<string, unknown>) : {};
 }
+
+/** PHP-style form fields: variation[0][attribute]=Beden becomes nested objects. */
+export function parseForm(body: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [rawKey, value] of new URLSearchParams(body)) {
+    const m = /^([^[\]]+)((?:\[[^[\]]*\]){0,4})$/.exec(rawKey);
+    if (!m) continue;
+    const path = [m[1]!, ...[...m[2]!.matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1]!)];
+    let node: Record<string, unknown> = out;
+    path.forEach((part, i) => {
+      const key = part === '' ? String(Object.keys(node).length) : part;
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') return;
+      if (i === path.length - 1) {
+        node[key] = value;
+      } else {
+        if (!node[key] || typeof node[key] !== 'object') node[key] = {};
+        node = node[key] as Record<string, unknown>;
+      }
+    });
+  }
+  return out;
+}

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { CartStore, Sessions } from './cart';
 import { Catalog } from './catalog';
 import type { Config } from './config';
-import { type Ctx, originOf } from './context';
+import { type Ctx, originOf, parseForm } from './context';
 import { registerCustomerApi } from './customer-api';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { noRoute, StoreError } from './errors';
@@ -21,28 +21,6 @@ import { acceptsGzip, serveWeb } from './web';
 
 const storeHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
 const secretParams = /([?&](?:key|token|sig|password|nonce)=)[^&]*/gi;
-
-/** PHP-style form fields: variation[0][attribute]=Beden becomes nested objects. */
-export function parseForm(body: string): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [rawKey, value] of new URLSearchParams(body)) {
-    const m = /^([^[\]]+)((?:\[[^[\]]*\]){0,4})$/.exec(rawKey);
-    if (!m) continue;
-    const path = [m[1]!, ...[...m[2]!.matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1]!)];
-    let node: Record<string, unknown> = out;
-    path.forEach((part, i) => {
-      const key = part === '' ? String(Object.keys(node).length) : part;
-      if (key === '__proto__' || key === 'constructor' || key === 'prototype') return;
-      if (i === path.length - 1) {
-        node[key] = value;
-      } else {
-        if (!node[key] || typeof node[key] !== 'object') node[key] = {};
-        node = node[key] as Record<string, unknown>;
-      }
-    });
-  }
-  return out;
-}
 
 function isLoopback(req: FastifyRequest): boolean {
   const a = req.socket.remoteAddress ?? '';

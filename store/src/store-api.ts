@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Session } from './cart';
 import { productOrderby } from './catalog';
-import { bodyParams, type Ctx, originOf, queryParams } from './context';
+import { bodyParams, type Ctx, originOf, parseForm, queryParams } from './context';
 import { StoreError } from './errors';
 import { Params } from './params';
 
@@ -106,9 +106,10 @@ function variationEntries(p: Params): { attribute: string; value: string }[] {
   return out;
 }
 
-/** Request arguments as WordPress merges them: the body over the query. */
+/** Request arguments as WordPress merges them: the body over the query, both read PHP-style. */
 function args(req: FastifyRequest): Params {
-  return new Params({ ...queryParams(req), ...bodyParams(req) });
+  const query = req.url.includes('?') ? parseForm(req.url.slice(req.url.indexOf('?') + 1)) : {};
+  return new Params({ ...query, ...bodyParams(req) });
 }
 
 export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string): void {

@@ -407,6 +407,15 @@ describe('add-item', () => {
     });
     assert.equal(byQuery.statusCode, 201);
     assert.equal(json(byQuery).items_count, 5);
+    const variationByQuery = await app.inject({
+      method: 'POST',
+      url:
+        `${SV}/cart/add-item?id=${tee.id}&variation[0][attribute]=Beden&variation[0][value]=M` +
+        '&variation[1][attribute]=Renk&variation[1][value]=Siyah',
+      headers: { 'cart-token': c.token! },
+    });
+    assert.equal(variationByQuery.statusCode, 201, variationByQuery.body);
+    assert.equal(json(variationByQuery).items_count, 6);
   });
 });
 
