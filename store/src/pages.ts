@@ -69,7 +69,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get('/urun/:slug', async (req, reply) =>
-    reply.redirect(`/urun/${(req.params as { slug: string }).slug}/`, 301),
+    reply.redirect(`/urun/${encodeURIComponent((req.params as { slug: string }).slug)}/`, 301),
   );
   app.get('/urun/:slug/', async (req, reply) => {
     const p = catalog.productBySlug((req.params as { slug: string }).slug);

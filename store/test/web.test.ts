@@ -112,4 +112,17 @@ describe('store pages and pictures', () => {
       404,
     );
   });
+
+  it('redirects a permalink without its slash to a well-formed address, whatever the slug', async () => {
+    for (const [slug, to] of [
+      ['deri-kemer', '/urun/deri-kemer/'],
+      ['%C3%A7anta', '/urun/%C3%A7anta/'],
+      ['a%0d%0aX-Evil:1', '/urun/a%0D%0AX-Evil%3A1/'],
+    ]) {
+      const res = await app.inject({ method: 'GET', url: `/urun/${slug}` });
+      assert.equal(res.statusCode, 301, slug);
+      assert.equal(res.headers.location, to);
+      assert.equal(res.headers['x-evil'], undefined);
+    }
+  });
 });
