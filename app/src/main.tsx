@@ -9,13 +9,23 @@ import { PushService } from './core/push/push-service';
 import { fontAssets } from './core/theme/fonts';
 import { palette } from './core/theme/palette';
 
+// Start-up waits for these at most this long (ms); past it the app starts without them.
+const WAITS = { session: 5000, fonts: 1500 };
+
+const atMost = (ms: number, work: Promise<unknown>) =>
+  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
+
 /**
  * Start-up before the first page: the stored session (so the first request carries it) and the type
- * faces, then the push platform. No failure here blocks start: an unreadable session starts empty,
- * and without push the app only misses notifications.
+ * faces, then the push platform. Nothing here can keep the app from starting: an unreadable or
+ * stuck session store starts without values, slow fonts arrive after the first page (the web
+ * downloads them), and without push the app only misses notifications.
  */
-export async function prepare(): Promise<void> {
-  await Promise.allSettled([StoreSession.load(), loadAsync(fontAssets)]);
+export async function prepare(waits = WAITS): Promise<void> {
+  await Promise.allSettled([
+    atMost(waits.session, StoreSession.load()),
+    atMost(waits.fonts, loadAsync(fontAssets)),
+  ]);
   try {
     await pushPlatform.start();
     pushPlatform.setBackgroundHandler(PushService._fcmBg);

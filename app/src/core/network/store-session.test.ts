@@ -58,6 +58,14 @@ describe('load', () => {
     expect(await AsyncStorage.getItem('cart_token')).toBe('plain-tok');
   });
 
+  it('keeps a value an answer brought while the restore was still running', async () => {
+    secureStore.__values.set('cart_token', 'stored-tok');
+    const loading = StoreSession.load();
+    StoreSession.cartToken = 'fresh-tok';
+    await loading;
+    expect(StoreSession.cartToken).toBe('fresh-tok');
+  });
+
   it('treats a value it cannot read as absent', async () => {
     secureStore.getItemAsync.mockRejectedValue(new Error('bad padding'));
     await AsyncStorage.setItem('store_nonce', 'plain-n');

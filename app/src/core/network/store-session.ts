@@ -57,8 +57,9 @@ export const StoreSession: Session = {
 
   async load() {
     const [cartToken, nonce] = await Promise.all([restore(CART_TOKEN_KEY), restore(NONCE_KEY)]);
-    StoreSession.cartToken = cartToken;
-    StoreSession.nonce = nonce;
+    // A value an answer brought meanwhile (start-up stops waiting for a stuck store) is newer.
+    StoreSession.cartToken ??= cartToken;
+    StoreSession.nonce ??= nonce;
   },
 
   save() {
