@@ -6,7 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-const iconSet = path.join(__dirname, 'src', 'shared', 'widgets', 'icon-set.ts');
+const iconSet = path.join(__dirname, 'src', 'core', 'theme', 'icon-set.ts');
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

@@ -1,6 +1,6 @@
 // Keeps only the MaterialCommunityIcons glyphs the app names: the full map is 217 KB of the web
 // bundle. Scans src/ for quoted names that are glyphs (plus the ones react-native-paper draws on its
-// own) and writes src/shared/widgets/icon-glyphs.ts. Run `npm run icons -w app` after naming a new
+// own) and writes src/core/theme/icon-glyphs.ts. Run `npm run icons -w app` after naming a new
 // icon; `--check` fails when the committed file is stale (npm test runs it).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(app, 'src', 'shared', 'widgets', 'icon-glyphs.ts');
+const out = join(app, 'src', 'core', 'theme', 'icon-glyphs.ts');
 const require = createRequire(import.meta.url);
 const all = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
@@ -67,7 +67,7 @@ if (process.argv.includes('--check')) {
     // missing counts as stale
   }
   if (committed !== text) {
-    console.error('src/shared/widgets/icon-glyphs.ts is stale: run `npm run icons -w app`');
+    console.error('src/core/theme/icon-glyphs.ts is stale: run `npm run icons -w app`');
     process.exit(1);
   }
   console.log(`icon glyphs up to date (${names.size})`);

@@ -11,21 +11,36 @@ import type { RootStackParamList } from './core/navigation/routes';
 import { AppTheme } from './core/theme/app-theme';
 import { queryClient as sharedQueryClient } from './data/query-client';
 import { palette } from './core/theme/palette';
+import { AccountScreen } from './features/account/account-screen';
 import { CartScreen } from './features/cart/cart-screen';
+import { CategoriesScreen } from './features/catalog/categories-screen';
 import { CategoryProductsScreen } from './features/catalog/category-products-screen';
 import { CheckoutScreen } from './features/checkout/checkout-screen';
 import { OrderResultScreen } from './features/checkout/order-result-screen';
 import { PaymentWebViewScreen } from './features/checkout/payment-web-view-screen';
 import { FavoritesScreen } from './features/favorites/favorites-screen';
+import { HomeScreen } from './features/home/home-screen';
 import { OrderDetailScreen } from './features/orders/order-detail-screen';
 import { OrdersScreen } from './features/orders/orders-screen';
 import { ProductDetailScreen } from './features/product/product-detail-screen';
 import { SearchScreen } from './features/search/search-screen';
-import { AppShell, TAB_BAR_HEIGHT } from './features/shell/app-shell';
+import { AppShell, TAB_BAR_HEIGHT, type TabPages } from './features/shell/app-shell';
 import { Icon, type IconName } from './shared/widgets/icon';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const tabPages: TabPages = {
+  Home: HomeScreen,
+  Categories: CategoriesScreen,
+  CartTab: CartScreen,
+  Account: AccountScreen,
+};
+
+// The shell is the stack's bottom page; its tab pages come from here.
+function Shell() {
+  return <AppShell pages={tabPages} />;
+}
 
 const APP_TITLE = 'QAVREL';
 const documentTitle = { formatter: () => APP_TITLE };
@@ -62,7 +77,7 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
                 screenOptions={{ headerShown: false, contentStyle: styles.page }}
                 initialRouteName="Shell"
               >
-                <Stack.Screen name="Shell" component={AppShell} />
+                <Stack.Screen name="Shell" component={Shell} />
                 <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
                 <Stack.Screen name="Search" component={SearchScreen} />
                 <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />

@@ -9,7 +9,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '../../shared/widgets/icon';
+import { Icon, type IconName } from './icon';
 import { fontFamily } from './fonts';
 import { palette } from './palette';
 

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,10 +13,6 @@ import { TabPageContext } from '../../core/theme/top-bar';
 import { authProvider, signedInToken } from '../../data/auth-repository';
 import { useCart } from '../../data/cart-repository';
 import { Icon } from '../../shared/widgets/icon';
-import { AccountScreen } from '../account/account-screen';
-import { CartScreen } from '../cart/cart-screen';
-import { CategoriesScreen } from '../catalog/categories-screen';
-import { HomeScreen } from '../home/home-screen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -43,8 +39,11 @@ function startPushOnce() {
   void PushService.init(signedInToken(authProvider.getState()), httpClientProvider());
 }
 
+/** The pages of the four tabs, handed in by the root (which is the one place that knows every page). */
+export type TabPages = Record<keyof TabParamList, ComponentType>;
+
 /** The four tabs over the bottom bar; every tab page is built at start and kept alive. */
-export function AppShell() {
+export function AppShell({ pages }: { pages: TabPages }) {
   const offline = useCevrimdisi();
   // Only the count: cart changes that keep it do not redraw the shell.
   const itemCount = useCart((s) => (s.cart.status === 'data' ? s.cart.data.itemsCount : 0));
@@ -74,7 +73,7 @@ export function AppShell() {
           >
             <Tab.Screen
               name="Home"
-              component={HomeScreen}
+              component={pages.Home}
               options={{
                 title: 'Anasayfa',
                 tabBarLabel: tabLabel('Anasayfa'),
@@ -86,7 +85,7 @@ export function AppShell() {
             />
             <Tab.Screen
               name="Categories"
-              component={CategoriesScreen}
+              component={pages.Categories}
               options={{
                 title: 'Kategoriler',
                 tabBarLabel: tabLabel('Kategoriler'),
@@ -102,7 +101,7 @@ export function AppShell() {
             />
             <Tab.Screen
               name="CartTab"
-              component={CartScreen}
+              component={pages.CartTab}
               options={{
                 title: 'Sepet',
                 tabBarLabel: tabLabel('Sepet'),
@@ -114,7 +113,7 @@ export function AppShell() {
             />
             <Tab.Screen
               name="Account"
-              component={AccountScreen}
+              component={pages.Account}
               options={{
                 title: 'Hesabım',
                 tabBarLabel: tabLabel('Hesabım'),

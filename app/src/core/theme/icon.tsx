@@ -1,0 +1,20 @@
+// The one place that names an icon set (with icon-set.ts): swapping the set means changing these.
+import type { GlyphName } from './icon-glyphs';
+import MaterialCommunityIcons from './icon-set';
+
+/**
+ * A MaterialCommunityIcons glyph name, e.g. "home-outline". Only glyphs named somewhere in src/ are
+ * bundled: after using a new one, run `npm run icons -w app` (the type check fails until then).
+ */
+export type IconName = GlyphName;
+
+type Props = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  testID?: string;
+};
+
+export function Icon({ name, size = 24, color, testID }: Props) {
+  return <MaterialCommunityIcons name={name} size={size} color={color} testID={testID} />;
+}
