@@ -88,6 +88,7 @@ test('going offline shows the offline bar, going online removes it', async ({
 
 test('the first cart request of a new page load carries the cart token of the last one', async ({
   page,
+  shot,
 }) => {
   const firstAnswer = page.waitForResponse(
     (r) => new URL(r.url()).pathname === CART && r.request().method() === 'GET',
@@ -115,6 +116,8 @@ test('the first cart request of a new page load carries the cart token of the la
   const sent = await (await firstRequest).allHeaders();
   expect(sent['cart-token']).toBe(token);
   expect(sent.nonce).toBeTruthy();
+  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
+  await shot('shell-reloaded');
 });
 
 test('a page opened from a tab and closed again returns to that tab', async ({ page, shot }) => {
