@@ -17,7 +17,7 @@ describe('AppTheme.light', () => {
   });
 
   it('sets every other text style in Jost, at the weight of the base style', () => {
-    const { headlineMedium: _h, titleLarge: _t, default: _d, ...rest } = theme.fonts;
+    const { headlineMedium: _h, titleLarge: _t, ...rest } = theme.fonts;
     for (const [name, style] of Object.entries(rest)) {
       const expected = [
         'labelLarge',

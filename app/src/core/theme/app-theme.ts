@@ -22,7 +22,9 @@ function jostFonts(): Md3Fonts {
       fontWeight: 'normal',
     };
   }
-  return configureFonts({ config: config as Md3Fonts });
+  const fonts = configureFonts({ config: config as Md3Fonts });
+  // What Paper's components fall back to when they name no variant.
+  return { ...fonts, default: { ...fonts.default, fontFamily: fontFamily.jostRegular } };
 }
 
 function light(): MD3Theme {
