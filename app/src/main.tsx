@@ -1,6 +1,6 @@
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { QavrelApp } from './app';
 import { StoreSession } from './core/network/store-session';
@@ -9,11 +9,19 @@ import { PushService } from './core/push/push-service';
 import { fontAssets } from './core/theme/fonts';
 import { palette } from './core/theme/palette';
 
-// Start-up waits for these at most this long (ms); past it the app starts without them.
-const WAITS = { session: 5000, fonts: 1500 };
+// Start-up waits for these at most this long (ms); past it the app starts without them. On the web
+// the fonts download while the first page draws and the browser swaps them in; waiting for them
+// there only delays the first requests.
+const WAITS = { session: 5000, fonts: Platform.OS === 'web' ? 0 : 1500 };
 
 const atMost = (ms: number, work: Promise<unknown>) =>
   Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
+
+/** Text shows at once in a fallback face and takes its own face when the file arrives. */
+const swapped = (assets: Record<string, number>) =>
+  Object.fromEntries(
+    Object.entries(assets).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+  );
 
 /**
  * Start-up before the first page: the stored session (so the first request carries it) and the type
@@ -24,7 +32,7 @@ const atMost = (ms: number, work: Promise<unknown>) =>
 export async function prepare(waits = WAITS): Promise<void> {
   await Promise.allSettled([
     atMost(waits.session, StoreSession.load()),
-    atMost(waits.fonts, loadAsync(fontAssets)),
+    atMost(waits.fonts, loadAsync(Platform.OS === 'web' ? swapped(fontAssets) : fontAssets)),
   ]);
   try {
     await pushPlatform.start();
