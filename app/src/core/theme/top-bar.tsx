@@ -94,7 +94,9 @@ function _BarButton({ icon, label, onPress, testID, color, selected }: TopBarBut
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      // A toggle reports itself as pressed (aria-selected is not allowed on a button); React Native's
+      // types do not list the attribute, the web reads it.
+      {...(selected === undefined ? {} : { 'aria-pressed': selected })}
       onPress={onPress}
       hitSlop={4}
       testID={testID}
