@@ -1,11 +1,15 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { QueryClient } from '@tanstack/react-query';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
 
 import { QavrelApp } from '../../app';
 import { PushService } from '../../core/push/push-service';
 import { cartProvider } from '../../data/cart-repository';
 import { Cart } from '../../data/models/cart';
+import { AppShell, type TabPages } from './app-shell';
 
 let netInfoListener: ((state: NetInfoState) => void) | undefined;
 (NetInfo.addEventListener as jest.Mock).mockImplementation((listener) => {
@@ -82,5 +86,33 @@ describe('AppShell', () => {
       act(() => cartProvider.setState({ cart }));
       expect(screen.queryByTestId('cart-badge')).toBeNull();
     }
+  });
+
+  it('is not drawn again for a cart change that keeps the item count', () => {
+    jest.spyOn(PushService, 'init').mockResolvedValue();
+    const page = () => <Text>sayfa</Text>;
+    const pages: TabPages = { Home: page, Categories: page, CartTab: page, Account: page };
+    const onRender = jest.fn();
+    render(
+      <NavigationContainer>
+        <Profiler id="shell" onRender={onRender}>
+          <AppShell pages={pages} />
+        </Profiler>
+      </NavigationContainer>,
+    );
+    const cart = (count: number, total: string) =>
+      Cart.fromJson({ items: [], items_count: count, totals: { total_price: total } });
+    act(() =>
+      cartProvider.setState({ cart: { status: 'data', data: cart(2, '100'), refreshing: false } }),
+    );
+    const drawn = onRender.mock.calls.length;
+    act(() =>
+      cartProvider.setState({ cart: { status: 'data', data: cart(2, '250'), refreshing: false } }),
+    );
+    expect(onRender).toHaveBeenCalledTimes(drawn);
+    act(() =>
+      cartProvider.setState({ cart: { status: 'data', data: cart(3, '250'), refreshing: false } }),
+    );
+    expect(onRender.mock.calls.length).toBeGreaterThan(drawn);
   });
 });
