@@ -10,6 +10,10 @@ const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'], { cwd: app })],
   ['types: app', () => run('npx', ['tsc', '--noEmit'], { cwd: app })],
   [
+    'icon glyphs up to date',
+    () => run('node', ['scripts/icon-glyphs.mjs', '--check'], { cwd: app }),
+  ],
+  [
     'theme colours up to date',
     () => run('npx', ['tsx', 'scripts/color-roles.mjs', '--check'], { cwd: app }),
   ],
