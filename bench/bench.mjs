@@ -382,7 +382,18 @@ async function startFigures(page, requests, paintWall) {
     }
     return { visible: urls.visible.size, allowed: urls.nearby.size };
   });
-  return { by, twice, requestedPictures, ...room };
+  // Main-thread cost up to the paint: long tasks and their part over 50 ms (as TBT counts it).
+  const paintAt = paintWall - (await page.evaluate(() => performance.timeOrigin));
+  const tasks = await page.evaluate(
+    (at) => window.__bench.longtasks.filter(([t]) => t < at),
+    paintAt,
+  );
+  const longTasks = {
+    n: tasks.length,
+    ms: tasks.reduce((n, [, d]) => n + d, 0),
+    blockingMs: tasks.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
+  };
+  return { by, twice, requestedPictures, longTasks, ...room };
 }
 
 const median = (xs) => {
@@ -709,6 +720,12 @@ function table(r) {
     add(
       '2. Fonts and other bytes before the paint',
       `fonts ${s.by.fonts.n} (${kb(s.by.fonts.bytes)}), other ${s.by.other.n} (${kb(s.by.other.bytes)})`,
+      '',
+      '',
+    );
+    add(
+      '2. Long tasks before the paint',
+      `${s.longTasks.n} tasks, ${f(s.longTasks.ms, 0)} ms, ${f(s.longTasks.blockingMs, 0)} ms past 50 ms each; floor ${t.startFloor ? f(t.startFloor.longTasks.ms, 0) : '–'} ms`,
       '',
       '',
     );
