@@ -139,3 +139,28 @@ test('a page opened from a tab and closed again returns to that tab', async ({ p
   );
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
+
+test('a snack bar with an action stays until it is swiped away', async ({ page, shot }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await page.getByLabel('Ürün ara').fill('Deri Ceket');
+  await page
+    .getByRole('button', { name: /^Deri Ceket/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar.getByText('Sepete eklendi ✓')).toBeVisible({ timeout: 15_000 });
+  // Well past the four seconds of a plain bar.
+  await page.waitForTimeout(5000);
+  await expect(bar).toBeVisible();
+  await shot('shell-snack-bar-staying');
+
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 200; dx += 10) await page.mouse.move(box.x + 40 + dx, y);
+  await page.mouse.up();
+  await expect(bar).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -81,13 +81,19 @@ export function SnackBarHost({ bottomOffset = 0 }: HostProps) {
   );
 }
 
+const isSideways = (g: PanResponderGestureState) =>
+  Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy);
+
 function FloatingBar({ bar }: { bar: Bar }) {
   const close = useCallback(() => dismiss(bar.id), [bar.id]);
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+        // Taken in the capture phase, so a sideways drag that starts on the text or the action
+        // still moves the bar; a tap stays with the action button.
+        onMoveShouldSetPanResponderCapture: (_e, g) => isSideways(g),
+        onMoveShouldSetPanResponder: (_e, g) => isSideways(g),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dx) > SWIPE_DISTANCE || Math.abs(g.vx) > 0.8) close();
         },
@@ -101,6 +107,7 @@ function FloatingBar({ bar }: { bar: Bar }) {
         onDismiss={close}
         duration={bar.action ? Number.POSITIVE_INFINITY : SHOWN_MS}
         style={styles.bar}
+        wrapperStyle={styles.wrapper}
         theme={{ colors: { inverseOnSurface: palette.white, inversePrimary: palette.accent } }}
         action={
           bar.action
@@ -116,5 +123,7 @@ function FloatingBar({ bar }: { bar: Bar }) {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0 },
+  // In the flow of the host, so the swipe area is the bar itself.
+  wrapper: { position: 'relative' },
   bar: { backgroundColor: palette.ink },
 });
