@@ -30,6 +30,14 @@ function tabLabel(text: string) {
   return Label;
 }
 
+// Made once, so the tab bar keeps the same label views from one draw to the next.
+const labels = {
+  Home: tabLabel('Anasayfa'),
+  Categories: tabLabel('Kategoriler'),
+  CartTab: tabLabel('Sepet'),
+  Account: tabLabel('Hesabım'),
+};
+
 let pushStarted = false;
 
 /** Once per run, after the first frame: push registration with whatever sign-in is known by then. */
@@ -76,7 +84,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
               component={pages.Home}
               options={{
                 title: 'Anasayfa',
-                tabBarLabel: tabLabel('Anasayfa'),
+                tabBarLabel: labels.Home,
                 tabBarButtonTestID: 'tab-home',
                 tabBarIcon: ({ focused, color, size }) => (
                   <Icon name={focused ? 'home' : 'home-outline'} color={color} size={size} />
@@ -88,7 +96,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
               component={pages.Categories}
               options={{
                 title: 'Kategoriler',
-                tabBarLabel: tabLabel('Kategoriler'),
+                tabBarLabel: labels.Categories,
                 tabBarButtonTestID: 'tab-categories',
                 tabBarIcon: ({ focused, color, size }) => (
                   <Icon
@@ -104,7 +112,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
               component={pages.CartTab}
               options={{
                 title: 'Sepet',
-                tabBarLabel: tabLabel('Sepet'),
+                tabBarLabel: labels.CartTab,
                 tabBarButtonTestID: 'tab-cart',
                 tabBarIcon: ({ focused, color, size }) => (
                   <_CartIcon count={itemCount} active={focused} color={color} size={size} />
@@ -116,7 +124,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
               component={pages.Account}
               options={{
                 title: 'Hesabım',
-                tabBarLabel: tabLabel('Hesabım'),
+                tabBarLabel: labels.Account,
                 tabBarButtonTestID: 'tab-account',
                 tabBarIcon: ({ focused, color, size }) => (
                   <Icon name={focused ? 'account' : 'account-outline'} color={color} size={size} />
