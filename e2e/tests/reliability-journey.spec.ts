@@ -92,22 +92,12 @@ type A11y = { screens: string[]; violations: string[]; known: Set<string> };
  * printed so it can be taken off.
  */
 const KNOWN = new Set<string>([
-  'home: image-alt',
-  'home: role-img-alt',
-  'home: color-contrast',
-  'categories: image-alt',
-  'category products: image-alt',
-  'search: image-alt',
-  'product: image-alt',
-  'product: aria-prohibited-attr',
-  'product: scrollable-region-focusable',
-  'cart (pushed): image-alt',
-  'cart tab: image-alt',
+  'home: color-contrast', // the gold section labels on paper
+  'product: image-alt', // gallery pictures without alt
+  'product: aria-prohibited-attr', // a label on the dots' plain view
+  'product: scrollable-region-focusable', // the swiped gallery cannot take keyboard focus
   'account (signed out): color-contrast',
-  'checkout: aria-required-attr',
-  'payment: color-contrast',
-  'order detail: image-alt',
-  'order detail: color-contrast',
+  'order detail: color-contrast', // the status label on its tinted chip
 ]);
 
 async function axe(page: Page, a11y: A11y, screen: string) {
