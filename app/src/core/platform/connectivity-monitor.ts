@@ -37,6 +37,9 @@ export function resultsOf(state: NetInfoState): ConnectivityResult[] | undefined
 export const connectivityMonitor: ConnectivityMonitor = {
   onChange(listener, onError) {
     try {
+      // The offline flag reads the device's interfaces only; NetInfo's own reachability probe would
+      // send a request to the store origin at every start (twice on the web) for nothing.
+      NetInfo.configure({ reachabilityShouldRun: () => false });
       return NetInfo.addEventListener((state) => {
         const results = resultsOf(state);
         if (results) listener(results);
