@@ -1,0 +1,265 @@
+/*
+ * A purchase through a misbehaving store: every step meets one fault the demo store injects
+ * (503 pages, cut-off JSON, dropped connections, slow answers). The shopper only does what the
+ * app offers (the error views' "Tekrar dene", pressing a button again after its message), and
+ * the cart line and the sign-in are never lost, no page error escapes, and every retry recovers
+ * once its fault has passed. Runs against a demo store of its own (test control on).
+ */
+import {
+  test as base,
+  expect,
+  request as http,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const PASSWORD = 'Hata-Dayanikli-55';
+
+type Store = { origin: string; api: APIRequestContext; stop: () => Promise<void> };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startStore(): Promise<Store> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+    cwd: join(root, 'store'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_ROOT: process.env.E2E_WEB_ROOT || join(root, 'app', 'dist'),
+      STORE_DB: join(tmpdir(), `qavrel-faults-${process.pid}-${port}.sqlite`),
+      STORE_LOG: 'off',
+      STORE_TEST_CONTROL: '1',
+    },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const api = await http.newContext({ baseURL: origin });
+  for (let i = 0; ; i++) {
+    try {
+      if ((await api.get('/__test/state')).ok()) break;
+    } catch {
+      // not listening yet
+    }
+    if (i > 150) throw new Error('the demo store did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    origin,
+    api,
+    stop: async () => {
+      await api.dispose();
+      child.kill('SIGTERM');
+    },
+  };
+}
+
+const test = base.extend<{ pageErrors: string[] }, { store: Store }>({
+  store: [
+    async ({}, use) => {
+      const store = await startStore();
+      await use(store);
+      await store.stop();
+    },
+    { scope: 'worker' },
+  ],
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+    expect(errors, 'uncaught page errors').toEqual([]);
+  },
+});
+
+type Rule = { path: string; methods?: string[]; times: number } & Record<string, unknown>;
+
+/** Sets one-shot faults; each rule hits its next `times` requests, then the store is well again. */
+async function inject(store: Store, rules: Rule[]) {
+  expect((await store.api.put('/__test/faults', { data: { rules } })).ok()).toBe(true);
+}
+
+async function faultHits(store: Store): Promise<number> {
+  return ((await (await store.api.get('/__test/state')).json()) as { fault_hits: number })
+    .fault_hits;
+}
+
+const API = '/wp-json/wc/store/v1';
+
+/** Presses an error view's retry until the content shows (a fault may hit more than once). */
+async function retryUntil(retry: Locator, content: Locator) {
+  for (let i = 0; i < 3; i++) {
+    await expect(retry.or(content).first()).toBeVisible({ timeout: 30_000 });
+    if (await content.first().isVisible()) return;
+    await retry.click();
+    await expect(retry)
+      .toHaveCount(0, { timeout: 15_000 })
+      .catch(() => undefined);
+  }
+  await expect(content.first()).toBeVisible();
+}
+const badge = (page: Page) => page.getByTestId('cart-badge').first();
+const lines = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
+
+test('a purchase through 503s, cut-off JSON, dropped connections and slow answers', async ({
+  page,
+  store,
+  pageErrors,
+}) => {
+  test.setTimeout(150_000);
+  const steps: string[] = [];
+  let injected = 0;
+  const step = async (name: string, run: () => Promise<void>) => {
+    await run();
+    const hits = await faultHits(store);
+    injected += hits;
+    steps.push(`${name}: ${hits} fault(s), recovered`);
+  };
+  const email = `hata-${Date.now().toString(36)}-${process.pid}@example.com`;
+  const registered = await store.api.post('/wp-json/qavrel/v1/register', {
+    data: { name: 'Selin Sağlam', email, password: PASSWORD, phone: '05321112233' },
+  });
+  expect(registered.ok()).toBe(true);
+  const { token } = (await registered.json()) as { token: string };
+
+  await step('start: categories 503, showcase a slow 502, cart dropped', async () => {
+    await inject(store, [
+      { path: `${API}/products/categories`, error_rate: 1, error_status: 503, times: 1 },
+      // Covers wait for the categories, so the showcase is the first product list asked for. (Not
+      // a cut-off body here: the browser would keep it, see the report of this check.)
+      { path: `${API}/products`, latency_ms: 300, error_rate: 1, error_status: 502, times: 1 },
+      // The browser may resend a request whose connection dropped, so two drops.
+      { path: `${API}/cart`, methods: ['GET'], drop_rate: 1, times: 2 },
+    ]);
+    await page.goto(store.origin);
+    const home = page.getByTestId('home-screen');
+    const retries = home.getByRole('button', { name: 'Tekrar dene' });
+    await expect(retries).toHaveCount(2, { timeout: 30_000 });
+    // Each section has its own error view; each retry reloads only its own section.
+    await home.getByRole('button', { name: 'Tekrar dene' }).last().click();
+    await expect(home.getByTestId(/^product-card-/).first()).toBeVisible({ timeout: 15_000 });
+    await expect(retries).toHaveCount(1);
+    await retries.click();
+    await expect(retries).toHaveCount(0, { timeout: 15_000 });
+    await page.getByTestId('tab-cart').click();
+    const cart = page.getByTestId('cart-screen').filter({ visible: true });
+    await retryUntil(
+      cart.getByRole('button', { name: 'Tekrar dene' }),
+      page.getByTestId('cart-empty').filter({ visible: true }),
+    );
+    await page.getByTestId('tab-home').click();
+  });
+
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await page.getByLabel('Ürün ara').fill('Saten Bluz');
+  const result = page.getByRole('button', { name: /^Saten Bluz/ }).first();
+  await expect(result).toBeVisible({ timeout: 15_000 });
+
+  await step('product page: a 500 page', async () => {
+    await inject(store, [
+      { path: `${API}/products/*`, error_rate: 1, error_status: 500, times: 1 },
+    ]);
+    await result.click();
+    await retryUntil(
+      page.getByRole('button', { name: 'Tekrar dene' }),
+      page.getByRole('button', { name: 'Sepete Ekle' }),
+    );
+  });
+
+  await step('add to cart: a slow 503', async () => {
+    await inject(store, [
+      { path: `${API}/cart/add-item`, latency_ms: 800, error_rate: 1, error_status: 503, times: 1 },
+    ]);
+    await page.getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expect(page.getByText('Bir hata oluştu, tekrar dene.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Bir hata oluştu, tekrar dene.')).toHaveCount(0, {
+      timeout: 10_000,
+    });
+    await page.getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expect(page.getByText('Sepete eklendi ✓')).toBeVisible({ timeout: 15_000 });
+    await expect(badge(page)).toHaveText('1');
+  });
+  await page.getByRole('button', { name: 'Sepete git' }).click();
+  await expect(lines(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  await step('sign-in: a cut-off answer', async () => {
+    await inject(store, [
+      { path: '/wp-json/qavrel/v1/login', latency_ms: 500, malformed_rate: 1, times: 1 },
+    ]);
+    await page.getByTestId('tab-account').click();
+    const form = page.getByTestId('account-form');
+    await form.getByLabel('E-posta').fill(email);
+    await form.getByLabel('Şifre').fill(PASSWORD);
+    await page.getByTestId('account-submit').click();
+    await expect(page.getByText(/Bağlantı hatası|Bir hata oluştu/).first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('account-profile')).toHaveCount(0);
+    await page.getByTestId('account-submit').click();
+    await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
+    await expect(badge(page)).toHaveText('1');
+  });
+
+  await step('reload: the cart answer cut off', async () => {
+    await inject(store, [{ path: `${API}/cart`, methods: ['GET'], malformed_rate: 1, times: 1 }]);
+    await page.reload();
+    await page.getByTestId('tab-account').click();
+    await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('tab-cart').click();
+    const cart = page.getByTestId('cart-screen').filter({ visible: true });
+    await retryUntil(cart.getByRole('button', { name: 'Tekrar dene' }), lines(page));
+    await expect(lines(page)).toHaveCount(1);
+  });
+
+  await step('order: a 503 page', async () => {
+    await inject(store, [
+      { path: '/wp-json/qavrel/v1/create-order', error_rate: 1, error_status: 503, times: 1 },
+    ]);
+    await page
+      .getByTestId('cart-pay-bar')
+      .filter({ visible: true })
+      .getByRole('button', { name: 'Ödemeye Geç' })
+      .click();
+    await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
+    await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
+    await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
+    await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();
+    const submit = page.getByTestId('checkout-submit');
+    await submit.click();
+    const failed = page.getByText(/Sunucuya ulaşılamadı|Bir hata oluştu/);
+    await expect(failed.first()).toBeVisible({ timeout: 15_000 });
+    await expect(failed).toHaveCount(0, { timeout: 10_000 });
+    await submit.click();
+    await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  });
+
+  const orders = await store.api.get('/wp-json/qavrel/v1/orders', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const placed = ((await orders.json()) as { orders: unknown[] }).orders.length;
+  console.log(
+    `fault journey: ${steps.length} steps, ${injected} faults injected, ${steps.length} recovered, ` +
+      `0 lost cart lines, 0 lost sign-ins, ${pageErrors.length} page errors, ${placed} order\n  ${steps.join('\n  ')}`,
+  );
+  expect(placed).toBe(1);
+});
