@@ -21,7 +21,12 @@ function renderedProps(): Record<string, unknown> {
 }
 
 const figures: string[] = [];
-afterAll(() => console.log(`web view policy: ${figures.join('; ')}`));
+const tally = { cases: 0, failures: 0 };
+afterAll(() =>
+  console.log(
+    `web view policy: ${tally.cases} cases, ${tally.failures} failures (${figures.join('; ')})`,
+  ),
+);
 
 describe('payment web view props', () => {
   it('keeps file access, universal access, debugging and the page bridge off', () => {
@@ -52,6 +57,8 @@ describe('payment web view props', () => {
     ];
     const failed = checks.filter(([, ok]) => !ok).map(([name]) => name);
     figures.push(`${checks.length} props checked, ${failed.length} insecure`);
+    tally.cases += checks.length;
+    tally.failures += failed.length;
     expect(failed).toEqual([]);
   });
 });
@@ -151,6 +158,8 @@ describe('payment address decisions', () => {
     }
     await Promise.resolve();
     figures.push(`${table.length} addresses, ${wrong.length} wrong decisions`);
+    tally.cases += table.length;
+    tally.failures += wrong.length;
     expect(wrong).toEqual([]);
   });
 });
