@@ -1,3 +1,5 @@
 // `npm run bench`: the speed and weight figures (bench/bench.mjs); prints the table, writes bench/results.json.
-import './lib.mjs';
+import { ensureInstalled } from './lib.mjs';
+
+await ensureInstalled();
 await import('../bench/bench.mjs');
