@@ -14,6 +14,10 @@ const steps = [
     () => run('node', ['scripts/icon-glyphs.mjs', '--check'], { cwd: app }),
   ],
   [
+    'icon font up to date',
+    () => run('node', ['scripts/subset-fonts.mjs', '--check'], { cwd: app }),
+  ],
+  [
     'theme colours up to date',
     () => run('npx', ['tsx', 'scripts/color-roles.mjs', '--check'], { cwd: app }),
   ],

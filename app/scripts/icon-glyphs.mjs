@@ -1,7 +1,7 @@
 // Keeps only the MaterialCommunityIcons glyphs the app names: the full map is 217 KB of the web
 // bundle. Scans src/ for quoted names that are glyphs (plus the ones react-native-paper draws on its
 // own) and writes src/core/theme/icon-glyphs.ts. Run `npm run icons -w app` after naming a new
-// icon; `--check` fails when the committed file is stale (npm test runs it).
+// icon, then `npm run fonts -w app`; `--check` fails when the committed file is stale (npm test runs it).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -1,10 +1,4 @@
-// Only the weights the screens use, each imported by its own subpath so no other weight is bundled.
-import { Jost_400Regular } from '@expo-google-fonts/jost/400Regular';
-import { Jost_500Medium } from '@expo-google-fonts/jost/500Medium';
-import { Jost_600SemiBold } from '@expo-google-fonts/jost/600SemiBold';
-import { Jost_700Bold } from '@expo-google-fonts/jost/700Bold';
-import { CormorantGaramond_500Medium } from '@expo-google-fonts/cormorant-garamond/500Medium';
-import { CormorantGaramond_600SemiBold } from '@expo-google-fonts/cormorant-garamond/600SemiBold';
+// Only the weights the screens use, cut to the characters the app draws (scripts/subset-fonts.mjs).
 
 /**
  * Family names as registered with expo-font. Each family is one weight, so a style that uses one
@@ -21,10 +15,10 @@ export const fontFamily = {
 
 /** What `Font.loadAsync` takes at start-up. */
 export const fontAssets = {
-  [fontFamily.jostRegular]: Jost_400Regular,
-  [fontFamily.jostMedium]: Jost_500Medium,
-  [fontFamily.jostSemiBold]: Jost_600SemiBold,
-  [fontFamily.jostBold]: Jost_700Bold,
-  [fontFamily.cormorantMedium]: CormorantGaramond_500Medium,
-  [fontFamily.cormorantSemiBold]: CormorantGaramond_600SemiBold,
+  [fontFamily.jostRegular]: require('../../../assets/fonts/Jost_400Regular.ttf'),
+  [fontFamily.jostMedium]: require('../../../assets/fonts/Jost_500Medium.ttf'),
+  [fontFamily.jostSemiBold]: require('../../../assets/fonts/Jost_600SemiBold.ttf'),
+  [fontFamily.jostBold]: require('../../../assets/fonts/Jost_700Bold.ttf'),
+  [fontFamily.cormorantMedium]: require('../../../assets/fonts/CormorantGaramond_500Medium.ttf'),
+  [fontFamily.cormorantSemiBold]: require('../../../assets/fonts/CormorantGaramond_600SemiBold.ttf'),
 };

@@ -4,7 +4,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { glyphs } from './icon-glyphs';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+// The font file is cut to the same glyphs (scripts/subset-fonts.mjs).
+const font = require('../../../assets/fonts/icons.ttf');
 
 const MaterialCommunityIcons = createIconSet(glyphs, 'material-community', font);
 
