@@ -27,7 +27,8 @@ export function EmbeddedWebView({
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
-      setSupportMultipleWindows={false}
+      // Multiple-window support stays on (the default): turning it off lets a page's window.open
+      // replace the top page (CVE-2020-6506).
       onNavigationStateChange={(state) => {
         if (state.url && state.url !== lastUrl.current) {
           lastUrl.current = state.url;
