@@ -5,100 +5,24 @@
  * the cart line and the sign-in are never lost, no page error escapes, and every retry recovers
  * once its fault has passed. Runs against a demo store of its own (test control on).
  */
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
-  test as base,
-  expect,
-  request as http,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+  faultHits,
+  ordersOf,
+  registerShopper,
+  setFaults,
+  storeTest,
+  type Store,
+} from './store-control';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
 const PASSWORD = 'Hata-Dayanikli-55';
-
-type Store = { origin: string; api: APIRequestContext; stop: () => Promise<void> };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startStore(): Promise<Store> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
-    cwd: join(root, 'store'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_ROOT: process.env.E2E_WEB_ROOT || join(root, 'app', 'dist'),
-      STORE_DB: join(tmpdir(), `qavrel-faults-${process.pid}-${port}.sqlite`),
-      STORE_LOG: 'off',
-      STORE_TEST_CONTROL: '1',
-    },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const api = await http.newContext({ baseURL: origin });
-  for (let i = 0; ; i++) {
-    try {
-      if ((await api.get('/__test/state')).ok()) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 150) throw new Error('the demo store did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    origin,
-    api,
-    stop: async () => {
-      await api.dispose();
-      child.kill('SIGTERM');
-    },
-  };
-}
-
-const test = base.extend<{ pageErrors: string[] }, { store: Store }>({
-  store: [
-    async ({}, use) => {
-      const store = await startStore();
-      await use(store);
-      await store.stop();
-    },
-    { scope: 'worker' },
-  ],
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await use(errors);
-    expect(errors, 'uncaught page errors').toEqual([]);
-  },
-});
+const test = storeTest('faults');
 
 type Rule = { path: string; methods?: string[]; times: number } & Record<string, unknown>;
 
 /** Sets one-shot faults; each rule hits its next `times` requests, then the store is well again. */
 async function inject(store: Store, rules: Rule[]) {
-  expect((await store.api.put('/__test/faults', { data: { rules } })).ok()).toBe(true);
-}
-
-async function faultHits(store: Store): Promise<number> {
-  return ((await (await store.api.get('/__test/state')).json()) as { fault_hits: number })
-    .fault_hits;
+  await setFaults(store, rules);
 }
 
 const API = '/wp-json/wc/store/v1';
@@ -133,11 +57,12 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
     steps.push(`${name}: ${hits} fault(s), recovered`);
   };
   const email = `hata-${Date.now().toString(36)}-${process.pid}@example.com`;
-  const registered = await store.api.post('/wp-json/qavrel/v1/register', {
-    data: { name: 'Selin Sağlam', email, password: PASSWORD, phone: '05321112233' },
+  const token = await registerShopper(store, {
+    name: 'Selin Sağlam',
+    email,
+    password: PASSWORD,
+    phone: '05321112233',
   });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
 
   await step('start: categories 503, showcase a slow 502, cart dropped', async () => {
     await inject(store, [
@@ -253,10 +178,7 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
     await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
   });
 
-  const orders = await store.api.get('/wp-json/qavrel/v1/orders', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const placed = ((await orders.json()) as { orders: unknown[] }).orders.length;
+  const placed = await ordersOf(store, token);
   console.log(
     `fault journey: ${steps.length} steps, ${injected} faults injected, ${steps.length} recovered, ` +
       `0 lost cart lines, 0 lost sign-ins, ${pageErrors.length} page errors, ${placed} order\n  ${steps.join('\n  ')}`,

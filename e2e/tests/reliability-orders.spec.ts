@@ -3,92 +3,18 @@
  * after the store's answer was lost, leave one order in the store. These journeys change the
  * store's fault settings, so they run against a demo store of their own (test control on).
  */
+import { expect, type Page } from '@playwright/test';
 import {
-  test as base,
-  expect,
-  type APIRequestContext,
-  type Page,
-  request as http,
-} from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+  faultHits,
+  ordersOf,
+  registerShopper as register,
+  setFaults,
+  storeTest,
+  type Store,
+} from './store-control';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
 const PASSWORD = 'Tek-Siparis-2048';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-type Store = { origin: string; api: APIRequestContext; stop: () => Promise<void> };
-
-async function startStore(): Promise<Store> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--reset'],
-    {
-      cwd: join(root, 'store'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        WEB_ROOT: process.env.E2E_WEB_ROOT || join(root, 'app', 'dist'),
-        STORE_DB: join(tmpdir(), `qavrel-once-${process.pid}-${port}.sqlite`),
-        STORE_LOG: 'off',
-        STORE_TEST_CONTROL: '1',
-      },
-      stdio: 'ignore',
-    },
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  const api = await http.newContext({ baseURL: origin });
-  for (let i = 0; ; i++) {
-    try {
-      if ((await api.get('/__test/state')).ok()) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 150) throw new Error('the demo store did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    origin,
-    api,
-    stop: async () => {
-      await api.dispose();
-      child.kill('SIGTERM');
-    },
-  };
-}
-
-const test = base.extend<{ pageErrors: string[] }, { store: Store }>({
-  store: [
-    async ({}, use) => {
-      const store = await startStore();
-      await use(store);
-      await store.stop();
-    },
-    { scope: 'worker' },
-  ],
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await use(errors);
-    expect(errors, 'uncaught page errors').toEqual([]);
-  },
-});
+const test = storeTest('once');
 
 test.describe.configure({ mode: 'serial' });
 
@@ -97,23 +23,13 @@ let seq = 0;
 async function registerShopper(store: Store) {
   seq += 1;
   const email = `tek-${Date.now().toString(36)}-${process.pid}-${seq}@example.com`;
-  const answer = await store.api.post('/wp-json/qavrel/v1/register', {
-    data: { name: 'Deniz Tek', email, password: PASSWORD, phone: '05329876543' },
+  const token = await register(store, {
+    name: 'Deniz Tek',
+    email,
+    password: PASSWORD,
+    phone: '05329876543',
   });
-  expect(answer.ok()).toBe(true);
-  const { token } = (await answer.json()) as { token: string };
   return { email, token };
-}
-
-async function ordersOf(store: Store, token: string): Promise<number> {
-  const answer = await store.api.get('/wp-json/qavrel/v1/orders', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { orders: unknown[] }).orders.length;
-}
-
-async function setFaults(store: Store, rules: object[]) {
-  expect((await store.api.put('/__test/faults', { data: { rules } })).ok()).toBe(true);
 }
 
 const lines = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
@@ -226,8 +142,7 @@ test('a new try after the connection dropped on the way makes one order', async 
   let dropped = 0;
   try {
     await tryUntilDone(page);
-    dropped = ((await (await store.api.get('/__test/state')).json()) as { fault_hits: number })
-      .fault_hits;
+    dropped = await faultHits(store);
   } finally {
     await setFaults(store, []);
   }

@@ -1,0 +1,110 @@
+/*
+ * A demo store of a journey's own, with test control on: journeys that change the store's fault
+ * settings run against it so they never disturb the shared store of the other journeys.
+ */
+import { test as base, expect, request as http, type APIRequestContext } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+
+export type Store = { origin: string; api: APIRequestContext; stop: () => Promise<void> };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a fresh store on a free port; `name` tells its database file apart. */
+async function startStore(name: string): Promise<Store> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+    cwd: join(root, 'store'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_ROOT: process.env.E2E_WEB_ROOT || join(root, 'app', 'dist'),
+      STORE_DB: join(tmpdir(), `qavrel-${name}-${process.pid}-${port}.sqlite`),
+      STORE_LOG: 'off',
+      STORE_TEST_CONTROL: '1',
+    },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const api = await http.newContext({ baseURL: origin });
+  for (let i = 0; ; i++) {
+    try {
+      if ((await api.get('/__test/state')).ok()) break;
+    } catch {
+      // not listening yet
+    }
+    if (i > 150) throw new Error('the demo store did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    origin,
+    api,
+    stop: async () => {
+      await api.dispose();
+      child.kill('SIGTERM');
+    },
+  };
+}
+
+/** A test with a store of its worker's own, failing on an uncaught page error. */
+export function storeTest(name: string) {
+  return base.extend<{ pageErrors: string[] }, { store: Store }>({
+    store: [
+      async ({}, use) => {
+        const store = await startStore(name);
+        await use(store);
+        await store.stop();
+      },
+      { scope: 'worker' },
+    ],
+    pageErrors: async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await use(errors);
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+  });
+}
+
+/** Replaces the store's fault rules (an empty list makes it well again). */
+export async function setFaults(store: Store, rules: object[]) {
+  expect((await store.api.put('/__test/faults', { data: { rules } })).ok()).toBe(true);
+}
+
+/** How many requests the current fault rules have hit. */
+export async function faultHits(store: Store): Promise<number> {
+  return ((await (await store.api.get('/__test/state')).json()) as { fault_hits: number })
+    .fault_hits;
+}
+
+type Shopper = { name: string; email: string; password: string; phone: string };
+
+/** Registers a shopper with the store; gives the token to count their orders with. */
+export async function registerShopper(store: Store, shopper: Shopper): Promise<string> {
+  const answer = await store.api.post('/wp-json/qavrel/v1/register', { data: shopper });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+export async function ordersOf(store: Store, token: string): Promise<number> {
+  const answer = await store.api.get('/wp-json/qavrel/v1/orders', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { orders: unknown[] }).orders.length;
+}
