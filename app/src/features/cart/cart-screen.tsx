@@ -1,5 +1,4 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { authProvider, isSignedIn } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
 import type { Cart, CartItem } from '../../data/models/cart';
 import { Icon, type IconName } from '../../shared/widgets/icon';
+import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
 import { setSnackBarRoom, showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
@@ -79,21 +79,13 @@ function Row({ item }: { item: CartItem }) {
   const { setQty, remove } = cartProvider.getState();
   return (
     <View style={styles.row} testID="cart-line">
-      <View style={styles.picture} testID="cart-line-picture">
-        {item.image !== '' ? (
-          <Image
-            testID="cart-line-image"
-            // Beside its name the picture says nothing more: decorative for screen readers.
-            accessibilityLabel=""
-            accessible={false}
-            source={{ uri: item.image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="disk"
-            transition={500}
-          />
-        ) : null}
-      </View>
+      <LineThumbnail
+        uri={item.image}
+        width={72}
+        height={96}
+        testID="cart-line-picture"
+        imageTestID="cart-line-image"
+      />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {item.name}
@@ -220,13 +212,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 16,
     paddingVertical: 14,
-  },
-  picture: {
-    width: 72,
-    height: 96,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: palette.cream,
   },
   body: { flex: 1, marginLeft: 14 },
   name: { color: palette.ink, fontFamily: fontFamily.jostMedium, fontSize: 14.5, lineHeight: 19 },

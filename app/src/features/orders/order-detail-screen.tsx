@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { TopBar } from '../../core/theme/top-bar';
 import type { OrderDetail, OrderLine } from '../../data/models/order-detail';
 import { useOrderDetail } from '../../data/orders-repository';
 import { Icon } from '../../shared/widgets/icon';
+import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
@@ -169,21 +169,7 @@ function StatusPanel({ order }: { order: OrderDetail }) {
 function Line({ line, first }: { line: OrderLine; first: boolean }) {
   return (
     <View style={[styles.line, first ? null : styles.lineNext]} testID="order-line">
-      <View style={styles.thumb}>
-        {line.image !== '' ? (
-          <Image
-            testID="order-line-image"
-            // Beside its name the picture says nothing more: decorative for screen readers.
-            accessibilityLabel=""
-            accessible={false}
-            source={{ uri: line.image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="disk"
-            transition={500}
-          />
-        ) : null}
-      </View>
+      <LineThumbnail uri={line.image} width={54} height={72} imageTestID="order-line-image" />
       <View style={styles.lineBody}>
         <Text style={styles.lineName} numberOfLines={2} ellipsizeMode="tail">
           {line.name}
@@ -277,13 +263,6 @@ const styles = StyleSheet.create({
   trackLabel: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   lineNext: { marginTop: 12 },
-  thumb: {
-    width: 54,
-    height: 72,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: palette.cream,
-  },
   lineBody: { flex: 1, marginLeft: 12 },
   lineName: { color: palette.ink, fontFamily: fontFamily.jostMedium, fontSize: 13.5 },
   lineTotal: {
