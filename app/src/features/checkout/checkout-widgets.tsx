@@ -1,8 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Animated,
-  Easing,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +11,7 @@ import {
 
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { useTurning } from '../../shared/widgets/states';
 
 /** The dark main button; while busy it shows a white ring instead of its label and takes no taps. */
 export function MainButton({
@@ -53,9 +52,6 @@ export function MainButton({
   );
 }
 
-// react-native-web has no native animation driver and warns when asked for one.
-const nativeDriver = Platform.OS !== 'web';
-
 /** A turning progress ring of a given size and stroke. */
 export function Ring({
   size,
@@ -68,23 +64,7 @@ export function Ring({
   color: string;
   testID?: string;
 }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = useMemo(
-    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-    [turn],
-  );
+  const rotate = useTurning();
   return (
     <Animated.View
       accessibilityRole="progressbar"

@@ -9,8 +9,8 @@ const SPINNER = 36;
 // react-native-web has no native animation driver and warns when asked for one.
 const nativeDriver = Platform.OS !== 'web';
 
-/** The loading state of a value: a thin gold ring turning in the middle of the space it gets. */
-export function LoadingView() {
+/** A rotation that turns once every 900 ms for as long as the caller is mounted. */
+export function useTurning() {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -26,10 +26,15 @@ export function LoadingView() {
     return () => loop.stop();
   }, [turn]);
 
-  const rotate = useMemo(
+  return useMemo(
     () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
     [turn],
   );
+}
+
+/** The loading state of a value: a thin gold ring turning in the middle of the space it gets. */
+export function LoadingView() {
+  const rotate = useTurning();
   return (
     <View style={styles.fill}>
       <View
