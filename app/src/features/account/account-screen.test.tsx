@@ -1,12 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -17,6 +12,7 @@ import { urlOpener } from '../../core/platform/url-opener';
 import { AppTheme } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
 import { authProvider } from '../../data/auth-repository';
+import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
 import { AccountScreen } from './account-screen';
@@ -40,15 +36,7 @@ const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => 
   const handler = handlers[`${method} ${path}`];
   // Push registration and anything else the sign-in sets off: accepted, ignored.
   const reply = handler ? await handler(call) : { status: 200, data: {} };
-  const response: AxiosResponse = {
-    status: reply.status,
-    statusText: String(reply.status),
-    data: reply.data,
-    headers: {},
-    config,
-  };
-  if (reply.status >= 200 && reply.status < 300) return response;
-  throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, response);
+  return fakeResponse(config, reply);
 };
 
 const signInCalls = () => calls.filter((c) => c.path === LOGIN || c.path === REGISTER);

@@ -1,12 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +11,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { AppTheme } from '../../core/theme/app-theme';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider } from '../../data/cart-repository';
+import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
 import { CartScreen } from './cart-screen';
@@ -37,15 +33,7 @@ const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => 
   calls.push(call);
   const handler = handlers[`${method} ${path}`];
   const reply = handler ? await handler(call) : { status: 404, data: { message: 'yok' } };
-  const response: AxiosResponse = {
-    status: reply.status,
-    statusText: String(reply.status),
-    data: reply.data,
-    headers: {},
-    config,
-  };
-  if (reply.status >= 200 && reply.status < 300) return response;
-  throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, response);
+  return fakeResponse(config, reply);
 };
 
 type LineSpec = {

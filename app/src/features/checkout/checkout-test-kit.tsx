@@ -2,12 +2,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -17,6 +12,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { AppTheme } from '../../core/theme/app-theme';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider } from '../../data/cart-repository';
+import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
 import { CheckoutScreen } from './checkout-screen';
@@ -55,16 +51,7 @@ const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => 
   store.calls.push(call);
   const handler = store.handlers[`${method} ${path}`];
   const reply = handler ? await handler(call) : { status: 404, data: { message: 'yok' } };
-  if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-  const response: AxiosResponse = {
-    status: reply.status,
-    statusText: String(reply.status),
-    data: reply.data,
-    headers: {},
-    config,
-  };
-  if (reply.status >= 200 && reply.status < 300) return response;
-  throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, response);
+  return fakeResponse(config, reply);
 };
 
 /** A reply that waits until the test lets it go. */

@@ -2,12 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -18,6 +13,7 @@ import { urlOpener } from '../../core/platform/url-opener';
 import { AppTheme } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
 import { authProvider } from '../../data/auth-repository';
+import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
 import { createQueryClient } from '../../data/query-client';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
@@ -42,15 +38,7 @@ const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => 
   calls.push(call);
   const handler = handlers[path];
   const reply = handler ? handler(call) : { status: 404, data: { message: 'yok' } };
-  const response: AxiosResponse = {
-    status: reply.status,
-    statusText: String(reply.status),
-    data: reply.data,
-    headers: {},
-    config,
-  };
-  if (reply.status >= 200 && reply.status < 300) return response;
-  throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, response);
+  return fakeResponse(config, reply);
 };
 
 const ok = (data: unknown) => () => ({ status: 200, data });

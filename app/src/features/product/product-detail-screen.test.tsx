@@ -3,12 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { Dimensions, Share, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -16,6 +11,7 @@ import { storeOrigin } from '../../core/config';
 import { httpClientProvider } from '../../core/network/api-client';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AppTheme } from '../../core/theme/app-theme';
+import { fakeResponse } from '../../data/fake-reply';
 import { createQueryClient } from '../../data/query-client';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
 import { ProductDetailScreen } from './product-detail-screen';
@@ -36,16 +32,7 @@ const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => 
   calls.push(call);
   const handler = handlers[`${method} ${path}`];
   const reply = handler ? await handler(call) : { status: 404, data: { message: 'yok' } };
-  if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-  const response: AxiosResponse = {
-    status: reply.status,
-    statusText: String(reply.status),
-    data: reply.data,
-    headers: {},
-    config,
-  };
-  if (reply.status >= 200 && reply.status < 300) return response;
-  throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, response);
+  return fakeResponse(config, reply);
 };
 
 const PRODUCT = (id: number) => `/wp-json/wc/store/v1/products/${id}`;
