@@ -345,6 +345,37 @@ async function settle(call: () => Promise<unknown>): Promise<Outcome> {
   }
 }
 
+/**
+ * Gives `tryOne` every hand-made broken answer to `valid`, then generated ones; `tryOne` notes
+ * what went wrong in `wrong`, which must stay empty.
+ */
+async function tryEveryBroken(
+  name: string,
+  valid: unknown,
+  wrong: string[],
+  tryOne: (reply: Reply, label: string) => Promise<unknown>,
+) {
+  let count = 0;
+  const counted = (reply: Reply, label: string) => {
+    count++;
+    return tryOne(reply, label);
+  };
+  for (const [label, reply] of handCases(valid)) await counted(reply, label);
+  const out = await fc.check(
+    fc.asyncProperty(brokenBodies(valid), async (body) => {
+      const before = wrong.length;
+      await counted({ json: body }, 'generated');
+      if (wrong.length > before) throw new Error(wrong.splice(before).join('; '));
+    }),
+    { numRuns: RUNS, seed: SEED },
+  );
+  total += count;
+  failures += wrong.length + (out.failed ? 1 : 0);
+  figures.push(`${name}: ${count} cases`);
+  expect(wrong).toEqual([]);
+  if (out.failed) throw new Error(fc.defaultReportMessage(out) ?? 'property failed');
+}
+
 describe('repositories with broken answers', () => {
   it.each(endpoints.map((e) => [e.name, e] as const))('%s', async (_name, endpoint) => {
     const wrong: string[] = [];
@@ -374,10 +405,8 @@ describe('repositories with broken answers', () => {
 describe('operations with broken answers', () => {
   it('sign-in reports a message and stores nothing unless the answer is whole', async () => {
     const valid = { token: 'eyJ.sign.in', user: USER };
-    let count = 0;
     const wrong: string[] = [];
     const tryOne = async (reply: Reply, label: string) => {
-      count++;
       const secure = memoryStore();
       const prefs = memoryStore();
       const auth = createAuthController({ http: () => http, secure, prefs });
@@ -395,20 +424,7 @@ describe('operations with broken answers', () => {
       if (state.busy) wrong.push(`${label}: still busy`);
       return undefined;
     };
-    for (const [label, reply] of handCases(valid)) await tryOne(reply, label);
-    const out = await fc.check(
-      fc.asyncProperty(brokenBodies(valid), async (body) => {
-        const before = wrong.length;
-        await tryOne({ json: body }, 'generated');
-        if (wrong.length > before) throw new Error(wrong.splice(before).join('; '));
-      }),
-      { numRuns: RUNS, seed: SEED },
-    );
-    total += count;
-    failures += wrong.length + (out.failed ? 1 : 0);
-    figures.push(`sign-in: ${count} cases`);
-    expect(wrong).toEqual([]);
-    if (out.failed) throw new Error(fc.defaultReportMessage(out) ?? 'property failed');
+    await tryEveryBroken('sign-in', valid, wrong, tryOne);
   });
 
   it('adding to the cart keeps the cart on screen when the answer is broken', async () => {
@@ -417,10 +433,8 @@ describe('operations with broken answers', () => {
     await controller.getState().refresh();
     const shown = controller.getState().cart;
     expect(shown.status).toBe('data');
-    let count = 0;
     const wrong: string[] = [];
     const tryOne = async (reply: Reply, label: string) => {
-      count++;
       const before = controller.getState().cart;
       server.handle(() => reply);
       const outcome = await settle(() => controller.getState().add(42, []));
@@ -434,19 +448,6 @@ describe('operations with broken answers', () => {
       }
       return undefined;
     };
-    for (const [label, reply] of handCases(wc.cart)) await tryOne(reply, label);
-    const out = await fc.check(
-      fc.asyncProperty(brokenBodies(wc.cart), async (body) => {
-        const before = wrong.length;
-        await tryOne({ json: body }, 'generated');
-        if (wrong.length > before) throw new Error(wrong.splice(before).join('; '));
-      }),
-      { numRuns: RUNS, seed: SEED },
-    );
-    total += count;
-    failures += wrong.length + (out.failed ? 1 : 0);
-    figures.push(`cart add: ${count} cases`);
-    expect(wrong).toEqual([]);
-    if (out.failed) throw new Error(fc.defaultReportMessage(out) ?? 'property failed');
+    await tryEveryBroken('cart add', wc.cart, wrong, tryOne);
   });
 });
