@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, toCheckout } from './fixtures';
 
 // The clipboard of the IBAN copy is read back in the bank-transfer journey.
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -72,12 +72,7 @@ async function readyToPay(page: Page, request: APIRequestContext) {
   await expect(badge(page)).toHaveText('2');
   await page.getByTestId('tab-cart').click();
   await expect(lines(page)).toHaveCount(2);
-  await page
-    .getByTestId('cart-pay-bar')
-    .filter({ visible: true })
-    .getByRole('button', { name: 'Ödemeye Geç' })
-    .click();
-  await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
+  await toCheckout(page);
   return email;
 }
 

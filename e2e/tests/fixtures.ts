@@ -34,3 +34,13 @@ export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
 }
+
+/** From the cart on screen: its pay bar's "Ödemeye Geç", then waits for the delivery form. */
+export async function toCheckout(page: Page) {
+  await page
+    .getByTestId('cart-pay-bar')
+    .filter({ visible: true })
+    .getByRole('button', { name: 'Ödemeye Geç' })
+    .click();
+  await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
+}

@@ -6,6 +6,7 @@
  * once its fault has passed. Runs against a demo store of its own (test control on).
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { toCheckout } from './fixtures';
 import {
   faultHits,
   ordersOf,
@@ -160,12 +161,7 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
     await inject(store, [
       { path: '/wp-json/qavrel/v1/create-order', error_rate: 1, error_status: 503, times: 1 },
     ]);
-    await page
-      .getByTestId('cart-pay-bar')
-      .filter({ visible: true })
-      .getByRole('button', { name: 'Ödemeye Geç' })
-      .click();
-    await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
+    await toCheckout(page);
     await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
     await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
     await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();

@@ -7,7 +7,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, toCheckout } from './fixtures';
 
 const PASSWORD = 'Gizli-Sifre-7391';
 
@@ -209,12 +209,7 @@ test('a card purchase leaks no secret, and axe finds nothing critical or serious
   await page.getByTestId('tab-cart').click();
   await expect(lines(page)).toHaveCount(1);
   await axe(page, a11y, 'cart tab');
-  await page
-    .getByTestId('cart-pay-bar')
-    .filter({ visible: true })
-    .getByRole('button', { name: 'Ödemeye Geç' })
-    .click();
-  await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
+  await toCheckout(page);
   await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
   await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
   await page.getByLabel('İlçe', { exact: true }).fill('Kadıköy');

@@ -4,6 +4,7 @@
  * store's fault settings, so they run against a demo store of their own (test control on).
  */
 import { expect, type Page } from '@playwright/test';
+import { toCheckout } from './fixtures';
 import {
   faultHits,
   ordersOf,
@@ -55,12 +56,7 @@ async function readyToOrder(page: Page, store: Store, email: string) {
   await page.getByRole('button', { name: 'Sepete Ekle' }).click();
   await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
   await expect(lines(page)).toHaveCount(1);
-  await page
-    .getByTestId('cart-pay-bar')
-    .filter({ visible: true })
-    .getByRole('button', { name: 'Ödemeye Geç' })
-    .click();
-  await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
+  await toCheckout(page);
   await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
   await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
   await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();
