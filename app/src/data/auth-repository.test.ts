@@ -44,6 +44,13 @@ const view = (s: AuthStore) => ({
   busy: s.busy,
 });
 
+/** Signed out, not busy, and neither device store holds anything. */
+async function expectSignedOutNothingStored(state: AuthStore) {
+  expect(view(state)).toEqual({ signedIn: false, token: null, user: null, busy: false });
+  expect(secureValues.size).toBe(0);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+}
+
 /** A controller whose restore has finished. */
 async function restored(client: AxiosInstance = http) {
   const store = createAuthController({ http: () => client });
@@ -137,14 +144,7 @@ describe('sign-in and registration', () => {
     server.handle(() => reply);
     const store = await restored();
     await expect(store.getState().login('a', 'b')).resolves.toBe(message);
-    expect(view(store.getState())).toEqual({
-      signedIn: false,
-      token: null,
-      user: null,
-      busy: false,
-    });
-    expect(secureValues.size).toBe(0);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await expectSignedOutNothingStored(store.getState());
   });
 
   it('gives the default message when the store cannot be reached', async () => {
@@ -236,14 +236,7 @@ describe('restore and sign-out', () => {
     await settle();
     server.requests.length = 0;
     await store.getState().logout();
-    expect(view(store.getState())).toEqual({
-      signedIn: false,
-      token: null,
-      user: null,
-      busy: false,
-    });
-    expect(secureValues.size).toBe(0);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await expectSignedOutNothingStored(store.getState());
     expect(server.requests).toHaveLength(0);
   });
 
