@@ -2,9 +2,10 @@
 // library stays out of the app bundle. Run `npm run theme:colors -w app` after changing the seed or
 // the fixed roles; `--check` fails when the committed file is stale (npm test runs it).
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeOrCheck } from './generated-file.mjs';
 
 const out = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -82,19 +83,8 @@ export const elevationRoles = ${JSON.stringify(elevation, null, 2)} as const;
   .replace(/\n(\s+)(\w+: '[^']*')\n/g, '\n$1$2,\n')
   .replace(/'\n}/g, "',\n}");
 
-if (process.argv.includes('--check')) {
-  let committed = '';
-  try {
-    committed = readFileSync(out, 'utf8');
-  } catch {
-    // missing counts as stale
-  }
-  if (committed !== text) {
-    console.error('src/core/theme/color-roles.ts is stale: run `npm run theme:colors -w app`');
-    process.exit(1);
-  }
-  console.log('colour roles up to date');
-} else {
-  writeFileSync(out, text);
-  console.log(`wrote ${out}`);
-}
+writeOrCheck(out, text, {
+  stale: 'src/core/theme/color-roles.ts is stale: run `npm run theme:colors -w app`',
+  upToDate: 'colour roles up to date',
+  wrote: `wrote ${out}`,
+});

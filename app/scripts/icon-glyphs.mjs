@@ -2,10 +2,12 @@
 // bundle. Scans src/ for quoted names that are glyphs (plus the ones react-native-paper draws on its
 // own) and writes src/core/theme/icon-glyphs.ts. Run `npm run icons -w app` after naming a new
 // icon, then `npm run fonts -w app`; `--check` fails when the committed file is stale (npm test runs it).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeOrCheck } from './generated-file.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(app, 'src', 'core', 'theme', 'icon-glyphs.ts');
@@ -59,19 +61,8 @@ ${entries.join('\n')}
 export type GlyphName = keyof typeof glyphs;
 `;
 
-if (process.argv.includes('--check')) {
-  let committed = '';
-  try {
-    committed = readFileSync(out, 'utf8');
-  } catch {
-    // missing counts as stale
-  }
-  if (committed !== text) {
-    console.error('src/core/theme/icon-glyphs.ts is stale: run `npm run icons -w app`');
-    process.exit(1);
-  }
-  console.log(`icon glyphs up to date (${names.size})`);
-} else {
-  writeFileSync(out, text);
-  console.log(`wrote ${names.size} glyphs to ${out}`);
-}
+writeOrCheck(out, text, {
+  stale: 'src/core/theme/icon-glyphs.ts is stale: run `npm run icons -w app`',
+  upToDate: `icon glyphs up to date (${names.size})`,
+  wrote: `wrote ${names.size} glyphs to ${out}`,
+});
