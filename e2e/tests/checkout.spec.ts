@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, test, toCheckout } from './fixtures';
+import { expect, openApp, openFromSearch, test, toCheckout } from './fixtures';
 
 // The clipboard of the IBAN copy is read back in the bank-transfer journey.
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -32,16 +32,6 @@ async function signIn(page: Page, email: string) {
   await expect(page.getByTestId('profile-name')).toHaveText('Ayşe Nur Demir');
 }
 
-/** From the search page: opens a product's page through its card. */
-async function openProduct(page: Page, name: string) {
-  await page.getByLabel('Ürün ara').fill(name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-  await expect(page.getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();
-}
-
 /** Adds, then takes the confirmation's "Sepete git" (the bar would wait over the tabs otherwise). */
 async function addToCart(page: Page, count: number) {
   await page.getByRole('button', { name: 'Sepete Ekle' }).click();
@@ -61,9 +51,9 @@ async function readyToPay(page: Page, request: APIRequestContext) {
   await signIn(page, email);
   await page.getByTestId('tab-home').click();
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await openProduct(page, 'Saten Bluz');
+  await openFromSearch(page, 'Saten Bluz');
   await addToCart(page, 1);
-  await openProduct(page, 'Keten Gömlek Elbise');
+  await openFromSearch(page, 'Keten Gömlek Elbise');
   await page.getByRole('radio', { name: 'M', exact: true }).click();
   await page.getByRole('radio', { name: 'Maxi' }).click();
   await page.getByRole('radio', { name: 'Bej' }).click();

@@ -44,3 +44,13 @@ export async function toCheckout(page: Page) {
     .click();
   await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
 }
+
+/** From the search page: types a product's name and opens its page through the first card. */
+export async function openFromSearch(page: Page, name: string) {
+  await page.getByLabel('Ürün ara').fill(name);
+  await page
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();
+}

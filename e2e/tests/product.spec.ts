@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openFromSearch, test } from './fixtures';
 
 /** Opens a product's page the way a shopper does: search, then its card. */
 async function openProduct(page: Page, name: string) {
   await openApp(page);
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await page.getByLabel('Ürün ara').fill(name);
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-  await expect(page.getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();
+  await openFromSearch(page, name);
 }
 
 test('options: the add button asks for the first missing option, then adds, and the badge counts up', async ({
