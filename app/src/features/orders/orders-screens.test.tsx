@@ -198,8 +198,9 @@ describe('OrdersScreen', () => {
 
     handlers[LIST] = ok({ orders: [{ id: 1, number: '7', total: '5' }] });
     await tap(screen.getByText('Tekrar dene'));
+    // A retried value keeps its error on screen until the answer arrives: wait for the answer.
+    expect(await screen.findByText('#7')).toBeOnTheScreen();
     expect(calls.filter((c) => c.path === LIST)).toHaveLength(2);
-    expect(screen.getByText('#7')).toBeOnTheScreen();
   });
 });
 
@@ -221,8 +222,8 @@ describe('OrderDetailScreen', () => {
 
     handlers[ONE] = ok({ order: detailJson() });
     await tap(screen.getByText('Tekrar dene'));
+    expect(await screen.findByText('Hazırlanıyor')).toBeOnTheScreen();
     expect(calls.filter((c) => c.path === ONE)).toHaveLength(2);
-    expect(screen.getByText('Hazırlanıyor')).toBeOnTheScreen();
   });
 
   it.each([
