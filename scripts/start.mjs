@@ -1,6 +1,9 @@
 // `npm start`: install what is missing, build the web app, serve it with the demo store.
 import { join } from 'node:path';
 import { ensureInstalled, exportWeb, root, run } from './lib.mjs';
+import { ensureNode } from './node.mjs';
+
+await ensureNode();
 
 await ensureInstalled();
 const built = await exportWeb();

@@ -2,6 +2,9 @@
 // so one report shows everything that is red; the exit code is non-zero when any step failed.
 import { join } from 'node:path';
 import { ensureInstalled, expoEnv, exportWeb, root, run } from './lib.mjs';
+import { ensureNode } from './node.mjs';
+
+await ensureNode();
 
 await ensureInstalled();
 
