@@ -1,3 +1,12 @@
+// Expo 58 and its jest preset need a newer Node than the machines have; say so instead of failing oddly.
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (!((major === 22 && minor >= 13) || (major === 24 && minor >= 3) || major >= 26)) {
+  throw new Error(
+    `The app's tests need Node ^22.13 || ^24.3 || >=26; this is Node ${process.versions.node}. ` +
+      'Run them through ../scripts/with-node.sh (e.g. ../scripts/with-node.sh npx jest src/data).',
+  );
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

@@ -1,11 +1,100 @@
 // Opens the database, applies the migrations in order and seeds a new or reset store.
-import Database from 'better-sqlite3';
+// SQLite is Node's own node:sqlite: no native module to build at install time.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { SQLInputValue, StatementSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 
-export type DB = Database.Database;
+const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+if (!((major === 22 && minor >= 13) || (major === 24 && minor >= 3) || major >= 26)) {
+  // Before node:sqlite is loaded, so an old Node gets this message rather than a missing module.
+  throw new Error(
+    `The demo store needs Node ^22.13 || ^24.3 || >=26; this is Node ${process.versions.node}. ` +
+      'Run it through scripts/with-node.sh (e.g. scripts/with-node.sh npm start -w store).',
+  );
+}
+const { DatabaseSync } = process.getBuiltinModule('node:sqlite');
+
+// As loose as better-sqlite3's own signature: callers bind whole records and optional fields.
+type Params = unknown[];
+
+/** A prepared statement with better-sqlite3's calls: rows come back as plain objects. */
+export class Statement {
+  constructor(private readonly stmt: StatementSync) {
+    // Objects may carry more keys than the statement names, as callers pass whole records.
+    stmt.setAllowUnknownNamedParameters(true);
+  }
+
+  run(...params: Params): { changes: number | bigint; lastInsertRowid: number | bigint } {
+    return this.stmt.run(...(params as SQLInputValue[]));
+  }
+
+  get(...params: Params): unknown {
+    const row = this.stmt.get(...(params as SQLInputValue[]));
+    return row === undefined ? undefined : { ...row };
+  }
+
+  all(...params: Params): unknown[] {
+    return this.stmt.all(...(params as SQLInputValue[])).map((row) => ({ ...row }));
+  }
+}
+
+/** The store's database: node:sqlite behind the small part of better-sqlite3's API the store uses. */
+export class Database {
+  private readonly db: InstanceType<typeof DatabaseSync>;
+  private depth = 0;
+
+  constructor(file: string) {
+    this.db = new DatabaseSync(file);
+  }
+
+  prepare(sql: string): Statement {
+    return new Statement(this.db.prepare(sql));
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** `pragma('foreign_keys = ON')`; answers the rows the pragma gives. */
+  pragma(source: string): unknown[] {
+    return this.prepare(`PRAGMA ${source}`).all();
+  }
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  /**
+   * Wraps `fn` so that each call runs in one transaction: committed when it returns, rolled back when
+   * it throws. Nested calls use savepoints, so an inner failure undoes only the inner part.
+   */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A): R => {
+      const savepoint = `tx${this.depth}`;
+      this.db.exec(this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      this.depth++;
+      try {
+        const result = fn(...args);
+        this.depth--;
+        this.db.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+        return result;
+      } catch (e) {
+        this.depth--;
+        if (this.depth === 0) this.db.exec('ROLLBACK');
+        else this.db.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+        throw e;
+      }
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+export type DB = Database;
 
 const migrationsDir = fileURLToPath(new URL('../migrations', import.meta.url));
 

@@ -141,7 +141,6 @@ export function HomeScreen() {
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
-        ItemSeparatorComponent={null}
         contentContainerStyle={styles.content}
         // Both sections redraw from the loadables, not from the rows alone.
         extraData={[categories, cell.width]}

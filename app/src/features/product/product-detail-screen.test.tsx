@@ -205,7 +205,9 @@ describe('top bar', () => {
     ['its permalink', 'https://magaza.test/urun/x/', 'Keten Gömlek\nhttps://magaza.test/urun/x/'],
     ['the store origin without one', '', `Keten Gömlek\n${storeOrigin}`],
   ])('share sends the name and %s', async (_case, permalink, text) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     setup(productJson({ permalink }));
     fireEvent.press(await screen.findByLabelText('Paylaş'));
     expect(share).toHaveBeenCalledWith({ message: text, title: 'Keten Gömlek' });
