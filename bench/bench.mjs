@@ -91,6 +91,14 @@ async function blankBundles() {
   const dir = join(cache, 'blank');
   const android = join(dir, 'dist-android');
   const web = join(dir, 'dist-web');
+  const expoVersion = JSON.parse(
+    readFileSync(join(root, 'node_modules', 'expo', 'package.json'), 'utf8'),
+  ).version;
+  // A blank built from another expo (an SDK move) is no reference: build it again.
+  const stamp = join(dir, 'expo-version');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== expoVersion) {
+    rmSync(dir, { recursive: true, force: true });
+  }
   if (!existsSync(join(dir, 'App.js'))) {
     mkdirSync(dir, { recursive: true });
     const r = await run('tar', [
@@ -105,9 +113,6 @@ async function blankBundles() {
       'package/app.json',
     ]);
     if (r.code !== 0) throw new Error(`could not unpack the template: ${r.out}`);
-    const pkg = JSON.parse(
-      readFileSync(join(root, 'node_modules', 'expo', 'package.json'), 'utf8'),
-    );
     writeFileSync(
       join(dir, 'package.json'),
       JSON.stringify(
@@ -117,7 +122,7 @@ async function blankBundles() {
           version: '1.0.0',
           main: 'index.js',
           dependencies: {
-            expo: pkg.version,
+            expo: expoVersion,
             'expo-status-bar': '*',
             react: '*',
             'react-dom': '*',
@@ -132,6 +137,7 @@ async function blankBundles() {
   }
   if (filesIn(android, '.hbc').length === 0) await exportApp(dir, 'android', android);
   if (filesIn(web, '.js').length === 0) await exportApp(dir, 'web', web);
+  writeFileSync(stamp, expoVersion);
   return { hbc: filesIn(android, '.hbc'), js: filesIn(web, '.js') };
 }
 

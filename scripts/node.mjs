@@ -44,7 +44,7 @@ export function fetchNode() {
     );
     process.exit(1);
   }
-  console.log(`» Node ${process.versions.node} is too old; fetching ${pkg}@${NODE_VERSION} into .node/…`);
+  console.log(`» Fetching ${pkg}@${NODE_VERSION} from the npm registry into .node/…`);
   mkdirSync(join(root, '.node'), { recursive: true });
   // Unpack beside the target and rename, so an interrupted or parallel fetch never leaves half a Node.
   const tmp = mkdtempSync(join(root, '.node', `.fetch-`));
@@ -98,6 +98,7 @@ export async function ensureNode() {
     requireNode('This project');
   }
   const home = fetchNode();
+  console.log(`» Node ${process.versions.node} is too old here; running under Node ${NODE_VERSION} from .node/`);
   const child = spawn(join(home, 'bin', 'node'), [...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
     env: { ...nodeEnv(home), QAVREL_NODE_REEXEC: '1' },
