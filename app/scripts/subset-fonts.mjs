@@ -62,9 +62,18 @@ const faces = [
   ],
 ];
 
+// Cormorant's digits are old-style ("1003" reads "IOO3"); numbers ask for its lining figures
+// (`fontVariant: ['lining-nums']`), which are alternate glyphs reached only through the "lnum"
+// feature. So its faces keep the layout closure over these features alone: the lining figures
+// come along (about 3 KB a face), the other alternates do not.
+const CORMORANT_FEATURES = ['ccmp', 'mark', 'mkmk', 'kern', 'lnum'];
+
 async function write(source, text, name) {
   const input = readFileSync(require.resolve(source));
-  const output = await subsetFont(input, text, { targetFormat: 'truetype', noLayoutClosure: true });
+  const options = name.startsWith('Cormorant')
+    ? { keepFeatures: CORMORANT_FEATURES }
+    : { noLayoutClosure: true };
+  const output = await subsetFont(input, text, { targetFormat: 'truetype', ...options });
   writeFileSync(join(out, name), output);
   console.log(`${name}: ${input.length} → ${output.length} bytes`);
 }

@@ -1,4 +1,5 @@
 import { createHttpClient } from '../core/network/api-client';
+import { StoreSession } from '../core/network/store-session';
 import { CartRepository, createCartController, type CartStore } from './cart-repository';
 import {
   deadOrigin,
@@ -38,6 +39,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.handle(() => ({ json: cartJson([]) }));
+  // A session is held, as after the start-up read; the session tests below start without one.
+  StoreSession.cartToken = 'token';
+  StoreSession.nonce = 'nonce';
 });
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.url} ${r.body}`.trim());
@@ -171,7 +175,7 @@ describe('CartController', () => {
   });
 
   it('lets the last answer to arrive win', async () => {
-    const store = await ready(['a']);
+    const store = await ready(['a', 'b']);
     const slow = deferred();
     server.handle(async (request: Recorded) => {
       if (request.body.includes('"quantity":2')) {
@@ -182,7 +186,7 @@ describe('CartController', () => {
     });
     const first = store.getState().setQty('a', 2);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await store.getState().setQty('a', 3);
+    await store.getState().setQty('b', 3);
     expect(store.getState().cart.data?.items[0]?.key).toBe('fast');
     slow.resolve();
     await first;
@@ -220,5 +224,211 @@ describe('CartController', () => {
     await store.getState().clearAll();
     expect(sent()).toEqual(['GET /wp-json/wc/store/v1/cart']);
     expect(store.getState().cart.status).toBe('error');
+  });
+});
+
+/** The cart with one line "a" of the given quantity, or empty at 0. */
+const cartOf = (quantity: number) =>
+  quantity > 0
+    ? {
+        items: [line('a', quantity)],
+        items_count: quantity,
+        totals: { total_price: String(12990 * quantity), currency_minor_unit: 2 },
+      }
+    : cartJson([]);
+
+/**
+ * A store that keeps line "a" and answers each change only when the test lets it, as a slow store
+ * does; `fail` makes the next change fail instead (the store keeps its quantity).
+ */
+function slowStore(start: number) {
+  let quantity = start;
+  let failNext = false;
+  const held: (() => void)[] = [];
+  server.handle(async (request) => {
+    if (request.method !== 'POST') return { json: cartOf(quantity) };
+    await new Promise<void>((resolve) => held.push(resolve));
+    if (failNext) {
+      failNext = false;
+      return { status: 503, text: '<h1>503</h1>' };
+    }
+    quantity = request.url.endsWith('/remove-item')
+      ? 0
+      : (JSON.parse(request.body) as { quantity: number }).quantity;
+    return { json: cartOf(quantity) };
+  });
+  return {
+    /** Lets the oldest held change answer, once it has arrived. */
+    async answer() {
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      held.shift()!();
+    },
+    failNext() {
+      failNext = true;
+    },
+  };
+}
+
+async function readyAt(quantity: number) {
+  server.handle(() => ({ json: cartOf(quantity) }));
+  const store = createCartController(repoAt(server.origin));
+  await until(store, (s) => s.cart.status === 'data');
+  server.requests.length = 0;
+  return store;
+}
+
+const shownQty = (s: CartStore) => s.cart.data?.items.find((i) => i.key === 'a')?.quantity ?? 0;
+
+describe('CartController quantity taps under latency', () => {
+  it('counts every "+" made before an answer: the line ends at the quantity asked for', async () => {
+    const store = await readyAt(1);
+    const slow = slowStore(1);
+    const { step } = store.getState();
+    const done = Promise.all([step('a', 1), step('a', 1), step('a', 1)]);
+    // On its way: the quantity asked for, while the cart on screen is still the store's.
+    expect(store.getState().pending.get('a')).toBe(4);
+    expect(shownQty(store.getState())).toBe(1);
+
+    await slow.answer();
+    await slow.answer();
+    await done;
+    expect(sent()).toEqual([
+      'POST /wp-json/wc/store/v1/cart/update-item {"key":"a","quantity":2}',
+      'POST /wp-json/wc/store/v1/cart/update-item {"key":"a","quantity":4}',
+    ]);
+    expect(shownQty(store.getState())).toBe(4);
+    expect(store.getState().pending.size).toBe(0);
+  });
+
+  it('counts "−" likewise, down to removal at 0; a tap past 0 sends nothing more', async () => {
+    const store = await readyAt(3);
+    const slow = slowStore(3);
+    const { step } = store.getState();
+    const done = Promise.all([step('a', -1), step('a', -1), step('a', -1), step('a', -1)]);
+    expect(store.getState().pending.get('a')).toBe(0);
+    await slow.answer();
+    await slow.answer();
+    await done;
+    expect(sent()).toEqual([
+      'POST /wp-json/wc/store/v1/cart/update-item {"key":"a","quantity":2}',
+      'POST /wp-json/wc/store/v1/cart/remove-item {"key":"a"}',
+    ]);
+    expect(store.getState().cart.data?.items).toEqual([]);
+  });
+
+  it("puts the line back to the store's quantity when a change fails", async () => {
+    const store = await readyAt(1);
+    const slow = slowStore(1);
+    const { step } = store.getState();
+    slow.failNext();
+    const done = Promise.all([step('a', 1), step('a', 1)]);
+    expect(store.getState().pending.get('a')).toBe(3);
+    await slow.answer();
+    await done;
+    // Nothing more is sent for the line; the cart is read again to show what the store holds.
+    expect(sent()).toEqual([
+      'POST /wp-json/wc/store/v1/cart/update-item {"key":"a","quantity":2}',
+      'GET /wp-json/wc/store/v1/cart',
+    ]);
+    expect(store.getState().pending.size).toBe(0);
+    expect(shownQty(store.getState())).toBe(1);
+  });
+
+  it('reads the cart again after a failed add, so a lost answer cannot hide a line the store added', async () => {
+    const store = await readyAt(0);
+    let added = false;
+    server.handle((request) => {
+      if (request.method === 'GET') return { json: cartOf(added ? 1 : 0) };
+      added = true;
+      // The store made the change, but its answer was cut off.
+      return { status: 201, text: '{"items":[{"key":"a"', contentType: 'application/json' };
+    });
+    await expect(store.getState().add(10, [])).resolves.toBe('Bir hata oluştu, tekrar dene.');
+    await until(store, (s) => s.cart.data?.itemsCount === 1);
+    expect(sent().map((r) => r.split(' {')[0])).toEqual([
+      'POST /wp-json/wc/store/v1/cart/add-item',
+      'GET /wp-json/wc/store/v1/cart',
+    ]);
+  });
+});
+
+describe('the store session for cart writes', () => {
+  beforeEach(() => {
+    StoreSession.cartToken = undefined;
+    StoreSession.nonce = undefined;
+  });
+
+  const session = { 'Cart-Token': 'cart-jwt', Nonce: 'fresh-nonce' };
+
+  it('reads the cart before a write sent without a session, once for writes sent together', async () => {
+    server.handle((request) =>
+      request.method === 'GET'
+        ? { json: cartJson([]), headers: session }
+        : { status: 201, json: cartJson(['a']) },
+    );
+    const repo = repoAt(server.origin);
+    await Promise.all([repo.addItem(5, []), repo.updateItem('a', 2)]);
+    expect(sent().map((r) => r.split(' {')[0])).toEqual([
+      'GET /wp-json/wc/store/v1/cart',
+      'POST /wp-json/wc/store/v1/cart/add-item',
+      'POST /wp-json/wc/store/v1/cart/update-item',
+    ]);
+    for (const write of server.requests.slice(1)) {
+      expect(write.headers['cart-token']).toBe('cart-jwt');
+      expect(write.headers.nonce).toBe('fresh-nonce');
+    }
+  });
+
+  it('sends a write the store refused for its nonce once more, after a fresh read', async () => {
+    const store = await readyAt(0);
+    StoreSession.cartToken = 'old-jwt';
+    StoreSession.nonce = 'stale';
+    server.handle((request) => {
+      if (request.method === 'GET') return { json: cartJson([]), headers: session };
+      return request.headers.nonce === 'fresh-nonce'
+        ? { status: 201, json: cartJson(['a']) }
+        : {
+            status: 403,
+            json: { code: 'woocommerce_rest_invalid_nonce', message: 'Nonce geçersiz.' },
+          };
+    });
+    await expect(store.getState().add(5, [])).resolves.toBeUndefined();
+    expect(sent().map((r) => r.split(' {')[0])).toEqual([
+      'POST /wp-json/wc/store/v1/cart/add-item',
+      'GET /wp-json/wc/store/v1/cart',
+      'POST /wp-json/wc/store/v1/cart/add-item',
+    ]);
+    expect(store.getState().cart.data?.items.map((i) => i.key)).toEqual(['a']);
+  });
+
+  it.each([
+    [
+      'a missing nonce',
+      401,
+      {
+        code: 'woocommerce_rest_missing_nonce',
+        message: 'Nonce başlığı eksik. Bu uç nokta geçerli bir nonce gerektirir.',
+      },
+    ],
+    [
+      'an invalid nonce',
+      403,
+      { code: 'woocommerce_rest_invalid_nonce', message: 'Nonce geçersiz.' },
+    ],
+    [
+      "an older store's header",
+      401,
+      { code: 'x', message: 'Missing the X-WC-Store-API-Nonce header.' },
+    ],
+    [
+      'a cart token',
+      401,
+      { code: 'woocommerce_rest_cart_token_invalid', message: 'Cart-Token bozuk.' },
+    ],
+  ])("never shows the store's words about %s", async (_name, status, json) => {
+    server.handle(() => ({ status, json }));
+    const store = createCartController(repoAt(server.origin));
+    await until(store, (s) => s.cart.status === 'error');
+    await expect(store.getState().add(5, [])).resolves.toBe('Bir hata oluştu, tekrar dene.');
   });
 });

@@ -1,13 +1,14 @@
-import type { AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '../core/config';
 import { httpClientProvider } from '../core/network/api-client';
+import { StoreSession } from '../core/network/store-session';
 import { failureMessage } from './failure-message';
 import { lazyStore, storeHook } from './lazy-store';
 import type { Loadable } from './loadable';
 import { Cart } from './models/cart';
-import { isJsonObject, ParseError } from './models/parse';
+import { isJsonObject, ParseError, valueAt } from './models/parse';
 
 const CART_PATH = '/wp-json/wc/store/v1/cart';
 
@@ -45,10 +46,60 @@ export class CartRepository {
     return this.post('remove-item', { key });
   }
 
+  private sessionRead: Promise<unknown> | undefined;
+
+  /**
+   * A write needs the store's session (a cart token, and on older stores a nonce): without one the
+   * store refuses every change. So a write without one reads the cart first, and a write the store
+   * refused for its session is sent once more after a fresh read (the refusal comes before the
+   * change runs, so nothing is done twice).
+   */
   private async post(operation: string, body: Record<string, unknown>): Promise<Cart> {
+    if (StoreSession.cartToken === undefined || StoreSession.nonce === undefined) {
+      // A read that fails leaves the write to try on its own; its failure then speaks.
+      await this.startSession().catch(() => undefined);
+    }
+    try {
+      return await this.send(operation, body);
+    } catch (error) {
+      if (!isSessionFailure(error)) throw error;
+      try {
+        await this.startSession();
+      } catch {
+        throw error;
+      }
+      return this.send(operation, body);
+    }
+  }
+
+  /** One cart read at a time for the session, however many writes wait for it. */
+  private startSession(): Promise<unknown> {
+    this.sessionRead ??= this.get().finally(() => {
+      this.sessionRead = undefined;
+    });
+    return this.sessionRead;
+  }
+
+  private async send(operation: string, body: Record<string, unknown>): Promise<Cart> {
     const { data } = await this.http.post<unknown>(storeUrl(`${CART_PATH}/${operation}`), body);
     return toCart(data);
   }
+}
+
+/**
+ * A refusal over the store's own session (a missing or stale nonce, a cart token): nothing the
+ * shopper can act on, so never shown in the store's words.
+ */
+export function isSessionFailure(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  const body: unknown = error.response?.data;
+  if (!isJsonObject(body)) return false;
+  const code = valueAt(body, 'code');
+  const message = valueAt(body, 'message');
+  return (
+    (typeof code === 'string' && /nonce|cart_token/i.test(code)) ||
+    (typeof message === 'string' && /nonce|cart-token/i.test(message))
+  );
 }
 
 function toCart(data: unknown): Cart {
@@ -65,6 +116,11 @@ export function cartRepoProvider(): CartRepository {
 export type CartState = {
   /** The last cart the server sent; loading (without the old cart) while the cart is read again. */
   cart: Loadable<Cart>;
+  /**
+   * The quantity asked for, per line key, while a change of that line is on its way (0: it is
+   * being removed). The line shows it instead of the store's quantity until the store has it.
+   */
+  pending: ReadonlyMap<string, number>;
 };
 
 export type CartController = {
@@ -72,8 +128,13 @@ export type CartController = {
   refresh: () => Promise<void>;
   /** Adds one unit; resolves with nothing, or with the message for the shopper. */
   add: (productId: number, variation: readonly VariationEntry[]) => Promise<string | undefined>;
-  /** A quantity of 0 or less removes the line. Failures are dropped. */
+  /**
+   * Asks for a line's quantity; 0 or less removes the line. Resolves once the line has nothing
+   * more on its way. Failures show nothing: the line goes back to the store's quantity.
+   */
   setQty: (key: string, quantity: number) => Promise<void>;
+  /** One more (+1) or one less (−1) than the quantity last asked for, so quick taps all count. */
+  step: (key: string, delta: number) => Promise<void>;
   remove: (key: string) => Promise<void>;
   /** Removes every line of the cart on screen, one at a time, then reads the cart again. */
   clearAll: () => Promise<void>;
@@ -84,13 +145,20 @@ export type CartStore = CartState & CartController;
 
 const loading: Loadable<Cart> = { status: 'loading', refreshing: false };
 
+/** The quantity a line was last asked to have, and the run that sends it. */
+type LineChange = { wanted: number; done: Promise<void> };
+
 /** A cart controller over a repository; its first read starts at once. */
 export function createCartController(repo: CartRepository): StoreApi<CartStore> {
   let read = async () => {};
+  const changes = new Map<string, LineChange>();
   const store = createStore<CartStore>()((set, get) => {
     // Each answer replaces the state when it arrives, so the last one to arrive wins.
     const showCart = (cart: Cart) =>
       set({ cart: { status: 'data', data: cart, refreshing: false } });
+
+    const showPending = () =>
+      set({ pending: new Map([...changes].map(([key, change]) => [key, change.wanted])) });
 
     read = async () => {
       try {
@@ -100,8 +168,57 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       }
     };
 
+    // After a change that failed (which may or may not have reached the store), shows what the
+    // store holds, keeping the cart on screen meanwhile; a read that fails too changes nothing.
+    const resync = async () => {
+      try {
+        showCart(await repo.get());
+      } catch {
+        // The cart on screen stays.
+      }
+    };
+
+    // One request at a time per line: a tap while one is on its way only moves the quantity asked
+    // for, and the next request sends the latest one. Without this, taps made before an answer
+    // all sent the same quantity and only one of them counted.
+    const sendLine = async (key: string, change: LineChange) => {
+      let failed = false;
+      for (;;) {
+        const wanted = change.wanted;
+        try {
+          showCart(await (wanted > 0 ? repo.updateItem(key, wanted) : repo.removeItem(key)));
+        } catch {
+          failed = true;
+          break;
+        }
+        if (change.wanted === wanted || wanted <= 0) break;
+      }
+      changes.delete(key);
+      showPending();
+      if (failed) await resync();
+    };
+
+    const setQty = (key: string, quantity: number): Promise<void> => {
+      const wanted = Math.max(0, quantity);
+      const running = changes.get(key);
+      if (running) {
+        // A removal on its way is final: the line is gone once it answers.
+        if (running.wanted > 0) {
+          running.wanted = wanted;
+          showPending();
+        }
+        return running.done;
+      }
+      const change: LineChange = { wanted, done: Promise.resolve() };
+      changes.set(key, change);
+      showPending();
+      change.done = sendLine(key, change);
+      return change.done;
+    };
+
     return {
       cart: loading,
+      pending: new Map(),
 
       async refresh() {
         set({ cart: loading });
@@ -113,24 +230,27 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
           showCart(await repo.addItem(productId, variation));
           return undefined;
         } catch (error) {
+          // The store may have added the line although its answer was lost: show what it holds,
+          // so the next press is not a second unit the shopper did not mean.
+          void resync();
           return get()._msg(error);
         }
       },
 
-      async setQty(key, quantity) {
-        try {
-          showCart(await (quantity > 0 ? repo.updateItem(key, quantity) : repo.removeItem(key)));
-        } catch {
-          // The line keeps its old quantity.
-        }
+      setQty,
+
+      step(key, delta) {
+        const running = changes.get(key);
+        const cart = get().cart;
+        const shown =
+          running?.wanted ??
+          (cart.status === 'data' ? cart.data.items.find((i) => i.key === key)?.quantity : 0) ??
+          0;
+        return setQty(key, shown + delta);
       },
 
-      async remove(key) {
-        try {
-          showCart(await repo.removeItem(key));
-        } catch {
-          // The line stays.
-        }
+      remove(key) {
+        return setQty(key, 0);
       },
 
       async clearAll() {
@@ -147,6 +267,7 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       },
 
       _msg(error) {
+        if (isSessionFailure(error)) return DEFAULT_MESSAGE;
         return failureMessage(error) ?? DEFAULT_MESSAGE;
       },
     };

@@ -16,6 +16,13 @@ describe('AppTheme.light', () => {
     });
   });
 
+  it('draws numbers in Cormorant with lining figures', () => {
+    // Cormorant's default digits are old-style: "#1003" would read "#IOO3".
+    for (const style of [theme.fonts.headlineMedium, theme.fonts.titleLarge]) {
+      expect(style).toMatchObject({ fontVariant: ['lining-nums'] });
+    }
+  });
+
   it('sets every other text style in Jost, at the weight of the base style', () => {
     const { headlineMedium: _h, titleLarge: _t, ...rest } = theme.fonts;
     for (const [name, style] of Object.entries(rest)) {

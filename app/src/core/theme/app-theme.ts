@@ -29,6 +29,14 @@ function jostFonts(): Md3Fonts {
   return { ...fonts, default: { ...fonts.default, fontFamily: fontFamily.jostRegular } };
 }
 
+/**
+ * Cormorant's own digits are old-style ("#1003" reads "#IOO3"): its texts use lining figures.
+ * Paper's type styles have no field for it, but every style is handed on to the text as it is.
+ */
+function liningFigures(type: Md3Fonts['titleLarge']): Md3Fonts['titleLarge'] {
+  return Object.assign(type, { fontVariant: ['lining-nums'] });
+}
+
 function light(): MD3Theme {
   const fonts = jostFonts();
   return {
@@ -36,19 +44,19 @@ function light(): MD3Theme {
     fonts: {
       ...fonts,
       // Page headlines: order result, sign-in and registration.
-      headlineMedium: {
+      headlineMedium: liningFigures({
         ...fonts.headlineMedium,
         fontFamily: fontFamily.cormorantMedium,
         fontSize: 30,
         fontWeight: 'normal',
-      },
+      }),
       // Section titles, product name, the customer's name.
-      titleLarge: {
+      titleLarge: liningFigures({
         ...fonts.titleLarge,
         fontFamily: fontFamily.cormorantMedium,
         fontSize: 22,
         fontWeight: 'normal',
-      },
+      }),
     },
     colors: {
       ...MD3LightTheme.colors,

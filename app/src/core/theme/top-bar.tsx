@@ -32,6 +32,11 @@ type Props = {
   leading?: 'auto' | 'none' | TopBarButton;
   /** Buttons, or elements that draw a `TopBarIconButton` themselves (to redraw on their own). */
   actions?: readonly (TopBarButton | ReactElement)[];
+  /**
+   * The title fills the room between the two sides (centred there) instead of being centred on
+   * the whole bar: for a long title beside several buttons on one side only.
+   */
+  titleBetweenButtons?: boolean;
 };
 
 export const TOP_BAR_HEIGHT = 56;
@@ -42,12 +47,20 @@ export const TOP_BAR_HEIGHT = 56;
  */
 export const TabPageContext = createContext(false);
 const BUTTON = 48;
+/** The size of one bar button, for a page that keeps a button's room empty. */
+export const TOP_BAR_BUTTON = BUTTON;
 
 /**
  * Every page's top bar: `paper`, flat, `ink` icons, title centred in Cormorant Garamond 26/600 with
  * letter spacing 3. Pages inside the tab shell get no status-bar inset (the shell takes it).
  */
-export function TopBar({ title, titleContent, leading = 'auto', actions = [] }: Props) {
+export function TopBar({
+  title,
+  titleContent,
+  leading = 'auto',
+  actions = [],
+  titleBetweenButtons = false,
+}: Props) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const tabPage = useContext(TabPageContext);
@@ -62,12 +75,15 @@ export function TopBar({ title, titleContent, leading = 'auto', actions = [] }: 
 
   // The title is centred on the whole bar, clear of the wider of the two sides.
   const sideRoom = Math.max(back ? 1 : 0, actions.length) * BUTTON + 8;
+  const titleSides = titleBetweenButtons
+    ? { left: (back ? BUTTON : 0) + 8, right: actions.length * BUTTON + 8 }
+    : { left: sideRoom, right: sideRoom };
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {titleContent ? null : (
-          <View style={[styles.titleBox, { left: sideRoom, right: sideRoom }]} pointerEvents="none">
+          <View style={[styles.titleBox, titleSides]} pointerEvents="none">
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {title ?? ''}
             </Text>
@@ -119,6 +135,8 @@ const styles = StyleSheet.create({
   title: {
     textAlign: 'center',
     fontFamily: fontFamily.cormorantSemiBold,
+    // Lining figures: an order number in the title reads "1003", not old-style "IOO3".
+    fontVariant: ['lining-nums'],
     fontSize: 26,
     letterSpacing: 3,
     color: palette.ink,

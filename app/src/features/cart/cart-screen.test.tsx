@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { httpClientProvider } from '../../core/network/api-client';
+import { StoreSession } from '../../core/network/store-session';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { AppTheme } from '../../core/theme/app-theme';
 import { authProvider } from '../../data/auth-repository';
@@ -129,6 +130,9 @@ beforeAll(() => {
 beforeEach(async () => {
   calls = [];
   handlers = {};
+  // A session is held, as after the start-up read: writes go out at once.
+  StoreSession.cartToken = 'token';
+  StoreSession.nonce = 'nonce';
   _resetSnackBars();
   await act(async () => {
     await authProvider.getState().logout();
@@ -265,10 +269,57 @@ describe('cart lines', () => {
     await reload();
 
     await tap(screen.getByLabelText('Artır'));
-    expect(calls.at(-1)?.path).toBe(`${CART}/update-item`);
+    // Then the cart is read again, to show what the store holds.
+    expect(calls.map((c) => `${c.method} ${c.path}`).slice(-2)).toEqual([
+      `POST ${CART}/update-item`,
+      `GET ${CART}`,
+    ]);
     expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('2');
     expect(screen.getByTestId('cart-total')).toHaveTextContent('2.598 ₺');
     expect(screen.queryByText('Stok yok')).toBeNull();
+  });
+});
+
+describe('quick taps on a slow store', () => {
+  it('show the quantity asked for, marked as on its way, until the store has taken it', async () => {
+    handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    const held: (() => void)[] = [];
+    handlers[`POST ${CART}/update-item`] = ({ body }) => {
+      const { quantity } = body as { quantity: number };
+      const answer = ok(
+        cartJson([{ ...KEMER, quantity, lineTotal: 45000 * quantity }], 45000 * quantity),
+      );
+      return new Promise((resolve) => held.push(() => resolve(answer)));
+    };
+    setup();
+    await reload();
+
+    for (let i = 0; i < 3; i++) await tap(screen.getByLabelText('Artır'));
+    expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('4');
+    expect(screen.getByTestId('cart-line-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('cart-line')).toHaveProp('aria-busy', true);
+
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('4');
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(screen.queryByTestId('cart-line-busy')).toBeNull());
+    expect(calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
+      { key: 'k2', quantity: 2 },
+      { key: 'k2', quantity: 4 },
+    ]);
+    expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('4');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('1.800 ₺');
+  });
+
+  it('give "+" and "−" a target of at least 44 points', async () => {
+    handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    setup();
+    await reload();
+    for (const label of ['Azalt', 'Artır']) {
+      const { width, height } = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+    }
   });
 });
 
@@ -327,11 +378,11 @@ describe('tab and pushed page', () => {
   );
 
   it.each([
-    // The tab's bars float above the shell's tab bar (the host's own offset, 0 here).
-    ['the tab', false, 0],
+    // In the tab the strip's room comes on top of the host's own offset (the tab bar's, 0 here).
+    ['the tab', false, 80],
     ['the pushed page', true, 80],
   ])(
-    '%s: the sign-in hint floats above its own bottom strip only when pushed',
+    '%s: the sign-in hint floats above the payment bar, so the button stays free',
     async (_c, pushed, bottom) => {
       handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
       setup({ pushed });

@@ -1,6 +1,5 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../../core/navigation/routes';
@@ -12,7 +11,7 @@ import { cartProvider, useCart } from '../../data/cart-repository';
 import type { Cart, CartItem } from '../../data/models/cart';
 import { Icon, type IconName } from '../../shared/widgets/icon';
 import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
-import { setSnackBarRoom, showSnackBar } from '../../shared/widgets/snack-bar';
+import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 
 /**
@@ -76,9 +75,19 @@ function Dolu({ cart }: { cart: Cart }) {
 const Divider = () => <View style={styles.divider} />;
 
 function Row({ item }: { item: CartItem }) {
-  const { setQty, remove } = cartProvider.getState();
+  const { step, remove } = cartProvider.getState();
+  // While a change is on its way the row shows the quantity asked for, marked as not yet taken.
+  const asked = useCart((s) => s.pending.get(item.key));
+  const busy = asked !== undefined;
+  const quantity = asked ?? item.quantity;
+  // A removal on its way is final: the row only waits for the store to drop it.
+  const removing = asked === 0;
   return (
-    <View style={styles.row} testID="cart-line">
+    <View
+      style={[styles.row, removing ? styles.rowRemoving : null]}
+      testID="cart-line"
+      aria-busy={busy}
+    >
       <LineThumbnail
         uri={item.image}
         width={72}
@@ -97,23 +106,34 @@ function Row({ item }: { item: CartItem }) {
           <QtyBtn
             icon="minus"
             label="Azalt"
-            onPress={() => void setQty(item.key, item.quantity - 1)}
+            disabled={removing}
+            onPress={() => void step(item.key, -1)}
           />
-          <Text style={styles.qty} testID="cart-line-qty">
-            {String(item.quantity)}
+          <Text style={[styles.qty, busy ? styles.stale : null]} testID="cart-line-qty">
+            {String(quantity)}
           </Text>
           <QtyBtn
             icon="plus"
             label="Artır"
-            onPress={() => void setQty(item.key, item.quantity + 1)}
+            disabled={removing}
+            onPress={() => void step(item.key, 1)}
           />
-          <Text style={styles.lineTotal} testID="cart-line-total">
+          {busy ? (
+            <ActivityIndicator
+              size={14}
+              color={palette.accent}
+              style={styles.busy}
+              testID="cart-line-busy"
+            />
+          ) : null}
+          <Text style={[styles.lineTotal, busy ? styles.stale : null]} testID="cart-line-total">
             {item.lineTotalText}
           </Text>
         </View>
       </View>
       <Pressable
         onPress={() => void remove(item.key)}
+        disabled={removing}
         accessibilityRole="button"
         accessibilityLabel="Sepetten çıkar"
         hitSlop={10}
@@ -125,17 +145,28 @@ function Row({ item }: { item: CartItem }) {
   );
 }
 
-/** A small square quantity button; the whole square is the target. */
-function QtyBtn({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+type QtyBtnProps = { icon: IconName; label: string; disabled: boolean; onPress: () => void };
+
+/**
+ * A small square quantity button. The target is 44 points square around the 30-point square, so a
+ * thumb finds it; negative margins keep the row's drawing as it was.
+ */
+function QtyBtn({ icon, label, disabled, onPress }: QtyBtnProps) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
-      style={({ pressed }) => [styles.qtyBtn, pressed ? styles.qtyBtnPressed : null]}
+      aria-disabled={disabled}
+      style={styles.qtyTarget}
+      testID="cart-qty-button"
     >
-      <Icon name={icon} size={16} color={palette.ink} />
+      {({ pressed }) => (
+        <View style={[styles.qtyBtn, pressed ? styles.qtyBtnPressed : null]}>
+          <Icon name={icon} size={16} color={disabled ? palette.muted : palette.ink} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -143,18 +174,11 @@ function QtyBtn({ icon, label, onPress }: { icon: IconName; label: string; onPre
 function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
-  const [height, setHeight] = useState(0);
-  // On the pushed page the bar is the page's own bottom strip: messages float above it instead of
-  // hiding the total. In the tab they float above the tab bar, as everywhere in the shell.
-  useEffect(() => {
-    if (!pushed || !focused || height <= 0) return;
-    setSnackBarRoom(height);
-    return () => setSnackBarRoom(0);
-  }, [pushed, focused, height]);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setHeight(Math.round(e.nativeEvent.layout.height));
-  }, []);
+  // The bar is the page's bottom strip, in the tab (above the tab bar) and on the pushed page:
+  // messages float above it instead of hiding the total and the button.
+  const onLayout = useSnackBarRoom(useIsFocused());
+  // The total of the last answer, marked while a line's change is still on its way.
+  const settling = useCart((s) => s.pending.size > 0);
 
   const odemeyeGec = () => {
     if (!isSignedIn(authProvider.getState())) {
@@ -180,7 +204,7 @@ function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
     >
       <View style={styles.totalBox}>
         <Text style={styles.totalLabel}>Toplam</Text>
-        <Text style={styles.total} testID="cart-total">
+        <Text style={[styles.total, settling ? styles.stale : null]} testID="cart-total">
           {cart.totalText}
         </Text>
       </View>
@@ -221,7 +245,15 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.jostRegular,
     fontSize: 12.5,
   },
+  rowRemoving: { opacity: 0.5 },
   qtyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  qtyTarget: {
+    width: 44,
+    height: 44,
+    margin: -7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   qtyBtn: {
     width: 30,
     height: 30,
@@ -239,6 +271,8 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.jostMedium,
     fontSize: 14.5,
   },
+  stale: { opacity: 0.45 },
+  busy: { marginLeft: 6 },
   lineTotal: {
     flex: 1,
     textAlign: 'right',

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { Dimensions, Share, Text } from 'react-native';
+import { Dimensions, Share, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { storeOrigin } from '../../core/config';
@@ -119,6 +119,14 @@ function setup(json: unknown, params: { id?: number; name?: string } = {}) {
   return { ...utils, client };
 }
 
+/** Where the top bar's title may run: its box's left and right edges. */
+function titleSides(title: string) {
+  let box = screen.getByRole('header', { name: title }).parent;
+  while (box && box.props.pointerEvents !== 'none') box = box.parent;
+  const { left, right } = StyleSheet.flatten(box?.props.style) as { left: number; right: number };
+  return { left, right };
+}
+
 const addButton = () => screen.getByTestId('add-to-cart');
 const addCalls = () => calls.filter((c) => c.path === ADD);
 
@@ -159,6 +167,11 @@ describe('loading and failing', () => {
     expect(await screen.findByLabelText('Yükleniyor')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
     expect(screen.queryByLabelText('Paylaş')).toBeNull();
+    // The share button's room is kept from the first frame; the title has the room between the
+    // buttons (no back arrow here, the favourite and the share on the right).
+    expect(screen.getByTestId('product-share-slot')).toBeOnTheScreen();
+    const sides = titleSides('Keten');
+    expect(sides).toEqual({ left: 8, right: 2 * 48 + 8 });
 
     await act(async () => first.release('network-error'));
     expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
@@ -172,6 +185,7 @@ describe('loading and failing', () => {
     expect(await screen.findByText('Keten Gömlek')).toBeOnTheScreen();
     expect(calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${PRODUCT(7)}`]);
     expect(screen.getByLabelText('Paylaş')).toBeOnTheScreen();
+    expect(titleSides('Keten')).toEqual(sides);
   });
 
   test('a detail that does not parse shows the error view', async () => {

@@ -1,14 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,14 +8,14 @@ import { storeOrigin } from '../../core/config';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { shareSheet } from '../../core/platform/share-sheet';
 import { fontFamily } from '../../core/theme/fonts';
-import { TopBar, TopBarIconButton } from '../../core/theme/top-bar';
+import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '../../core/theme/top-bar';
 import { palette } from '../../core/theme/palette';
 import { cartProvider } from '../../data/cart-repository';
 import { productDetailProvider } from '../../data/catalog-repository';
 import { favoritesProvider, useFavorites } from '../../data/favorites-repository';
 import { useLoadable } from '../../data/loadable';
 import type { ProductDetail } from '../../data/models/product-detail';
-import { setSnackBarRoom, showSnackBar } from '../../shared/widgets/snack-bar';
+import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
 import { OptionChips } from './option-chips';
 import { ProductGallery } from './product-gallery';
@@ -114,18 +106,10 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
     <TopBar
       // The card's name, also once the detail (whose name may differ) has loaded.
       title={name || 'Ürün'}
-      actions={[
-        <FavButton key="favorite" id={id} />,
-        ...(loaded
-          ? [
-              {
-                icon: 'share-variant-outline' as const,
-                label: 'Paylaş',
-                onPress: () => _share(loaded),
-              },
-            ]
-          : []),
-      ]}
+      // The title has the room between the buttons, and the share button's room is kept from the
+      // first frame, so the title neither jumps nor shrinks when the detail arrives.
+      titleBetweenButtons
+      actions={[<FavButton key="favorite" id={id} />, <ShareButton key="share" detail={loaded} />]}
     />
   );
 
@@ -169,6 +153,14 @@ const FavButton = memo(function FavButton({ id }: { id: number }) {
     />
   );
 });
+
+/** Shares the loaded detail; until it has loaded, an empty slot of the same size. */
+function ShareButton({ detail }: { detail: ProductDetail | undefined }) {
+  if (!detail) return <View style={styles.shareSlot} testID="product-share-slot" />;
+  return (
+    <TopBarIconButton icon="share-variant-outline" label="Paylaş" onPress={() => _share(detail)} />
+  );
+}
 
 type InfoProps = {
   product: ProductDetail;
@@ -222,18 +214,9 @@ type AddBarProps = { adding: boolean; inStock: boolean; onPress: () => void };
 function AddBar({ adding, inStock, onPress }: AddBarProps) {
   const insets = useSafeAreaInsets();
   const enabled = !adding && inStock;
-  const [height, setHeight] = useState(0);
-  const focused = useIsFocused();
   // Bars float above this strip while the page is in front: "Sepete git" stays until tapped, and
   // must not hide the button meanwhile.
-  useEffect(() => {
-    if (!focused || height <= 0) return;
-    setSnackBarRoom(height);
-    return () => setSnackBarRoom(0);
-  }, [focused, height]);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setHeight(Math.round(e.nativeEvent.layout.height));
-  }, []);
+  const onLayout = useSnackBarRoom(useIsFocused());
   return (
     <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
       <Pressable
@@ -289,6 +272,7 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: palette.muted,
   },
+  shareSlot: { width: TOP_BAR_BUTTON, height: TOP_BAR_BUTTON },
   bottomBar: {
     backgroundColor: palette.paper,
     borderTopWidth: 1,

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { _resetSnackBars, showSnackBar, SnackBarHost } from './snack-bar';
+import { _resetSnackBars, showSnackBar, SnackBarHost, useSnackBarRoom } from './snack-bar';
 
 function setup() {
   render(
@@ -53,5 +54,75 @@ describe('snack bars', () => {
     wait(300);
     expect(screen.queryByText('Sepete eklendi')).toBeNull();
     expect(screen.getByText('Favorilere eklendi')).toBeTruthy();
+  });
+});
+
+/** A page with a bottom strip of the given height, holding its room while `active`. */
+function Strip({ active, height, testID }: { active: boolean; height: number; testID: string }) {
+  const onLayout = useSnackBarRoom(active);
+  return <View testID={testID} onLayout={onLayout} style={{ height }} />;
+}
+
+function layOut(testID: string, height: number) {
+  act(() => {
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
+  });
+}
+
+const hostBottom = () => {
+  let host = screen.getByTestId('snack-bar').parent;
+  while (host && host.props.pointerEvents !== 'box-none') host = host.parent;
+  return StyleSheet.flatten(host?.props.style).bottom as number;
+};
+
+describe("room for a page's bottom strip", () => {
+  function page(pages: { active: boolean; height: number; testID: string }[], tabBar = 64) {
+    return (
+      <PaperProvider>
+        {pages.map((p) => (
+          <Strip key={p.testID} {...p} />
+        ))}
+        <SnackBarHost bottomOffset={tabBar} />
+      </PaperProvider>
+    );
+  }
+
+  it('lifts bars above the strip of the page in front, on top of the tab bar', () => {
+    const { rerender } = render(page([{ active: true, height: 80, testID: 'pay' }]));
+    layOut('pay', 80);
+    act(() => showSnackBar('Sepete eklendi ✓', { label: 'Sepete git', onPress: () => {} }));
+    expect(hostBottom()).toBe(64 + 80);
+
+    // The page goes behind another: only the tab bar's room is left.
+    rerender(page([{ active: false, height: 80, testID: 'pay' }]));
+    expect(hostBottom()).toBe(64);
+  });
+
+  it('follows the page in front, whichever order the pages hand over in', () => {
+    const { rerender } = render(
+      page(
+        [
+          { active: true, height: 80, testID: 'product' },
+          { active: false, height: 70, testID: 'cart' },
+        ],
+        0,
+      ),
+    );
+    layOut('product', 80);
+    layOut('cart', 70);
+    act(() => showSnackBar('Sepete eklendi ✓', { label: 'Sepete git', onPress: () => {} }));
+    expect(hostBottom()).toBe(80);
+    rerender(
+      page(
+        [
+          { active: false, height: 80, testID: 'product' },
+          { active: true, height: 70, testID: 'cart' },
+        ],
+        0,
+      ),
+    );
+    expect(hostBottom()).toBe(70);
   });
 });

@@ -1,5 +1,11 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  PanResponder,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,18 +48,38 @@ export function showSnackBar(message: string, action?: SnackAction): void {
   emit();
 }
 
-// Room a page keeps at the bottom for its own strip (the product page's add button), while in front.
-let pageRoom = 0;
-const currentRoom = () => pageRoom;
+// Room pages keep at the bottom for their own strip (an add button, a payment bar) while in front.
+// Keyed by the page that asked, so the order in which one page leaves and the next arrives does
+// not matter; the newest claim counts.
+const rooms = new Map<number, number>();
+let nextRoomId = 1;
+const currentRoom = () => {
+  let room = 0;
+  for (const points of rooms.values()) room = points;
+  return room;
+};
 
 /**
- * Lifts the bars above a page's own bottom strip, so a bar that stays does not cover its button.
- * The page sets its strip's height (safe area included) while it is in front, and 0 when it leaves.
+ * Lifts the bars above a page's own bottom strip, so a bar that stays does not cover its buttons.
+ * Give the strip's `onLayout` the callback this returns; the room is held while `active` (the page
+ * is in front) and the strip is drawn. On a page of its own the strip's height includes the bottom
+ * safe area; inside the tab shell it comes on top of the tab bar's room.
  */
-export function setSnackBarRoom(points: number): void {
-  if (points === pageRoom) return;
-  pageRoom = points;
-  emit();
+export function useSnackBarRoom(active: boolean): (e: LayoutChangeEvent) => void {
+  const [height, setHeight] = useState(0);
+  const id = useMemo(() => nextRoomId++, []);
+  useEffect(() => {
+    if (!active || height <= 0) return;
+    rooms.set(id, height);
+    emit();
+    return () => {
+      rooms.delete(id);
+      emit();
+    };
+  }, [active, height, id]);
+  return useCallback((e: LayoutChangeEvent) => {
+    setHeight(Math.round(e.nativeEvent.layout.height));
+  }, []);
 }
 
 /** Test helper: forget every bar. */
@@ -63,7 +89,7 @@ export function _resetSnackBars(): void {
 }
 
 type HostProps = {
-  /** Extra room at the bottom, e.g. the tab bar's height while the shell is showing. */
+  /** Room at the bottom under every page's own strip: the tab bar's while the shell is in front. */
   bottomOffset?: number;
 };
 
@@ -73,7 +99,9 @@ export function SnackBarHost({ bottomOffset = 0 }: HostProps) {
   const room = useSyncExternalStore(subscribe, currentRoom, currentRoom);
   const insets = useSafeAreaInsets();
   if (!bar) return null;
-  const bottom = room > 0 ? room : bottomOffset + (bottomOffset ? 0 : insets.bottom);
+  // A page's strip sits on top of the tab bar (when shown); without a strip the bar keeps clear of
+  // the tab bar or, on a page of its own, of the bottom inset.
+  const bottom = room > 0 ? bottomOffset + room : bottomOffset || insets.bottom;
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom }]}>
       <FloatingBar key={bar.id} bar={bar} />
