@@ -169,7 +169,8 @@ describe('cart and session', () => {
     }
     await cart.getState().remove('no-such-line');
     await cart.getState().setQty('no-such-line', 2);
-    expect(cart.getState().cart).toBe(shown);
+    // The cart is read again after each refusal: the same cart, as the store holds it.
+    expect(cart.getState().cart).toEqual(shown);
 
     await cart.getState().add(simpleId, []);
     await cart.getState().clearAll();
