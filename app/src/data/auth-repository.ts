@@ -1,8 +1,8 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '../core/config';
-import { httpClientProvider } from '../core/network/api-client';
+import { httpClientProvider, isClientError } from '../core/network/api-client';
 import { failureMessage } from './failure-message';
 import { preferences } from '../core/platform/preferences';
 import { protectedStore } from '../core/platform/protected-store';
@@ -101,7 +101,7 @@ export function createAuthController({
         return undefined;
       } catch (error) {
         set(copyAuthState(get(), false));
-        return isAxiosError(error) ? get()._err(error) : OTHER_FAILURE;
+        return isClientError(error) ? get()._err(error) : OTHER_FAILURE;
       }
     };
 

@@ -145,8 +145,8 @@ describe('CatalogRepository requests', () => {
   it('fails with the client failure on an error status', async () => {
     answer(() => ({ status: 503, text: '<html>bakım</html>' }));
     await expect(repo().products(12)).rejects.toMatchObject({
-      isAxiosError: true,
-      response: { status: 503 },
+      kind: 'http',
+      status: 503,
     });
   });
 });

@@ -1,7 +1,7 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { storeUrl } from '../core/config';
-import { httpClientProvider } from '../core/network/api-client';
+import { httpClientProvider, isClientError } from '../core/network/api-client';
 import { isJsonObject, ParseError, type JsonObject } from './models/parse';
 
 /** The delivery address, as the checkout form fills it. */
@@ -62,7 +62,7 @@ export class CheckoutRepository {
       return answerObject(data);
     } catch (error) {
       const answer = failedAnswer(error);
-      const status = isAxiosError(error) ? error.response?.status : undefined;
+      const status = isClientError(error) ? error.status : undefined;
       return answer ?? { ok: false, message: `Sunucuya ulaşılamadı (${status ?? 'ağ'}).` };
     }
   }
@@ -96,9 +96,8 @@ function answerObject(data: unknown): JsonObject {
  * goes on to the caller.
  */
 function failedAnswer(error: unknown): JsonObject | undefined {
-  if (!isAxiosError(error)) throw error;
-  const body: unknown = error.response?.data;
-  return isJsonObject(body) ? body : undefined;
+  if (!isClientError(error)) throw error;
+  return isJsonObject(error.body) ? error.body : undefined;
 }
 
 let checkoutRepo: CheckoutRepository | undefined;

@@ -89,7 +89,8 @@ describe('catalog', () => {
 
   it('fails on a product the store does not have', async () => {
     await expect(new CatalogRepository(client()).productDetail(999999)).rejects.toMatchObject({
-      response: { status: 404 },
+      kind: 'http',
+      status: 404,
     });
   });
 });
@@ -250,7 +251,7 @@ describe('sign-in, orders and checkout', () => {
     const refused = await checkout.createOrder(billing, items, 'bacs', 'not-a-token');
     expect(refused.ok).not.toBe(true);
     expect(refused.message).toEqual(expect.any(String));
-    await expect(orders.orders('not-a-token')).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(orders.orders('not-a-token')).rejects.toMatchObject({ kind: 'http', status: 401 });
   });
 });
 

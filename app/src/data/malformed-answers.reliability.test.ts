@@ -3,13 +3,13 @@
  * Every repository read and every shopper operation, driven over real HTTP with broken answers:
  * hand-picked ones (cut-off bodies, HTML with 200, {}, null, wrong types) and generated ones
  * (random JSON, and real Store API shapes with parts dropped, nulled, retyped or replaced).
- * A read either gives a whole value or fails with ParseError or an axios error; an operation
+ * A read either gives a whole value or fails with ParseError or the client's error; an operation
  * reports its failure as a value; nothing is half-kept.
  */
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
-import { createHttpClient } from '../core/network/api-client';
+import { createHttpClient, isClientError } from '../core/network/api-client';
 import { createAuthController } from './auth-repository';
 import { CartRepository, createCartController } from './cart-repository';
 import { CatalogRepository } from './catalog-repository';
@@ -164,7 +164,7 @@ function brokenBodies(valid: unknown): fc.Arbitrary<unknown> {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /** Only these failures may reach a caller. */
-const typedFailure = (error: unknown) => error instanceof ParseError || isAxiosError(error);
+const typedFailure = (error: unknown) => error instanceof ParseError || isClientError(error);
 
 type Endpoint = {
   name: string;

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isAxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 
-import { createHttpClient, serverMessage } from './api-client';
+import { ClientError, createHttpClient, serverText } from './api-client';
 import { StoreSession } from './store-session';
 
 type SecureStoreMock = {
@@ -106,9 +106,8 @@ describe('answers', () => {
   it('fail with the typed failure when a JSON answer does not parse', async () => {
     reply = { body: '<html>oops' };
     const error = await http.get(`${origin}/`).catch((e: unknown) => e);
-    expect(isAxiosError(error)).toBe(true);
-    expect(isAxiosError(error) && error.code).toBe('ERR_BAD_RESPONSE');
-    expect(isAxiosError(error) && error.response?.status).toBe(200);
+    expect(error).toBeInstanceOf(ClientError);
+    expect(error).toMatchObject({ kind: 'unreadable', status: 200, body: '<html>oops' });
   });
 
   it.each([301, 404, 500])(
@@ -116,14 +115,38 @@ describe('answers', () => {
     async (status) => {
       reply = { status, body: '{"code":"x","message":"Stok yetersiz"}' };
       const error = await http.get(`${origin}/`).catch((e: unknown) => e);
-      expect(isAxiosError(error)).toBe(true);
-      expect(isAxiosError(error) && error.response?.data).toEqual({
-        code: 'x',
-        message: 'Stok yetersiz',
+      expect(error).toBeInstanceOf(ClientError);
+      expect(error).toMatchObject({
+        kind: 'http',
+        status,
+        body: { code: 'x', message: 'Stok yetersiz' },
+        serverCode: 'x',
+        serverMessage: 'Stok yetersiz',
       });
-      expect(serverMessage(error)).toBe('Stok yetersiz');
     },
   );
+
+  it('fail with a text body kept as text, and no server texts', async () => {
+    reply = { status: 503, headers: { 'content-type': 'text/html' }, body: '<p>bakım</p>' };
+    const error = await http.get(`${origin}/`).catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'http', status: 503, body: '<p>bakım</p>' });
+    expect(error).toMatchObject({ serverCode: undefined, serverMessage: undefined });
+  });
+
+  it('fail as "network" when nothing answers, carrying nothing of the request', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    StoreSession.cartToken = 'secret-tok';
+    const error = await http
+      .get(`http://127.0.0.1:${port}/`, { headers: { Authorization: 'Bearer secret' } })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'network', status: undefined });
+    // Logging the failure cannot show a token.
+    expect(JSON.stringify(error) + String(error)).not.toMatch(/secret/);
+    expect(Object.keys(error as object)).not.toContain('config');
+  });
 });
 
 describe('session capture', () => {
@@ -251,14 +274,17 @@ describe('session capture rules', () => {
   });
 });
 
-describe('serverMessage', () => {
-  it.each<[string, unknown]>([
-    ['not an HTTP failure', new Error('x')],
-    ['no body', { isAxiosError: true, response: { data: undefined } }],
-    ['a text body', { isAxiosError: true, response: { data: 'message' } }],
-    ['an empty message', { isAxiosError: true, response: { data: { message: '  ' } } }],
-    ['a message that is not text', { isAxiosError: true, response: { data: { message: 3 } } }],
-  ])('is undefined for %s', (_name, error) => {
-    expect(serverMessage(error)).toBeUndefined();
+describe('serverText: the one rule for the texts of the store', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a text message', { message: 'Stok yetersiz' }, 'Stok yetersiz'],
+    ['a numeric message, as its digits', { message: 42 }, '42'],
+    ['no body', undefined, undefined],
+    ['a text body', 'message', undefined],
+    ['a list body', [{ message: 'x' }], undefined],
+    ['no message', { code: 'x' }, undefined],
+    ['a null message', { message: null }, undefined],
+    ['a blank message', { message: '  ' }, undefined],
+  ])('%s', (_name, body, expected) => {
+    expect(serverText(body, 'message')).toBe(expected);
   });
 });

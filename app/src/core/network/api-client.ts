@@ -1,6 +1,5 @@
 import {
   create,
-  AxiosError,
   AxiosHeaders,
   isAxiosError,
   type AxiosInstance,
@@ -8,7 +7,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { ClientError, toClientError } from './client-error';
 import { StoreSession } from './store-session';
+
+export { ClientError, isClientError, serverText, type ClientErrorKind } from './client-error';
 
 // axios has one time limit for the whole exchange, not separate connect and receive limits; the
 // receive limit is the one a stalled store meets, so it bounds every request.
@@ -30,14 +32,8 @@ function decode(response: AxiosResponse): AxiosResponse {
   }
   try {
     response.data = JSON.parse(body);
-  } catch (e) {
-    throw new AxiosError(
-      `Invalid JSON in the answer: ${(e as Error).message}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      response.config,
-      response.request,
-      response,
-    );
+  } catch {
+    throw new ClientError('unreadable', response.status, body);
   }
   return response;
 }
@@ -97,7 +93,10 @@ function captureSession(response: AxiosResponse): AxiosResponse {
   return response;
 }
 
-/** A failed status still carries its decoded body, so callers can read the server's message. */
+/**
+ * Every failure leaves the client as a ClientError; a failed status still carries its decoded
+ * body, so callers can read the server's message.
+ */
 function decodeFailure(error: unknown): Promise<never> {
   if (isAxiosError(error) && error.response) {
     try {
@@ -106,7 +105,7 @@ function decodeFailure(error: unknown): Promise<never> {
       // keep the body as text
     }
   }
-  return Promise.reject(error);
+  return Promise.reject(toClientError(error));
 }
 
 /** A fresh client with the shop's options and the store session steps. */
@@ -120,6 +119,8 @@ export function createHttpClient(): AxiosInstance {
     transformResponse: [(data: unknown) => data],
     validateStatus: (status) => status >= 200 && status <= 299,
     maxRedirects: 5,
+    // A time-out fails as ETIMEDOUT, apart from a request that was aborted (ECONNABORTED).
+    transitional: { clarifyTimeoutError: true },
   });
   // axios runs request interceptors last-added first: the JSON default, then the session step.
   client.interceptors.request.use(sendSession);
@@ -134,13 +135,4 @@ let shared: AxiosInstance | undefined;
 export function httpClientProvider(): AxiosInstance {
   shared ??= createHttpClient();
   return shared;
-}
-
-/** The non-empty text "message" of a failed answer's JSON body, if there is one. */
-export function serverMessage(error: unknown): string | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const body: unknown = error.response?.data;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const message = (body as Record<string, unknown>).message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

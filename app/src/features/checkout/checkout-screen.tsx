@@ -10,6 +10,7 @@ import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
+import { answerMessage } from '../../data/failure-message';
 import {
   checkoutRepoProvider,
   type Billing,
@@ -83,11 +84,7 @@ function orderNumberOf(answer: JsonObject): number | undefined {
 }
 
 function failureMessage(answer: JsonObject): string {
-  const message = valueAt(answer, 'message');
-  if (message === undefined || message === null) return FAILED;
-  const text = textOf(message);
-  // An empty text would show an empty bar.
-  return text.trim() === '' ? FAILED : text;
+  return answerMessage(answer) ?? FAILED;
 }
 
 function currentCart(): Cart | undefined {

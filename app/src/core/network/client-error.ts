@@ -1,0 +1,63 @@
+import { AxiosError, isAxiosError } from 'axios';
+
+import { textOf } from '../json-text';
+
+/**
+ * How a request failed: `http` an answer outside 200–299, `network` no answer at all (no
+ * connection, refused, dropped), `timeout` no answer within the limit, `unreadable` an accepted
+ * answer whose JSON body does not parse.
+ */
+export type ClientErrorKind = 'http' | 'network' | 'timeout' | 'unreadable';
+
+/**
+ * The one failure of the HTTP client. It keeps what callers need and nothing of the request
+ * itself, so no header (cart token, nonce, bearer token) travels with it into a log.
+ */
+export class ClientError extends Error {
+  readonly kind: ClientErrorKind;
+  /** The answer's status, when an answer arrived. */
+  readonly status: number | undefined;
+  /** The decoded body of the answer (its text when it is not JSON or does not parse). */
+  readonly body: unknown;
+  /** The store's own "code" and "message" of the body, read by `serverText`. */
+  readonly serverCode: string | undefined;
+  readonly serverMessage: string | undefined;
+
+  constructor(kind: ClientErrorKind, status?: number, body?: unknown) {
+    super(status === undefined ? `request failed: ${kind}` : `request failed: ${kind} ${status}`);
+    this.name = 'ClientError';
+    this.kind = kind;
+    this.status = status;
+    this.body = body;
+    this.serverCode = serverText(body, 'code');
+    this.serverMessage = serverText(body, 'message');
+  }
+}
+
+export function isClientError(error: unknown): error is ClientError {
+  return error instanceof ClientError;
+}
+
+/**
+ * The one rule for the store's texts in an answer body: the text form of the key's value when the
+ * body is a JSON object holding it (a number gives its digits); a blank text counts as none, since
+ * the shopper would see an empty bar.
+ */
+export function serverText(body: unknown, key: 'code' | 'message'): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  if (!Object.prototype.hasOwnProperty.call(body, key)) return undefined;
+  const value = (body as Record<string, unknown>)[key];
+  if (value === null || value === undefined) return undefined;
+  const text = textOf(value);
+  return text.trim() === '' ? undefined : text;
+}
+
+/** An axios failure in the client's own terms; anything else is not the client's and stays. */
+export function toClientError(error: unknown): unknown {
+  if (error instanceof ClientError || !isAxiosError(error)) return error;
+  const { response } = error;
+  if (response) return new ClientError('http', response.status, response.data);
+  // The client asks axios for ETIMEDOUT on time-outs, so an aborted request is not taken for one.
+  if (error.code === AxiosError.ETIMEDOUT) return new ClientError('timeout');
+  return new ClientError('network');
+}
