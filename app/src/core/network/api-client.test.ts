@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { AxiosAdapter, AxiosInstance } from 'axios';
 
-import { ClientError, createHttpClient, serverText } from './api-client';
+import { ClientError, createHttpClient, serverText, TIMEOUT_MS } from './api-client';
 import { StoreSession } from './store-session';
 
 type SecureStoreMock = {
@@ -73,6 +73,17 @@ describe('requests', () => {
     await http.post(`${origin}${path}`, { username: 'a' });
     expect(received[0]!.headers['cart-token']).toBe('tok-1');
     expect(received[0]!.headers.nonce).toBe('n-1');
+  });
+
+  it('ask the store itself on every read, past any HTTP cache, and leave writes alone', async () => {
+    await http.get(`${origin}/wp-json/wc/store/v1/products`);
+    await http.get(`${origin}/wp-json/qavrel/v1/orders`);
+    await http.post(`${origin}/wp-json/wc/store/v1/cart/add-item`, { id: 1 });
+    expect(received.map((r) => r.headers['cache-control'])).toEqual([
+      'no-cache',
+      'no-cache',
+      undefined,
+    ]);
   });
 
   it('send a body without a content type as JSON, and keep a content type the caller gave', async () => {
@@ -149,6 +160,36 @@ describe('answers', () => {
   });
 });
 
+describe('time limit', () => {
+  /** A store that takes every request and never answers. */
+  let silent: Server;
+  let silentOrigin: string;
+  beforeAll(async () => {
+    silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    silent.closeAllConnections();
+    return new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
+  it('fails a request the store never answers as "timeout", once the limit has passed', async () => {
+    const started = Date.now();
+    const error = await createHttpClient({ timeoutMs: 300 })
+      .get(`${silentOrigin}/wp-json/wc/store/v1/cart`)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ClientError);
+    expect(error).toMatchObject({ kind: 'timeout', status: undefined });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('is 25 seconds unless shortened', () => {
+    expect(TIMEOUT_MS).toBe(25_000);
+    expect(createHttpClient().defaults.timeout).toBe(TIMEOUT_MS);
+  });
+});
+
 describe('session capture', () => {
   it('takes both values from an accepted answer and saves them without being waited for', async () => {
     let release!: () => void;
@@ -171,6 +212,18 @@ describe('session capture', () => {
       cart_token: 'tok-3',
       store_nonce: 'n-3',
     });
+  });
+
+  it('takes the headers of an accepted answer whose body is cut off, and still fails it', async () => {
+    // The store made the cart and added the line under this token before the body broke off.
+    reply = { headers: { 'cart-token': 'tok-cut', nonce: 'n-cut' }, body: '{"items":[' };
+    const error = await http
+      .post(`${origin}/wp-json/wc/store/v1/cart/add-item`, {})
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'unreadable', status: 200 });
+    expect(StoreSession).toMatchObject({ cartToken: 'tok-cut', nonce: 'n-cut' });
+    await settle();
+    expect(secureStore.setItemAsync).toHaveBeenCalledWith('cart_token', 'tok-cut');
   });
 
   it('ignores the headers of a failed answer', async () => {

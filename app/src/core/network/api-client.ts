@@ -8,13 +8,14 @@ import {
 } from 'axios';
 
 import { ClientError, toClientError } from './client-error';
+import { mayAskFresh } from './fresh-reads';
 import { StoreSession } from './store-session';
 
 export { ClientError, isClientError, serverText, type ClientErrorKind } from './client-error';
 
 // axios has one time limit for the whole exchange, not separate connect and receive limits; the
 // receive limit is the one a stalled store meets, so it bounds every request.
-const TIMEOUT_MS = 25_000;
+export const TIMEOUT_MS = 25_000;
 
 function isJsonType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /\/(?:[\w.+-]*\+)?json\b/i.test(contentType);
@@ -54,6 +55,19 @@ function jsonByDefault(config: InternalAxiosRequestConfig): InternalAxiosRequest
   return config;
 }
 
+/**
+ * Reads always reach the store. Store API lists carry Last-Modified and no Cache-Control, so the
+ * browser's and OkHttp's caches would otherwise keep a cut-off or mistyped answer and give it
+ * again to a retry or a reload.
+ */
+function freshReads(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const method = (config.method ?? 'get').toLowerCase();
+  if ((method === 'get' || method === 'head') && !config.headers.has('Cache-Control')) {
+    if (mayAskFresh(config.url ?? '')) config.headers.set('Cache-Control', 'no-cache');
+  }
+  return config;
+}
+
 /** The session on the way out: the held cart token and nonce go with every request. */
 function sendSession(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   if (StoreSession.cartToken !== undefined)
@@ -68,7 +82,11 @@ function headerText(value: unknown): string | undefined {
   return String(value);
 }
 
-/** The session on the way back, for accepted answers only: newer non-empty values replace ours. */
+/**
+ * The session on the way back, for accepted answers only: newer non-empty values replace ours. An
+ * accepted answer whose body then turns out unreadable still counts: its headers arrived whole,
+ * and the store has acted under the session they name (a line added to a new cart stays there).
+ */
 function captureSession(response: AxiosResponse): AxiosResponse {
   try {
     const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
@@ -108,13 +126,22 @@ function decodeFailure(error: unknown): Promise<never> {
   return Promise.reject(toClientError(error));
 }
 
+export type HttpClientOptions = {
+  /** The time limit of one request; shortened only by tests. */
+  timeoutMs?: number;
+};
+
 /** A fresh client with the shop's options and the store session steps. */
-export function createHttpClient(): AxiosInstance {
+export function createHttpClient({
+  timeoutMs = TIMEOUT_MS,
+}: HttpClientOptions = {}): AxiosInstance {
   const client = create({
     headers: { Accept: 'application/json' },
-    timeout: TIMEOUT_MS,
+    timeout: timeoutMs,
     method: 'get',
     responseType: 'text',
+    // Only Node's adapter (the tests) reads these two. The browser and Android's OkHttp decode
+    // text as UTF-8 with bad sequences replaced, and follow redirects by their own limit of 20.
     responseEncoding: 'utf8',
     transformResponse: [(data: unknown) => data],
     validateStatus: (status) => status >= 200 && status <= 299,
@@ -124,8 +151,9 @@ export function createHttpClient(): AxiosInstance {
   });
   // axios runs request interceptors last-added first: the JSON default, then the session step.
   client.interceptors.request.use(sendSession);
+  client.interceptors.request.use(freshReads);
   client.interceptors.request.use(jsonByDefault);
-  client.interceptors.response.use((response) => captureSession(decode(response)), decodeFailure);
+  client.interceptors.response.use((response) => decode(captureSession(response)), decodeFailure);
   return client;
 }
 
