@@ -40,7 +40,7 @@ describe('Cart.fromJson', () => {
     expect(cart.items[0]!.lineTotalText).toBe('2.499,8 ₺');
     expect(cart.items[1]).toMatchObject({
       id: 42,
-      name: 'Kadın Tişört &#8211; Basic',
+      name: 'Kadın Tişört – Basic',
       quantity: 1,
       variation: [
         { attribute: 'Beden', value: 'M' },
@@ -130,9 +130,9 @@ describe('CartItem.fromJson', () => {
     expect(CartItem.fromJson({ variation }).variationText).toBe(expected);
   });
 
-  it('decodes only the two ampersand entities in names', () => {
+  it('decodes every character reference in names', () => {
     expect(CartItem.fromJson({ name: 'Etek &amp; Bluz &#038; &quot;Şal&quot;' }).name).toBe(
-      'Etek & Bluz & &quot;Şal&quot;',
+      'Etek & Bluz & "Şal"',
     );
   });
 

@@ -13,11 +13,11 @@ import {
   type JsonObject,
 } from './parse';
 import { lazyFormatter, minorUnitPriceText } from './price';
-import { CART_ITEM_NAME_ENTITIES, decodeEntities } from './text';
+import { decodeName } from './text';
 
 const _nf = lazyFormatter();
 
-const _dec = (text: string): string => decodeEntities(text, CART_ITEM_NAME_ENTITIES);
+const _dec = decodeName;
 
 /** One chosen option of a cart line, as the store labels it; sent back at checkout. */
 export type CartVariation = Readonly<{ attribute: string; value: string }>;

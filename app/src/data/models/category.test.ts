@@ -47,9 +47,9 @@ describe('CategoryModel.fromJson', () => {
     expect(CategoryModel.fromJson({ image }).imageUrl).toBe(expected);
   });
 
-  it('decodes names by the category table only', () => {
+  it('decodes every character reference in names', () => {
     expect(CategoryModel.fromJson({ name: 'Şal &amp; &quot;Eşarp&quot; &#39;24' }).name).toBe(
-      'Şal & "Eşarp" &#39;24',
+      'Şal & "Eşarp" \'24',
     );
   });
 

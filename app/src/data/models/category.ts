@@ -1,7 +1,7 @@
 import { asObject, buildTopList, isJsonObject, readInt, readText, valueAt } from './parse';
-import { CATEGORY_NAME_ENTITIES, decodeEntities } from './text';
+import { decodeName } from './text';
 
-const _decode = (text: string): string => decodeEntities(text, CATEGORY_NAME_ENTITIES);
+const _decode = decodeName;
 
 /** A product category as a tile shows it. */
 export class CategoryModel {

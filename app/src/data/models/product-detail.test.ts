@@ -22,10 +22,9 @@ describe('ProductDetail.fromJson', () => {
     const d = ProductDetail.fromJson(variableProduct);
     expect(d).toMatchObject({
       id: 40,
-      name: 'Kadın Tişört &#8211; Basic',
+      name: 'Kadın Tişört – Basic',
       permalink: 'https://magaza.example/urun/kadin-tisort-basic/',
-      description:
-        '%100 pamuk, &#8220;oversize&#8221; kesim. Makinede yıkanabilir Türkiye’de üretildi',
+      description: '%100 pamuk, “oversize” kesim.\nMakinede yıkanabilir\nTürkiye’de üretildi',
       inStock: true,
       images: [
         'https://magaza.example/wp-content/uploads/tisort-on.jpg',

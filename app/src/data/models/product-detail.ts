@@ -10,11 +10,11 @@ import {
   type JsonObject,
 } from './parse';
 import { lazyFormatter, minorUnitPriceText } from './price';
-import { decodeEntities, PRODUCT_DETAIL_ENTITIES, stripHtml } from './text';
+import { decodeName, stripHtml } from './text';
 
 const _nf = lazyFormatter();
 
-const _decode = (text: string): string => decodeEntities(text, PRODUCT_DETAIL_ENTITIES);
+const _decode = decodeName;
 
 const _stripHtml = stripHtml;
 

@@ -117,7 +117,7 @@ describe('Product.fromJson', () => {
     expect(() => Product.fromJson(json)).toThrow(ParseError);
   });
 
-  it('reads names by the product table only', () => {
+  it('decodes the character references of names', () => {
     expect(Product.fromJson({ name: 'Etek &amp; Bluz &#8211; Yaz' }).name).toBe(
       'Etek & Bluz – Yaz',
     );

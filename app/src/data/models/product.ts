@@ -11,11 +11,11 @@ import {
   type JsonObject,
 } from './parse';
 import { lazyFormatter, minorUnitPriceText } from './price';
-import { decodeEntities, PRODUCT_NAME_ENTITIES } from './text';
+import { decodeName } from './text';
 
 const _nf = lazyFormatter();
 
-const _decode = (text: string): string => decodeEntities(text, PRODUCT_NAME_ENTITIES);
+const _decode = decodeName;
 
 /** A product as the grids show it (home, category, search, favourites). */
 export class Product {

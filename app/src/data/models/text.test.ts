@@ -16,37 +16,23 @@ function cleanedNames(name: string): string[] {
   ];
 }
 
-describe('name cleaning, each record by its own table', () => {
-  it.each<[string, string, string, string, string]>([
-    // raw name, product list, product detail, cart line, category
-    ['A &amp; B &#038; C', 'A & B & C', 'A & B & C', 'A & B & C', 'A & B & C'],
-    [
-      'Kadın &#8211; Basic',
-      'Kadın – Basic',
-      'Kadın &#8211; Basic',
-      'Kadın &#8211; Basic',
-      'Kadın &#8211; Basic',
-    ],
-    ['&quot;Yaz&quot;', '"Yaz"', '"Yaz"', '&quot;Yaz&quot;', '"Yaz"'],
-    ['Kid&#39;s', "Kid's", "Kid's", 'Kid&#39;s', 'Kid&#39;s'],
-    ['Türkiye&#8217;de', 'Türkiye’de', 'Türkiye’de', 'Türkiye&#8217;de', 'Türkiye&#8217;de'],
-    // A doubly encoded apostrophe: the first step uncovers an entity a later step replaces.
-    ['&amp;#8217;', '’', '’', '&#8217;', '&#8217;'],
-    ['&amp;quot;', '"', '"', '&quot;', '"'],
-    // Order matters: "&#038;#8211;" only becomes "&#8211;" after the dash step has run.
-    ['&#038;#8211;', '&#8211;', '&#8211;', '&#8211;', '&#8211;'],
-    ['&amp;amp;', '&amp;', '&amp;', '&amp;', '&amp;'],
-    // Entities outside the tables stay as they arrived.
-    [
-      '&lt;b&gt; &nbsp; &#8220;',
-      '&lt;b&gt; &nbsp; &#8220;',
-      '&lt;b&gt; &nbsp; &#8220;',
-      '&lt;b&gt; &nbsp; &#8220;',
-      '&lt;b&gt; &nbsp; &#8220;',
-    ],
-    ['<b>kalın</b>', '<b>kalın</b>', '<b>kalın</b>', '<b>kalın</b>', '<b>kalın</b>'],
-  ])('%j', (raw, product, detail, cart, category) => {
-    expect(cleanedNames(raw)).toEqual([product, detail, cart, category]);
+describe('name cleaning, the same in every record', () => {
+  it.each<[string, string]>([
+    // raw name, as every record shows it
+    ['A &amp; B &#038; C', 'A & B & C'],
+    ['Trençkot &#8211; Klasik Kesim', 'Trençkot – Klasik Kesim'],
+    ['&quot;Yaz&quot; &#8220;24&#8221;', '"Yaz" “24”'],
+    ['Kid&#39;s Bodrum&#8217;dan', "Kid's Bodrum’dan"],
+    // hexadecimal, named beyond the few WordPress writes, and a reference without its ";"
+    ['&#x2019; &hellip; &euro; &Ccedil;', '’ … € Ç'],
+    ['Etek &copy ve daha', 'Etek © ve daha'],
+    // Decoded once: a doubly encoded reference shows as the store encoded it.
+    ['&amp;#8217; &amp;amp;', '&#8217; &amp;'],
+    // What is no reference stays: a lone ampersand, a broken one, real tags.
+    ['AT&T & Co &#zz; &unknown;', 'AT&T & Co &#zz; &unknown;'],
+    ['<b>kalın</b> &lt;i&gt;', '<b>kalın</b> <i>'],
+  ])('%j', (raw, shown) => {
+    expect(cleanedNames(raw)).toEqual([shown, shown, shown, shown]);
   });
 
   it('leaves attribute, term, slug and variation texts as they arrive', () => {
@@ -71,43 +57,67 @@ describe('description cleaning', () => {
 
   it.each<[string, string, string]>([
     [
-      'paragraphs and list items',
-      '<p>%100 pamuk.</p>\n<ul>\n<li>Yıkanabilir</li>\n</ul>\n',
-      '%100 pamuk. Yıkanabilir',
+      'paragraphs and list items, each a line',
+      '<p>%100 pamuk.</p>\n<ul>\n<li>Astarlı</li>\n<li>Gizli fermuar</li>\n</ul>\n<p>Makinede 30 °C</p>',
+      '%100 pamuk.\nAstarlı\nGizli fermuar\nMakinede 30 °C',
     ],
-    ['a line break between two words', 'Merhaba<br />dünya', 'Merhaba dünya'],
+    ['a line break between two words', 'Merhaba<br />dünya', 'Merhaba\ndünya'],
+    ['headings and divisions', '<h3>Bakım</h3><div>Elde  yıkayın</div>', 'Bakım\nElde yıkayın'],
+    [
+      'inline tags, white space and line breaks of the source inside a block',
+      '<p>Çok <strong>yumuşak</strong>\n  ve\thafif</p>',
+      'Çok yumuşak ve hafif',
+    ],
+    ['empty blocks and repeated breaks', '<p> </p><p>a</p><br><br/>\n<p>b</p>', 'a\nb'],
     ['only tags and white space', '<p> </p>\n<br/>\t<div></div>', ''],
     ['the empty text', '', ''],
     ['&nbsp; and white space at the ends', '&nbsp; <p>Elbise</p>\n\n&nbsp;', 'Elbise'],
     ['a doubly encoded &nbsp;', 'a&amp;nbsp;b', 'a b'],
-    ['encoded tags', '&lt;p&gt;metin&lt;/p&gt;', '&lt;p&gt;metin&lt;/p&gt;'],
+    ['encoded tags, shown as text', '&lt;p&gt;metin&lt;/p&gt;', '<p>metin</p>'],
     [
-      'the detail table',
-      '<p>Tom &amp; Jerry&#8217;s &#8211; &quot;yeni&quot;</p>',
-      'Tom & Jerry’s &#8211; "yeni"',
+      'every character reference',
+      '<p>Tom &amp; Jerry&#8217;s &#8211; &quot;yeni&quot; &#8220;oversize&#8221;&hellip;</p>',
+      'Tom & Jerry’s – "yeni" “oversize”…',
     ],
     ['a "<" with no ">" after it', 'x < y ve <b', 'x < y ve <b'],
     ['a tag reaching to the next ">"', '1 < 2 ve 3 > 2', '1 2'],
+    ['a tag whose name only starts like a block', '<pre>a</pre><progress>b</progress>', 'a\nb'],
     ['Unicode spaces', '\u00a0a\u2003\u2003b\u3000\n', 'a b'],
     ['a tag spanning lines', '<a\nhref="x">bağlantı</a>', 'bağlantı'],
   ])('%s', (_, html, expected) => {
     expect(description(html)).toBe(expected);
   });
 
-  it('is one trimmed paragraph of text without tags, whatever the input', () => {
+  it('is trimmed lines of text without tags or empty lines, whatever the input', () => {
     const html = fc.array(
       fc.oneof(
         fc.string(),
-        fc.constantFrom('<p>', '</p>', '<br/>', '&nbsp;', '&amp;nbsp;', '\n', '\t', ' ', '<', '>'),
+        fc.constantFrom(
+          '<p>',
+          '</p>',
+          '<br/>',
+          '<li>',
+          '<b>',
+          '&nbsp;',
+          '&amp;nbsp;',
+          '\n',
+          '\t',
+          ' ',
+          '<',
+          '>',
+        ),
       ),
       { maxLength: 30 },
     );
     checkProperty('description', html, (parts) => {
       const text = description(parts.join(''));
-      expect(text).not.toMatch(/<[^>]*>/);
-      expect(text).not.toMatch(/\s\s/);
-      expect(text).not.toMatch(/^\s|\s$/);
       expect(text).not.toContain('&nbsp;');
+      if (text === '') return;
+      for (const line of text.split('\n')) {
+        expect(line).not.toBe('');
+        expect(line).not.toMatch(/\s\s/);
+        expect(line).not.toMatch(/^\s|\s$/);
+      }
     });
   });
 });

@@ -1,72 +1,65 @@
+import { decodeHTML } from 'entities/decode';
+
 /**
- * Cleaning of the names and descriptions the store sends with HTML entities and tags. Each model
- * has its own fixed table; the tables differ on purpose, so a model must use only its own.
+ * Cleaning of the names and descriptions the store sends with HTML entities and tags: what the
+ * shopper reads is what a browser would show of the store's HTML.
  */
 
-/** Literal replacements, run in order, each over the whole output of the one before. */
-export type EntityTable = readonly (readonly [entity: string, replacement: string])[];
-
-export const PRODUCT_NAME_ENTITIES: EntityTable = [
-  ['&amp;', '&'],
-  ['&#8211;', '\u2013'],
-  ['&#038;', '&'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-  ['&#8217;', '\u2019'],
-];
-
-export const PRODUCT_DETAIL_ENTITIES: EntityTable = [
-  ['&amp;', '&'],
-  ['&#038;', '&'],
-  ['&#8217;', '\u2019'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-];
-
-export const CART_ITEM_NAME_ENTITIES: EntityTable = [
-  ['&amp;', '&'],
-  ['&#038;', '&'],
-];
-
-export const CATEGORY_NAME_ENTITIES: EntityTable = [
-  ['&amp;', '&'],
-  ['&#038;', '&'],
-  ['&quot;', '"'],
-];
-
-export function decodeEntities(text: string, table: EntityTable): string {
-  let out = text;
-  for (const [entity, replacement] of table) out = out.split(entity).join(replacement);
-  return out;
+/**
+ * Every character reference (named, decimal, hexadecimal) decoded once. WooCommerce texturizes
+ * names and descriptions ("&#8211;", "&#8217;", "&#8220;"), and no fixed table covers what a store
+ * may send.
+ */
+export function decodeName(text: string): string {
+  return decodeHTML(text);
 }
 
+// Tags that open or close a block of their own: a paragraph, a line break, a list item, a heading.
+const BLOCK_TAG =
+  /^<\/?(?:p|br|div|li|ul|ol|dl|dt|dd|h[1-6]|blockquote|pre|hr|table|thead|tbody|tfoot|tr|section|article|header|footer|aside|figure|figcaption|address)(?=[\s/>])/i;
+
 /**
- * Every tag ("<", anything but ">", ">") becomes one space. Same matches as /<[^>]*>/g, but in
- * one pass: once a "<" has no ">" after it, no later "<" has one either.
+ * The text between block tags, one entry per block; every other tag ("<", anything but ">", ">")
+ * becomes one space. Same tags as /<[^>]*>/g, but in one pass: once a "<" has no ">" after it, no
+ * later "<" has one either.
  */
-function replaceTags(text: string): string {
-  let out = '';
+function splitBlocks(text: string): string[] {
+  const blocks: string[] = [];
+  let block = '';
   let from = 0;
   for (;;) {
     const lt = text.indexOf('<', from);
     if (lt < 0) break;
     const gt = text.indexOf('>', lt + 1);
     if (gt < 0) break;
-    out += text.slice(from, lt) + ' ';
+    block += text.slice(from, lt);
+    if (BLOCK_TAG.test(text.slice(lt, gt + 1))) {
+      blocks.push(block);
+      block = '';
+    } else {
+      block += ' ';
+    }
     from = gt + 1;
   }
-  return out + text.slice(from);
+  blocks.push(block + text.slice(from));
+  return blocks;
 }
 
 /** Dart's trim also drops U+0085, which JavaScript's \s does not cover. */
 const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
 
 /**
- * A product description as one paragraph of plain text: tags become spaces, the product-detail
- * entities are decoded, then "&nbsp;" (also a doubly encoded one) becomes a space, white space
- * runs collapse to one space and the ends are trimmed.
+ * A product description as plain text, one line per block of the store's HTML (a paragraph, a
+ * list item, a line break): tags go, character references are decoded, then a doubly encoded
+ * "&nbsp;" becomes a space too; inside a block white space runs collapse to one space and the ends
+ * are trimmed, and blocks left empty are dropped.
  */
 export function stripHtml(html: string): string {
-  const decoded = decodeEntities(replaceTags(html), PRODUCT_DETAIL_ENTITIES);
-  return decoded.split('&nbsp;').join(' ').replace(/\s+/g, ' ').replace(EDGE_SPACE, '');
+  const lines: string[] = [];
+  for (const block of splitBlocks(html)) {
+    const decoded = decodeHTML(block).split('&nbsp;').join(' ');
+    const line = decoded.replace(/\s+/g, ' ').replace(EDGE_SPACE, '');
+    if (line !== '') lines.push(line);
+  }
+  return lines.join('\n');
 }
