@@ -240,6 +240,56 @@ describe('restore and sign-out', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  describe('when the protected store cannot remove a value', () => {
+    /** The protected store of the tests, failing to remove the keys named. */
+    const failingToRemove = (...keys: string[]) => ({
+      getItem: async (key: string) => secureValues.get(key) ?? null,
+      setItem: async (key: string, value: string) => void secureValues.set(key, value),
+      removeItem: async (key: string) => {
+        if (keys.includes(key)) throw new Error('keystore unavailable');
+        secureValues.delete(key);
+      },
+    });
+
+    it.each([[['auth_token']], [['auth_user']], [['auth_token', 'auth_user']]])(
+      'failing on %j, still removes the rest, signs out, and the next start stays signed out',
+      async (keys) => {
+        const secure = failingToRemove(...keys);
+        const store = createAuthController({ http: () => http, secure });
+        await store.getState()._load();
+        await store.getState().login('a', 'b');
+        await expect(store.getState().logout()).resolves.toBeUndefined();
+        expect(isSignedIn(store.getState())).toBe(false);
+        expect([...secureValues.keys()].sort()).toEqual([...keys].sort());
+
+        // The next start, with the keystore still failing: signed out, nothing asked of the store.
+        server.requests.length = 0;
+        const next = createAuthController({ http: () => http, secure });
+        await next.getState()._load();
+        expect(isSignedIn(next.getState())).toBe(false);
+        expect(server.requests).toHaveLength(0);
+
+        // Once the keystore works again, a start removes what was left.
+        await expectSignedOutNothingStored((await restored()).getState());
+      },
+    );
+
+    it('a later sign-in is restored at the next start as usual', async () => {
+      const store = createAuthController({
+        http: () => http,
+        secure: failingToRemove('auth_token'),
+      });
+      await store.getState()._load();
+      await store.getState().login('a', 'b');
+      await store.getState().logout();
+      await store.getState().login('a', 'b');
+      expect(view((await restored()).getState())).toMatchObject({
+        signedIn: true,
+        token: 'tok-abc',
+      });
+    });
+  });
+
   it('counts only a token together with a user as signed in', () => {
     const someone = { ...user } as never;
     expect(isSignedIn({ token: 't', user: someone })).toBe(true);

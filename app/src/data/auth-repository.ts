@@ -21,6 +21,9 @@ import {
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
+// Set when a sign-out could not remove everything: the next start must not sign in again from
+// what was left.
+const SIGNED_OUT_KEY = 'auth_signed_out';
 
 const HTTP_FAILURE = 'Bir hata oluştu, tekrar dene.';
 const OTHER_FAILURE = 'Bağlantı hatası, tekrar dene.';
@@ -61,7 +64,10 @@ export type AuthController = {
     password: string,
     phone: string,
   ) => Promise<string | undefined>;
-  /** Forgets the sign-in on the device; the cart, favourites and push registration stay. */
+  /**
+   * Forgets the sign-in on the device; the cart, favourites and push registration stay. Never
+   * fails: a value that cannot be removed is left behind, but never signs the shopper in again.
+   */
   logout: () => Promise<void>;
   /** Restores a stored sign-in; started at creation. Never fails. */
   _load: () => Promise<void>;
@@ -90,6 +96,17 @@ export function createAuthController({
   // must not bring the stored sign-in back over the shopper's newer choice.
   let generation = 0;
 
+  /** Removes every stored piece of the sign-in, each whatever became of the others. */
+  const forget = async (): Promise<boolean> => {
+    const removals = await Promise.allSettled([
+      secure.removeItem(TOKEN_KEY),
+      prefs.removeItem(TOKEN_KEY),
+      secure.removeItem(USER_KEY),
+      prefs.removeItem(USER_KEY),
+    ]);
+    return removals.every((r) => r.status === 'fulfilled');
+  };
+
   const store = createStore<AuthStore>()((set, get) => {
     const signIn = async (path: string, body: Record<string, string>) => {
       generation += 1;
@@ -115,19 +132,25 @@ export function createAuthController({
 
       async logout() {
         generation += 1;
-        try {
-          await secure.removeItem(TOKEN_KEY);
-          await prefs.removeItem(TOKEN_KEY);
-          await secure.removeItem(USER_KEY);
-          await prefs.removeItem(USER_KEY);
-        } finally {
-          set({ ...signedOut });
+        const removed = await forget();
+        if (!removed) {
+          try {
+            await prefs.setItem(SIGNED_OUT_KEY, '1');
+          } catch {
+            // Nothing more can be done on this device; the state below still signs out.
+          }
         }
+        set({ ...signedOut });
       },
 
       async _load() {
         const started = generation;
         try {
+          if ((await prefs.getItem(SIGNED_OUT_KEY)) !== null) {
+            // The last sign-out left something behind: stay signed out and try again to remove it.
+            if (generation === started && (await forget())) await prefs.removeItem(SIGNED_OUT_KEY);
+            return;
+          }
           // Earlier versions kept the token in the plain store: move it, so that afterwards only
           // the protected store holds a token.
           const plain = await prefs.getItem(TOKEN_KEY);
@@ -165,6 +188,8 @@ export function createAuthController({
         await secure.setItem(TOKEN_KEY, token);
         // Personal data, so it is kept encrypted like the token.
         await secure.setItem(USER_KEY, JSON.stringify(userJson));
+        // A new sign-in replaces whatever an earlier sign-out left behind.
+        await prefs.removeItem(SIGNED_OUT_KEY).catch(() => undefined);
         set({ user, token, busy: false });
         void PushService.register(token, http());
       },

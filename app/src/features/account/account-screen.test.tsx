@@ -318,6 +318,34 @@ describe('the profile', () => {
     expect(screen.getByText(page)).toBeOnTheScreen();
   });
 
+  it('the password is kept after a refused sign-in and cleared after an accepted one', async () => {
+    handlers[`POST ${LOGIN}`] = () => ({ status: 403, data: { message: 'Şifre hatalı.' } });
+    setup();
+    await type('E-posta', 'ayse@example.com');
+    await type('Şifre', 'yanlış');
+    await tap(submit());
+    expect(await screen.findByText('Şifre hatalı.')).toBeOnTheScreen();
+    expect(field('Şifre').props.value).toBe('yanlış');
+
+    handlers[`POST ${LOGIN}`] = welcome({ id: 1, name: 'Ayşe', email: 'ayse@example.com' });
+    await type('Şifre', 'doğru');
+    await tap(submit());
+    await waitFor(() => expect(screen.getByTestId('account-profile')).toBeOnTheScreen());
+    // Signed out from elsewhere than the tile: the form shows no password either way.
+    await act(() => authProvider.getState().logout());
+    expect(field('E-posta').props.value).toBe('ayse@example.com');
+    expect(field('Şifre').props.value).toBe('');
+  });
+
+  it('"Çıkış Yap" clears a password typed before a sign-in made elsewhere', async () => {
+    setup();
+    await type('Şifre', 'sır');
+    await signIn({ id: 1, name: 'Ayşe', email: 'ayse@example.com' });
+    await tap(screen.getByText('Çıkış Yap'));
+    await waitFor(() => expect(screen.getByTestId('account-form')).toBeOnTheScreen());
+    expect(field('Şifre').props.value).toBe('');
+  });
+
   it('a user with an empty name shows an empty name line above the e-mail', async () => {
     setup();
     await signIn({ id: 1, email: 'isimsiz@example.com' });
@@ -331,7 +359,7 @@ describe('the profile', () => {
     expect(style.minHeight).toBe(style.lineHeight);
   });
 
-  it('"Çıkış Yap" signs out at once and the form comes back as it was left', async () => {
+  it('"Çıkış Yap" signs out at once and the form comes back as it was left, without the password', async () => {
     handlers[`POST ${REGISTER}`] = welcome({ id: 9, name: 'Ayşe', email: 'a@b.c', phone: '5' });
     setup();
     await toRegisterMode();
@@ -351,7 +379,7 @@ describe('the profile', () => {
     expect(field('Ad Soyad').props.value).toBe('Ayşe');
     expect(field('E-posta').props.value).toBe('a@b.c');
     expect(field('Telefon').props.value).toBe('5');
-    expect(field('Şifre').props.value).toBe('sır');
+    expect(field('Şifre').props.value).toBe('');
     for (const box of ['KVKK onayı', 'Gizlilik politikası ve üyelik sözleşmesi onayı']) {
       expect(screen.getByLabelText(box).props.accessibilityState).toEqual(
         expect.objectContaining({ checked: true }),

@@ -75,8 +75,16 @@ export function AccountScreen() {
     } else {
       message = await authProvider.getState().login(email.trim(), password);
     }
-    if (shown.current && message) _snack(message);
+    if (!shown.current) return;
+    if (message) _snack(message);
+    // Signed in: the password is not left one tap away from signing in again.
+    else setPassword('');
   }, [register, name, email, phone, password, kvkk, terms]);
+
+  const _cikis = useCallback(() => {
+    setPassword('');
+    void authProvider.getState().logout();
+  }, []);
 
   const form = (
     <ScrollView
@@ -158,7 +166,7 @@ export function AccountScreen() {
   return (
     <View style={styles.page} testID="account-screen">
       <TopBar title="Hesabım" leading="none" />
-      {signedIn && user ? <Profil user={user} /> : form}
+      {signedIn && user ? <Profil user={user} onLogout={_cikis} /> : form}
     </View>
   );
 }
@@ -292,7 +300,7 @@ type TileSpec = {
   danger?: boolean;
 };
 
-function Profil({ user }: { user: AppUser }) {
+function Profil({ user, onLogout }: { user: AppUser; onLogout: () => void }) {
   const theme = useTheme();
   const navigation = useRootNavigation();
   const tiles: TileSpec[] = [
@@ -325,7 +333,7 @@ function Profil({ user }: { user: AppUser }) {
       title: 'Çıkış Yap',
       icon: 'logout',
       danger: true,
-      onPress: () => void authProvider.getState().logout(),
+      onPress: onLogout,
     },
   ];
   return (
