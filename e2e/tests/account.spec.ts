@@ -68,7 +68,7 @@ async function browserStorage(page: Page): Promise<string> {
   return [...held, ...cookies.map((c) => `${c.name}=${c.value}`)].join('\n');
 }
 
-test('a new shopper registers (the consents first refuse), lands on the profile, signs out to the form as typed', async ({
+test('a new shopper registers (the consents first refuse), lands on the profile, signs out to the form as typed but the password', async ({
   page,
   shot,
 }) => {
@@ -105,11 +105,12 @@ test('a new shopper registers (the consents first refuse), lands on the profile,
   await expect(form(page).getByLabel('Ad Soyad')).toHaveValue('  Deniz Kaya ');
   await expect(form(page).getByLabel('E-posta')).toHaveValue(email);
   await expect(form(page).getByLabel('Telefon')).toHaveValue('0532 111 22 33');
-  await expect(form(page).getByLabel('Şifre')).toHaveValue('Güçlü-şifre-42');
+  await expect(form(page).getByLabel('Şifre')).toHaveValue('');
   await expect(form(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
 
   // The same shopper signs in again from the sign-in face.
   await page.getByText('Zaten üye misin? Giriş yap').click();
+  await form(page).getByLabel('Şifre').fill('Güçlü-şifre-42');
   await submit(page).click();
   await expect(profile(page).getByText('Deniz Kaya')).toBeVisible({ timeout: 15_000 });
 });
