@@ -1,14 +1,15 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '../core/config';
 import { httpClientProvider } from '../core/network/api-client';
 import { StoreSession } from '../core/network/store-session';
+import { isClientError } from '../core/network/client-error';
 import { failureMessage } from './failure-message';
 import { lazyStore, storeHook } from './lazy-store';
 import type { Loadable } from './loadable';
 import { Cart } from './models/cart';
-import { isJsonObject, ParseError, valueAt } from './models/parse';
+import { isJsonObject, ParseError } from './models/parse';
 
 const CART_PATH = '/wp-json/wc/store/v1/cart';
 
@@ -91,14 +92,11 @@ export class CartRepository {
  * shopper can act on, so never shown in the store's words.
  */
 export function isSessionFailure(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
-  const body: unknown = error.response?.data;
-  if (!isJsonObject(body)) return false;
-  const code = valueAt(body, 'code');
-  const message = valueAt(body, 'message');
+  if (!isClientError(error)) return false;
+  const { serverCode: code, serverMessage: message } = error;
   return (
-    (typeof code === 'string' && /nonce|cart_token/i.test(code)) ||
-    (typeof message === 'string' && /nonce|cart-token/i.test(message))
+    (code !== undefined && /nonce|cart_token/i.test(code)) ||
+    (message !== undefined && /nonce|cart-token/i.test(message))
   );
 }
 

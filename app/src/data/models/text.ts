@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities/decode';
+import { decodeHtmlEntities } from '../../core/platform/html-entities';
 
 /**
  * Cleaning of the names and descriptions the store sends with HTML entities and tags: what the
@@ -11,7 +11,7 @@ import { decodeHTML } from 'entities/decode';
  * may send.
  */
 export function decodeName(text: string): string {
-  return decodeHTML(text);
+  return decodeHtmlEntities(text);
 }
 
 // Tags that open or close a block of their own: a paragraph, a line break, a list item, a heading.
@@ -57,7 +57,7 @@ const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
 export function stripHtml(html: string): string {
   const lines: string[] = [];
   for (const block of splitBlocks(html)) {
-    const decoded = decodeHTML(block).split('&nbsp;').join(' ');
+    const decoded = decodeHtmlEntities(block).split('&nbsp;').join(' ');
     const line = decoded.replace(/\s+/g, ' ').replace(EDGE_SPACE, '');
     if (line !== '') lines.push(line);
   }
