@@ -1,12 +1,13 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { QueryClient } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { QavrelApp } from '../../app';
 import { PushService } from '../../core/push/push-service';
+import { palette } from '../../core/theme/palette';
 import { cartProvider } from '../../data/cart-repository';
 import { Cart } from '../../data/models/cart';
 import { AppShell, type TabPages } from './app-shell';
@@ -51,6 +52,37 @@ describe('AppShell', () => {
       expect(screen.getByRole('tab', { name: new RegExp(label) })).toBeTruthy();
     }
     expect(screen.queryByText('İnternet bağlantısı yok')).toBeNull();
+  });
+
+  it('draws the bar on paper at elevation 8, every label at one size, ink when selected, muted otherwise', () => {
+    setup();
+    const label = (name: string) =>
+      StyleSheet.flatten(
+        within(screen.getByRole('tab', { name: new RegExp(name) })).getByText(name).props.style,
+      );
+    const expectSelected = (selected: string) => {
+      for (const name of ['Anasayfa', 'Kategoriler', 'Sepet', 'Hesabım']) {
+        expect([name, label(name)]).toEqual([
+          name,
+          expect.objectContaining({
+            fontSize: 12,
+            color: name === selected ? palette.ink : palette.muted,
+          }),
+        ]);
+      }
+    };
+    expectSelected('Anasayfa');
+    fireEvent.press(screen.getByRole('tab', { name: /Kategoriler/ }));
+    expectSelected('Kategoriler');
+
+    const bars = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.elevation === 8,
+    );
+    expect(bars.length).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(bars[0]!.props.style)).toMatchObject({
+      backgroundColor: palette.paper,
+    });
   });
 
   it('shows the offline bar while the device has no network', () => {

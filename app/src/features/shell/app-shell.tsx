@@ -16,13 +16,14 @@ import { Icon } from '../../shared/widgets/icon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// The bottom bar's usual height; labels are 14 points when selected, 12 otherwise.
+// The bottom bar's usual height.
 export const TAB_BAR_HEIGHT = 64;
 
+// One label size for every tab: a selected label that grew would shift the row.
 function tabLabel(text: string) {
-  function Label({ focused, color }: { focused: boolean; color: string }) {
+  function Label({ color }: { color: string }) {
     return (
-      <Text style={[styles.tabLabel, { color, fontSize: focused ? 14 : 12 }]} numberOfLines={1}>
+      <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
         {text}
       </Text>
     );
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   tabItem: { paddingVertical: 2 },
-  tabLabel: { fontFamily: fontFamily.jostRegular, lineHeight: 17 },
+  tabLabel: { fontFamily: fontFamily.jostRegular, fontSize: 12, lineHeight: 17 },
   badge: {
     position: 'absolute',
     top: -6,
