@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontFamily } from './fonts';
@@ -36,7 +36,8 @@ function renderBar() {
 }
 
 type Node = { props: { style?: unknown }; parent: Node | null };
-const styleOf = (node: Node) => StyleSheet.flatten(node.props.style as never) ?? {};
+const styleOf = (node: Node): ViewStyle =>
+  StyleSheet.flatten(node.props.style as ViewStyle | undefined) ?? {};
 
 /** The bar: the nearest box around the title drawn on paper. */
 function barStyle() {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import {
   CATEGORIES,
@@ -25,6 +25,10 @@ describe('CategoriesScreen', () => {
       retry.release({ body: [categoryJson(4, 'Hırka', 3, 'https://m.test/h.jpg')] }),
     );
     expect(await screen.findByRole('button', { name: 'Hırka' })).toBeOnTheScreen();
+    // The grid's tiles keep their 4:5 ratio (the home band's fill its fixed height instead).
+    expect(
+      StyleSheet.flatten(screen.getByRole('button', { name: 'Hırka' }).props.style),
+    ).toMatchObject({ aspectRatio: 0.8 });
     expect(screen.queryByText('Kategoriler yüklenemedi.')).toBeNull();
     // The tab has no pull-to-refresh.
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createResult } from '../../core/navigation/results';
@@ -20,7 +19,7 @@ import type { Cart } from '../../data/models/cart';
 import { isJsonObject, textOf, valueAt, type JsonObject } from '../../data/models/parse';
 import { Icon, type IconName } from '../../shared/widgets/icon';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
-import { MainButton, Tappable, styles as shared } from './checkout-widgets';
+import { Field, MainButton, Tappable, styles as shared } from './checkout-widgets';
 
 type Method = 'esnekpos' | 'bacs';
 
@@ -258,40 +257,6 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   );
 }
 
-function Field({
-  label,
-  value,
-  onChangeText,
-  keyboardType,
-  lines,
-  half,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: 'phone-pad' | 'number-pad';
-  lines?: number;
-  half?: boolean;
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={keyboardType}
-      multiline={lines !== undefined}
-      numberOfLines={lines}
-      outlineColor={palette.line}
-      activeOutlineColor={palette.accent}
-      outlineStyle={styles.outline}
-      textColor={palette.ink}
-      style={[styles.input, half && styles.half, lines !== undefined && styles.twoLines]}
-    />
-  );
-}
-
 function _OdemeSec({
   id,
   title,
@@ -342,10 +307,6 @@ const styles = StyleSheet.create({
   },
   sectionGap: { marginTop: 14 },
   pair: { flexDirection: 'row', gap: 10 },
-  input: { backgroundColor: palette.white, marginBottom: 10, fontSize: 14 },
-  half: { flex: 1 },
-  twoLines: { minHeight: 72 },
-  outline: { borderWidth: 1 },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,13 +1,15 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
   StyleSheet,
   Text,
+  View,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
@@ -49,6 +51,52 @@ export function MainButton({
         <Text style={styles.mainButtonLabel}>{label}</Text>
       )}
     </Pressable>
+  );
+}
+
+/**
+ * A checkout text input: a filled white box with its label inside, framed in `line`, in `accent`
+ * while focused. Paper's flat field keeps the label inside; its underline gives way to the frame.
+ */
+export function Field({
+  label,
+  value,
+  onChangeText,
+  keyboardType,
+  lines,
+  half,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: 'phone-pad' | 'number-pad';
+  lines?: number;
+  half?: boolean;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      testID={`field-${label}`}
+      style={[styles.field, focused && styles.fieldFocused, half && styles.half]}
+    >
+      <TextInput
+        mode="flat"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType={keyboardType}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        // The focused label takes the frame's colour.
+        activeUnderlineColor={palette.accent}
+        underlineStyle={styles.noUnderline}
+        textColor={palette.ink}
+        style={[styles.input, lines !== undefined && styles.twoLines]}
+      />
+    </View>
   );
 }
 
@@ -113,4 +161,17 @@ export const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   pressed: { opacity: 0.7 },
+  field: {
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 4,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  fieldFocused: { borderColor: palette.accent },
+  half: { flex: 1 },
+  input: { backgroundColor: palette.white, fontSize: 14 },
+  twoLines: { minHeight: 72 },
+  noUnderline: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import {
   CATEGORIES,
@@ -49,6 +49,10 @@ describe('HomeScreen', () => {
     expect(screen.getByText('VITRIN')).toBeOnTheScreen();
     expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
     expect(await screen.findByText('Gömlek')).toBeOnTheScreen();
+    // The band's tiles fill its 212 points, 136 wide.
+    const tile = StyleSheet.flatten(screen.getByRole('button', { name: 'Elbise' }).props.style);
+    expect(tile).toMatchObject({ width: 136, height: 212 });
+    expect(tile.aspectRatio).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Ara' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Favorilerim' })).toBeOnTheScreen();
     const showcase = store.to(PRODUCTS).filter((r) => isFeatured(r.params));

@@ -242,8 +242,8 @@ const styles = StyleSheet.create({
   title: { marginTop: 4, color: palette.ink },
   band: { height: BAND_HEIGHT },
   bandContent: { paddingHorizontal: 16, gap: 12 },
-  // The cells of a horizontal list stretch their items; the tile keeps its own 4:5 ratio.
-  tile: { width: TILE_WIDTH, alignSelf: 'flex-start' },
+  // The band's tiles fill its height (a tile in a row of fixed height takes the row's height).
+  tile: { width: TILE_WIDTH, height: BAND_HEIGHT, aspectRatio: undefined },
   showcaseTitle: { marginTop: 10 },
   gridRow: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { QavrelApp } from '../../app';
 import { PushService } from '../../core/push/push-service';
@@ -76,7 +76,7 @@ describe('AppShell', () => {
     expectSelected('Kategoriler');
 
     const bars = screen.UNSAFE_root.findAll(
-      (node) =>
+      (node: { type: unknown; props: { style?: ViewStyle } }) =>
         typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.elevation === 8,
     );
     expect(bars.length).toBeGreaterThan(0);

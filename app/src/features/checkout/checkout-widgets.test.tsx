@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../core/theme/app-theme';
+import { palette } from '../../core/theme/palette';
+import { Field } from './checkout-widgets';
+
+function OneField() {
+  const [value, setValue] = useState('');
+  return <Field label="Ad *" value={value} onChangeText={setValue} />;
+}
+
+const frame = () => StyleSheet.flatten(screen.getByTestId('field-Ad *').props.style);
+
+describe('Field', () => {
+  it('is a filled white box with its label inside, framed in line, in accent only while focused', () => {
+    render(
+      <PaperProvider theme={AppTheme.light()}>
+        <OneField />
+      </PaperProvider>,
+    );
+    // The flat field keeps its label inside the box, empty or filled.
+    expect(screen.getByTestId('text-input-flat')).toBeOnTheScreen();
+    expect(screen.queryByTestId('text-input-outlined')).toBeNull();
+    expect(frame()).toMatchObject({
+      backgroundColor: palette.white,
+      borderColor: palette.line,
+      borderWidth: 1,
+    });
+
+    const input = screen.getByLabelText('Ad *');
+    fireEvent(input, 'focus');
+    expect(frame()).toMatchObject({ borderColor: palette.accent, borderWidth: 1 });
+    fireEvent.changeText(input, 'Ayşe');
+    fireEvent(input, 'blur');
+    expect(frame()).toMatchObject({ borderColor: palette.line, borderWidth: 1 });
+    expect(screen.getByLabelText('Ad *').props.value).toBe('Ayşe');
+    // No underline of its own under the frame.
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('text-input-underline', { includeHiddenElements: true }).props.style,
+      ),
+    ).toMatchObject({ display: 'none' });
+  });
+});
