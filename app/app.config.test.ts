@@ -1,4 +1,6 @@
-import { checkStoreOrigin } from './app.config';
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { checkStoreOrigin } from './app.config';
 
 describe('the store origin setting', () => {
   it.each([
@@ -35,5 +37,59 @@ describe('the store origin setting', () => {
     expect(() => checkStoreOrigin('https://user:s3cret@magaza.example')).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
     );
+  });
+
+  it.each([undefined, '', '   '])(
+    'stops an Android build without an origin (%j), naming the setting; the web may leave it unset',
+    (value) => {
+      expect(() => checkStoreOrigin(value, 'android')).toThrow(
+        /EXPO_PUBLIC_STORE_ORIGIN must be set for an Android build/,
+      );
+      expect(checkStoreOrigin(value, 'web')).toBeUndefined();
+      expect(checkStoreOrigin(value)).toBeUndefined();
+    },
+  );
+
+  it('checks a given origin the same way for Android', () => {
+    expect(checkStoreOrigin(' https://magaza.example/ ', 'android')).toBe('https://magaza.example');
+    expect(() => checkStoreOrigin('http://magaza.example', 'android')).toThrow(/not local/);
+  });
+});
+
+describe('the Android project', () => {
+  const saved = process.env.EXPO_PUBLIC_STORE_ORIGIN;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_STORE_ORIGIN;
+    else process.env.EXPO_PUBLIC_STORE_ORIGIN = saved;
+  });
+
+  /** Runs the config's Android manifest step over a bare manifest, as prebuild does. */
+  async function makeAndroidManifest() {
+    const config = appConfig({ config: {} } as never) as ExpoConfig & {
+      mods?: { android?: { manifest?: (c: unknown) => Promise<{ modResults: Manifest }> } };
+    };
+    const manifest: Manifest = {
+      manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' } }] },
+    };
+    const step = config.mods!.android!.manifest!;
+    const done = await step({
+      ...config,
+      modResults: manifest,
+      modRequest: { platform: 'android', modName: 'manifest', projectRoot: __dirname },
+    });
+    return done.modResults;
+  }
+  type Manifest = { manifest: { $: object; application: { $: Record<string, string> }[] } };
+
+  it.each([undefined, ''])('is refused with the store origin %j', async (value) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_STORE_ORIGIN;
+    else process.env.EXPO_PUBLIC_STORE_ORIGIN = value;
+    await expect(makeAndroidManifest()).rejects.toThrow(/EXPO_PUBLIC_STORE_ORIGIN/);
+  });
+
+  it('is made with an origin set, with plain http off', async () => {
+    process.env.EXPO_PUBLIC_STORE_ORIGIN = 'https://magaza.example';
+    const manifest = await makeAndroidManifest();
+    expect(manifest.manifest.application[0]!.$['android:usesCleartextTraffic']).toBe('false');
   });
 });

@@ -10,12 +10,22 @@ function redact(value: string): string {
 }
 
 /**
- * The store origin the app is built for: unset (the web app then uses its page's origin), or a bare
- * https origin. Anything else stops the build, since every request goes to this address.
+ * The store origin the app is built for: a bare https origin, or unset for the web (the web app
+ * then uses its page's origin). Anything else stops the build, since every request goes to this
+ * address; an Android app without it would send every request to a relative address.
  */
-export function checkStoreOrigin(raw: string | undefined): string | undefined {
+export function checkStoreOrigin(
+  raw: string | undefined,
+  platform: 'android' | 'web' = 'web',
+): string | undefined {
   const value = raw?.trim();
-  if (!value) return undefined;
+  if (!value) {
+    if (platform === 'web') return undefined;
+    throw new Error(
+      `${SETTING} must be set for an Android build, to the store's https origin such as ` +
+        'https://magaza.example.',
+    );
+  }
   const fail = (why: string): never => {
     throw new Error(
       `${SETTING} must be a bare https origin such as https://magaza.example ` +
@@ -43,6 +53,16 @@ const withoutCleartext: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     app.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+/**
+ * Making the Android project needs the store origin (the Android bundle is checked again by Metro,
+ * since the value is written into it then).
+ */
+const withStoreOrigin: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    checkStoreOrigin(process.env[SETTING], 'android');
     return mod;
   });
 
@@ -81,5 +101,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-web-browser',
     ],
   };
-  return withoutCleartext(base);
+  return withoutCleartext(withStoreOrigin(base));
 };

@@ -19,4 +19,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The store origin is written into the bundle: an Android bundle without it would send every request
+// to a relative address. app.config.ts checks the value's form; the web may leave it unset.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  if (options.platform === 'android' && !process.env.EXPO_PUBLIC_STORE_ORIGIN?.trim()) {
+    throw new Error(
+      "EXPO_PUBLIC_STORE_ORIGIN must be set for an Android build, to the store's https origin " +
+        'such as https://magaza.example.',
+    );
+  }
+  return transformOptions(entryPoints, options, getDependencies);
+};
+
 module.exports = config;

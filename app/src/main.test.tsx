@@ -1,13 +1,22 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { StoreSession } from './core/network/store-session';
-import { _backgroundHandler } from './core/platform/push-platform';
+import { pushPlatform } from './core/platform/push-platform';
 import { PushService } from './core/push/push-service';
+import '../index';
 import { Main, prepare } from './main';
+
+// The entry point registers its root with Expo; the tests draw what it registered.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 type SecureStoreMock = { __values: Map<string, string>; getItemAsync: jest.Mock };
 const secureStore = jest.requireMock<SecureStoreMock>('expo-secure-store');
 const reading = secureStore.getItemAsync.getMockImplementation();
+
+// What the entry point registered, synchronously, when it was imported above.
+const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
+const Root = registerRootComponent.mock.calls[0]?.[0] as ComponentType;
 
 beforeEach(() => {
   StoreSession.cartToken = undefined;
@@ -40,9 +49,29 @@ describe('start-up', () => {
     expect(StoreSession.cartToken).toBeUndefined();
   });
 
-  it('installs the background message handler once the push platform started', async () => {
-    render(<Main />);
+  it.each([
+    [
+      'the push platform does not start',
+      () => jest.spyOn(pushPlatform, 'start').mockRejectedValue(new Error('no FCM')),
+    ],
+    [
+      'the background handler cannot be installed',
+      () =>
+        jest.spyOn(pushPlatform, 'setBackgroundHandler').mockImplementation(() => {
+          throw new Error('no FCM');
+        }),
+    ],
+  ])('starts through the registered entry point when %s', async (_, breakPush) => {
+    breakPush();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    secureStore.__values.set('cart_token', 'tok');
+    render(<Root />);
     await waitFor(() => expect(screen.getByRole('tab', { name: /Anasayfa/ })).toBeTruthy());
-    expect(_backgroundHandler()).toBe(PushService._fcmBg);
+    expect(StoreSession.cartToken).toBe('tok');
+    // The failure ends inside start-up, not as a rejection nobody handles.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
