@@ -5,10 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './core/navigation/routes';
 import { AppTheme } from './core/theme/app-theme';
+import { PhoneColumn } from './core/theme/phone-column';
 import { queryClient as sharedQueryClient } from './data/query-client';
 import { palette } from './core/theme/palette';
 import { AccountScreen } from './features/account/account-screen';
@@ -64,7 +65,7 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
 
   return (
     <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider style={styles.root}>
+      <PhoneColumn style={styles.root}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <View style={styles.root}>
@@ -93,7 +94,7 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
             <FloatingSnackBars overTabBar={shellInFront} />
           </View>
         </PaperProvider>
-      </SafeAreaProvider>
+      </PhoneColumn>
     </QueryClientProvider>
   );
 }

@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../../core/navigation/routes';
 import { palette } from '../../core/theme/palette';
+import { usePageWidth } from '../../core/theme/phone-column';
 import { TopBar } from '../../core/theme/top-bar';
 import { categoriesProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
@@ -14,7 +15,7 @@ const SPACE = 16;
 export function CategoriesScreen() {
   const navigation = useRootNavigation();
   const categories = useLoadable(categoriesProvider);
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   const tileWidth = Math.max(0, (width - 3 * SPACE) / 2);
 
   return (

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import {
-  Dimensions,
   FlatList,
   StyleSheet,
   View,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../../core/theme/palette';
+import { usePageWidth } from '../../core/theme/phone-column';
 
 type Props = {
   /** Picture addresses; none gives one plain page. */
@@ -29,12 +29,10 @@ const RATIO = 0.75;
  * size before any picture arrives, and a picture that is loading or failed leaves a `cream` panel.
  */
 export function ProductGallery({ images, current, onCurrentChange }: Props) {
-  // The window's width until the frame has measured itself, so the first page is drawn at once.
+  // The page's width until the frame has measured itself, so the first page is drawn at once.
   // Pages get an explicit size: a percentage height inside a horizontal list collapses on the web.
-  const [size, setSize] = useState(() => {
-    const width = Dimensions.get('window').width;
-    return { width, height: width / RATIO };
-  });
+  const pageWidth = usePageWidth();
+  const [size, setSize] = useState(() => ({ width: pageWidth, height: pageWidth / RATIO }));
   const { width } = size;
   const pages = images.length > 0 ? images : NO_PICTURE;
 

@@ -1,19 +1,12 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { usePageWidth } from '../../core/theme/phone-column';
 import { useFavorites } from '../../data/favorites-repository';
 import type { Product } from '../../data/models/product';
 import { Icon } from './icon';
@@ -114,9 +107,9 @@ export const productGrid = {
   cellRatio: 0.56,
 } as const;
 
-/** The size of one grid cell on a screen of the window's width. */
+/** The size of one grid cell on a page of the app's width. */
 export function useProductCellSize(): { width: number; height: number } {
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   const cell = Math.max(0, (width - 2 * productGrid.side - productGrid.columnGap) / 2);
   return { width: cell, height: cell / productGrid.cellRatio };
 }

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { palette } from './palette';
+
+/** A phone's width, about: wider windows show the app in a centred column this wide. */
+export const COLUMN_WIDTH = 480;
+
+type Props = { style?: StyleProp<ViewStyle>; children: ReactNode };
+
+/**
+ * The app's safe-area root, in a centred column of phone width when the window is wider, with
+ * `paper` around it: the pages keep the layout they are drawn for, and everything the app draws
+ * (tab bar, bottom strips, snack bars) stays inside the column. The safe-area frame is the column,
+ * so the tab bar measures the column too.
+ */
+export function PhoneColumn({ style, children }: Props) {
+  // Framed only where the frame fits beside the column, so the pages keep the column's full width.
+  const wide = useWindowDimensions().width >= COLUMN_WIDTH + 2;
+  return (
+    <View style={styles.around}>
+      <View style={[styles.column, wide && styles.framed]} testID="phone-column">
+        <SafeAreaProvider style={style}>{children}</SafeAreaProvider>
+      </View>
+    </View>
+  );
+}
+
+/** The width pages lay out in: the window's, at most the column's. */
+export function usePageWidth(): number {
+  return Math.min(useWindowDimensions().width, COLUMN_WIDTH);
+}
+
+const styles = StyleSheet.create({
+  around: { flex: 1, alignItems: 'center', backgroundColor: palette.paper },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
+  framed: {
+    maxWidth: COLUMN_WIDTH + 2,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: palette.line,
+  },
+});
