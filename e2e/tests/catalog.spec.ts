@@ -43,6 +43,13 @@ test('home: the brand, the category band and the showcase of the newest products
   expect(names).not.toContain('Uncategorized');
   expect(names).not.toContain('Outlet');
   expect(names).toContain('Gömlek & Bluz');
+  // Its tiles fill the 212-point band, 136 wide, with the name at the bottom.
+  const bandBox = (await band.boundingBox())!;
+  const tile = (await band.getByRole('button').first().boundingBox())!;
+  expect([Math.round(tile.width), Math.round(tile.height)]).toEqual([136, 212]);
+  expect(Math.round(tile.y)).toBe(Math.round(bandBox.y));
+  const name = (await band.getByRole('button').first().getByText(names[0]!).boundingBox())!;
+  expect(Math.round(tile.y + tile.height - (name.y + name.height))).toBe(10);
 
   // The showcase: the 12 newest products, laid out inside the home list.
   await expect(home.getByTestId(/^product-card-/).first()).toBeVisible();

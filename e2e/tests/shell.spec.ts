@@ -140,6 +140,29 @@ test('a page opened from a tab and closed again returns to that tab', async ({ p
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
+test('the tabs are equally wide and their labels stay put when another tab is chosen', async ({
+  page,
+}) => {
+  await openApp(page);
+  const labels = async () =>
+    Promise.all(
+      TABS.map(async (name) => {
+        const tab = page.getByRole('tab', { name: new RegExp(name) });
+        const label = (await tab.getByText(name, { exact: true }).boundingBox())!;
+        const box = (await tab.boundingBox())!;
+        return { width: Math.round(box.width), label };
+      }),
+    );
+  const before = await labels();
+  expect(new Set(before.map((t) => t.width)).size).toBe(1);
+  await page.getByTestId('tab-categories').click();
+  await expect(page.getByRole('tab', { name: /Kategoriler/ })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(await labels()).toEqual(before);
+});
+
 test('a snack bar with an action stays until it is swiped away', async ({ page, shot }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
