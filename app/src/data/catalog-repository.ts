@@ -1,14 +1,13 @@
-import { hashKey, queryOptions } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { httpClientProvider } from '../core/network/api-client';
 import { storeUrl } from '../core/config';
-import { favoritesProvider } from './favorites-repository';
 import { CategoryModel } from './models/category';
 import { buildTopList, ParseError, isJsonObject } from './models/parse';
 import { Product } from './models/product';
 import { ProductDetail } from './models/product-detail';
-import { knownQueryClients } from './loadable';
+import { favoritesProductsKeys } from './query-keys';
 
 const STORE_API = '/wp-json/wc/store/v1';
 
@@ -83,9 +82,8 @@ export const catalogKeys = {
   search: (text: string) => ['catalog', 'search', text] as const,
   productDetail: (productId: number) => ['catalog', 'product', productId] as const,
   categoryCover: (categoryId: number) => ['catalog', 'category-cover', categoryId] as const,
-  favoritesProductsAll: ['catalog', 'favorites-products'] as const,
-  favoritesProducts: (ids: readonly number[]) =>
-    ['catalog', 'favorites-products', ids.join(',')] as const,
+  favoritesProductsAll: favoritesProductsKeys.all,
+  favoritesProducts: favoritesProductsKeys.of,
 };
 
 const noProducts: readonly Product[] = Object.freeze([]);
@@ -144,28 +142,9 @@ export function categoryCoverProvider(categoryId: number) {
  */
 export function favoritesProductsProvider(ids: Iterable<number>) {
   const list = [...ids];
-  followFavorites();
   return queryOptions({
     queryKey: catalogKeys.favoritesProducts(list),
     queryFn: () => catalogRepoProvider().productsByIds(list),
     initialData: () => (list.length === 0 ? noProducts : undefined),
-  });
-}
-
-let followingFavorites = false;
-
-// A list read for an earlier set is dropped when the set changes, so that set is read afresh.
-function followFavorites(): void {
-  if (followingFavorites) return;
-  followingFavorites = true;
-  favoritesProvider.subscribe((state, previous) => {
-    if (state.ids === previous.ids) return;
-    const current = hashKey(catalogKeys.favoritesProducts([...state.ids]));
-    for (const client of knownQueryClients()) {
-      client.removeQueries({
-        queryKey: catalogKeys.favoritesProductsAll,
-        predicate: (query) => query.queryHash !== current,
-      });
-    }
   });
 }

@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { storeUrl } from '../core/config';
 import { httpClientProvider, isClientError } from '../core/network/api-client';
 import { isJsonObject, ParseError, type JsonObject } from './models/parse';
+import { ORDER_FAILED, readStatusAnswer, type PaymentState } from './order-answer';
 
 /** The delivery address, as the checkout form fills it. */
 export type Billing = {
@@ -39,27 +40,9 @@ export class CheckoutRepository {
     payment: PaymentMethod | string,
     token: string,
   ): Promise<JsonObject> {
-    const body = {
-      items: items.map((item) => ({
-        id: item.id,
-        quantity: item.quantity,
-        variation: item.variation.map((entry) => ({
-          attribute: entry.attribute,
-          value: entry.value,
-        })),
-      })),
-      billing: Object.fromEntries(BILLING_KEYS.map((key) => [key, String(billing[key] ?? '')])),
-      payment,
-    };
+    const body = orderBody(billing, items, payment);
     try {
-      const { data } = await this.http.post<unknown>(
-        storeUrl('/wp-json/qavrel/v1/create-order'),
-        body,
-        {
-          headers: bearer(token),
-        },
-      );
-      return answerObject(data);
+      return answerObject(await this.post(body, token));
     } catch (error) {
       const answer = failedAnswer(error);
       const status = isClientError(error) ? error.status : undefined;
@@ -67,9 +50,53 @@ export class CheckoutRepository {
     }
   }
 
+  /**
+   * Sends an order with the attempt's key, and tells apart an answer that settles it (the order,
+   * or the store's refusal) from one after which the order may exist all the same: none came, it
+   * could not be read, or a gateway failed in between.
+   */
+  async sendOrder(body: OrderBody, token: string, attemptKey: string): Promise<SentOrder> {
+    try {
+      const data = await this.post(body, token, attemptKey);
+      if (isJsonObject(data)) return { kind: 'answer', answer: data };
+      return { kind: 'uncertain', message: ORDER_FAILED };
+    } catch (error) {
+      const { answer, status } = readFailure(error);
+      if (answer) return { kind: 'answer', answer };
+      // A refusal without the store's own words: nothing was made.
+      if (status !== undefined && status >= 300 && status < 500) {
+        return { kind: 'answer', answer: { ok: false, message: unreachable(status) } };
+      }
+      // A 2xx whose body was cut off: the store answered, only not readably.
+      const accepted = status !== undefined && status >= 200 && status < 300;
+      return { kind: 'uncertain', message: accepted ? ORDER_FAILED : unreachable(status) };
+    }
+  }
+
+  /** Whether the order is paid; any answer that does not say so readably is 'unreadable'. */
+  async paymentState(orderNumber: number, token: string): Promise<PaymentState> {
+    try {
+      const { data } = await this.http.get<unknown>(storeUrl(STATUS_PATH), {
+        params: { order_id: orderNumber },
+        headers: bearer(token),
+      });
+      return isJsonObject(data) ? readStatusAnswer(data) : 'unreadable';
+    } catch {
+      return 'unreadable';
+    }
+  }
+
+  private async post(body: OrderBody, token: string, attemptKey?: string): Promise<unknown> {
+    const headers: Record<string, string> = bearer(token);
+    // A store that honours the key answers a repeated attempt with the order it already made.
+    if (attemptKey !== undefined) headers['Idempotency-Key'] = attemptKey;
+    const { data } = await this.http.post<unknown>(storeUrl(CREATE_PATH), body, { headers });
+    return data;
+  }
+
   async orderStatus(orderNumber: number, token: string): Promise<JsonObject> {
     try {
-      const { data } = await this.http.get<unknown>(storeUrl('/wp-json/qavrel/v1/order-status'), {
+      const { data } = await this.http.get<unknown>(storeUrl(STATUS_PATH), {
         params: { order_id: orderNumber },
         headers: bearer(token),
       });
@@ -79,6 +106,36 @@ export class CheckoutRepository {
       return failedAnswer(error) ?? { ok: false, success: false, status: 'unknown' };
     }
   }
+}
+
+export type OrderBody = ReturnType<typeof orderBody>;
+
+export type SentOrder =
+  { kind: 'answer'; answer: JsonObject } | { kind: 'uncertain'; message: string };
+
+const CREATE_PATH = '/wp-json/qavrel/v1/create-order';
+const STATUS_PATH = '/wp-json/qavrel/v1/order-status';
+
+const unreachable = (status: number | undefined) => `Sunucuya ulaşılamadı (${status ?? 'ağ'}).`;
+
+/** The create-order body, keys in the store's order. */
+export function orderBody(
+  billing: Billing,
+  items: readonly OrderItemInput[],
+  payment: PaymentMethod | string,
+) {
+  return {
+    items: items.map((item) => ({
+      id: item.id,
+      quantity: item.quantity,
+      variation: item.variation.map((entry) => ({
+        attribute: entry.attribute,
+        value: entry.value,
+      })),
+    })),
+    billing: Object.fromEntries(BILLING_KEYS.map((key) => [key, String(billing[key] ?? '')])),
+    payment,
+  };
 }
 
 function bearer(token: string) {
@@ -97,7 +154,16 @@ function answerObject(data: unknown): JsonObject {
  */
 function failedAnswer(error: unknown): JsonObject | undefined {
   if (!isClientError(error)) throw error;
-  return isJsonObject(error.body) ? error.body : undefined;
+  return readFailure(error).answer;
+}
+
+/**
+ * The one reading of a client failure here: the store's error object when its body was one, and
+ * the HTTP status when an answer came at all (undefined: none came, or the time ran out).
+ */
+function readFailure(error: unknown): { answer?: JsonObject; status?: number } {
+  if (!isClientError(error)) return {};
+  return { answer: isJsonObject(error.body) ? error.body : undefined, status: error.status };
 }
 
 let checkoutRepo: CheckoutRepository | undefined;

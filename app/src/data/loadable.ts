@@ -31,18 +31,11 @@ export type LoadableQuery<T> = Loadable<T> & {
 // page would fall back to its loading view. The last error of each query is kept here instead.
 const lastErrors = new WeakMap<Query, unknown>();
 const watchedCaches = new WeakSet<QueryCache>();
-const clients = new Set<QueryClient>([appQueryClient]);
-
-/** Every client that pages have read through (the app's own, and any a test root passes in). */
-export function knownQueryClients(): Iterable<QueryClient> {
-  return clients;
-}
 
 function rememberErrors(client: QueryClient): void {
   const cache = client.getQueryCache();
   if (watchedCaches.has(cache)) return;
   watchedCaches.add(cache);
-  clients.add(client);
   cache.subscribe((event) => {
     if (event.type !== 'updated') return;
     const { state } = event.query;

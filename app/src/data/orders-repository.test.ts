@@ -78,25 +78,28 @@ describe('ordersProvider', () => {
     expect(reads()).toEqual([]);
   });
 
-  it('reads the list with the bearer token once, and again after every change of sign-in', async () => {
+  it('reads the list with the bearer token, again on every opening and after every change of sign-in', async () => {
     const { result } = renderHook(() => useOrders(), { wrapper });
     await signIn();
     expect(result.current.status).toBe('loading');
     await settle();
     expect(result.current.data?.map((o) => [o.number, o.items])).toEqual([['1005', ['Elbise ×2']]]);
 
+    // Opening the list again shows the kept list at once and reads it afresh meanwhile.
     const again = renderHook(() => useOrders(), { wrapper });
-    expect(again.result.current.status).toBe('data');
-    expect(reads()).toEqual(['/wp-json/qavrel/v1/orders Bearer tok-1']);
-
-    await act(() => authProvider.getState().logout());
-    expect(result.current).toMatchObject({ status: 'data', data: [] });
-    await signIn(); // the same token as before, still read afresh
+    expect(again.result.current).toMatchObject({ status: 'data', refreshing: true });
     await settle();
     expect(reads()).toEqual([
       '/wp-json/qavrel/v1/orders Bearer tok-1',
       '/wp-json/qavrel/v1/orders Bearer tok-1',
     ]);
+    again.unmount();
+
+    await act(() => authProvider.getState().logout());
+    expect(result.current).toMatchObject({ status: 'data', data: [] });
+    await signIn(); // the same token as before, still read afresh
+    await settle();
+    expect(reads()).toHaveLength(3);
   });
 
   it.each<[string, string, unknown]>([
@@ -125,15 +128,23 @@ describe('ordersProvider', () => {
 });
 
 describe('orderDetailProvider', () => {
-  it('reads one order with its id and the bearer token, and keeps it per id', async () => {
+  it('reads one order with its id and the bearer token, keeps it per id and reads it again on every opening', async () => {
     await signIn();
     const first = renderHook(() => useOrderDetail(5), { wrapper });
     await settle();
     expect(first.result.current.data?.status).toBe('processing');
     first.unmount();
+    // Opened again: the kept detail at once, read afresh meanwhile (a shipment shows up).
+    order = { json: { order: { ...detail, status: 'kargoda' } } };
     const second = renderHook(() => useOrderDetail(5), { wrapper });
-    expect(second.result.current.status).toBe('data');
-    expect(reads()).toEqual(['/wp-json/qavrel/v1/order?order_id=5 Bearer tok-1']);
+    expect(second.result.current).toMatchObject({ status: 'data', refreshing: true });
+    expect(second.result.current.data?.status).toBe('processing');
+    await settle();
+    expect(second.result.current.data?.status).toBe('kargoda');
+    expect(reads()).toEqual([
+      '/wp-json/qavrel/v1/order?order_id=5 Bearer tok-1',
+      '/wp-json/qavrel/v1/order?order_id=5 Bearer tok-1',
+    ]);
   });
 
   it.each<[string, Reply]>([

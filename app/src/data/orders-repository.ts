@@ -4,10 +4,12 @@ import type { AxiosInstance } from 'axios';
 import { storeUrl } from '../core/config';
 import { httpClientProvider } from '../core/network/api-client';
 import { authProvider, signedInToken, useAuth } from './auth-repository';
-import { knownQueryClients, useLoadable } from './loadable';
+import { useLoadable } from './loadable';
 import { OrderSummary } from './models/order';
 import { OrderDetail } from './models/order-detail';
 import { asObject, buildList, isJsonObject, ParseError, readList, valueAt } from './models/parse';
+import { orderRecordsProvider } from './order-records';
+import { ordersKeys } from './query-keys';
 
 /** The signed-in shopper's order history, from the store's own namespace. */
 export class OrdersRepository {
@@ -42,22 +44,33 @@ export function ordersRepoProvider(): OrdersRepository {
   return (ordersRepo ??= new OrdersRepository(httpClientProvider()));
 }
 
-/** Keyed on the sign-in token: a sign-in, registration or sign-out reads the orders again. */
-export const ordersKeys = {
-  all: ['orders'] as const,
-  list: (token: string | null) => ['orders', token, 'list'] as const,
-  detail: (orderId: number, token: string | null) => ['orders', token, 'detail', orderId] as const,
-};
+export { ordersKeys };
 
 const noOrders: readonly OrderSummary[] = Object.freeze([]);
 
-/** The order list for a sign-in token (null when signed out: empty, without a request). */
+// The device's record of an order follows what the store says of it: the bank details go once the
+// order no longer waits, and a payment the app could not confirm learns its outcome.
+function followRecords(orders: readonly { id: number; status: string }[]): void {
+  const records = orderRecordsProvider.getState();
+  for (const order of orders) void records.follow(order.id, order.status);
+}
+
+/**
+ * The order list for a sign-in token (null when signed out: empty, without a request). Read
+ * again every time its page opens, showing the kept list meanwhile: a new order or a shipment
+ * shows up without a restart.
+ */
 export function ordersProvider(token: string | null = signedInToken(authProvider.getState())) {
-  followSignIn();
   return queryOptions({
     queryKey: ordersKeys.list(token),
-    queryFn: () => (token === null ? noOrders : ordersRepoProvider().orders(token)),
+    queryFn: async () => {
+      if (token === null) return noOrders;
+      const orders = await ordersRepoProvider().orders(token);
+      followRecords(orders);
+      return orders;
+    },
     initialData: () => (token === null ? noOrders : undefined),
+    refetchOnMount: token === null ? false : 'always',
   });
 }
 
@@ -66,13 +79,15 @@ export function orderDetailProvider(
   orderId: number,
   token: string | null = signedInToken(authProvider.getState()),
 ) {
-  followSignIn();
   return queryOptions({
     queryKey: ordersKeys.detail(orderId, token),
-    queryFn: () => {
+    queryFn: async () => {
       if (token === null) throw new ParseError('signed out');
-      return ordersRepoProvider().order(orderId, token);
+      const detail = await ordersRepoProvider().order(orderId, token);
+      followRecords([{ id: orderId, status: detail.status }]);
+      return detail;
     },
+    refetchOnMount: 'always',
   });
 }
 
@@ -83,23 +98,4 @@ export function useOrders() {
 
 export function useOrderDetail(orderId: number) {
   return useLoadable(orderDetailProvider(orderId, useAuth(signedInToken)));
-}
-
-let followingSignIn = false;
-
-// Orders read under an earlier sign-in are dropped, so signing in again (even with the same
-// token) reads them afresh.
-function followSignIn(): void {
-  if (followingSignIn) return;
-  followingSignIn = true;
-  authProvider.subscribe((state, previous) => {
-    if (state.token === previous.token && state.user === previous.user) return;
-    const current = signedInToken(state);
-    for (const client of knownQueryClients()) {
-      client.removeQueries({
-        queryKey: ordersKeys.all,
-        predicate: (query) => query.queryKey[1] !== current,
-      });
-    }
-  });
 }

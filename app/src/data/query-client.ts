@@ -1,11 +1,16 @@
-import { QueryClient } from '@tanstack/react-query';
+import { hashKey, QueryClient } from '@tanstack/react-query';
+
+import { authProvider, signedInToken } from './auth-repository';
+import { favoritesProvider } from './favorites-repository';
+import { orderRecordsProvider } from './order-records';
+import { favoritesProductsKeys, ordersKeys } from './query-keys';
 
 /**
  * Read-only server data is cached for the whole run: a value is read once and read again only when
  * a page invalidates it or its key (a watched value) changes. Nothing is retried on its own.
  */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         staleTime: Infinity,
@@ -21,6 +26,39 @@ export function createQueryClient(): QueryClient {
       },
       mutations: { retry: false, networkMode: 'always' },
     },
+  });
+  followControllers(client);
+  return client;
+}
+
+/**
+ * The cached reads that follow a controller, wired once per client. Subscribing does not create
+ * a controller (see `lazyStore`), so nothing is read early.
+ */
+function followControllers(client: QueryClient): void {
+  // Orders read under an earlier sign-in are dropped, so signing in again (even with the same
+  // token) reads them afresh.
+  authProvider.subscribe((state, previous) => {
+    if (state.token === previous.token && state.user === previous.user) return;
+    const current = signedInToken(state);
+    client.removeQueries({
+      queryKey: ordersKeys.all,
+      predicate: (query) => query.queryKey[1] !== current,
+    });
+  });
+  // A list read for an earlier set is dropped when the set changes, so that set is read afresh.
+  favoritesProvider.subscribe((state, previous) => {
+    if (state.ids === previous.ids) return;
+    const current = hashKey(favoritesProductsKeys.of([...state.ids]));
+    client.removeQueries({
+      queryKey: favoritesProductsKeys.all,
+      predicate: (query) => query.queryHash !== current,
+    });
+  });
+  // Every accepted order: the list shows it the next time it is looked at, or at once when open.
+  orderRecordsProvider.subscribe((state, previous) => {
+    if (state.placed !== previous.placed)
+      void client.invalidateQueries({ queryKey: ordersKeys.all });
   });
 }
 

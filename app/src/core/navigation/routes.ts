@@ -11,6 +11,9 @@ export type TabParamList = {
   Account: undefined;
 };
 
+/** An accepted order (a transfer placed, a card paid), a failed payment, or one not confirmed yet. */
+export type OrderResultOutcome = 'accepted' | 'failed' | 'unconfirmed';
+
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
   CategoryProducts: { id: number; name: string };
@@ -20,13 +23,13 @@ export type RootStackParamList = {
   /** The cart as a pushed page (from the product page's snack bar). */
   Cart: undefined;
   Checkout: undefined;
-  PaymentWebView: { paymentUrl: string; orderNumber: number; resultKey: string };
-  OrderResult: {
-    succeeded: boolean;
-    orderNumber: number;
-    byTransfer: boolean;
-    bankInfo?: Record<string, string>;
-  };
+  /**
+   * The payment page's address stays in memory with the order; a page opened without it or
+   * without a live `resultKey` (a reload) asks for the order's status instead.
+   */
+  PaymentWebView: { orderNumber: number; resultKey?: string };
+  /** Plain values only: the bank details and amounts come from the order's record on the device. */
+  OrderResult: { orderNumber: number; outcome: OrderResultOutcome; payment: 'esnekpos' | 'bacs' };
   Orders: undefined;
   OrderDetail: { id: number; number: string };
 };

@@ -23,6 +23,8 @@ export class OrderSummary {
   readonly date: string;
   /** The store's own wording of the status. */
   readonly statusLabel: string;
+  /** The status code ("on-hold"); the list does not show it, the checkout looks for new orders by it. */
+  readonly status: string;
   /** Decimal text in lira, as sent ("1249.90"). */
   readonly total: string;
   /** One text per line: "Elbise", or "Elbise ×3" when more than one. */
@@ -33,6 +35,7 @@ export class OrderSummary {
     this.number = fields.number;
     this.date = fields.date;
     this.statusLabel = fields.statusLabel;
+    this.status = fields.status;
     this.total = fields.total;
     this.items = fields.items;
     Object.freeze(this);
@@ -45,6 +48,7 @@ export class OrderSummary {
       number: readText(obj, 'number'),
       date: readText(obj, 'date'),
       statusLabel: readText(obj, 'status_label'),
+      status: readText(obj, 'status'),
       total: readText(obj, 'total'),
       items: buildList(readList(obj, 'items'), 'items', itemText),
     });

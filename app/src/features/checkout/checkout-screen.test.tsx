@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dropResult, settleResult } from '../../core/navigation/results';
+import { dropResult } from '../../core/navigation/results';
+import { paymentPage } from '../../data/order-records';
 import { cartProvider } from '../../data/cart-repository';
 import {
   CART,
@@ -10,11 +11,13 @@ import {
   loadCart,
   navigation,
   ok,
+  recordOf,
   REMOVE,
   renderStack,
   resetStore,
   signIn,
   stackNames,
+  STATUS,
   store,
   TWO_LINES,
   USER,
@@ -301,17 +304,14 @@ describe('bank transfer', () => {
       { key: 'k-variable' },
     ]);
     expect(store.calls.at(-1)).toMatchObject({ method: 'GET', path: CART });
-    expect(top()?.params).toEqual({
-      succeeded: true,
-      orderNumber: 1042,
-      byTransfer: true,
-      bankInfo: {
-        bank: 'Ziraat',
-        holder: 'QAVREL Ltd.',
-        iban: 'TR12 0001',
-        iban_raw: 'TR120001',
-        account_no: '98765',
-      },
+    // Plain values in the page's params; the bank details are kept with the order on the device.
+    expect(top()?.params).toEqual({ orderNumber: 1042, outcome: 'accepted', payment: 'bacs' });
+    expect(recordOf(1042)?.bank).toEqual({
+      bank: 'Ziraat',
+      holder: 'QAVREL Ltd.',
+      iban: 'TR12 0001',
+      iban_raw: 'TR120001',
+      account_no: '98765',
     });
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
   });
@@ -330,12 +330,8 @@ describe('bank transfer', () => {
     fill(VALID);
     await press();
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
-    expect(top()?.params).toEqual({
-      succeeded: true,
-      orderNumber: number,
-      byTransfer: true,
-      bankInfo,
-    });
+    expect(top()?.params).toEqual({ orderNumber: number, outcome: 'accepted', payment: 'bacs' });
+    expect(recordOf(number)?.bank).toEqual(bankInfo);
   });
 });
 
@@ -347,17 +343,31 @@ describe('card', () => {
     await openCheckout();
     fill(VALID);
     await press();
-    expect(stackNames()).toEqual(['Shell', 'Checkout', 'PaymentWebView']);
-    const params = top()?.params as { paymentUrl: string; orderNumber: number; resultKey: string };
-    expect(params).toMatchObject({ paymentUrl: 'https://pos.example/3d/77', orderNumber: 77 });
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Checkout', 'PaymentWebView']));
+    const params = top()?.params as { orderNumber: number; resultKey: string };
+    expect(params.orderNumber).toBe(77);
+    // The page's address (with its one-time key) stays in memory, out of the params.
+    expect(paymentPage.of(77)).toBe('https://pos.example/3d/77');
+    expect(JSON.stringify(params)).not.toContain('pos.example');
     return params.resultKey;
   }
 
+  /** The bank page returns and the store answers the status check. */
+  async function bankReturns(status: object) {
+    store.handlers[`GET ${STATUS}`] = () => ok(status);
+    await act(async () => {
+      fireEvent(screen.getByTestId('payment-web-view'), 'navigationStateChange', {
+        url: 'https://magaza.test/siparis-alindi/77',
+      });
+    });
+  }
+
   test('a verified payment empties the cart', async () => {
-    const key = await toPaymentPage();
+    await toPaymentPage();
     expect(store.to(REMOVE)).toHaveLength(0);
-    await act(async () => void settleResult(key, true));
+    await bankReturns({ success: true, status: 'processing' });
     await waitFor(() => expect(store.to(REMOVE)).toHaveLength(2));
+    expect(recordOf(77)?.outcome).toBe('paid');
   });
 
   test('a closed payment page keeps the cart and leaves the checkout idle for a new order', async () => {
@@ -372,8 +382,9 @@ describe('card', () => {
   });
 
   test('an unverified payment keeps the cart', async () => {
-    const key = await toPaymentPage();
-    await act(async () => void settleResult(key, false));
+    await toPaymentPage();
+    await bankReturns({ success: false, status: 'failed' });
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Checkout', 'OrderResult']));
     expect(store.to(REMOVE)).toHaveLength(0);
   });
 });

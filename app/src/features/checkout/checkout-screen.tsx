@@ -9,93 +9,19 @@ import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
-import { answerMessage } from '../../data/failure-message';
-import {
-  checkoutRepoProvider,
-  type Billing,
-  type OrderItemInput,
-} from '../../data/checkout-repository';
-import type { Cart } from '../../data/models/cart';
-import { isJsonObject, textOf, valueAt, type JsonObject } from '../../data/models/parse';
+import type { PaymentRoad } from '../../data/order-records';
+import { splitName, submitOrder, type CheckoutForm } from '../../data/submit-order';
 import { Icon, type IconName } from '../../shared/widgets/icon';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { Field, MainButton, Tappable, styles as shared } from './checkout-widgets';
 
-type Method = 'esnekpos' | 'bacs';
-
-const REQUIRED = 'Lütfen zorunlu alanları doldurun (ad, soyad, telefon, adres, il).';
-const NOT_SIGNED_IN = 'Ödeme için önce Hesabım’dan giriş yapın.';
-const EMPTY_CART = 'Sepet boş.';
-const FAILED = 'Sipariş oluşturulamadı.';
-
-type Fields = {
-  ad: string;
-  soyad: string;
-  telefon: string;
-  adres: string;
-  il: string;
-  ilce: string;
-  postaKodu: string;
-};
-
-/** "Ad" gets the first word of the name, "Soyad" all the others. */
-function _splitName(name: string): { ad: string; soyad: string } {
-  const parts = name.trim().split(/\s+/).filter(Boolean);
-  return { ad: parts[0] ?? '', soyad: parts.slice(1).join(' ') };
-}
-
-function _orderLines(cart: Cart): OrderItemInput[] {
-  return cart.items.map((item) => ({
-    id: item.id,
-    quantity: item.quantity,
-    variation: item.variation.map((v) => ({ attribute: v.attribute, value: v.value })),
-  }));
-}
-
-function _billing(f: Fields): Billing {
-  return {
-    name: `${f.ad.trim()} ${f.soyad.trim()}`,
-    phone: f.telefon.trim(),
-    address: f.adres.trim(),
-    city: f.il.trim(),
-    state: f.ilce.trim(),
-    postcode: f.postaKodu.trim(),
-  };
-}
-
-/** The bank account of a transfer answer as texts; null values left out, numbers as their digits. */
-function _bankInfo(answer: JsonObject): Record<string, string> | undefined {
-  const bank = valueAt(answer, 'bank');
-  if (!isJsonObject(bank)) return undefined;
-  const info: Record<string, string> = {};
-  for (const key of Object.keys(bank)) {
-    const value = bank[key];
-    if (value !== null && value !== undefined) info[key] = textOf(value);
-  }
-  return info;
-}
-
-/** The order number: 0 when missing; undefined when present but not a usable integer. */
-function orderNumberOf(answer: JsonObject): number | undefined {
-  const id = valueAt(answer, 'order_id');
-  if (id === undefined || id === null) return 0;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
-}
-
-function failureMessage(answer: JsonObject): string {
-  return answerMessage(answer) ?? FAILED;
-}
-
-function currentCart(): Cart | undefined {
-  const cart = cartProvider.getState().cart;
-  return cart.status === 'data' ? cart.data : undefined;
-}
+type Method = PaymentRoad;
 
 /** Delivery address, payment method and the order's submission. */
 export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
-  const [fields, setFields] = useState<Fields>(() => {
+  const [fields, setFields] = useState<CheckoutForm>(() => {
     const user = authProvider.getState().user;
-    const { ad, soyad } = _splitName(user?.name ?? '');
+    const { ad, soyad } = splitName(user?.name ?? '');
     return { ad, soyad, telefon: user?.phone ?? '', adres: '', il: '', ilce: '', postaKodu: '' };
   });
   const [method, setMethod] = useState<Method>('esnekpos');
@@ -107,12 +33,15 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
 
   useEffect(() => {
     mounted.current = true;
+    // The store prices the order from its catalogue now: the total shown must be today's too.
+    void cartProvider.getState().refresh();
     return () => {
       mounted.current = false;
     };
   }, []);
 
-  const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  const set = (key: keyof CheckoutForm) => (text: string) =>
+    setFields((f) => ({ ...f, [key]: text }));
 
   const setBusyFlag = (value: boolean) => {
     busyRef.current = value;
@@ -121,69 +50,39 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
 
   const _gonder = useCallback(async () => {
     if (busyRef.current) return;
-    const required = [fields.ad, fields.soyad, fields.telefon, fields.adres, fields.il];
-    if (required.some((text) => text.trim() === '')) {
-      showSnackBar(REQUIRED);
-      return;
-    }
-    const token = authProvider.getState().token;
-    if (!token) {
-      showSnackBar(NOT_SIGNED_IN);
-      return;
-    }
-    const current = currentCart();
-    if (!current || current.items.length === 0) {
-      showSnackBar(EMPTY_CART);
-      return;
-    }
-    const items = _orderLines(current);
-    const billing = _billing(fields);
-
     setBusyFlag(true);
-    let answer: JsonObject;
-    try {
-      const raw: unknown = await checkoutRepoProvider().createOrder(billing, items, method, token);
-      // A 2xx answer that is not an object reaches us as a value or as an error: both are failures.
-      answer = isJsonObject(raw) ? raw : {};
-    } catch {
-      answer = {};
-    }
+    const outcome = await submitOrder(fields, method, () => mounted.current);
     if (!mounted.current) return;
 
-    const orderNumber = valueAt(answer, 'ok') === true ? orderNumberOf(answer) : undefined;
-    if (orderNumber === undefined) {
-      setBusyFlag(false);
-      showSnackBar(valueAt(answer, 'ok') === true ? FAILED : failureMessage(answer));
-      return;
+    switch (outcome.kind) {
+      case 'failed':
+        setBusyFlag(false);
+        showSnackBar(outcome.message);
+        return;
+      case 'card': {
+        setBusyFlag(false);
+        // The result key tells the payment page it was opened live, not restored from an address.
+        const { key } = createResult(false);
+        navigation.push('PaymentWebView', { orderNumber: outcome.orderId, resultKey: key });
+        return;
+      }
+      case 'paid':
+        // An earlier payment of this cart went through: its success, not a second charge.
+        navigation.replace('OrderResult', {
+          orderNumber: outcome.orderId,
+          outcome: 'accepted',
+          payment: 'esnekpos',
+        });
+        return;
+      case 'transfer':
+        // The button stays off until the result page has taken this page's place, so a second
+        // tap cannot create a second order.
+        navigation.replace('OrderResult', {
+          orderNumber: outcome.orderId,
+          outcome: 'accepted',
+          payment: 'bacs',
+        });
     }
-
-    if (textOf(valueAt(answer, 'mode')) === 'esnekpos') {
-      setBusyFlag(false);
-      const { key, result } = createResult(false);
-      navigation.push('PaymentWebView', {
-        paymentUrl: textOf(valueAt(answer, 'url_3ds') ?? ''),
-        orderNumber,
-        resultKey: key,
-      });
-      const paid = await result;
-      if (paid && mounted.current) await cartProvider.getState().clearAll();
-      return;
-    }
-
-    // Bank transfer: the button stays off until the result page has taken this page's place, so a
-    // second tap cannot create a second order.
-    try {
-      await cartProvider.getState().clearAll();
-    } catch {
-      // The result page is due either way; lines that could not be removed stay in the cart.
-    }
-    if (!mounted.current) return;
-    navigation.replace('OrderResult', {
-      succeeded: true,
-      orderNumber,
-      byTransfer: true,
-      bankInfo: _bankInfo(answer),
-    });
   }, [fields, method, navigation]);
 
   const cartValue = cart.status === 'data' ? cart.data : undefined;

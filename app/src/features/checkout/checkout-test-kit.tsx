@@ -13,6 +13,8 @@ import { AppTheme } from '../../core/theme/app-theme';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider } from '../../data/cart-repository';
 import { fakeResponse } from '../../data/fake-reply';
+import { orderRecordsProvider } from '../../data/order-records';
+import { _forgetLostAttempt } from '../../data/submit-order';
 import { AppUser } from '../../data/models/app-user';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
 import { CheckoutScreen } from './checkout-screen';
@@ -20,12 +22,21 @@ import { OrderResultScreen } from './order-result-screen';
 import { PaymentWebViewScreen } from './payment-web-view-screen';
 
 export type Reply = { status: number; data: unknown } | 'network-error';
-export type Call = { method: string; path: string; params: unknown; body: unknown; auth?: string };
+export type Call = {
+  method: string;
+  path: string;
+  params: unknown;
+  body: unknown;
+  auth?: string;
+  /** The create-order attempt's "Idempotency-Key". */
+  key?: string;
+};
 
 export const CART = '/wp-json/wc/store/v1/cart';
 export const REMOVE = '/wp-json/wc/store/v1/cart/remove-item';
 export const CREATE = '/wp-json/qavrel/v1/create-order';
 export const STATUS = '/wp-json/qavrel/v1/order-status';
+export const ORDERS = '/wp-json/qavrel/v1/orders';
 
 export const store = {
   calls: [] as Call[],
@@ -41,12 +52,14 @@ const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => 
   const method = (config.method ?? 'get').toUpperCase();
   const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
   const auth = config.headers?.Authorization;
+  const key = config.headers?.['Idempotency-Key'];
   const call: Call = {
     method,
     path,
     params: config.params,
     body,
     auth: typeof auth === 'string' ? auth : undefined,
+    key: typeof key === 'string' ? key : undefined,
   };
   store.calls.push(call);
   const handler = store.handlers[`${method} ${path}`];
@@ -120,9 +133,17 @@ export function resetStore() {
   store.handlers = {
     [`GET ${CART}`]: () => ok(EMPTY),
     [`POST ${REMOVE}`]: () => ok(EMPTY),
+    // The list a lost order is looked for in: none made.
+    [`GET ${ORDERS}`]: () => ok({ orders: [] }),
   };
+  orderRecordsProvider.setState({ records: [], placed: 0 });
+  _forgetLostAttempt();
   _resetSnackBars();
 }
+
+/** The record the device keeps of an order, as the checkout leaves it. */
+export const recordOf = (orderId: number) =>
+  orderRecordsProvider.getState().records.find((r) => r.orderId === orderId);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setStringAsync } from 'expo-clipboard';
 
 import { palette } from '../../core/theme/palette';
+import { orderRecordsProvider } from '../../data/order-records';
 import { navigation, renderStack, resetStore, stackNames } from './checkout-test-kit';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -14,12 +15,28 @@ const ALL = {
   account_no: '57841326',
 };
 
-function show(params: {
-  succeeded: boolean;
-  orderNumber: number;
-  byTransfer: boolean;
-  bankInfo?: Record<string, string>;
-}) {
+/** The page as the purchase leaves it: plain params, the bank details in the order's record. */
+function show(
+  {
+    succeeded,
+    orderNumber,
+    byTransfer,
+    bankInfo,
+  }: {
+    succeeded: boolean;
+    orderNumber: number;
+    byTransfer: boolean;
+    bankInfo?: Record<string, string>;
+  },
+  total = '',
+) {
+  const payment = byTransfer ? 'bacs' : 'esnekpos';
+  orderRecordsProvider.setState({
+    records: [
+      { orderId: orderNumber, payment, total, bank: bankInfo, cart: '', outcome: 'waiting', at: 1 },
+    ],
+  });
+  const params = { orderNumber, outcome: succeeded ? 'accepted' : 'failed', payment } as const;
   renderStack([{ name: 'Shell' }, { name: 'Checkout' }, { name: 'OrderResult', params }]);
 }
 
@@ -130,10 +147,73 @@ describe('"Alışverişe Devam Et"', () => {
 
   test('puts a shell in place when the page was opened on its own', () => {
     renderStack([
-      { name: 'OrderResult', params: { succeeded: true, orderNumber: 1, byTransfer: true } },
+      { name: 'OrderResult', params: { orderNumber: 1, outcome: 'accepted', payment: 'bacs' } },
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Alışverişe Devam Et' }));
     expect(stackNames()).toEqual(['Shell']);
     expect(navigation.canGoBack()).toBe(false);
+  });
+});
+
+describe('beyond the parameters', () => {
+  test('the amount the store answered: in the bank card for a transfer, under the text for a card', () => {
+    show({ succeeded: true, orderNumber: 12, byTransfer: true, bankInfo: ALL }, '1249.90');
+    const card = within(screen.getByTestId('bank-card'));
+    expect(card.getByText('Tutar')).toBeOnTheScreen();
+    expect(card.getByText('1.249,9 ₺')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-result-amount')).toBeNull();
+  });
+
+  test('a card success shows its amount; a failure shows none', () => {
+    show({ succeeded: true, orderNumber: 12, byTransfer: false }, '1249.90');
+    expect(screen.getByTestId('order-result-amount')).toHaveTextContent('Toplam 1.249,9 ₺');
+  });
+
+  test('not confirmed yet: the number, where to follow it, the cart kept, no failure', async () => {
+    renderStack([
+      { name: 'Shell' },
+      {
+        name: 'OrderResult',
+        params: { orderNumber: 77, outcome: 'unconfirmed', payment: 'esnekpos' },
+      },
+    ]);
+    expect((await screen.findByTestId('order-result-unconfirmed')).props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: palette.accent })]),
+    );
+    expect(screen.getByText('Ödeme henüz doğrulanamadı')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Sipariş No: #77\nÖdemenin sonucu şu an okunamadı; sepetin korunuyor. ' +
+          'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin. ' +
+          'Yeniden ödemeden önce bu siparişin durumuna bakılır.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'text digits from an address',
+      { orderNumber: '1042', outcome: 'accepted', payment: 'bacs' },
+      'Sipariş No: #1042\nAşağıdaki hesaba havale/EFT yapabilirsin.',
+    ],
+    [
+      'an unknown outcome, claiming nothing',
+      { orderNumber: '9', outcome: 'paid!' },
+      'Ödeme henüz doğrulanamadı',
+    ],
+    [
+      'a hostile number',
+      { orderNumber: '<b>1</b>', outcome: 'accepted' },
+      'Sipariş No: #0\nSiparişini "Hesabım > Siparişlerim"den takip edebilirsin.',
+    ],
+  ])('params restored from %s', (_what, params, text) => {
+    renderStack([{ name: 'Shell' }, { name: 'OrderResult', params: params as never }]);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('reopened from its address, a transfer shows the kept bank card again', () => {
+    show({ succeeded: true, orderNumber: 31, byTransfer: true, bankInfo: { iban: 'TR9' } });
+    expect(screen.getByTestId('bank-card')).toBeOnTheScreen();
   });
 });

@@ -2,110 +2,122 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../../core/navigation/routes';
-import { clipboard } from '../../core/platform/clipboard';
+import type { OrderResultOutcome, RootScreenProps } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
+import { orderAmountText } from '../../data/models/order-detail';
+import { useOrderRecord } from '../../data/order-records';
+import { BankCard } from '../../shared/widgets/bank-card';
 import { Icon } from '../../shared/widgets/icon';
-import { showSnackBar } from '../../shared/widgets/snack-bar';
-import { MainButton, Tappable, styles as shared } from './checkout-widgets';
+import { MainButton, styles as shared } from './checkout-widgets';
 
-const filled = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
+const FOLLOW = 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.';
 
-/** The last page of a purchase: accepted, or the card payment not verified. */
+/**
+ * The page's parameters as plain values, read defensively: after a reload they come from the
+ * address, where anything may stand. An unknown outcome claims nothing either way.
+ */
+export function _resultParams(params: Partial<Record<string, unknown>> | undefined): {
+  orderNumber: number;
+  outcome: OrderResultOutcome;
+  byTransfer: boolean;
+} {
+  const raw = params?.orderNumber;
+  const n =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && /^\d{1,15}$/.test(raw)
+        ? Number(raw)
+        : 0;
+  const outcome = params?.outcome;
+  return {
+    orderNumber: Number.isSafeInteger(n) && n >= 0 ? n : 0,
+    outcome: outcome === 'accepted' || outcome === 'failed' ? outcome : 'unconfirmed',
+    byTransfer: params?.payment === 'bacs',
+  };
+}
+
+function _explanation(outcome: OrderResultOutcome, orderNumber: number, byTransfer: boolean) {
+  if (outcome === 'failed') {
+    return 'Ödeme sırasında bir sorun oluştu. Sepetin korunuyor, tekrar deneyebilirsin.';
+  }
+  if (outcome === 'unconfirmed') {
+    return (
+      `Sipariş No: #${orderNumber}\nÖdemenin sonucu şu an okunamadı; sepetin korunuyor. ` +
+      `${FOLLOW} Yeniden ödemeden önce bu siparişin durumuna bakılır.`
+    );
+  }
+  return `Sipariş No: #${orderNumber}\n${
+    byTransfer ? 'Aşağıdaki hesaba havale/EFT yapabilirsin.' : FOLLOW
+  }`;
+}
+
+const LOOKS = {
+  accepted: {
+    icon: 'check-circle',
+    color: palette.success,
+    headline: 'Siparişin alındı!',
+    testID: 'order-result-success',
+  },
+  failed: {
+    icon: 'alert-circle',
+    color: palette.danger,
+    headline: 'Ödeme tamamlanamadı',
+    testID: 'order-result-failure',
+  },
+  // Neither paid nor failed as far as the app knows: gold, as an order that waits.
+  unconfirmed: {
+    icon: 'alert-circle',
+    color: palette.accent,
+    headline: 'Ödeme henüz doğrulanamadı',
+    testID: 'order-result-unconfirmed',
+  },
+} as const;
+
+/** The last page of a purchase: accepted, the card payment failed, or not confirmed yet. */
 export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderResult'>) {
-  const { succeeded, orderNumber, byTransfer, bankInfo } = route.params;
+  const { orderNumber, outcome, byTransfer } = _resultParams(route.params);
+  const record = useOrderRecord(orderNumber);
   const theme = useTheme();
+  const accepted = outcome === 'accepted';
+  const bank = accepted && byTransfer ? record?.bank : undefined;
+  // The amount the store priced the order at, which may differ from the cart read before.
+  const amount = accepted && record && record.total !== '' ? orderAmountText(record.total) : '';
 
   // Back to the shell on the tab that was open. A shell missing from the stack (an address opened
   // directly on the web) is put in this page's place.
   const backToShop = () => navigation.popTo('Shell');
+
+  const look = LOOKS[outcome];
 
   return (
     <SafeAreaView edges={['bottom']} style={shared.page} testID="order-result-screen">
       <TopBar leading="none" />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.icon}>
-          <Icon
-            name={succeeded ? 'check-circle' : 'alert-circle'}
-            size={76}
-            color={succeeded ? palette.success : palette.danger}
-            testID={succeeded ? 'order-result-success' : 'order-result-failure'}
-          />
+          <Icon name={look.icon} size={76} color={look.color} testID={look.testID} />
         </View>
         <Text
           accessibilityRole="header"
           style={[theme.fonts.headlineMedium, { color: palette.ink }, styles.center]}
         >
-          {succeeded ? 'Siparişin alındı!' : 'Ödeme tamamlanamadı'}
+          {look.headline}
         </Text>
-        <Text style={styles.explanation}>
-          {succeeded
-            ? `Sipariş No: #${orderNumber}\n${
-                byTransfer
-                  ? 'Aşağıdaki hesaba havale/EFT yapabilirsin.'
-                  : 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.'
-              }`
-            : 'Ödeme sırasında bir sorun oluştu. Sepetin korunuyor, tekrar deneyebilirsin.'}
-        </Text>
-        {succeeded && byTransfer && bankInfo ? (
-          <BankCard info={bankInfo} orderNumber={orderNumber} />
+        <Text style={styles.explanation}>{_explanation(outcome, orderNumber, byTransfer)}</Text>
+        {amount !== '' && !bank ? (
+          <Text style={styles.amount} testID="order-result-amount">{`Toplam ${amount}`}</Text>
+        ) : null}
+        {bank ? (
+          <View style={styles.card}>
+            <BankCard info={bank} orderNumber={orderNumber} amountText={amount} />
+          </View>
         ) : null}
         <View style={styles.button}>
           <MainButton label="Alışverişe Devam Et" height={52} onPress={backToShop} />
         </View>
       </ScrollView>
     </SafeAreaView>
-  );
-}
-
-function BankCard({ info, orderNumber }: { info: Record<string, string>; orderNumber: number }) {
-  // The shown IBAN may be grouped with spaces; the raw one pastes cleanly into a banking app.
-  const copyText = filled(info.iban_raw) ? info.iban_raw : info.iban;
-  const copy = async () => {
-    if (!filled(copyText)) return;
-    try {
-      await clipboard.setText(copyText);
-    } catch {
-      return; // no confirmation for a copy the platform refused
-    }
-    showSnackBar('IBAN kopyalandı');
-  };
-  return (
-    <View style={styles.card} testID="bank-card">
-      <Text style={styles.cardTitle}>Havale / EFT Bilgileri</Text>
-      {filled(info.bank) ? <Row label="Banka" value={info.bank} /> : null}
-      {filled(info.holder) ? <Row label="Hesap Sahibi" value={info.holder} /> : null}
-      {filled(info.iban) ? <Row label="IBAN" value={info.iban} onCopy={copy} /> : null}
-      {filled(info.account_no) ? <Row label="Hesap No" value={info.account_no} /> : null}
-      <View style={styles.reminder}>
-        <Text style={styles.reminderText}>
-          {`Açıklama kısmına sipariş numaranı (#${orderNumber}) yazmayı unutma.`}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-function Row({ label, value, onCopy }: { label: string; value: string; onCopy?: () => void }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
-      {onCopy ? (
-        <Tappable
-          accessibilityRole="button"
-          accessibilityLabel="IBAN'ı kopyala"
-          // A 16-point icon: the slop brings the target to 48.
-          hitSlop={16}
-          onPress={onCopy}
-          style={styles.copy}
-        >
-          <Icon name="content-copy" size={16} color={palette.accent} />
-        </Tappable>
-      ) : null}
-    </View>
   );
 }
 
@@ -121,20 +133,13 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 21,
   },
-  card: {
-    marginTop: 24,
-    padding: 16,
-    backgroundColor: palette.white,
-    borderColor: palette.line,
-    borderWidth: 1,
-    borderRadius: 12,
+  amount: {
+    marginTop: 14,
+    textAlign: 'center',
+    color: palette.ink,
+    fontFamily: fontFamily.jostSemiBold,
+    fontSize: 16,
   },
-  cardTitle: { fontFamily: fontFamily.jostBold, fontSize: 14, color: palette.ink, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-  rowLabel: { width: 96, fontFamily: fontFamily.jostRegular, fontSize: 12.5, color: palette.muted },
-  rowValue: { flex: 1, fontFamily: fontFamily.jostSemiBold, fontSize: 13, color: palette.ink },
-  copy: { marginLeft: 8, paddingTop: 1 },
-  reminder: { marginTop: 10, padding: 12, backgroundColor: palette.cream, borderRadius: 8 },
-  reminderText: { fontFamily: fontFamily.jostRegular, fontSize: 12, color: palette.ink },
+  card: { marginTop: 24 },
   button: { marginTop: 28 },
 });

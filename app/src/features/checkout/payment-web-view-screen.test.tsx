@@ -4,9 +4,12 @@ import { Text } from 'react-native';
 
 import { createResult } from '../../core/navigation/results';
 import { useRootNavigation } from '../../core/navigation/routes';
+import { paymentPage } from '../../data/order-records';
 import {
   navigation,
   ok,
+  recordOf,
+  REMOVE,
   renderStack,
   resetStore,
   signIn,
@@ -25,7 +28,9 @@ function Opener({ paymentUrl = PAY_URL }: { paymentUrl?: string }) {
   useEffect(() => {
     const { key, result } = createResult(false);
     void result.then((paid) => (outcome = paid));
-    nav.push('PaymentWebView', { paymentUrl, orderNumber: 77, resultKey: key });
+    // As the checkout leaves it: the address in memory, only the number and the key in params.
+    paymentPage.remember(77, paymentUrl);
+    nav.push('PaymentWebView', { orderNumber: 77, resultKey: key });
   }, [nav, paymentUrl]);
   return <Text>Ödeme sayfası açan</Text>;
 }
@@ -202,8 +207,24 @@ describe('verification', () => {
     reach(RETURN);
     await wait(5999);
     expect(store.to(STATUS)).toHaveLength(3);
-    expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
+    expect(screen.queryByText('Ödeme henüz doğrulanamadı')).toBeNull();
     await wait(1);
+    // Not one status could be read: not a failure, the third outcome, and the cart stays.
+    expect(screen.getByText('Ödeme henüz doğrulanamadı')).toBeOnTheScreen();
+    expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
+    expect(outcome).toBe(false);
+    expect(store.to(REMOVE)).toHaveLength(0);
+    expect(recordOf(77)?.outcome).toBe('unknown');
+  });
+
+  test('one status read among unreadable ones is an answer: not paid is the failure page', async () => {
+    let n = 0;
+    store.handlers[`GET ${STATUS}`] = () =>
+      ++n === 2 ? ok({ success: false, status: 'pending' }) : 'network-error';
+    open();
+    await flush();
+    reach(RETURN);
+    await wait(6000);
     expect(screen.getByText('Ödeme tamamlanamadı')).toBeOnTheScreen();
   });
 
@@ -262,6 +283,38 @@ describe('closing', () => {
     await wait(10_000);
     expect(stackNames()).toEqual(['Shell', 'Cart']);
     expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
+  });
+});
+
+describe('opened again from its address alone (a reload)', () => {
+  test.each<[string, object | 'network-error', string]>([
+    ['paid', { success: true, status: 'processing' }, 'Siparişin alındı!'],
+    ['failed', { success: false, status: 'failed' }, 'Ödeme tamamlanamadı'],
+    ['unreadable', 'network-error', 'Ödeme henüz doğrulanamadı'],
+  ])('loads no web view, asks for the status: %s', async (_what, reply, headline) => {
+    store.handlers[`GET ${STATUS}`] = () => (reply === 'network-error' ? reply : ok(reply));
+    // A key of an earlier page load, no address in memory.
+    renderStack([
+      { name: 'Shell' },
+      { name: 'PaymentWebView', params: { orderNumber: 77, resultKey: 'r1-old' } },
+    ]);
+    await flush();
+    expect(screen.queryByTestId('payment-web-view')).toBeNull();
+    expect(store.to(STATUS)[0]).toMatchObject({ params: { order_id: 77 } });
+    await wait(6000);
+    expect(screen.getByText(headline)).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['Shell', 'OrderResult']);
+    expect(screen.getByText(/Sipariş No: #77|Ödeme sırasında/)).toBeOnTheScreen();
+  });
+
+  test('an order number from the address as text is read as its digits', async () => {
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: true });
+    renderStack([
+      { name: 'Shell' },
+      { name: 'PaymentWebView', params: { orderNumber: '1042' as unknown as number } },
+    ]);
+    await flush();
+    expect(store.to(STATUS)[0]).toMatchObject({ params: { order_id: 1042 } });
   });
 });
 

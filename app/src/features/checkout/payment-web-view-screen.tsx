@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePageResult } from '../../core/navigation/results';
+import { isAwaited, usePageResult } from '../../core/navigation/results';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { EmbeddedWebView } from '../../core/platform/web-view';
 import { fontFamily } from '../../core/theme/app-theme';
@@ -10,7 +10,8 @@ import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { checkoutRepoProvider } from '../../data/checkout-repository';
-import { textOf, valueAt } from '../../data/models/parse';
+import { paymentPage } from '../../data/order-records';
+import { finishCardPayment } from '../../data/submit-order';
 import { Ring, styles as shared } from './checkout-widgets';
 
 /** Addresses the provider and the store send the shopper back to once the bank is done. */
@@ -31,16 +32,51 @@ const PAUSE_MS = 2000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The provider's 3-D Secure page; once it returns, asks the store whether the order is paid. */
+/** The order number of the page's address: a number, or the digits a reloaded address gives. */
+function _orderNumber(raw: unknown): number {
+  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0) return raw;
+  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) return Number(raw);
+  return 0;
+}
+
+type Verdict = 'paid' | 'failed' | 'waiting' | 'unknown';
+
+/**
+ * Asks the store up to three times, two seconds apart, whether the order is paid. An order that
+ * stays unpaid is not paid; one whose status could not be read at all is unknown, which is not a
+ * failure: the bank may have taken the money.
+ */
+async function _verify(orderNumber: number, token: string): Promise<Verdict> {
+  let read = false;
+  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+    const state = await checkoutRepoProvider().paymentState(orderNumber, token);
+    if (state === 'paid' || state === 'failed') return state;
+    if (state === 'waiting') read = true;
+    await pause(PAUSE_MS);
+  }
+  return read ? 'waiting' : 'unknown';
+}
+
+/**
+ * The provider's 3-D Secure page; once it returns, asks the store whether the order is paid. A
+ * page opened without its payment address in memory (a reload) asks at once instead.
+ */
 export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'PaymentWebView'>) {
-  const { paymentUrl, orderNumber, resultKey } = route.params;
+  const orderNumber = _orderNumber(route.params?.orderNumber);
+  const resultKey = typeof route.params?.resultKey === 'string' ? route.params.resultKey : '';
   const settle = usePageResult<boolean>(resultKey);
-  const usable = _isWebAddress(paymentUrl);
+  // Read once: the address is forgotten when the payment ends, while this page may still draw.
+  const [paymentUrl] = useState(() =>
+    resultKey !== '' && isAwaited(resultKey) ? paymentPage.of(orderNumber) : undefined,
+  );
+  const live = paymentUrl !== undefined;
+  const usable = live && _isWebAddress(paymentUrl);
   const finished = useRef(!usable);
   const mounted = useRef(true);
   // The result page is opened once, whatever calls for it.
   const shown = useRef(false);
-  const [verifying, setVerifying] = useState(false);
+  // A restored page has nothing to load: it verifies from the start.
+  const [verifying, setVerifying] = useState(!live);
 
   useEffect(() => {
     mounted.current = true;
@@ -50,43 +86,40 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
   }, []);
 
   const showResult = useCallback(
-    (paid: boolean) => {
+    (verdict: Verdict) => {
       if (shown.current) return;
       shown.current = true;
-      settle(paid);
-      navigation.replace('OrderResult', { succeeded: paid, orderNumber, byTransfer: false });
+      settle(verdict === 'paid');
+      void finishCardPayment(orderNumber, verdict);
+      navigation.replace('OrderResult', {
+        orderNumber,
+        outcome: verdict === 'paid' ? 'accepted' : verdict === 'unknown' ? 'unconfirmed' : 'failed',
+        payment: 'esnekpos',
+      });
     },
     [navigation, orderNumber, settle],
   );
 
-  // An address the web view cannot load goes straight to the failure page, which says the cart stays.
-  useEffect(() => {
-    if (!usable) showResult(false);
-  }, [usable, showResult]);
+  const _check = useCallback(async () => {
+    const token = authProvider.getState().token;
+    const verdict: Verdict = token ? await _verify(orderNumber, token) : 'failed';
+    if (mounted.current) showResult(verdict);
+  }, [orderNumber, showResult]);
 
   const _finish = useCallback(async () => {
     setVerifying(true);
-    const token = authProvider.getState().token;
-    let paid = false;
-    if (token) {
-      for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-        try {
-          const answer = await checkoutRepoProvider().orderStatus(orderNumber, token);
-          if (valueAt(answer, 'success') === true) {
-            paid = true;
-            break;
-          }
-          const status = valueAt(answer, 'status');
-          const text = status === undefined || status === null ? '' : textOf(status);
-          if (text === 'failed' || text === 'cancelled') break;
-        } catch {
-          // An answer that is not an object counts as one attempt.
-        }
-        await pause(PAUSE_MS);
-      }
-    }
-    if (mounted.current) showResult(paid);
-  }, [orderNumber, showResult]);
+    await _check();
+  }, [_check]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (usable || started.current) return;
+    started.current = true;
+    // An address the web view cannot load goes straight to the failure page, which says the cart
+    // stays; a page restored without its address asks the store what became of the order.
+    if (live) showResult('failed');
+    else void _check();
+  }, [live, usable, showResult, _check]);
 
   const _maybeFinish = useCallback(
     (url: string) => {
@@ -126,7 +159,6 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
     </SafeAreaView>
   );
 }
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
   veil: {

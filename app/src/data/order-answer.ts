@@ -1,0 +1,49 @@
+import { textMap } from './order-records';
+import { isAbsent, isJsonObject, textOf, valueAt, type JsonObject } from './models/parse';
+
+export const ORDER_FAILED = 'Sipariş oluşturulamadı.';
+
+/** What a create-order answer means for the shopper: which road follows, or why none does. */
+export type OrderAnswer =
+  | { kind: 'card'; orderId: number; paymentUrl: string; total: string }
+  | { kind: 'transfer'; orderId: number; bank?: Record<string, string>; total: string }
+  | { kind: 'failed'; message: string };
+
+/** The store's "message" as text, or the general failure when it sent none (or a blank one). */
+function messageOf(answer: JsonObject): string {
+  const message = valueAt(answer, 'message');
+  if (isAbsent(message)) return ORDER_FAILED;
+  const text = textOf(message);
+  return text.trim() === '' ? ORDER_FAILED : text;
+}
+
+/**
+ * Reads a create-order answer once: only "ok" true is an order; its number is "order_id" (0 when
+ * missing, a failure when it is not an integer); "mode" "esnekpos" is the card road, any other
+ * mode the transfer road with the "bank" object's values as texts.
+ */
+export function readOrderAnswer(answer: JsonObject): OrderAnswer {
+  if (valueAt(answer, 'ok') !== true) return { kind: 'failed', message: messageOf(answer) };
+  const id = valueAt(answer, 'order_id');
+  const orderId = isAbsent(id) ? 0 : id;
+  if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) {
+    return { kind: 'failed', message: ORDER_FAILED };
+  }
+  const totalValue = valueAt(answer, 'total');
+  const total = isAbsent(totalValue) ? '' : textOf(totalValue);
+  if (textOf(valueAt(answer, 'mode') ?? '') === 'esnekpos') {
+    return { kind: 'card', orderId, paymentUrl: textOf(valueAt(answer, 'url_3ds') ?? ''), total };
+  }
+  const bank = valueAt(answer, 'bank');
+  return { kind: 'transfer', orderId, bank: isJsonObject(bank) ? textMap(bank) : undefined, total };
+}
+
+/** An order-status answer: paid only for "success" true; "failed" and "cancelled" end waiting. */
+export type PaymentState = 'paid' | 'failed' | 'waiting' | 'unreadable';
+
+export function readStatusAnswer(answer: JsonObject): Exclude<PaymentState, 'unreadable'> {
+  if (valueAt(answer, 'success') === true) return 'paid';
+  const status = valueAt(answer, 'status');
+  const text = isAbsent(status) ? '' : textOf(status);
+  return text === 'failed' || text === 'cancelled' ? 'failed' : 'waiting';
+}

@@ -1,0 +1,188 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { preferences } from '../core/platform/preferences';
+import { lazyStore, storeHook } from './lazy-store';
+import { isJsonObject, textOf, type JsonObject } from './models/parse';
+
+const RECORDS_KEY = 'order_records';
+/** Only recent orders matter to the device; older records fall off the end. */
+const MAX_RECORDS = 30;
+
+/**
+ * What the device knows of a payment: still waiting for it, paid, failed, or unknown (the store
+ * could not be asked after the bank page returned).
+ */
+export type OrderOutcome = 'waiting' | 'paid' | 'failed' | 'unknown';
+
+export type PaymentRoad = 'esnekpos' | 'bacs';
+
+/**
+ * An order this device placed, as create-order answered it. The bank details are the store's
+ * account, not a secret; they are kept only while the order waits for its transfer.
+ */
+export type OrderRecord = Readonly<{
+  orderId: number;
+  payment: PaymentRoad;
+  /** The amount the store answered, its decimal text in lira; empty when it sent none. */
+  total: string;
+  bank?: Readonly<Record<string, string>>;
+  /** The cart the order was made from (`cartFingerprint`), to tell a repeat of the same cart. */
+  cart: string;
+  outcome: OrderOutcome;
+  at: number;
+}>;
+
+export type OrderRecordsState = {
+  records: readonly OrderRecord[];
+  /** Bumped by every accepted create-order: the order list is read again on it. */
+  placed: number;
+};
+
+export type OrderRecordsController = {
+  /** Adds or replaces the record of an order; an accepted order bumps `placed`. */
+  keep: (record: OrderRecord) => Promise<void>;
+  /** Sets the outcome of a known order; the bank details go once it no longer waits. */
+  settle: (orderId: number, outcome: OrderOutcome) => Promise<void>;
+  /** Follows the store's status code of an order read in the list or its detail. */
+  follow: (orderId: number, statusCode: string) => Promise<void>;
+  /** Resolves once the stored records are in. */
+  ready: () => Promise<void>;
+};
+
+export type OrderRecordsStore = OrderRecordsState & OrderRecordsController;
+
+type KeyValueStore = Pick<typeof preferences, 'getItem' | 'setItem'>;
+
+/** The codes of an order that still waits for its payment. */
+export function isWaitingStatus(code: string): boolean {
+  return code === 'pending' || code === 'on-hold';
+}
+
+const FAILED_CODES = new Set(['failed', 'cancelled', 'refunded']);
+
+function readRecord(value: unknown): OrderRecord | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const { orderId, payment, total, bank, cart, outcome, at } = value as JsonObject;
+  if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) return undefined;
+  if (payment !== 'esnekpos' && payment !== 'bacs') return undefined;
+  if (!['waiting', 'paid', 'failed', 'unknown'].includes(outcome as string)) return undefined;
+  return {
+    orderId,
+    payment,
+    total: typeof total === 'string' ? total : '',
+    bank: isJsonObject(bank) ? textMap(bank) : undefined,
+    cart: typeof cart === 'string' ? cart : '',
+    outcome: outcome as OrderOutcome,
+    at: typeof at === 'number' ? at : 0,
+  };
+}
+
+/** An object's values as texts, null values left out (a number becomes its digits). */
+export function textMap(obj: JsonObject): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(obj)) {
+    const value = obj[key];
+    if (value !== null && value !== undefined) out[key] = textOf(value);
+  }
+  return out;
+}
+
+function withOutcome(record: OrderRecord, outcome: OrderOutcome): OrderRecord {
+  const { bank, ...rest } = record;
+  // Past its waiting the account is of no use on the device any more.
+  return outcome === 'waiting' || outcome === 'unknown'
+    ? { ...rest, bank, outcome }
+    : { ...rest, outcome };
+}
+
+export function createOrderRecords(
+  storage: KeyValueStore = preferences,
+): StoreApi<OrderRecordsStore> {
+  let loading: Promise<void> = Promise.resolve();
+
+  const store = createStore<OrderRecordsStore>()((set, get) => {
+    const save = async () => {
+      try {
+        await storage.setItem(RECORDS_KEY, JSON.stringify(get().records));
+      } catch {
+        // The records stay in memory for this run.
+      }
+    };
+    const change = async (orderId: number, update: (r: OrderRecord) => OrderRecord) => {
+      await loading;
+      const { records } = get();
+      const at = records.findIndex((r) => r.orderId === orderId);
+      if (at < 0) return;
+      const next = update(records[at]!);
+      if (next === records[at]) return;
+      set({ records: records.map((r, i) => (i === at ? next : r)) });
+      await save();
+    };
+
+    return {
+      records: [],
+      placed: 0,
+
+      async keep(record) {
+        await loading;
+        const others = get().records.filter((r) => r.orderId !== record.orderId);
+        set({
+          records: [record, ...others].slice(0, MAX_RECORDS),
+          placed: get().placed + 1,
+        });
+        await save();
+      },
+
+      settle: (orderId, outcome) =>
+        change(orderId, (r) => (r.outcome === outcome ? r : withOutcome(r, outcome))),
+
+      follow: (orderId, code) =>
+        change(orderId, (r) => {
+          if (isWaitingStatus(code)) return r;
+          const outcome: OrderOutcome = FAILED_CODES.has(code) ? 'failed' : 'paid';
+          return r.outcome === outcome && r.bank === undefined ? r : withOutcome(r, outcome);
+        }),
+
+      ready: () => loading,
+    };
+  });
+
+  loading = (async () => {
+    try {
+      const raw = await storage.getItem(RECORDS_KEY);
+      if (raw === null) return;
+      const list: unknown = JSON.parse(raw);
+      if (!Array.isArray(list)) return;
+      const stored = list.map(readRecord).filter((r): r is OrderRecord => r !== undefined);
+      // Orders kept before the stored ones arrived are newer.
+      const fresh = store.getState().records;
+      const ids = new Set(fresh.map((r) => r.orderId));
+      store.setState({
+        records: [...fresh, ...stored.filter((r) => !ids.has(r.orderId))].slice(0, MAX_RECORDS),
+      });
+    } catch {
+      // Unreadable records are as good as none.
+    }
+  })();
+  return store;
+}
+
+/** The orders this device placed, read from the preferences store on first use. */
+export const orderRecordsProvider = lazyStore(() => createOrderRecords());
+
+export const useOrderRecords = storeHook(orderRecordsProvider);
+
+/** The record of one order, or undefined when this device has none. */
+export function useOrderRecord(orderId: number): OrderRecord | undefined {
+  return useOrderRecords((s) => s.records.find((r) => r.orderId === orderId));
+}
+
+// The 3-D Secure page address carries a one-time payment key: it stays in memory, never in
+// storage or in a page's address.
+const paymentPages = new Map<number, string>();
+
+export const paymentPage = {
+  remember: (orderId: number, url: string) => void paymentPages.set(orderId, url),
+  of: (orderId: number): string | undefined => paymentPages.get(orderId),
+  forget: (orderId: number) => void paymentPages.delete(orderId),
+};
