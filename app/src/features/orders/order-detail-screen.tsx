@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,11 +18,14 @@ import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
 import type { OrderDetail, OrderLine } from '../../data/models/order-detail';
+import { isWaitingStatus, useOrderRecord } from '../../data/order-records';
 import { useOrderDetail } from '../../data/orders-repository';
+import { BankCard } from '../../shared/widgets/bank-card';
 import { Icon } from '../../shared/widgets/icon';
 import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { usePullToRefresh } from './pull-to-refresh';
 
 /** The colour of an order's status code; exact, case-sensitive, first rule that matches wins. */
 function _renk(status: string): string {
@@ -45,25 +56,48 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
 
 function DetailBody({ id }: { id: number }) {
   const detail = useOrderDetail(id);
+  const pull = usePullToRefresh(detail.reload);
   if (detail.status === 'loading') return <LoadingView />;
   if (detail.status === 'error') {
     return <ErrorView message="Sipariş yüklenemedi." onRetry={() => void detail.reload()} />;
   }
-  return <Detail order={detail.data} />;
+  const refresh = (
+    <RefreshControl
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
+      colors={[palette.accent]}
+      tintColor={palette.accent}
+    />
+  );
+  return <Detail id={id} order={detail.data} refreshControl={refresh} />;
 }
 
-function Detail({ order }: { order: OrderDetail }) {
+function Detail({
+  id,
+  order,
+  refreshControl,
+}: {
+  id: number;
+  order: OrderDetail;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
   const { tracking, billing } = order;
   const showAddress = billing.name !== '' || billing.address !== '' || billing.city !== '';
   const insets = useSafeAreaInsets();
+  // The account to pay into, kept from the order's create-order answer, while the transfer waits.
+  const bank = useOrderRecord(id)?.bank;
   return (
     <ScrollView
       style={styles.fill}
       // The last card scrolls clear of the system navigation bar.
       contentContainerStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
+      refreshControl={refreshControl}
       testID="order-detail"
     >
       <StatusPanel order={order} />
+      {bank && isWaitingStatus(order.status) ? (
+        <BankCard info={bank} orderNumber={id} amountText={order.totalText} />
+      ) : null}
       {tracking.has ? (
         <Kart title="Kargo Takibi">
           {tracking.carrier !== '' ? (

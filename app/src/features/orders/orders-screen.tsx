@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../../core/navigation/routes';
@@ -8,6 +8,7 @@ import { TopBar } from '../../core/theme/top-bar';
 import type { OrderSummary } from '../../data/models/order';
 import { useOrders } from '../../data/orders-repository';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { usePullToRefresh } from './pull-to-refresh';
 
 /** The signed-in shopper's past orders, one card each; a card opens the order. */
 export function OrdersScreen() {
@@ -22,28 +23,42 @@ export function OrdersScreen() {
 function OrdersBody() {
   const orders = useOrders();
   const insets = useSafeAreaInsets();
+  const pull = usePullToRefresh(orders.reload);
   if (orders.status === 'loading') return <LoadingView />;
   if (orders.status === 'error') {
     return <ErrorView message="Siparişler yüklenemedi." onRetry={() => void orders.reload()} />;
-  }
-  if (orders.data.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Henüz siparişin yok.</Text>
-      </View>
-    );
   }
   return (
     <FlatList
       style={styles.fill}
       // The last card scrolls clear of the system navigation bar.
-      contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+      contentContainerStyle={[
+        orders.data.length === 0 ? styles.emptyList : styles.list,
+        { paddingBottom: 16 + insets.bottom },
+      ]}
       data={orders.data}
       keyExtractor={(o, i) => `${o.id}-${i}`}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => <OrderCard order={item} />}
+      ListEmptyComponent={Empty}
+      refreshControl={
+        <RefreshControl
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+        />
+      }
       testID="orders-list"
     />
+  );
+}
+
+function Empty() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>Henüz siparişin yok.</Text>
+    </View>
   );
 }
 
@@ -87,6 +102,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   fill: { flex: 1 },
   list: { padding: 16 },
+  emptyList: { flexGrow: 1 },
   gap: { height: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 15 },

@@ -15,6 +15,7 @@ import { palette } from '../../core/theme/palette';
 import { authProvider } from '../../data/auth-repository';
 import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
+import { orderRecordsProvider } from '../../data/order-records';
 import { createQueryClient } from '../../data/query-client';
 import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
 import { OrderDetailScreen } from './order-detail-screen';
@@ -342,5 +343,90 @@ describe('OrderDetailScreen', () => {
     // The tracking page opens at once, without asking the opener first.
     expect(canOpen).not.toHaveBeenCalled();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('kept fresh', () => {
+  const summary = (status_label: string) => ({
+    orders: [{ id: 41, number: '1041', status: 'on-hold', status_label, total: '10' }],
+  });
+
+  it('pulling the list reads it again and shows what the store says now', async () => {
+    handlers[LIST] = ok(summary('Havale bekleniyor'));
+    setup('Orders');
+    await settle();
+    handlers[LIST] = ok(summary('Hazırlanıyor'));
+    await act(async () => {
+      screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByText('Hazırlanıyor')).toBeOnTheScreen());
+    expect(calls.filter((c) => c.path === LIST)).toHaveLength(2);
+  });
+
+  it('pulling the detail reads it again: a shipment marked meanwhile shows up', async () => {
+    await openDetail();
+    expect(screen.queryByText('Kargo Takibi')).toBeNull();
+    handlers[ONE] = ok({ order: detailJson({ tracking: { number: '7012' } }) });
+    await act(async () => {
+      screen.getByTestId('order-detail').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByText('Kargo Takibi')).toBeOnTheScreen());
+  });
+
+  it('opening an order again reads it again, showing the kept one meanwhile', async () => {
+    await openDetail();
+    act(() => navigation.goBack());
+    handlers[ONE] = ok({ order: detailJson({ status_label: 'Kargoda' }) });
+    act(() => navigation.navigate('OrderDetail', { id: 41, number: '1041' }));
+    expect(screen.getByText('Hazırlanıyor')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Kargoda')).toBeOnTheScreen());
+  });
+});
+
+describe('the transfer account on a waiting order', () => {
+  const bank = { bank: 'Ziraat', iban: 'TR12 0001', iban_raw: 'TR120001' };
+  const keep = () =>
+    act(() => {
+      orderRecordsProvider.setState({
+        records: [
+          {
+            orderId: 41,
+            payment: 'bacs',
+            total: '3049.80',
+            bank,
+            cart: '',
+            outcome: 'waiting',
+            at: 1,
+          },
+        ],
+      });
+    });
+
+  it('shows the kept bank card with the IBAN copy and the amount while the order waits', async () => {
+    keep();
+    await openDetail({ status: 'on-hold', status_label: 'Havale bekleniyor' });
+    const card = within(screen.getByTestId('bank-card'));
+    expect(card.getByText('Havale / EFT Bilgileri')).toBeOnTheScreen();
+    expect(card.getByText('TR12 0001')).toBeOnTheScreen();
+    expect(card.getByText('Tutar')).toBeOnTheScreen();
+    expect(card.getByText('3.049,8 ₺')).toBeOnTheScreen();
+    fireEvent.press(card.getByLabelText("IBAN'ı kopyala"));
+    await waitFor(() => expect(setStringAsync).toHaveBeenCalledWith('TR120001'));
+  });
+
+  it('no card once the order no longer waits, and the device forgets the account', async () => {
+    keep();
+    await openDetail({ status: 'processing' });
+    expect(screen.queryByTestId('bank-card')).toBeNull();
+    await waitFor(() =>
+      expect(orderRecordsProvider.getState().records[0]).toMatchObject({ outcome: 'paid' }),
+    );
+    expect(orderRecordsProvider.getState().records[0]?.bank).toBeUndefined();
+  });
+
+  it('no card for an order this device holds no account for', async () => {
+    act(() => orderRecordsProvider.setState({ records: [] }));
+    await openDetail({ status: 'on-hold' });
+    expect(screen.queryByTestId('bank-card')).toBeNull();
   });
 });
