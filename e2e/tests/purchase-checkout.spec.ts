@@ -1,0 +1,324 @@
+/*
+ * The purchase path where the shopper would otherwise be let down: a new order missing from
+ * "Siparişlerim", bank details gone after the result page, a paid card reported as failed, an
+ * answer cut off on its way back, a total read before the price changed. Runs against a demo store
+ * of its own (test control on), so the store's command line and fault settings reach it.
+ */
+import { expect, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { toCheckout } from './fixtures';
+import { ordersOf, registerShopper, setFaults, storeTest, type Store } from './store-control';
+
+const PASSWORD = 'Satin-Alma-2048';
+const test = storeTest('purchase');
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The store owner's command line, on this journey's own store database. */
+function cli(store: Store, ...args: string[]) {
+  const port = new URL(store.origin).port;
+  const run = spawnSync('npm', ['run', '--silent', 'cli', '-w', 'store', '--', ...args], {
+    cwd: root,
+    env: {
+      ...process.env,
+      STORE_DB: join(tmpdir(), `qavrel-purchase-${process.pid}-${port}.sqlite`),
+    },
+    encoding: 'utf8',
+  });
+  expect(run.status, run.stderr).toBe(0);
+}
+
+/** A screenshot for a person to look at (git-ignored, under e2e/screenshots). */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(root, 'e2e', 'screenshots', `${name}.png`) });
+
+let seq = 0;
+async function shopper(store: Store) {
+  seq += 1;
+  const email = `alis-${Date.now().toString(36)}-${process.pid}-${seq}@example.com`;
+  const token = await registerShopper(store, {
+    name: 'Elif Kaya',
+    email,
+    password: PASSWORD,
+    phone: '05551234567',
+  });
+  return { email, token };
+}
+
+const lines = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
+const submit = (page: Page) => page.getByTestId('checkout-submit');
+const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
+const byTransfer = (page: Page) => page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
+
+async function signIn(page: Page, store: Store, email: string) {
+  await page.goto(store.origin);
+  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
+  await page.getByTestId('tab-account').click();
+  const form = page.getByTestId('account-form');
+  await form.getByLabel('E-posta').fill(email);
+  await form.getByLabel('Şifre').fill(PASSWORD);
+  await page.getByTestId('account-submit').click();
+  await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
+}
+
+/** One "Saten Bluz" in the cart, then the checkout with the address filled. */
+async function toFilledCheckout(page: Page) {
+  await page.getByTestId('tab-home').click();
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await page.getByLabel('Ürün ara').fill('Saten Bluz');
+  await page
+    .getByRole('button', { name: /^Saten Bluz/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
+  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
+  await expect(lines(page)).toHaveCount(1);
+  await toCheckout(page);
+  await fillAddress(page);
+}
+
+async function fillAddress(page: Page) {
+  await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
+  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
+}
+
+async function openOrders(page: Page) {
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-profile').getByRole('button', { name: 'Siparişlerim' }).click();
+  await expect(page.getByRole('heading', { name: 'Siparişlerim' })).toBeVisible();
+}
+
+const orderCard = (page: Page, id: string) =>
+  page.getByTestId('order-card').filter({ has: page.getByText(`#${id}`, { exact: true }) });
+
+async function orderNumberShown(page: Page): Promise<string> {
+  const text = await page.getByText(/^Sipariş No: #\d+/).textContent();
+  return text!.match(/#(\d+)/)![1]!;
+}
+
+function watchCreates(page: Page) {
+  const keys: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/wp-json/qavrel/v1/create-order')) {
+      keys.push(r.headers()['idempotency-key']);
+    }
+  });
+  return keys;
+}
+
+test('3. a new order is in "Siparişlerim" at once, and a shipment from the command line shows on the next opening', async ({
+  page,
+  store,
+}) => {
+  test.setTimeout(90_000);
+  const { email } = await shopper(store);
+  await signIn(page, store, email);
+  // The list is read once before the order, as a shopper looking at it first would.
+  await openOrders(page);
+  await expect(page.getByText('Henüz siparişin yok.')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  await toFilledCheckout(page);
+  await byTransfer(page).click();
+  await submit(page).click();
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  const id = await orderNumberShown(page);
+  await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
+
+  await openOrders(page);
+  await expect(orderCard(page, id)).toBeVisible();
+  await orderCard(page, id).click();
+  await expect(page.getByRole('heading', { name: `Sipariş #${id}` })).toBeVisible();
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+  await expect(page.getByText('Kargo Takibi')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  cli(store, 'ship', id, '--carrier', 'Yurtiçi Kargo', '--tracking', '701284459311');
+  await orderCard(page, id).click();
+  await expect(page.getByText('Kargo Takibi')).toBeVisible();
+  await expect(page.getByText('701284459311')).toBeVisible();
+});
+
+test('4. the bank details stay with a waiting transfer order, after a reload too, and go once it is paid', async ({
+  page,
+  store,
+}) => {
+  test.setTimeout(90_000);
+  const { email } = await shopper(store);
+  await signIn(page, store, email);
+  await toFilledCheckout(page);
+  await byTransfer(page).click();
+  await submit(page).click();
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  const id = await orderNumberShown(page);
+  const card = page.getByTestId('bank-card');
+  await expect(card.getByText('Tutar')).toBeVisible();
+  await shot(page, 'purchase-result-transfer');
+  await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
+  await openOrders(page);
+  await orderCard(page, id).click();
+  const detail = page.getByTestId('order-detail');
+  await expect(detail.getByText('Havale / EFT Bilgileri')).toBeVisible();
+  await expect(detail.getByText(/^TR\d\d( \S{1,4})+$/)).toBeVisible();
+  await expect(detail.getByText('Tutar')).toBeVisible();
+  await expect(
+    detail.getByText(`Açıklama kısmına sipariş numaranı (#${id}) yazmayı unutma.`),
+  ).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'purchase-order-detail-transfer');
+  await detail.getByRole('button', { name: "IBAN'ı kopyala" }).click();
+  await expect(page.getByText('IBAN kopyalandı')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^TR\d{24}$/);
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  cli(store, 'status', id, 'processing');
+  await orderCard(page, id).click();
+  await expect(detail.getByTestId('status-label')).toHaveText('Hazırlanıyor');
+  await expect(page.getByTestId('bank-card')).toHaveCount(0);
+});
+
+test('5. an approved card whose status cannot be read is "not confirmed yet"; the next try finds it paid and charges nothing', async ({
+  page,
+  store,
+}) => {
+  test.setTimeout(120_000);
+  const { email, token } = await shopper(store);
+  await signIn(page, store, email);
+  await toFilledCheckout(page);
+  const creates = watchCreates(page);
+  await submit(page).click();
+  const approve = payFrame(page).getByRole('button', { name: 'Onayla' });
+  await expect(approve).toBeVisible({ timeout: 15_000 });
+  await setFaults(store, [
+    { path: '/wp-json/qavrel/v1/order-status', error_rate: 1, error_status: 503 },
+  ]);
+  try {
+    await approve.click();
+    await expect(page.getByText('Ödeme henüz doğrulanamadı')).toBeVisible({ timeout: 30_000 });
+  } finally {
+    await setFaults(store, []);
+  }
+  const id = await orderNumberShown(page);
+  await expect(page.getByText(/sepetin korunuyor/)).toBeVisible();
+  await expect(page.getByText('Ödeme tamamlanamadı')).toHaveCount(0);
+  await shot(page, 'purchase-result-unconfirmed');
+
+  await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
+  await page.getByTestId('tab-cart').click();
+  await expect(lines(page)).toHaveCount(1);
+  await toCheckout(page);
+  await fillAddress(page);
+  await submit(page).click();
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  expect(await orderNumberShown(page)).toBe(id);
+  expect(creates).toHaveLength(1);
+  expect(await ordersOf(store, token)).toBe(1);
+  await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
+  await page.getByTestId('tab-cart').click();
+  await expect(page.getByTestId('cart-empty').filter({ visible: true })).toBeVisible();
+});
+
+test('6. a cut-off answer to a card order: the shopper is told, and pressing again (even with transfer chosen) pays that one order', async ({
+  page,
+  store,
+}) => {
+  test.setTimeout(90_000);
+  const { email, token } = await shopper(store);
+  await signIn(page, store, email);
+  await toFilledCheckout(page);
+  const keys = watchCreates(page);
+  let cut = 0;
+  await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
+    if (cut > 0) return route.continue();
+    cut += 1;
+    // The store makes the order; its answer arrives cut off.
+    const response = await route.fetch();
+    const body = await response.text();
+    await route.fulfill({ response, body: body.slice(0, 20) });
+  });
+  await submit(page).click();
+  await expect(
+    page.getByText(/numaralı siparişin oluşturuldu ama ödeme sayfası açılamadı/),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText(/Sunucuya ulaşılamadı/)).toHaveCount(0);
+  expect(await ordersOf(store, token)).toBe(1);
+
+  await byTransfer(page).click();
+  await submit(page).click();
+  await expect(payFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await ordersOf(store, token)).toBe(1);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/\S{8,}/);
+  expect(keys[1]).toBe(keys[0]);
+  await payFrame(page).getByRole('button', { name: 'Onayla' }).click();
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  expect(await ordersOf(store, token)).toBe(1);
+});
+
+test('6. a lost answer to a transfer order: the order is found, not made twice', async ({
+  page,
+  store,
+}) => {
+  test.setTimeout(90_000);
+  const { email, token } = await shopper(store);
+  await signIn(page, store, email);
+  await toFilledCheckout(page);
+  const keys = watchCreates(page);
+  await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await byTransfer(page).click();
+  await submit(page).click();
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  expect(keys).toHaveLength(1);
+  expect(await ordersOf(store, token)).toBe(1);
+});
+
+test('10. the checkout reads the cart afresh, and the result shows the amount the store charged', async ({
+  page,
+  store,
+}) => {
+  test.setTimeout(90_000);
+  const { email } = await shopper(store);
+  await signIn(page, store, email);
+  // Until the checkout opens, every cart read answers an older price.
+  await page.route('**/wp-json/wc/store/v1/cart', async (route) => {
+    const response = await route.fetch();
+    const cart = (await response.json()) as { totals: { total_price: string } };
+    cart.totals.total_price = '100';
+    await route.fulfill({ response, json: cart });
+  });
+  await toFilledCheckout(page);
+  const reads = page.waitForRequest((r) => r.url().endsWith('/wp-json/wc/store/v1/cart'));
+  await page.unroute('**/wp-json/wc/store/v1/cart');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await toCheckout(page);
+  await reads;
+  const total = page.getByTestId('checkout-total');
+  await expect(total).not.toHaveText('1 ₺');
+  const shown = (await total.textContent())!;
+  await fillAddress(page);
+  await submit(page).click();
+  await expect(payFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await payFrame(page).getByRole('button', { name: 'Onayla' }).click();
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  // The detail page's form of the same amount ("1.299,9 ₺" for "1.299,90 ₺" in the cart).
+  const digits = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
+  const charged = (await page.getByTestId('order-result-amount').textContent())!;
+  expect(digits(charged)).toBe(digits(shown));
+});
