@@ -131,3 +131,42 @@ describe('orderStatus', () => {
     await expect(repoAt(server.origin).orderStatus(5, 't')).rejects.toThrow();
   });
 });
+
+describe('sendOrder', () => {
+  const body = { items: [], billing: {}, payment: 'bacs' } as never;
+
+  it('sends the attempt key as "Idempotency-Key"', async () => {
+    server.handle(() => ({ json: { ok: true, order_id: 3 } }));
+    await repoAt(server.origin).sendOrder(body, 'tok', 'qavrel-k1');
+    expect(server.requests[0]!.headers['idempotency-key']).toBe('qavrel-k1');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['an order', { json: { ok: true, order_id: 3 } }, 'answer'],
+    [
+      'the store refusing with its object',
+      { status: 409, json: { message: 'Stok yok.' } },
+      'answer',
+    ],
+    ['a 404 page: nothing was made', { status: 404, text: '<html>' }, 'answer'],
+    ['a 503 page from a gateway', { status: 503, text: '<html>' }, 'uncertain'],
+    [
+      'a cut-off 2xx JSON body',
+      { text: '{"ok":true,"order', contentType: 'application/json' },
+      'uncertain',
+    ],
+    ['a 2xx JSON array', { json: [] }, 'uncertain'],
+  ])('%s is %s', async (_what, reply, kind) => {
+    server.handle(() => reply);
+    await expect(repoAt(server.origin).sendOrder(body, 'tok', 'k')).resolves.toMatchObject({
+      kind,
+    });
+  });
+
+  it('no answer at all is uncertain, told as the store being out of reach', async () => {
+    await expect(repoAt(await deadOrigin()).sendOrder(body, 'tok', 'k')).resolves.toEqual({
+      kind: 'uncertain',
+      message: 'Sunucuya ulaşılamadı (ağ).',
+    });
+  });
+});
