@@ -90,8 +90,9 @@ export function Field({
         keyboardType={keyboardType}
         multiline={lines !== undefined}
         numberOfLines={lines}
-        // The focused label takes the frame's colour.
-        activeUnderlineColor={palette.accent}
+        // The frame turns gold while focused; the label stays a readable grey on the white box
+        // (gold text on white is below the contrast minimum).
+        activeUnderlineColor={palette.muted}
         underlineStyle={styles.noUnderline}
         textColor={palette.ink}
         style={[styles.input, lines !== undefined && styles.twoLines]}
