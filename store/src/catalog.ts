@@ -1,5 +1,6 @@
-// The catalog as the Store API shows it. Rows are read into memory once and re-read after stock
-// changes; the whole store holds a few hundred rows, so every list is filtered in memory.
+// The catalog as the Store API shows it. Rows are held in memory and re-read whenever the
+// database's catalogue counters moved (triggers bump them on every change, from any connection);
+// the whole store holds a few hundred rows, so every list is filtered in memory.
 import type { DB } from './db';
 import { StoreError } from './errors';
 import {
@@ -121,16 +122,49 @@ export class Catalog {
   private productAttrs = new Map<number, ProductAttribute[]>();
   private values = new Map<number, Record<string, string>>();
 
+  /** Moves on every re-read; answers built from the catalogue may be kept under it. */
+  version = 0;
+  private seen = { products: -1, structure: -1 };
+  private readonly versionQuery: { all: () => unknown[] };
+
   constructor(private readonly db: DB) {
-    this.reload();
+    this.versionQuery = db.prepare('SELECT part, v FROM catalog_version');
+    this.fresh();
   }
 
+  private counters(): { products: number; structure: number } {
+    const out = { products: 0, structure: 0 };
+    for (const r of this.versionQuery.all() as { part: string; v: number }[]) {
+      if (r.part === 'products' || r.part === 'structure') out[r.part] = r.v;
+    }
+    return out;
+  }
+
+  /**
+   * Re-reads what changed since the last read: product rows alone (prices, stock) or everything.
+   * One small query when nothing did, so every request may call it.
+   */
+  fresh(): void {
+    const now = this.counters();
+    if (now.structure !== this.seen.structure) this.readAll();
+    else if (now.products !== this.seen.products) this.readProducts();
+    else return;
+    this.seen = now;
+    this.version++;
+  }
+
+  /** Reads every row again, whatever the counters say. */
   reload(): void {
-    const db = this.db;
+    this.seen = this.counters();
+    this.readAll();
+    this.version++;
+  }
+
+  private readProducts(): void {
     this.built?.clear();
     this.products.clear();
     this.children.clear();
-    for (const p of db.prepare('SELECT * FROM products ORDER BY id').all() as ProductRow[]) {
+    for (const p of this.db.prepare('SELECT * FROM products ORDER BY id').all() as ProductRow[]) {
       this.products.set(p.id, p);
       if (p.parent) {
         const list = this.children.get(p.parent) ?? [];
@@ -140,6 +174,11 @@ export class Catalog {
     }
     for (const list of this.children.values())
       list.sort((a, b) => a.menu_order - b.menu_order || a.id - b.id);
+  }
+
+  private readAll(): void {
+    const db = this.db;
+    this.readProducts();
     this.images = new Map(
       (db.prepare('SELECT * FROM images').all() as ImageRow[]).map((i) => [i.id, i]),
     );

@@ -46,6 +46,61 @@ export type Config = {
   faultSeed: number;
   testControl: boolean;
   bodyLimit: number;
+  /** A card order still waiting for payment after this many minutes is cancelled (0: never). */
+  holdStockMinutes: number;
+  /** Failed sign-ins allowed per account and per client address within the window. */
+  loginLimitAccount: number;
+  loginLimitClient: number;
+  loginWindowMinutes: number;
+  /** Origins besides the store's own that may call the API from a browser. */
+  corsOrigins: string[];
+  /** Host names (with port when not 80/443) whose pages may be cached; loopback names always. */
+  hosts: string[];
+  /** SHA-256 fingerprints of the Android signing certificates, for assetlinks.json. */
+  androidCertSha256: string[];
+};
+
+// Not a real certificate: set STORE_ANDROID_CERT_SHA256 to the release key's fingerprint.
+export const demoCertSha256 =
+  'DE:AD:BE:EF:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:DE:AD:BE:EF';
+
+function list(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+}
+
+function fingerprints(v: string | undefined): string[] {
+  const out = list(v ?? demoCertSha256).map((f) => f.toUpperCase());
+  for (const f of out) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f)) {
+      throw new Error(
+        `STORE_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+      );
+    }
+  }
+  if (!out.length) throw new Error('STORE_ANDROID_CERT_SHA256 names no fingerprint');
+  return out;
+}
+
+function origins(v: string | undefined): string[] {
+  return list(v).map((o) => {
+    let u: URL;
+    try {
+      u = new URL(o);
+    } catch {
+      throw new Error(`STORE_CORS_ORIGINS: "${o}" is not an origin`);
+    }
+    if (u.origin !== o.replace(/\/+$/, '') || !/^https?:$/.test(u.protocol))
+      throw new Error(`STORE_CORS_ORIGINS: "${o}" is not a bare http(s) origin`);
+    return u.origin;
+  });
+}
+
+const num = (v: string | undefined, fallback: number) => {
+  const n = Number(v ?? fallback);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 
 function flag(v: string | undefined): boolean {
@@ -90,5 +145,12 @@ export function loadConfig(
     faultSeed: Number(env.STORE_FAULT_SEED || 1),
     testControl: flag(env.STORE_TEST_CONTROL),
     bodyLimit: Number(env.STORE_BODY_LIMIT || 64 * 1024),
+    holdStockMinutes: num(env.STORE_HOLD_STOCK_MINUTES, 60),
+    loginLimitAccount: num(env.STORE_LOGIN_LIMIT_ACCOUNT, 5),
+    loginLimitClient: num(env.STORE_LOGIN_LIMIT_CLIENT, 30),
+    loginWindowMinutes: num(env.STORE_LOGIN_WINDOW_MINUTES, 15),
+    corsOrigins: origins(env.STORE_CORS_ORIGINS),
+    hosts: list(env.STORE_HOSTS).map((h) => h.toLowerCase()),
+    androidCertSha256: fingerprints(env.STORE_ANDROID_CERT_SHA256),
   };
 }

@@ -30,6 +30,30 @@ export function originOf(ctx: Ctx, req: FastifyRequest): string {
   return `http://${ctx.config.host}:${ctx.config.port}`;
 }
 
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/**
+ * True when absolute addresses do not depend on an unconfigured Host: STORE_PUBLIC_URL is set,
+ * or the Host is a loopback name, the listening host or one STORE_HOSTS names.
+ */
+export function hostIsChecked(ctx: Ctx, req: FastifyRequest): boolean {
+  if (ctx.config.publicUrl) return true;
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!hostPattern.test(host)) return true; // not used: the listening address stands in
+  const name = host.replace(/:\d{1,5}$/, '');
+  return (
+    loopbackNames.has(name) ||
+    name === ctx.config.host.toLowerCase() ||
+    ctx.config.hosts.includes(host) ||
+    ctx.config.hosts.includes(name)
+  );
+}
+
+/** Browsers may call the API from the store's own origin and the origins STORE_CORS_ORIGINS names. */
+export function allowedOrigin(ctx: Ctx, req: FastifyRequest, origin: string): boolean {
+  return origin === originOf(ctx, req) || ctx.config.corsOrigins.includes(origin);
+}
+
 /** A body as route arguments: JSON or form objects; anything else counts as no arguments. */
 export function bodyParams(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;

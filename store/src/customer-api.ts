@@ -5,6 +5,7 @@ import { bodyParams, type Ctx, originOf, queryParams } from './context';
 import { StoreError } from './errors';
 import { billingKeys, paidStatuses, type Billing, type OrderLineInput } from './orders';
 import { Params, asInt } from './params';
+import { SlidingWindow } from './limits';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
 
 type Customer = {
@@ -33,7 +34,7 @@ export function userJson(c: Customer) {
 function bearer(ctx: Ctx, req: FastifyRequest): Customer | undefined {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return undefined;
-  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(h);
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(h);
   if (!m) return undefined;
   return ctx.db
     .prepare(
@@ -169,9 +170,38 @@ function readBilling(p: Params): Billing {
   return out;
 }
 
+/** A push token registered by a signed-in shopper holds at most this many tokens. */
+const pushTokensPerShopper = 5;
+
+const tooManySignIns = (seconds: number) =>
+  new StoreError(
+    'qavrel_too_many_attempts',
+    `Çok fazla hatalı giriş denemesi yapıldı. Lütfen ${Math.ceil(seconds / 60)} dakika sonra tekrar deneyin.`,
+    429,
+  );
+
+function idempotencyKey(req: FastifyRequest): string | undefined {
+  const raw = req.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  const v = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (!/^[\x21-\x7e]{1,255}$/.test(v)) {
+    throw new StoreError(
+      'qavrel_invalid_idempotency_key',
+      'Idempotency-Key başlığı 1 ile 255 arasında görünür ASCII karakter olmalıdır.',
+      400,
+    );
+  }
+  return v;
+}
+
 export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
-  const { orders } = ctx;
+  const { orders, config } = ctx;
   const ns = '/wp-json/qavrel/v1';
+  const windowMs = config.loginWindowMinutes * 60_000;
+  const failedByAccount = new SlidingWindow(config.loginLimitAccount, windowMs);
+  const failedByClient = new SlidingWindow(config.loginLimitClient, windowMs);
+  // New push tokens from one address without a sign-in, per hour.
+  const pushByClient = new SlidingWindow(pushTokensPerShopper * 4, 3600_000);
 
   app.post(`${ns}/login`, async (req) => {
     const p = new Params(bodyParams(req));
@@ -185,12 +215,25 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
         400,
       );
     }
+    // Counted before hashing, so guesses in flight count too; a success takes its count back.
+    const account = login.toLowerCase();
+    const client = req.ip;
+    for (const [limit, key] of [
+      [failedByAccount, account],
+      [failedByClient, client],
+    ] as const) {
+      if (limit.blocked(key)) throw tooManySignIns(limit.retryAfter(key));
+    }
+    failedByAccount.add(account);
+    failedByClient.add(client);
     const c = ctx.db
       .prepare('SELECT * FROM customers WHERE email = ? OR username = ?')
       .get(login, login) as Customer | undefined;
-    if (!verifyPassword(password, c?.password_hash) || !c) {
+    if (!(await verifyPassword(password, c?.password_hash)) || !c) {
       throw new StoreError('qavrel_invalid_login', 'E-posta adresi veya şifre hatalı.', 401);
     }
+    failedByAccount.undo(account);
+    failedByClient.undo(client);
     return { token: issueToken(ctx, c.id), user: userJson(c) };
   });
 
@@ -237,7 +280,18 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
     ) {
       username = `${base}${i}`;
     }
-    const hash = hashPassword(password);
+    const hash = await hashPassword(password);
+    // Another registration of the same address may have finished while this one hashed.
+    if (ctx.db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email)) {
+      throw new StoreError(
+        'registration-error-email-exists',
+        'Bu e-posta adresiyle kayıtlı bir hesap zaten var. Lütfen giriş yapın.',
+        400,
+      );
+    }
+    for (; ctx.db.prepare('SELECT 1 FROM customers WHERE username = ?').get(username);) {
+      username = `${base}${Number(/\d+$/.exec(username)?.[0] ?? 1) + 1}`;
+    }
     const r = ctx.db
       .prepare(
         'INSERT INTO customers (email, username, name, phone, password_hash, created) VALUES (?, ?, ?, ?, ?, ?)',
@@ -271,16 +325,20 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
     if (payment !== 'bacs' && payment !== 'esnekpos') {
       throw new StoreError('qavrel_invalid_payment', 'Geçersiz ödeme yöntemi.', 400);
     }
-    const payKey = payment === 'esnekpos' ? randomBytes(24).toString('base64url') : null;
+    const key = idempotencyKey(req);
+    // Only a card order keeps it; a repeat of one gets a fresh page key.
+    const payKey = randomBytes(24).toString('base64url');
     const { order: o } = orders.create(
       c.id,
       lines,
       billing,
       payment,
       note.trim(),
-      payKey ? tokenHash(payKey) : null,
+      tokenHash(payKey),
+      key,
     );
-    if (payment === 'esnekpos') {
+    // A repeat answers the order it found, paid however that one was.
+    if (o.payment_method === 'esnekpos') {
       return {
         ok: true,
         order_id: o.id,
@@ -322,13 +380,45 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
     p.check();
     if (!token?.trim())
       throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı boş olamaz.', 400);
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tokens (token, platform, customer_id, updated) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET platform = excluded.platform,
-           customer_id = COALESCE(excluded.customer_id, push_tokens.customer_id), updated = excluded.updated`,
-      )
-      .run(token, platform, c?.id ?? null, new Date().toISOString());
+    const known = ctx.db
+      .prepare('SELECT customer_id FROM push_tokens WHERE token = ?')
+      .get(token) as { customer_id: number | null } | undefined;
+    // A device token bound to one shopper never moves to another's pushes.
+    if (known?.customer_id != null && c && known.customer_id !== c.id) {
+      throw new StoreError(
+        'qavrel_token_taken',
+        'Bu bildirim anahtarı başka bir hesaba bağlı.',
+        409,
+      );
+    }
+    if (!known && !c) {
+      if (pushByClient.blocked(req.ip)) {
+        throw new StoreError(
+          'qavrel_too_many_tokens',
+          'Bu cihazdan çok fazla bildirim anahtarı gönderildi. Lütfen daha sonra tekrar deneyin.',
+          429,
+        );
+      }
+      pushByClient.add(req.ip);
+    }
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO push_tokens (token, platform, customer_id, updated) VALUES (?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET platform = excluded.platform,
+             customer_id = COALESCE(push_tokens.customer_id, excluded.customer_id), updated = excluded.updated`,
+        )
+        .run(token, platform, c?.id ?? null, new Date().toISOString());
+      // A shopper keeps the newest few devices; older tokens are let go.
+      if (c) {
+        ctx.db
+          .prepare(
+            `DELETE FROM push_tokens WHERE customer_id = ? AND token NOT IN (
+               SELECT token FROM push_tokens WHERE customer_id = ? ORDER BY updated DESC, rowid DESC LIMIT ?)`,
+          )
+          .run(c.id, c.id, pushTokensPerShopper);
+      }
+    })();
     return { ok: true };
   });
 }

@@ -1,6 +1,7 @@
 // Fault injection for the journeys and the reliability benchmark. Off unless rules are given at
 // start (STORE_FAULTS) or, with test control on, through the loopback-only control route.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import type { FaultRule } from './config';
 
 export type Decision = {
@@ -126,7 +127,7 @@ export async function applyBefore(
       .code(d.error)
       .header('Content-Type', 'text/html; charset=utf-8')
       .send(
-        `<html><head><title>${d.error}</title></head><body><h1>${d.error} Service Unavailable</h1></body></html>`,
+        `<html><head><title>${d.error}</title></head><body><h1>${d.error} ${STATUS_CODES[d.error] ?? 'Error'}</h1></body></html>`,
       );
     return true;
   }

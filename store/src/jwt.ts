@@ -27,6 +27,8 @@ export function verifyJwt(
     if (typeof payload.exp !== 'number' || payload.exp <= nowSec) return undefined;
     const want = createHmac('sha256', secret).update(`${head}.${body}`).digest();
     const got = Buffer.from(sig, 'base64url');
+    // Node decodes loosely (padding, stray bits, other alphabets); only the canonical text counts.
+    if (got.toString('base64url') !== sig) return undefined;
     if (got.length !== want.length || !timingSafeEqual(got, want)) return undefined;
     return payload as Record<string, unknown>;
   } catch {

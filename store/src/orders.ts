@@ -26,6 +26,7 @@ export type OrderRow = {
   pay_key: string | null;
   stock_held: number;
   fingerprint: string | null;
+  idempotency_key: string | null;
 };
 type ItemRow = {
   order_id: number;
@@ -59,6 +60,12 @@ export type OrderLineInput = {
   quantity: number;
   variation: { attribute: string; value: string }[];
 };
+
+/** The cart's own bound on a quantity, kept for one product across all lines of an order. */
+export const maxQuantity = 9999;
+
+const isoNow = (offsetMs = 0) =>
+  new Date(Date.now() + offsetMs).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 const abs = (origin: string, path: string) =>
   path && path.startsWith('/') ? `${origin}${path}` : path;
@@ -152,11 +159,29 @@ export class Orders {
     billing: Billing,
     payment: 'bacs' | 'esnekpos',
     note: string,
+    /** Kept for a card order: the hash of its payment page key. */
     payKeyHash: string | null,
+    idempotencyKey?: string,
   ): { order: OrderRow; repeated: boolean } {
     const { catalog } = this;
+    // The same key from the same shopper names the order it made, whatever else changed since.
+    if (idempotencyKey !== undefined && this.repeatSeconds > 0) {
+      const earlier = this.db
+        .prepare(
+          `SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ? AND created >= ?
+            ORDER BY id DESC LIMIT 1`,
+        )
+        .get(customerId, idempotencyKey, isoNow(-this.repeatSeconds * 1000)) as
+        OrderRow | undefined;
+      if (earlier) {
+        if (earlier.payment_method === 'esnekpos' && earlier.status === 'pending') {
+          this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
+        }
+        return { order: this.get(earlier.id)!, repeated: true };
+      }
+    }
     // Stock may have been changed from the command line since the catalog was read.
-    catalog.reload();
+    catalog.fresh();
     const priced = lines.map((l) => {
       const found = catalog.products.get(l.id);
       if (!found || !catalog.isPublished(found)) {
@@ -209,7 +234,7 @@ export class Orders {
         ]),
       )
       .digest('hex');
-    if (this.repeatSeconds > 0) {
+    if (this.repeatSeconds > 0 && idempotencyKey === undefined) {
       const since = new Date(Date.now() - this.repeatSeconds * 1000)
         .toISOString()
         .replace(/\.\d{3}Z$/, 'Z');
@@ -233,6 +258,13 @@ export class Orders {
     const wanted = new Map<number, number>();
     for (const l of priced) wanted.set(l.product.id, (wanted.get(l.product.id) ?? 0) + l.qty);
     for (const l of priced) {
+      if ((wanted.get(l.product.id) ?? 0) > maxQuantity) {
+        throw new StoreError(
+          'qavrel_too_many_items',
+          `“${l.name}” siparişte en fazla ${maxQuantity} adet olabilir.`,
+          400,
+        );
+      }
       if (l.product.sold_individually && (wanted.get(l.product.id) ?? 0) > 1) {
         throw new StoreError(
           'qavrel_sold_individually',
@@ -272,8 +304,8 @@ export class Orders {
       const r = this.db
         .prepare(
           `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
-             billing, note, created, pay_key, stock_held, fingerprint)
-           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?)`,
+             billing, note, created, pay_key, stock_held, fingerprint, idempotency_key)
+           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?, ?)`,
         )
         .run(
           customerId,
@@ -285,8 +317,9 @@ export class Orders {
           JSON.stringify(billing),
           note,
           now,
-          payKeyHash,
+          payment === 'esnekpos' ? payKeyHash : null,
           fingerprint,
+          idempotencyKey ?? null,
         );
       const orderId = Number(r.lastInsertRowid);
       const ins = this.db.prepare(
@@ -308,7 +341,7 @@ export class Orders {
       );
       return orderId;
     })();
-    catalog.reload();
+    catalog.fresh();
     return { order: this.get(id)!, repeated: false };
   }
 
@@ -343,8 +376,23 @@ export class Orders {
         );
       return true;
     })();
-    if (changed) this.catalog.reload();
+    if (changed) this.catalog.fresh();
     return changed;
+  }
+
+  /**
+   * Cancels card orders still waiting for payment after `minutes`, giving their stock back, as
+   * WooCommerce's "Hold stock (minutes)" does. Bank-transfer orders on hold keep theirs.
+   */
+  expireUnpaid(minutes: number): number[] {
+    if (!(minutes > 0)) return [];
+    const stale = this.db
+      .prepare(
+        `SELECT id FROM orders WHERE status = 'pending' AND payment_method = 'esnekpos' AND created < ?
+          ORDER BY id`,
+      )
+      .all(isoNow(-minutes * 60_000)) as { id: number }[];
+    return stale.map((o) => o.id).filter((id) => this.setStatus(id, 'cancelled', ['pending']));
   }
 
   ship(id: number, carrier: string, number: string, url: string): boolean {

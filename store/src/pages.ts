@@ -55,8 +55,26 @@ const legal: Record<string, { title: string; body: string }> = {
 
 const html = 'text/html; charset=utf-8';
 
+/** The app's Android package, which may open the store's links itself. */
+export const androidPackage = 'com.qavrel.shop';
+
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const { catalog } = ctx;
+
+  // Digital Asset Links: Android verifies the app's link handling against this statement.
+  const assetLinks = JSON.stringify([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: androidPackage,
+        sha256_cert_fingerprints: ctx.config.androidCertSha256,
+      },
+    },
+  ]);
+  app.get('/.well-known/assetlinks.json', async (_req, reply) =>
+    reply.type('application/json').header('Cache-Control', 'public, max-age=3600').send(assetLinks),
+  );
   for (const [slug, doc] of Object.entries(legal)) {
     for (const path of [`/${slug}`, `/${slug}/`]) {
       app.get(path, async (_req, reply) =>

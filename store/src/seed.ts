@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Config } from './config';
 import { type DB, setSetting } from './db';
 import { sanitizeTitle, toMinor } from './format';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 
 type SeedCategory = {
   slug: string;
@@ -471,7 +471,7 @@ function seedCustomers(db: DB, config: Config): void {
     'demo',
     'Elif Yılmaz',
     '0532 555 01 23',
-    hashPassword(config.demoPassword),
+    hashPasswordSync(config.demoPassword),
     created,
   );
   insCustomer.run(
@@ -480,7 +480,7 @@ function seedCustomers(db: DB, config: Config): void {
     'mert',
     'Mert Kaya',
     '0533 444 98 76',
-    hashPassword(config.otherPassword),
+    hashPasswordSync(config.otherPassword),
     created,
   );
   const billing = {

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { CartStore, Sessions } from './cart';
 import { Catalog } from './catalog';
 import type { Config } from './config';
-import { type Ctx, originOf, parseForm } from './context';
+import { allowedOrigin, type Ctx, hostIsChecked, originOf, parseForm } from './context';
 import { registerCustomerApi } from './customer-api';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { noRoute, StoreError } from './errors';
@@ -17,7 +17,7 @@ import { registerPayment } from './payment';
 import { seed } from './seed';
 import { addSessionHeaders, hasValidCartToken, isCartRequest, registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
-import { acceptsGzip, serveWeb } from './web';
+import { acceptsGzip, indexPolicy, serveWeb } from './web';
 
 const storeHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
 const secretParams = /([?&](?:key|token|sig|password|nonce)=)[^&]*/gi;
@@ -60,6 +60,17 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   carts.sweep();
   const sweeper = setInterval(() => carts.sweep(), 3600_000);
   sweeper.unref();
+  // Card orders nobody paid give their stock back; checked at start and every minute.
+  const expireUnpaid = () => {
+    try {
+      ctx.orders.expireUnpaid(config.holdStockMinutes);
+    } catch (e) {
+      console.error('expiring unpaid orders failed:', (e as Error).message);
+    }
+  };
+  expireUnpaid();
+  const holdSweeper = setInterval(expireUnpaid, 60_000);
+  holdSweeper.unref();
 
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
 
@@ -83,7 +94,8 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
           ? ', Cart-Token, Nonce, X-WC-Store-API-Nonce'
           : ', Cart-Token, Nonce'
         : ', Cart-Token, Nonce';
-      if (origin) reply.header('Access-Control-Allow-Origin', origin);
+      if (origin && allowedOrigin(ctx, req, origin))
+        reply.header('Access-Control-Allow-Origin', origin);
       return reply
         .code(200)
         .header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE')
@@ -93,6 +105,8 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
         .send();
     }
     if (await applyBefore(ctx.faults, req, reply)) return reply;
+    // Prices and stock changed from the command line or the database show on the next answer.
+    ctx.catalog.fresh();
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
@@ -112,11 +126,26 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
       );
       if (
         origin &&
+        allowedOrigin(ctx, req, origin) &&
         // The Store API names the origin only for a valid Cart-Token or its own site.
         (!store || hasValidCartToken(ctx, req) || origin === originOf(ctx, req))
       ) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Pages whose addresses came from a Host nobody configured are never kept by a cache.
+    if (!hostIsChecked(ctx, req) && reply.hasHeader('cache-control')) {
+      const cc = String(reply.getHeader('cache-control'));
+      if (/public/.test(cc) && !/immutable/.test(cc)) reply.header('Cache-Control', 'no-store');
+    } else if (!hostIsChecked(ctx, req) && path.startsWith('/wp-json/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      // Store pages and the payment simulator may be framed by the app's own page only.
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
     let out = applyAfter(req, payload);
     if (
@@ -198,12 +227,19 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     namespaces: ['wc/store/v1', 'wc/store', 'qavrel/v1'],
   }));
 
+  const csp = indexPolicy(config.publicUrl ? [new URL(config.publicUrl).origin] : []);
+  // Paths of the store itself; everything else a GET asks for is a page of the web app.
+  const storePaths = /^\/(?:wp-content|wp-admin|wc-api|esnekpos|\.well-known)(?:\/|$)/;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/wp-json/') || path.startsWith('/__test/')) {
       return reply.code(404).send(noRoute().toJSON());
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && serveWeb(config.webRoot, req, reply))
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !storePaths.test(path) &&
+      serveWeb(config.webRoot, req, reply, csp)
+    )
       return reply;
     // Without a web build only the API and the store's own pages answer.
     const hint =
@@ -220,6 +256,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(holdSweeper);
     if (!existing) db.close();
   });
   return Object.assign(app, { ctx }) as Store;

@@ -128,7 +128,12 @@ function send(
  * Serves a file of the web app, or index.html for an unknown address the app routes itself.
  * Returns false when there is nothing to serve (no build in WEB_ROOT).
  */
-export function serveWeb(root: string, req: FastifyRequest, reply: FastifyReply): boolean {
+export function serveWeb(
+  root: string,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  indexCsp?: string,
+): boolean {
   const urlPath = (req.url.split('?')[0] ?? '/') || '/';
   const file = urlPath.endsWith('/') ? undefined : resolveInside(root, urlPath);
   const entry = file ? load(file) : undefined;
@@ -142,13 +147,38 @@ export function serveWeb(root: string, req: FastifyRequest, reply: FastifyReply)
     );
     return true;
   }
-  // A missing file with an extension is a real 404, not an app route.
-  if (!entry && /\.[a-z0-9]{1,5}$/i.test(urlPath) && !urlPath.endsWith('.html')) return false;
+  // A missing asset is a real 404, not an app route; app paths may hold dots of their own.
+  const ext = extname(urlPath).toLowerCase();
+  if (!entry && ext in types && ext !== '.html') return false;
   const index = join(root, 'index.html');
   const indexEntry = load(index);
   if (!indexEntry) return false;
+  if (indexCsp) reply.header('Content-Security-Policy', indexCsp);
   void send(req, reply, index, indexEntry, 'no-cache');
   return true;
+}
+
+/**
+ * The policy for index.html: the bundle and everything it loads come from the store's origin
+ * (and STORE_PUBLIC_URL's, where pictures and the payment page then live). react-native-web and
+ * the font loader inject <style> elements, so inline styles stay allowed; scripts never inline.
+ */
+export function indexPolicy(extraOrigins: string[] = []): string {
+  const self = ["'self'", ...extraOrigins].join(' ');
+  return [
+    `default-src ${self}`,
+    `script-src ${self}`,
+    `style-src ${self} 'unsafe-inline'`,
+    `img-src ${self} data: blob:`,
+    `font-src ${self} data:`,
+    `connect-src ${self}`,
+    `frame-src ${self}`,
+    `worker-src ${self} blob:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
 }
 
 /** Compresses the bundle and index.html ahead of the first page load. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CartClient, json, makeStore, productBySlug, SV } from './helpers';
+import { CartClient, json, makeStore, NS, productBySlug, SV } from './helpers';
+import { SESSION_SECONDS } from '../src/cart';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -62,10 +63,11 @@ describe('session headers', () => {
 
     const [h, p] = c.token!.split('.');
     const forged = `${h}.${p}.${Buffer.from('x'.repeat(32)).toString('base64url')}`;
-    const expired = (() => {
-      const body = { ...decode(c.token!), exp: 1 };
-      return `${h}.${Buffer.from(JSON.stringify(body)).toString('base64url')}.${c.token!.split('.')[2]}`;
-    })();
+    // Signed as the store signs, so only the expiry can refuse it.
+    const expired = app.ctx.sessions.token(
+      { id: decode(c.token!).user_id, fromToken: true },
+      Math.floor(Date.now() / 1000) - SESSION_SECONDS - 60,
+    );
     for (const token of [forged, expired, 'not-a-jwt']) {
       const res = await app.inject({
         method: 'GET',
@@ -486,8 +488,14 @@ it('unknown routes answer rest_no_route', async () => {
 });
 
 describe('CORS, for the web', () => {
+  const origin = 'http://localhost:8081';
+  let app: Store;
+  before(async () => {
+    app = await makeStore({ STORE_CORS_ORIGINS: `${origin}, https://magaza.example` });
+  });
+  after(() => app.close());
+
   it('answers a preflight and names the origin only with a valid Cart-Token', async () => {
-    const origin = 'http://localhost:8081';
     const pre = await app.inject({
       method: 'OPTIONS',
       url: `${SV}/cart/add-item`,
@@ -522,7 +530,6 @@ describe('CORS, for the web', () => {
   });
 
   it('names the origin for product reads that carry a valid Cart-Token too', async () => {
-    const origin = 'http://localhost:8081';
     const c = new CartClient(app);
     await c.get();
     for (const url of [`${SV}/products?per_page=1`, `${SV}/products/categories`]) {
@@ -542,5 +549,36 @@ describe('CORS, for the web', () => {
       });
       assert.equal(forged.headers['access-control-allow-origin'], undefined, url);
     }
+  });
+
+  it('names no other origin, whatever it carries; the own origin always', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    const stranger = 'https://evil.example';
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: `${NS}/login`,
+      headers: { origin: stranger, 'access-control-request-method': 'POST' },
+    });
+    assert.equal(pre.headers['access-control-allow-origin'], undefined);
+    for (const [url, headers] of [
+      [`${SV}/cart`, { origin: stranger, 'cart-token': c.token! }],
+      [`${NS}/orders`, { origin: stranger }],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url, headers });
+      assert.equal(res.headers['access-control-allow-origin'], undefined, url);
+    }
+    const own = await app.inject({
+      method: 'GET',
+      url: `${SV}/products?per_page=1`,
+      headers: { origin: 'http://shop.example:8097', host: 'shop.example:8097' },
+    });
+    assert.equal(own.headers['access-control-allow-origin'], 'http://shop.example:8097');
+    const listed = await app.inject({
+      method: 'GET',
+      url: `${NS}/orders`,
+      headers: { origin: 'https://magaza.example' },
+    });
+    assert.equal(listed.headers['access-control-allow-origin'], 'https://magaza.example');
   });
 });

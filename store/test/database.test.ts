@@ -60,6 +60,13 @@ it('a database file is created and seeded once, kept across restarts and re-seed
   db.close();
   assert.deepEqual(
     applied.map((m) => m.name),
-    ['001_catalog.sql', '002_sessions.sql', '003_customers_orders.sql', '004_order_repeats.sql'],
+    [
+      '001_catalog.sql',
+      '002_sessions.sql',
+      '003_customers_orders.sql',
+      '004_order_repeats.sql',
+      '005_catalog_version.sql',
+      '006_idempotency.sql',
+    ],
   );
 });

@@ -1,0 +1,31 @@
+-- Counters that move whenever catalogue rows change, from this process, the command line or any
+-- other connection, so the server re-reads its in-memory catalogue only when something changed.
+CREATE TABLE catalog_version (part TEXT PRIMARY KEY, v INTEGER NOT NULL);
+INSERT INTO catalog_version (part, v) VALUES ('products', 0), ('structure', 0);
+CREATE TRIGGER products_insert_version AFTER INSERT ON products BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'products'; END;
+CREATE TRIGGER products_update_version AFTER UPDATE ON products BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'products'; END;
+CREATE TRIGGER products_delete_version AFTER DELETE ON products BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'products'; END;
+CREATE TRIGGER images_insert_version AFTER INSERT ON images BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER images_update_version AFTER UPDATE ON images BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER images_delete_version AFTER DELETE ON images BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_images_insert_version AFTER INSERT ON product_images BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_images_update_version AFTER UPDATE ON product_images BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_images_delete_version AFTER DELETE ON product_images BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER categories_insert_version AFTER INSERT ON categories BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER categories_update_version AFTER UPDATE ON categories BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER categories_delete_version AFTER DELETE ON categories BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_categories_insert_version AFTER INSERT ON product_categories BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_categories_update_version AFTER UPDATE ON product_categories BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_categories_delete_version AFTER DELETE ON product_categories BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER attributes_insert_version AFTER INSERT ON attributes BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER attributes_update_version AFTER UPDATE ON attributes BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER attributes_delete_version AFTER DELETE ON attributes BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER attribute_terms_insert_version AFTER INSERT ON attribute_terms BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER attribute_terms_update_version AFTER UPDATE ON attribute_terms BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER attribute_terms_delete_version AFTER DELETE ON attribute_terms BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_attributes_insert_version AFTER INSERT ON product_attributes BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_attributes_update_version AFTER UPDATE ON product_attributes BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER product_attributes_delete_version AFTER DELETE ON product_attributes BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER variation_values_insert_version AFTER INSERT ON variation_values BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER variation_values_update_version AFTER UPDATE ON variation_values BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;
+CREATE TRIGGER variation_values_delete_version AFTER DELETE ON variation_values BEGIN UPDATE catalog_version SET v = v + 1 WHERE part = 'structure'; END;

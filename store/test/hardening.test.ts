@@ -1,0 +1,384 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { SESSION_SECONDS } from '../src/cart';
+import { loadConfig } from '../src/config';
+import { signJwt } from '../src/jwt';
+import { hashPassword, verifyPassword } from '../src/passwords';
+import type { Store } from '../src/server';
+import { CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
+
+const billing = {
+  name: 'Elif Yılmaz',
+  phone: '0532 555 01 23',
+  address: 'Bağdat Cad. 12',
+  city: 'İstanbul',
+  state: '',
+  postcode: '',
+};
+
+let app: Store;
+before(async () => {
+  app = await makeStore({ STORE_JWT_SECRET: 'test-secret-of-the-cart-token' });
+});
+after(() => app.close());
+
+const signIn = (payload: object, on = app, remoteAddress = '127.0.0.1') =>
+  on.inject({ method: 'POST', url: `${NS}/login`, payload, remoteAddress });
+
+describe('sign-in under a flood', () => {
+  it('hashes off the event loop: other work runs while a password is hashed', async () => {
+    const stored = await hashPassword('qavrel-demo-2024');
+    for (const run of [
+      () => verifyPassword('wrong-guess', stored),
+      () => verifyPassword('wrong-guess', undefined),
+      () => hashPassword('a-new-password'),
+    ]) {
+      let ranMeanwhile = false;
+      setImmediate(() => (ranMeanwhile = true));
+      await run();
+      assert.ok(ranMeanwhile, run.toString());
+    }
+    assert.equal(await verifyPassword('qavrel-demo-2024', stored), true);
+  });
+
+  it('limits failed sign-ins per account and per client address with a Turkish 429', async () => {
+    const store = await makeStore({
+      STORE_LOGIN_LIMIT_ACCOUNT: '3',
+      STORE_LOGIN_LIMIT_CLIENT: '5',
+    });
+    try {
+      const wrong = { login: 'demo@qavrel.test', password: 'wrong-guess' };
+      // Guesses in flight together count as much as one after another.
+      const burst = await Promise.all([1, 2, 3, 4].map(() => signIn(wrong, store, '10.0.0.1')));
+      assert.deepEqual(burst.map((r) => r.statusCode).sort(), [401, 401, 401, 429]);
+      const right = await signIn(
+        { login: 'DEMO@qavrel.test', password: 'qavrel-demo-2024' },
+        store,
+        '10.0.0.2',
+      );
+      assert.equal(right.statusCode, 429, 'the account is held, even for the right password');
+      const body = json(right);
+      assert.equal(body.code, 'qavrel_too_many_attempts');
+      assert.equal(body.data.status, 429);
+      assert.match(body.message, /^Çok fazla hatalı giriş denemesi yapıldı\. .*dakika sonra/);
+
+      // One address guessing across accounts, known or not, is held too.
+      const other = await signIn(
+        { login: 'mert', password: 'qavrel-mert-2024' },
+        store,
+        '10.0.0.1',
+      );
+      assert.equal(other.statusCode, 200, 'a right password from the same address still passes');
+      for (const login of ['nobody-1@x.test', 'nobody-2@x.test']) {
+        assert.equal((await signIn({ login, password: 'x' }, store, '10.0.0.1')).statusCode, 401);
+      }
+      const held = await signIn({ login: 'mert', password: 'qavrel-mert-2024' }, store, '10.0.0.1');
+      assert.equal(held.statusCode, 429);
+      const elsewhere = await signIn(
+        { login: 'mert', password: 'qavrel-mert-2024' },
+        store,
+        '10.0.0.3',
+      );
+      assert.equal(elsewhere.statusCode, 200);
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+describe('tokens', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+
+  it('a Cart-Token with a good signature is refused once expired or issued by another issuer', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    await c.add((await productBySlug(app, 'deri-kemer')).id);
+    const { user_id: id } = JSON.parse(
+      Buffer.from(c.token!.split('.')[1]!, 'base64url').toString(),
+    );
+    const session = { id, fromToken: true };
+    const secret = 'test-secret-of-the-cart-token';
+    const cases: [string, string, number][] = [
+      ['valid', app.ctx.sessions.token(session), 1],
+      ['expired', app.ctx.sessions.token(session, now() - SESSION_SECONDS - 60), 0],
+      [
+        'other issuer',
+        signJwt({ user_id: id, exp: now() + 600, iss: 'wc/store/v1', iat: now() }, secret),
+        0,
+      ],
+    ];
+    for (const [what, token, items] of cases) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `${SV}/cart`,
+        headers: { 'cart-token': token },
+      });
+      assert.equal(json(res).items_count, items, what);
+    }
+  });
+
+  it('takes the signature only in its canonical base64url spelling', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    await c.add((await productBySlug(app, 'deri-kemer')).id);
+    const [h, p, sig] = c.token!.split('.') as [string, string, string];
+    // The last character of 43 carries two bits; its neighbour in the alphabet decodes the same.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(sig.at(-1)!);
+    const twin = sig.slice(0, -1) + alphabet[last ^ 1];
+    assert.deepEqual(Buffer.from(twin, 'base64url'), Buffer.from(sig, 'base64url'));
+    for (const spelling of [twin, `${sig}=`, sig.replace(/-/g, '+').replace(/_/g, '/')]) {
+      if (spelling === sig) continue;
+      const res = await app.inject({
+        method: 'GET',
+        url: `${SV}/cart`,
+        headers: { 'cart-token': `${h}.${p}.${spelling}` },
+      });
+      assert.equal(json(res).items_count, 0, spelling);
+    }
+  });
+
+  it('matches the Bearer scheme without regard to case', async () => {
+    const t = await login(app);
+    for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `${NS}/orders`,
+        headers: { authorization: `${scheme} ${t}` },
+      });
+      assert.equal(res.statusCode, 200, scheme);
+    }
+  });
+});
+
+describe('fcm-token', () => {
+  const send = (token: string, auth?: string, remoteAddress = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: `${NS}/fcm-token`,
+      headers: auth ? { authorization: `Bearer ${auth}` } : {},
+      payload: { token, platform: 'android' },
+      remoteAddress,
+    });
+  const owner = (token: string) =>
+    (
+      app.ctx.db.prepare('SELECT customer_id FROM push_tokens WHERE token = ?').get(token) as
+        { customer_id: number | null } | undefined
+    )?.customer_id;
+
+  it('never moves a token bound to one shopper to another', async () => {
+    const demo = await login(app);
+    const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
+    assert.equal((await send('device-shared', demo)).statusCode, 200);
+    const taken = await send('device-shared', mert);
+    assert.equal(taken.statusCode, 409);
+    assert.equal(json(taken).code, 'qavrel_token_taken');
+    assert.equal((await send('device-shared')).statusCode, 200, 'a signed-out refresh is fine');
+    assert.equal(owner('device-shared'), 1);
+  });
+
+  it('keeps at most five tokens per shopper and limits new tokens per address', async () => {
+    const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
+    for (let i = 0; i < 8; i++) assert.equal((await send(`mert-${i}`, mert)).statusCode, 200);
+    const kept = app.ctx.db
+      .prepare('SELECT token FROM push_tokens WHERE customer_id = 2 ORDER BY token')
+      .all() as { token: string }[];
+    assert.deepEqual(
+      kept.map((r) => r.token),
+      ['mert-3', 'mert-4', 'mert-5', 'mert-6', 'mert-7'],
+    );
+    const codes: number[] = [];
+    for (let i = 0; i < 22; i++)
+      codes.push((await send(`anon-${i}`, undefined, '10.9.9.9')).statusCode);
+    assert.deepEqual(codes.slice(0, 20), Array(20).fill(200));
+    assert.deepEqual(codes.slice(20), [429, 429]);
+    assert.equal(
+      (await send('anon-0', undefined, '10.9.9.9')).statusCode,
+      200,
+      'a known token is a refresh',
+    );
+    assert.equal((await send('anon-x', undefined, '10.9.9.8')).statusCode, 200);
+  });
+});
+
+describe('addresses, caching and CORS', () => {
+  it('builds absolute addresses from STORE_PUBLIC_URL when set, whatever the Host', async () => {
+    const store = await makeStore({ STORE_PUBLIC_URL: 'https://magaza.example/' });
+    try {
+      const t = await login(store);
+      const belt = await productBySlug(store, 'deri-kemer');
+      const headers = { host: 'evil.example', authorization: `Bearer ${t}` };
+      const p = json(
+        await store.inject({ method: 'GET', url: `${SV}/products/${belt.id}`, headers }),
+      );
+      assert.equal(p.permalink, 'https://magaza.example/urun/deri-kemer/');
+      const o = json(
+        await store.inject({
+          method: 'POST',
+          url: `${NS}/create-order`,
+          headers,
+          payload: { items: [{ id: belt.id, quantity: 1 }], billing, payment: 'esnekpos' },
+        }),
+      );
+      assert.match(o.url_3ds, /^https:\/\/magaza\.example\/esnekpos\/3d-secure\//);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('never lets a cache keep a page built from a Host nobody configured', async () => {
+    const store = await makeStore({ STORE_HOSTS: 'shop.example' });
+    try {
+      const cases: [string, RegExp][] = [
+        ['127.0.0.1:8080', /public, max-age=300/],
+        ['localhost', /public, max-age=300/],
+        ['shop.example', /public, max-age=300/],
+        ['evil.example', /^no-store$/],
+      ];
+      for (const [host, cache] of cases) {
+        const page = await store.inject({
+          method: 'GET',
+          url: '/urun/deri-kemer/',
+          headers: { host },
+        });
+        assert.equal(page.statusCode, 200);
+        assert.match(String(page.headers['cache-control']), cache, host);
+        assert.match(page.body, new RegExp(`http://${host.replace(/\./g, '\\.')}/wp-content/`));
+      }
+      const list = await store.inject({
+        method: 'GET',
+        url: `${SV}/products?per_page=1`,
+        headers: { host: 'evil.example' },
+      });
+      assert.equal(list.headers['cache-control'], 'no-store');
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+describe('headers and pages', () => {
+  const root = join(mkdtempSync(join(tmpdir(), 'qavrel-hard-')), 'dist');
+  let web: Store;
+  before(async () => {
+    mkdirSync(root, { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+    web = await makeStore({ WEB_ROOT: root });
+  });
+  after(() => web.close());
+
+  it('marks every answer nosniff, lets only the own origin frame store pages, and gives index.html a policy', async () => {
+    const t = await login(web);
+    const belt = await productBySlug(web, 'deri-kemer');
+    const o = json(
+      await web.inject({
+        method: 'POST',
+        url: `${NS}/create-order`,
+        headers: { authorization: `Bearer ${t}` },
+        payload: { items: [{ id: belt.id, quantity: 1 }], billing, payment: 'esnekpos' },
+      }),
+    );
+    const pay = new URL(o.url_3ds);
+    for (const url of [pay.pathname + pay.search, '/kvkk', '/urun/deri-kemer/']) {
+      const res = await web.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'", url);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
+    }
+    const api = await web.inject({ method: 'GET', url: `${SV}/products?per_page=1` });
+    assert.equal(api.headers['x-content-type-options'], 'nosniff');
+    const index = await web.inject({ method: 'GET', url: '/' });
+    const csp = String(index.headers['content-security-policy']);
+    for (const part of [
+      "script-src 'self'",
+      "frame-src 'self'",
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+    ]) {
+      assert.ok(csp.includes(part), part);
+    }
+    assert.doesNotMatch(csp, /script-src[^;]*unsafe/);
+  });
+
+  it('answers every app path with index.html, and store paths never', async () => {
+    for (const path of [
+      '/',
+      '/urunler/keten-gomlek-elbise',
+      '/urunler/100',
+      '/kategori/elbise',
+      '/ara?q=keten',
+      '/sepet',
+      '/odeme',
+      '/hesap',
+      '/siparisler/1001',
+      '/favoriler',
+    ]) {
+      const res = await web.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 200, path);
+      assert.match(res.body, /id="root"/, path);
+    }
+    for (const path of [
+      '/wc-api/other',
+      '/esnekpos/other',
+      '/wp-content/uploads/none.svg',
+      '/.well-known/other',
+      '/wp-json/qavrel/v1/none',
+      '/__test/state',
+      '/missing.js',
+    ]) {
+      const res = await web.inject({ method: 'GET', url: path });
+      assert.equal(res.statusCode, 404, path);
+      assert.doesNotMatch(res.body, /id="root"/, path);
+    }
+  });
+
+  it('answers the Digital Asset Links statement for the Android app', async () => {
+    const res = await web.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^application\/json/);
+    const [statement] = json(res);
+    assert.deepEqual(statement.relation, ['delegate_permission/common.handle_all_urls']);
+    assert.equal(statement.target.namespace, 'android_app');
+    assert.equal(statement.target.package_name, 'com.qavrel.shop');
+    assert.match(statement.target.sha256_cert_fingerprints[0], /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+
+    const two = `${'ab:'.repeat(31)}ab, ${'01:'.repeat(31)}02`;
+    assert.deepEqual(loadConfig({ STORE_ANDROID_CERT_SHA256: two }, []).androidCertSha256, [
+      `${'AB:'.repeat(31)}AB`,
+      `${'01:'.repeat(31)}02`,
+    ]);
+    for (const bad of [
+      'AB:CD',
+      `${'AB:'.repeat(32)}AB`,
+      `${'AB'.repeat(32)}`,
+      `${'ZZ:'.repeat(31)}ZZ`,
+    ]) {
+      assert.throws(
+        () => loadConfig({ STORE_ANDROID_CERT_SHA256: bad }, []),
+        /STORE_ANDROID_CERT_SHA256/,
+      );
+    }
+  });
+
+  it("a fault page's text follows its status", async () => {
+    const store = await makeStore({
+      STORE_FAULTS: JSON.stringify([
+        { path: '/wp-json/wc/store/v1/cart', error_rate: 1, error_status: 500 },
+        { path: '/wp-json/wc/store/v1/products', error_rate: 1, error_status: 429 },
+      ]),
+    });
+    try {
+      const a = await store.inject({ method: 'GET', url: `${SV}/cart` });
+      assert.equal(a.statusCode, 500);
+      assert.match(a.body, /<h1>500 Internal Server Error<\/h1>/);
+      const b = await store.inject({ method: 'GET', url: `${SV}/products` });
+      assert.match(b.body, /<h1>429 Too Many Requests<\/h1>/);
+    } finally {
+      await store.close();
+    }
+  });
+});
