@@ -119,6 +119,19 @@ describe('sign-in and registration', () => {
     ['an error with the store message', http401, 'Şifre hatalı.'],
     ['an error with a numeric message', { status: 400, json: { message: 1234 } }, '1234'],
     [
+      "the store's sign-in limit",
+      {
+        status: 429,
+        json: {
+          code: 'qavrel_too_many_attempts',
+          message:
+            'Çok fazla hatalı giriş denemesi yapıldı. Lütfen 15 dakika sonra tekrar deneyin.',
+          data: { status: 429 },
+        },
+      },
+      'Çok fazla hatalı giriş denemesi yapıldı. Lütfen 15 dakika sonra tekrar deneyin.',
+    ],
+    [
       'an error without message',
       { status: 403, json: { code: 'x' } },
       'Bir hata oluştu, tekrar dene.',
