@@ -45,7 +45,11 @@ function filesIn(dir: string, ext: string): string[] {
 for (const bundle of bundles) {
   test(`the ${bundle.name} bundle has no clear-text store address and no secret`, () => {
     const files = filesIn(bundle.dir, bundle.ext);
-    test.skip(files.length === 0, `no ${bundle.name} build in ${bundle.dir}`);
+    // A missing build would let every leak through unseen.
+    expect(
+      files.length,
+      `no ${bundle.name} build in ${bundle.dir}: build it first`,
+    ).toBeGreaterThan(0);
     const problems: string[] = [];
     let bytes = 0;
     for (const file of files) {

@@ -8,7 +8,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { toCheckout } from './fixtures';
 import {
+  cartLines,
   faultHits,
+  faultRules,
   ordersOf,
   registerShopper,
   setFaults,
@@ -22,7 +24,9 @@ const test = storeTest('faults');
 type Rule = { path: string; methods?: string[]; times: number } & Record<string, unknown>;
 
 /** Sets one-shot faults; each rule hits its next `times` requests, then the store is well again. */
+let lastRules: Rule[] = [];
 async function inject(store: Store, rules: Rule[]) {
+  lastRules = rules;
   await setFaults(store, rules);
 }
 
@@ -51,12 +55,39 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
   test.setTimeout(150_000);
   const steps: string[] = [];
   let injected = 0;
+  let recovered = 0;
+  /** Runs a step; every rule set for it must have hit at least once, or the step proves nothing. */
   const step = async (name: string, run: () => Promise<void>) => {
+    lastRules = [];
     await run();
+    const before = lastRules;
     const hits = await faultHits(store);
+    const after = await faultRules(store);
+    const unused = after.filter((r, i) => r.times === before[i]?.times);
+    expect(
+      unused.map((r) => r.path),
+      `${name}: rules that never hit`,
+    ).toEqual([]);
+    expect(before.length, `${name}: rules set`).toBeGreaterThan(0);
+    expect(hits, `${name}: faults injected`).toBeGreaterThanOrEqual(before.length);
     injected += hits;
+    recovered += 1;
     steps.push(`${name}: ${hits} fault(s), recovered`);
   };
+  // What the page holds, seen on the wire: its latest cart token and the sign-in token it got.
+  let cartToken = '';
+  let bearer = '';
+  page.on('response', (r) => {
+    const t = r.headers()['cart-token'];
+    if (r.ok() && t) cartToken = t;
+  });
+  page.on('response', async (r) => {
+    if (!r.ok() || !r.url().includes('/wp-json/qavrel/v1/login')) return;
+    const answer = (await r.json().catch(() => undefined)) as { token?: unknown } | undefined;
+    if (typeof answer?.token === 'string') bearer = `Bearer ${answer.token}`;
+  });
+  let linesAdded = 0;
+  let signIns = 0;
   const email = `hata-${Date.now().toString(36)}-${process.pid}@example.com`;
   const token = await registerShopper(store, {
     name: 'Selin Sağlam',
@@ -120,6 +151,7 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
     });
     await page.getByRole('button', { name: 'Sepete Ekle' }).click();
     await expect(page.getByText('Sepete eklendi ✓')).toBeVisible({ timeout: 15_000 });
+    linesAdded += 1;
     await expect(badge(page)).toHaveText('1');
   });
   await page.getByRole('button', { name: 'Sepete git' }).click();
@@ -143,6 +175,7 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
     await expect(page.getByTestId('account-profile')).toHaveCount(0);
     await page.getByTestId('account-submit').click();
     await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
+    signIns += 1;
     await expect(badge(page)).toHaveText('1');
   });
 
@@ -156,6 +189,15 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
     await retryUntil(cart.getByRole('button', { name: 'Tekrar dene' }), lines(page));
     await expect(lines(page)).toHaveCount(1);
   });
+
+  // Measured before the order empties the cart: lines the store no longer holds for the page's
+  // cart token, and sign-ins whose token the store no longer takes.
+  const linesKept = await cartLines(store, cartToken);
+  const lostLines = Math.max(0, linesAdded - linesKept);
+  const stillSignedIn = (
+    await store.api.get('/wp-json/qavrel/v1/orders', { headers: { Authorization: bearer } })
+  ).ok();
+  const lostSignIns = signIns - (bearer && stillSignedIn ? 1 : 0);
 
   await step('order: a 503 page', async () => {
     await inject(store, [
@@ -176,8 +218,13 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
 
   const placed = await ordersOf(store, token);
   console.log(
-    `fault journey: ${steps.length} steps, ${injected} faults injected, ${steps.length} recovered, ` +
-      `0 lost cart lines, 0 lost sign-ins, ${pageErrors.length} page errors, ${placed} order\n  ${steps.join('\n  ')}`,
+    `fault journey: ${steps.length} steps, ${injected} faults injected, ${recovered} recovered, ` +
+      `${lostLines} lost cart lines, ${lostSignIns} lost sign-ins, ${pageErrors.length} page errors, ${placed} order\n  ${steps.join('\n  ')}`,
   );
+  expect(linesAdded).toBe(1);
+  expect(signIns).toBe(1);
+  expect(lostLines).toBe(0);
+  expect(lostSignIns).toBe(0);
+  expect(recovered).toBe(6);
   expect(placed).toBe(1);
 });

@@ -133,8 +133,10 @@ test('a new try after the connection dropped on the way makes one order', async 
   const { email, token } = await registerShopper(store);
   await readyToOrder(page, store, email);
   const sent = countCreateRequests(page);
-  // The connection drops before the store takes the order.
-  await setFaults(store, [{ path: '/wp-json/qavrel/v1/create-order', drop_rate: 1, times: 1 }]);
+  // The store takes the order, then the connection drops before its answer leaves.
+  await setFaults(store, [
+    { path: '/wp-json/qavrel/v1/create-order', drop_after_rate: 1, times: 1 },
+  ]);
   let dropped = 0;
   try {
     await tryUntilDone(page);
@@ -144,7 +146,7 @@ test('a new try after the connection dropped on the way makes one order', async 
   }
   const orders = await ordersOf(store, token);
   figures.push(
-    `${orders === 1 ? 'ok' : 'FAIL'} ${dropped} dropped, then a new try: ${sent.length} requests seen by the page, ${orders} orders`,
+    `${orders === 1 ? 'ok' : 'FAIL'} ${dropped} dropped after the order was stored, then a new try: ${sent.length} requests seen by the page, ${orders} orders`,
   );
   expect(dropped).toBe(1);
   expect(orders).toBe(1);

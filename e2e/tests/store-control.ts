@@ -93,6 +93,24 @@ export async function faultHits(store: Store): Promise<number> {
     .fault_hits;
 }
 
+/** The fault rules in force, each with the number of requests it may still hit. */
+export async function faultRules(store: Store): Promise<{ path: string; times?: number }[]> {
+  return (
+    (await (await store.api.get('/__test/state')).json()) as {
+      faults: { path: string; times?: number }[];
+    }
+  ).faults;
+}
+
+/** The lines of a shopper's server cart, read with the cart token the page holds. */
+export async function cartLines(store: Store, cartToken: string): Promise<number> {
+  const answer = await store.api.get('/wp-json/wc/store/v1/cart', {
+    headers: { 'Cart-Token': cartToken },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { items: unknown[] }).items.length;
+}
+
 type Shopper = { name: string; email: string; password: string; phone: string };
 
 /** Registers a shopper with the store; gives the token to count their orders with. */

@@ -14,6 +14,8 @@ export type FaultRule = {
   malformed_rate?: number;
   wrong_types_rate?: number;
   drop_rate?: number;
+  /** The route runs and its answer is lost: the connection closes instead (a lost answer). */
+  drop_after_rate?: number;
   /** How many requests the rule may still hit; unlimited when absent. */
   times?: number;
 };

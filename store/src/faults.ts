@@ -8,6 +8,7 @@ export type Decision = {
   latencyMs: number;
   error?: number;
   drop: boolean;
+  dropAfter: boolean;
   malformed: boolean;
   wrongTypes: boolean;
 };
@@ -36,7 +37,13 @@ export function validateRules(raw: unknown): FaultRule[] {
       throw new Error(`rule ${i} needs a "path" glob`);
     }
     const rule = r as FaultRule;
-    for (const k of ['error_rate', 'malformed_rate', 'wrong_types_rate', 'drop_rate'] as const) {
+    for (const k of [
+      'error_rate',
+      'malformed_rate',
+      'wrong_types_rate',
+      'drop_rate',
+      'drop_after_rate',
+    ] as const) {
       const v = rule[k];
       if (v !== undefined && (typeof v !== 'number' || v < 0 || v > 1))
         throw new Error(`rule ${i}: ${k} must be 0..1`);
@@ -88,12 +95,18 @@ export class Faults {
     const d: Decision = {
       latencyMs: rule.latency_ms ?? 0,
       drop: roll(rule.drop_rate),
+      dropAfter: roll(rule.drop_after_rate),
       error: roll(rule.error_rate) ? (rule.error_status ?? 503) : undefined,
       malformed: roll(rule.malformed_rate),
       wrongTypes: roll(rule.wrong_types_rate),
     };
     const faulty =
-      d.drop || d.error !== undefined || d.malformed || d.wrongTypes || d.latencyMs > 0;
+      d.drop ||
+      d.dropAfter ||
+      d.error !== undefined ||
+      d.malformed ||
+      d.wrongTypes ||
+      d.latencyMs > 0;
     if (faulty) {
       this.hits++;
       if (rule.times !== undefined) rule.times--;
@@ -141,6 +154,11 @@ function stringifyNumbers(v: unknown): unknown {
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, stringifyNumbers(x)]));
   }
   return v;
+}
+
+/** onSend: a lost answer. The route has run (an order is stored); the shopper never hears of it. */
+export function dropsAnswer(req: FastifyRequest): boolean {
+  return decisions.get(req)?.dropAfter === true;
 }
 
 /** onSend: spoil a JSON body that the route produced. */

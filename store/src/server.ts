@@ -10,7 +10,7 @@ import { allowedOrigin, type Ctx, hostIsChecked, originOf, parseForm } from './c
 import { registerCustomerApi } from './customer-api';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { noRoute, StoreError } from './errors';
-import { applyAfter, applyBefore, Faults } from './faults';
+import { applyAfter, applyBefore, dropsAnswer, Faults } from './faults';
 import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
@@ -110,6 +110,10 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    if (dropsAnswer(req)) {
+      req.raw.socket?.destroy();
+      return payload;
+    }
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/wp-json/')) {
       if (isCartRequest(req)) addSessionHeaders(ctx, req, reply);

@@ -87,6 +87,37 @@ describe('fault injection', () => {
     }
   });
 
+  it('a lost answer: the order is stored, the connection closes without an answer', async () => {
+    const app = await makeStore({
+      STORE_FAULTS: JSON.stringify([
+        { path: '/wp-json/qavrel/v1/create-order', drop_after_rate: 1, times: 1 },
+      ]),
+    });
+    try {
+      const token = await login(app);
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      const before = app.ctx.orders.count();
+      const send = () =>
+        fetch(`${address}${NS}/create-order`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            items: [{ id: 132, quantity: 1, variation: [] }],
+            billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
+            payment: 'bacs',
+          }),
+        });
+      await assert.rejects(send());
+      assert.equal(app.ctx.orders.count(), before + 1, 'the route ran');
+      assert.equal(app.ctx.faults.hits, 1);
+      const again = await send();
+      assert.equal(again.status, 200);
+      assert.equal(app.ctx.orders.count(), before + 1, 'the new try finds the order it made');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the control route is loopback-only and switches faults at run time', async () => {
     const app = await makeStore({ STORE_TEST_CONTROL: '1' });
     try {
