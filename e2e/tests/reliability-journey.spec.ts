@@ -2,7 +2,8 @@
  * One full purchase (browse, add, sign in, pay by card, follow the order) watched from outside:
  * - secrets: the sign-in token, the nonce, the cart token and the password never show up in a
  *   console line, a request address or a readable browser-storage value;
- * - accessibility: axe-core on every page of the journey finds no critical or serious violation.
+ * - accessibility: axe-core on every page of the journey finds no critical or serious violation;
+ * - the store's Content-Security-Policy refuses nothing the app and the framed payment page load.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
@@ -272,6 +273,10 @@ test('a card purchase leaks no secret, and axe finds nothing critical or serious
   for (const v of a11y.violations) console.log(`  new: ${v}`);
   for (const k of a11y.known) console.log(`  known: ${k}`);
   for (const k of KNOWN) if (!a11y.known.has(k)) console.log(`  fixed, take off the list: ${k}`);
+  const refused = consoleLines.filter((line) => /Content Security Policy/i.test(line));
+  console.log(`content security policy: ${refused.length} refusals`);
+  for (const line of refused) console.log(`  refused: ${line.slice(0, 300)}`);
   expect(leaks).toEqual([]);
   expect(a11y.violations).toEqual([]);
+  expect(refused).toEqual([]);
 });

@@ -151,6 +151,12 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
       reply.header('Content-Security-Policy', "frame-ancestors 'self'");
       reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
+    if (reply.hasHeader('content-encoding')) {
+      // Sent compressed by its route: caches must keep each coding apart.
+      const vary = reply.getHeader('vary');
+      if (!/accept-encoding/i.test(String(vary ?? '')))
+        reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
     let out = applyAfter(req, payload);
     if (
       typeof out === 'string' &&

@@ -1,8 +1,10 @@
 // The WooCommerce Store API routes this app uses: products, categories and the cart.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
 import type { Session } from './cart';
 import { productOrderby } from './catalog';
-import { bodyParams, type Ctx, originOf, parseForm, queryParams } from './context';
+import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams } from './context';
+import { acceptsGzip } from './web';
 import { StoreError } from './errors';
 import { Params } from './params';
 
@@ -112,8 +114,13 @@ function args(req: FastifyRequest): Params {
   return new Params({ ...query, ...bodyParams(req) });
 }
 
+type ListAnswer = { headers: Record<string, string>; body: string; gzip?: Buffer };
+
 export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string): void {
   const { catalog, carts } = ctx;
+  // Product lists as sent, kept until the catalogue changes: the home page asks the same few.
+  let lists = new Map<string, ListAnswer>();
+  let listsVersion = -1;
 
   const cartAnswer = (req: FastifyRequest, reply: FastifyReply, status = 200) => {
     const s = cartSession(ctx, req);
@@ -139,7 +146,7 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
       return cartAnswer(req, reply, status);
     };
 
-  app.get(`${prefix}/products`, async (req, reply) => {
+  const listAnswer = (req: FastifyRequest): ListAnswer => {
     const p = new Params(queryParams(req));
     const page = p.int('page', { min: 1 }) ?? 1;
     const perPage = p.int('per_page', { min: 0, max: 100 }) ?? 10;
@@ -160,7 +167,10 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     });
     const origin = originOf(ctx, req);
     const pages = perPage === 0 ? 1 : Math.ceil(total / perPage);
-    reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
+    const headers: Record<string, string> = {
+      'X-WP-Total': String(total),
+      'X-WP-TotalPages': String(pages),
+    };
     const links: string[] = [];
     const base = new URL(`${origin}${req.url}`);
     const at = (n: number) => {
@@ -169,10 +179,34 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     };
     if (page > 1) links.push(`<${at(page - 1)}>; rel="prev"`);
     if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
-    if (links.length) reply.header('Link', links.join(', '));
+    if (links.length) headers.Link = links.join(', ');
     const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
-    if (newest) reply.header('Last-Modified', new Date(newest).toUTCString());
-    return items.map((x) => catalog.productJson(origin, x));
+    if (newest) headers['Last-Modified'] = new Date(newest).toUTCString();
+    return { headers, body: JSON.stringify(items.map((x) => catalog.productJson(origin, x))) };
+  };
+
+  app.get(`${prefix}/products`, async (req, reply) => {
+    // Faults spoil the text of an answer, so while they are on every list is built afresh.
+    const cacheable = !ctx.faults.active && hostIsChecked(ctx, req);
+    if (listsVersion !== catalog.version) {
+      lists = new Map();
+      listsVersion = catalog.version;
+    }
+    const key = `${originOf(ctx, req)} ${req.url}`;
+    let answer = cacheable ? lists.get(key) : undefined;
+    if (!answer) {
+      answer = listAnswer(req);
+      if (cacheable) {
+        if (answer.body.length > 1024) answer.gzip = gzipSync(answer.body);
+        if (lists.size >= 500) lists.clear();
+        lists.set(key, answer);
+      }
+    }
+    reply.headers(answer.headers).type('application/json; charset=utf-8');
+    if (answer.gzip && acceptsGzip(req)) {
+      return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
+    }
+    return reply.send(answer.body);
   });
 
   app.get(`${prefix}/products/categories`, async (req, reply) => {

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { buildServer, type Store } from '../src/server';
-import { CartClient, json, login, makeStore, NS, productBySlug } from './helpers';
+import { gunzipSync } from 'node:zlib';
+import { CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
 
 const billing = {
   name: 'Elif Yılmaz',
@@ -100,7 +101,24 @@ describe('the catalogue as it is now', () => {
     const cart = new CartClient(app);
     await cart.get();
     assert.equal((await cart.add(belt.id, undefined, 2)).statusCode, 201);
+    // The list is kept compressed between changes; both codings must follow the change.
+    const list = async (coding: string) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: `${SV}/products?per_page=100`,
+        headers: { 'accept-encoding': coding },
+      });
+      const text = coding ? gunzipSync(res.rawPayload).toString() : res.body;
+      assert.equal(res.headers['content-encoding'], coding || undefined);
+      return (JSON.parse(text) as { id: number; prices: { price: string } }[]).find(
+        (p) => p.id === belt.id,
+      )!.prices.price;
+    };
+    assert.equal(await list('gzip'), belt.prices.price);
+    assert.equal(await list(''), belt.prices.price);
     app.ctx.db.prepare('UPDATE products SET sale_price = 12345 WHERE id = ?').run(belt.id);
+    assert.equal(await list('gzip'), '12345');
+    assert.equal(await list(''), '12345');
     const shown = await productBySlug(app, 'deri-kemer');
     assert.equal(shown.prices.price, '12345');
     const repriced = json(await cart.get());
