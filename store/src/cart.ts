@@ -7,6 +7,8 @@ import { currency, escHtml, texturize } from './format';
 import { signJwt, verifyJwt } from './jwt';
 
 export const SESSION_SECONDS = 2 * 24 * 3600;
+/** How far a stored session's expiry may run ahead of its newest token. */
+const EXTEND_SLACK = 3600;
 
 export type CartLine = {
   item_key: string;
@@ -100,17 +102,18 @@ export class CartStore {
         `INSERT INTO cart_sessions (id, expires) VALUES (?, ?)
          ON CONFLICT(id) DO UPDATE SET expires = excluded.expires`,
       )
-      .run(sessionId, Math.floor(Date.now() / 1000) + SESSION_SECONDS);
+      .run(sessionId, Math.floor(Date.now() / 1000) + SESSION_SECONDS + EXTEND_SLACK);
   }
 
+  /**
+   * Keeps a live session at least as long as the token just issued for it. The stored expiry runs
+   * an hour ahead, so a read writes to the database at most once an hour per session.
+   */
   extend(sessionId: string): void {
+    const now = Math.floor(Date.now() / 1000);
     this.db
-      .prepare('UPDATE cart_sessions SET expires = ? WHERE id = ? AND expires > ?')
-      .run(
-        Math.floor(Date.now() / 1000) + SESSION_SECONDS,
-        sessionId,
-        Math.floor(Date.now() / 1000),
-      );
+      .prepare('UPDATE cart_sessions SET expires = ? WHERE id = ? AND expires > ? AND expires < ?')
+      .run(now + SESSION_SECONDS + EXTEND_SLACK, sessionId, now, now + SESSION_SECONDS);
   }
 
   /** Forgets sessions whose last token has expired. */

@@ -80,6 +80,28 @@ describe('session headers', () => {
     }
   });
 
+  it('a read keeps the stored cart at least as long as the token it answers with', async () => {
+    const c = new CartClient(app);
+    await c.get();
+    await c.add(belt.id);
+    const id = decode(c.token!).user_id;
+    const stored = () =>
+      (
+        app.ctx.db.prepare('SELECT expires FROM cart_sessions WHERE id = ?').get(id) as {
+          expires: number;
+        }
+      ).expires;
+    app.ctx.db
+      .prepare('UPDATE cart_sessions SET expires = ? WHERE id = ?')
+      .run(Math.floor(Date.now() / 1000) + 60, id);
+    const res = await c.get();
+    assert.equal(json(res).items_count, 1);
+    assert.ok(stored() >= decode(String(res.headers['cart-token'])).exp);
+    const kept = stored();
+    await c.get();
+    assert.equal(stored(), kept, 'a read within the hour writes nothing');
+  });
+
   it('writes need a nonce only without a valid Cart-Token', async () => {
     const anon = await app.inject({
       method: 'POST',
