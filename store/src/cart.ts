@@ -1,12 +1,11 @@
-// Store API guest carts: sessions named by the Cart-Token, lines keyed like WooCommerce's cart ids.
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+// Store API guest carts: the lines of a session, keyed like WooCommerce's cart ids, and the cart JSON.
+import { createHash } from 'node:crypto';
 import type { Catalog, ProductRow } from './catalog';
 import type { DB } from './db';
 import { StoreError } from './errors';
 import { currency, escHtml, texturize } from './format';
-import { signJwt, verifyJwt } from './jwt';
+import { SESSION_SECONDS } from './session';
 
-export const SESSION_SECONDS = 2 * 24 * 3600;
 /** How far a stored session's expiry may run ahead of its newest token. */
 const EXTEND_SLACK = 3600;
 
@@ -18,65 +17,6 @@ export type CartLine = {
   quantity: number;
   position: number;
 };
-
-export type Session = { id: string; fromToken: boolean };
-
-/** Cart-Token and Nonce handling for one store. */
-export class Sessions {
-  constructor(
-    private readonly secret: string,
-    private readonly legacy: boolean,
-  ) {}
-
-  get issuer(): string {
-    return this.legacy ? 'wc/store/v1' : 'store-api';
-  }
-
-  /** The session a request names, or a new guest one when its token is missing or invalid. */
-  fromToken(token: string | undefined): Session {
-    if (token) {
-      const payload = verifyJwt(token, this.secret);
-      const id = payload?.user_id;
-      if (
-        payload &&
-        payload.iss === this.issuer &&
-        typeof id === 'string' &&
-        /^t_[0-9a-f]{30}$/.test(id)
-      ) {
-        return { id, fromToken: true };
-      }
-    }
-    return { id: `t_${randomBytes(15).toString('hex')}`, fromToken: false };
-  }
-
-  isValid(token: string | undefined): boolean {
-    return this.fromToken(token).fromToken;
-  }
-
-  token(session: Session, now = Math.floor(Date.now() / 1000)): string {
-    return signJwt(
-      { user_id: session.id, exp: now + SESSION_SECONDS, iss: this.issuer, iat: now },
-      this.secret,
-    );
-  }
-
-  /** wp_create_nonce('wc_store_api') for a guest: ten characters, valid for two half-day ticks. */
-  nonce(tick = Sessions.tick()): string {
-    return createHmac('sha256', this.secret)
-      .update(`${tick}|wc_store_api|0`)
-      .digest('hex')
-      .slice(-12, -2);
-  }
-
-  verifyNonce(value: string): boolean {
-    const tick = Sessions.tick();
-    return value === this.nonce(tick) || value === this.nonce(tick - 1);
-  }
-
-  static tick(nowMs = Date.now()): number {
-    return Math.ceil(nowMs / 1000 / 43200);
-  }
-}
 
 type Limits = { minimum: number; maximum: number; multiple_of: number; editable: boolean };
 

@@ -1,6 +1,7 @@
 // What every route module needs: the database, the catalog, carts and settings.
 import type { FastifyRequest } from 'fastify';
-import type { CartStore, Sessions } from './cart';
+import type { CartStore } from './cart';
+import type { Sessions } from './session';
 import type { Catalog } from './catalog';
 import type { Config } from './config';
 import type { DB } from './db';

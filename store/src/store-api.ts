@@ -1,7 +1,7 @@
 // The WooCommerce Store API routes this app uses: products, categories and the cart.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
-import type { Session } from './cart';
+import type { Session } from './session';
 import { productOrderby } from './catalog';
 import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams } from './context';
 import { acceptsGzip } from './web';

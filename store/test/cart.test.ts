@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CartClient, json, makeStore, NS, productBySlug, SV } from './helpers';
-import { SESSION_SECONDS } from '../src/cart';
+import { SESSION_SECONDS } from '../src/session';
 import type { Store } from '../src/server';
 
 let app: Store;

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { SESSION_SECONDS } from '../src/cart';
+import { SESSION_SECONDS } from '../src/session';
 import { loadConfig } from '../src/config';
 import { signJwt } from '../src/jwt';
 import { hashPassword, verifyPassword } from '../src/passwords';
