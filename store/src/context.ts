@@ -4,6 +4,7 @@ import type { CartStore } from './cart';
 import type { Sessions } from './session';
 import type { Catalog } from './catalog';
 import type { Config } from './config';
+import type { Customers } from './customers';
 import type { DB } from './db';
 import type { Faults } from './faults';
 import type { Orders } from './orders';
@@ -16,6 +17,7 @@ export type Ctx = {
   sessions: Sessions;
   faults: Faults;
   orders: Orders;
+  customers: Customers;
   paymentSecret: string;
   /** Re-seeds the database in place (start with --reset, or the test-control route). */
   reseed: () => void;

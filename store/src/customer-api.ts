@@ -2,20 +2,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyParams, type Ctx, originOf, queryParams } from './context';
+import { type Customer, pushTokensPerShopper, userJson } from './customers';
 import { StoreError } from './errors';
 import { billingKeys, paidStatuses, type Billing, type OrderLineInput } from './orders';
 import { Params, asInt } from './params';
 import { SlidingWindow } from './limits';
-import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
-
-type Customer = {
-  id: number;
-  email: string;
-  username: string;
-  name: string;
-  phone: string;
-  password_hash: string;
-};
+import { hashPassword, tokenHash, verifyPassword } from './passwords';
 
 const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
 
@@ -26,22 +18,13 @@ const unauthorized = () =>
     401,
   );
 
-export function userJson(c: Customer) {
-  return { id: c.id, name: c.name, email: c.email, phone: c.phone };
-}
-
 /** The shopper behind "Authorization: Bearer <token>", or undefined without a usable header. */
 function bearer(ctx: Ctx, req: FastifyRequest): Customer | undefined {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return undefined;
   const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(h);
   if (!m) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT c.* FROM auth_tokens t JOIN customers c ON c.id = t.customer_id
-        WHERE t.token_hash = ? AND t.expires > ?`,
-    )
-    .get(tokenHash(m[1]!), Math.floor(Date.now() / 1000)) as Customer | undefined;
+  return ctx.customers.byToken(m[1]!);
 }
 
 function requireBearer(ctx: Ctx, req: FastifyRequest): Customer {
@@ -50,15 +33,8 @@ function requireBearer(ctx: Ctx, req: FastifyRequest): Customer {
   return c;
 }
 
-function issueToken(ctx: Ctx, customerId: number): string {
-  const token = newToken();
-  const now = Math.floor(Date.now() / 1000);
-  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires <= ?').run(now);
-  ctx.db
-    .prepare('INSERT INTO auth_tokens (token_hash, customer_id, expires) VALUES (?, ?, ?)')
-    .run(tokenHash(token), customerId, now + Math.round(ctx.config.tokenDays * 86400));
-  return token;
-}
+const issueToken = (ctx: Ctx, customerId: number) =>
+  ctx.customers.issueToken(customerId, ctx.config.tokenDays);
 
 function orderId(req: FastifyRequest): number {
   const raw = queryParams(req).order_id;
@@ -170,9 +146,6 @@ function readBilling(p: Params): Billing {
   return out;
 }
 
-/** A push token registered by a signed-in shopper holds at most this many tokens. */
-const pushTokensPerShopper = 5;
-
 const tooManySignIns = (seconds: number) =>
   new StoreError(
     'qavrel_too_many_attempts',
@@ -195,7 +168,7 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
 }
 
 export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
-  const { orders, config } = ctx;
+  const { orders, config, customers } = ctx;
   const ns = '/wp-json/qavrel/v1';
   const windowMs = config.loginWindowMinutes * 60_000;
   const failedByAccount = new SlidingWindow(config.loginLimitAccount, windowMs);
@@ -226,9 +199,7 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
     }
     failedByAccount.add(account);
     failedByClient.add(client);
-    const c = ctx.db
-      .prepare('SELECT * FROM customers WHERE email = ? OR username = ?')
-      .get(login, login) as Customer | undefined;
+    const c = ctx.customers.byLogin(login);
     if (!(await verifyPassword(password, c?.password_hash)) || !c) {
       throw new StoreError('qavrel_invalid_login', 'E-posta adresi veya şifre hatalı.', 401);
     }
@@ -260,46 +231,28 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     if (!phone) throw new StoreError('registration-error-missing-phone', 'Telefon girin.', 400);
-    if (ctx.db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email)) {
-      throw new StoreError(
+    const taken = () =>
+      new StoreError(
         'registration-error-email-exists',
         'Bu e-posta adresiyle kayıtlı bir hesap zaten var. Lütfen giriş yapın.',
         400,
       );
-    }
+    if (customers.emailTaken(email)) throw taken();
+    const hash = await hashPassword(password);
+    // Another registration of the same address may have finished while this one hashed.
+    if (customers.emailTaken(email)) throw taken();
     const base =
       email
         .split('@')[0]!
         .replace(/[^a-z0-9._-]/gi, '')
         .toLowerCase() || 'musteri';
-    let username = base;
-    for (
-      let i = 2;
-      ctx.db.prepare('SELECT 1 FROM customers WHERE username = ?').get(username);
-      i++
-    ) {
-      username = `${base}${i}`;
-    }
-    const hash = await hashPassword(password);
-    // Another registration of the same address may have finished while this one hashed.
-    if (ctx.db.prepare('SELECT 1 FROM customers WHERE email = ?').get(email)) {
-      throw new StoreError(
-        'registration-error-email-exists',
-        'Bu e-posta adresiyle kayıtlı bir hesap zaten var. Lütfen giriş yapın.',
-        400,
-      );
-    }
-    for (; ctx.db.prepare('SELECT 1 FROM customers WHERE username = ?').get(username);) {
-      username = `${base}${Number(/\d+$/.exec(username)?.[0] ?? 1) + 1}`;
-    }
-    const r = ctx.db
-      .prepare(
-        'INSERT INTO customers (email, username, name, phone, password_hash, created) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(email, username, name, phone, hash, new Date().toISOString());
-    const c = ctx.db
-      .prepare('SELECT * FROM customers WHERE id = ?')
-      .get(r.lastInsertRowid) as Customer;
+    const c = customers.create({
+      email,
+      username: customers.freeUsername(base),
+      name,
+      phone,
+      password_hash: hash,
+    });
     return { token: issueToken(ctx, c.id), user: userJson(c) };
   });
 
@@ -380,9 +333,7 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
     p.check();
     if (!token?.trim())
       throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı boş olamaz.', 400);
-    const known = ctx.db
-      .prepare('SELECT customer_id FROM push_tokens WHERE token = ?')
-      .get(token) as { customer_id: number | null } | undefined;
+    const known = customers.pushTokenOwner(token);
     // A device token bound to one shopper never moves to another's pushes.
     if (known?.customer_id != null && c && known.customer_id !== c.id) {
       throw new StoreError(
@@ -401,24 +352,7 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
       }
       pushByClient.add(req.ip);
     }
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO push_tokens (token, platform, customer_id, updated) VALUES (?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET platform = excluded.platform,
-             customer_id = COALESCE(push_tokens.customer_id, excluded.customer_id), updated = excluded.updated`,
-        )
-        .run(token, platform, c?.id ?? null, new Date().toISOString());
-      // A shopper keeps the newest few devices; older tokens are let go.
-      if (c) {
-        ctx.db
-          .prepare(
-            `DELETE FROM push_tokens WHERE customer_id = ? AND token NOT IN (
-               SELECT token FROM push_tokens WHERE customer_id = ? ORDER BY updated DESC, rowid DESC LIMIT ?)`,
-          )
-          .run(c.id, c.id, pushTokensPerShopper);
-      }
-    })();
+    customers.savePushToken(token, platform, c?.id);
     return { ok: true };
   });
 }

@@ -8,6 +8,7 @@ import { Catalog } from './catalog';
 import type { Config } from './config';
 import { allowedOrigin, type Ctx, hostIsChecked, originOf, parseForm } from './context';
 import { registerCustomerApi } from './customer-api';
+import { Customers } from './customers';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { noRoute, StoreError } from './errors';
 import { applyAfter, applyBefore, dropsAnswer, Faults } from './faults';
@@ -52,6 +53,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     ),
     faults: new Faults(config.faults, config.faultSeed),
     orders: new Orders(db, catalog, config.repeatOrderSeconds),
+    customers: new Customers(db),
     paymentSecret: config.paymentSecret ?? storedSecret(db, 'payment_secret'),
     reseed: () => {
       seed(db, config);
