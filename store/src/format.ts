@@ -24,10 +24,11 @@ export function toDecimal(minor: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+const lira = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** 124990 → "1.249,90 ₺" for pages meant for people. */
 export function toDisplay(minor: number): string {
-  const [int, frac] = toDecimal(minor).split('.') as [string, string];
-  return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${frac} ₺`;
+  return `${lira.format(minor / 100)} ₺`;
 }
 
 const accents: Record<string, string> = {
@@ -116,10 +117,14 @@ export function fold(s: string): string {
   return removeAccents(decodeEntities(s).toLocaleLowerCase('tr')).toLowerCase();
 }
 
+const trDate = new Intl.DateTimeFormat('tr-TR', {
+  timeZone: 'Europe/Istanbul',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+
+/** "2026-12-01T21:30:00Z" → "02.12.2026", the day in Turkey. */
 export function isoToTr(iso: string): string {
-  const d = new Date(iso);
-  const p = (n: number) => String(n).padStart(2, '0');
-  // Turkey has no daylight saving: UTC+3 all year.
-  const t = new Date(d.getTime() + 3 * 3600_000);
-  return `${p(t.getUTCDate())}.${p(t.getUTCMonth() + 1)}.${t.getUTCFullYear()}`;
+  return trDate.format(new Date(iso));
 }
