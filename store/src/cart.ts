@@ -5,6 +5,7 @@ import type { DB } from './db';
 import { StoreError } from './errors';
 import { currency, escHtml, texturize } from './format';
 import { SESSION_SECONDS } from './session';
+import { resolveVariation } from './variations';
 
 /** How far a stored session's expiry may run ahead of its newest token. */
 const EXTEND_SLACK = 3600;
@@ -137,7 +138,7 @@ export class CartStore {
         400,
       );
     }
-    const { product, parent, variation } = this.catalog.resolve(found, entries);
+    const { product, parent, variation } = resolveVariation(this.catalog, found, entries);
     const name = texturize(parent.name);
     if (!this.catalog.isPurchasable(product)) {
       throw new StoreError(

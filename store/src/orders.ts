@@ -4,6 +4,7 @@ import type { Catalog } from './catalog';
 import type { DB } from './db';
 import { StoreError } from './errors';
 import { decodeEntities, isoToTr, toDecimal } from './format';
+import { resolveVariation } from './variations';
 
 export type OrderRow = {
   id: number;
@@ -189,7 +190,7 @@ export class Orders {
       }
       let resolved;
       try {
-        resolved = catalog.resolve(found, l.variation);
+        resolved = resolveVariation(catalog, found, l.variation);
       } catch (e) {
         const name = decodeEntities(
           found.type === 'variation'
