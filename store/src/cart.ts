@@ -1,6 +1,7 @@
 // Store API guest carts: the lines of a session, keyed like WooCommerce's cart ids, and the cart JSON.
 import { createHash } from 'node:crypto';
 import type { Catalog, ProductRow } from './catalog';
+import { imageJson } from './catalog-json';
 import type { DB } from './db';
 import { StoreError } from './errors';
 import { currency, escHtml, texturize } from './format';
@@ -284,7 +285,7 @@ export class CartStore {
         show_backorder_badge: false,
         sold_individually: !!p.sold_individually,
         permalink: `${this.catalog.permalink(origin, parent)}${query ? `?${query}` : ''}`,
-        images: this.catalog.imagesOf(p).map((i) => this.catalog.imageJson(origin, i)),
+        images: this.catalog.imagesOf(p).map((i) => imageJson(origin, i)),
         variation: attrs
           .filter((a) => values[a.key] !== undefined)
           .map((a) => ({

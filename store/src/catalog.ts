@@ -1,8 +1,9 @@
-// The catalog as the Store API shows it. Rows are held in memory and re-read whenever the
+// The catalogue's rows and rules: what is listed, priced, in stock. Rows are held in memory and re-read whenever the
 // database's catalogue counters moved (triggers bump them on every change, from any connection);
-// the whole store holds a few hundred rows, so every list is filtered in memory.
+// the whole store holds a few hundred rows, so every list is filtered in memory. The JSON the
+// Store API answers with is built in catalog-json.ts.
 import type { DB } from './db';
-import { currency, decodeEntities, fold, sanitizeTitle, texturize, toDisplay } from './format';
+import { decodeEntities, fold, sanitizeTitle } from './format';
 
 export type ProductRow = {
   id: number;
@@ -32,7 +33,7 @@ export type ProductRow = {
   date_created: string;
   date_modified: string;
 };
-type ImageRow = {
+export type ImageRow = {
   id: number;
   file: string;
   name: string;
@@ -41,7 +42,7 @@ type ImageRow = {
   colour: string;
   backdrop: string;
 };
-type CategoryRow = {
+export type CategoryRow = {
   id: number;
   name: string;
   slug: string;
@@ -150,7 +151,6 @@ export class Catalog {
   }
 
   private readProducts(): void {
-    this.built?.clear();
     this.products.clear();
     this.children.clear();
     for (const p of this.db.prepare('SELECT * FROM products ORDER BY id').all() as ProductRow[]) {
@@ -300,6 +300,11 @@ export class Catalog {
     return ids.map((id) => this.images.get(id)).filter((i): i is ImageRow => !!i);
   }
 
+  /** The categories a product is filed under, by id. */
+  categoryIdsOf(productId: number): number[] {
+    return this.productCats.get(productId) ?? [];
+  }
+
   image(id: number): ImageRow | undefined {
     return this.images.get(id);
   }
@@ -346,65 +351,8 @@ export class Catalog {
       : (parent?.name ?? p.name);
   }
 
-  // --- JSON shapes ------------------------------------------------------------------------
-
-  imageJson(origin: string, img: ImageRow) {
-    const src = `${origin}/wp-content/uploads/${img.file}.svg`;
-    const thumb = `${origin}/wp-content/uploads/${img.file}-300x375.svg`;
-    return {
-      id: img.id,
-      src,
-      thumbnail: thumb,
-      srcset: `${src} 600w, ${thumb} 300w`,
-      sizes: '(max-width: 600px) 100vw, 600px',
-      thumbnail_srcset: `${thumb} 300w, ${src} 600w`,
-      thumbnail_sizes: '(max-width: 300px) 100vw, 300px',
-      name: img.file.split('/').pop() ?? '',
-      alt: img.alt,
-    };
-  }
-
-  private priceJson(p: ProductRow) {
-    let price: number;
-    let regular: number;
-    let sale: number;
-    let range: { min_amount: string; max_amount: string } | null = null;
-    if (p.type === 'variable') {
-      const kids = this.visibleChildren(p).filter((c) => c.regular_price !== null);
-      const current = kids.map((c) => this.currentPrice(c));
-      price = current.length ? Math.min(...current) : 0;
-      regular = kids.length ? Math.min(...kids.map((c) => c.regular_price ?? 0)) : 0;
-      sale = price;
-      const max = current.length ? Math.max(...current) : 0;
-      if (max !== price) range = { min_amount: String(price), max_amount: String(max) };
-    } else {
-      price = this.currentPrice(p);
-      regular = p.regular_price ?? 0;
-      sale = price;
-    }
-    return {
-      price: String(price),
-      regular_price: String(regular),
-      sale_price: String(sale),
-      price_range: range,
-      ...currency,
-    };
-  }
-
-  private priceHtml(p: ProductRow): string {
-    const amount = (m: number) =>
-      `<span class="woocommerce-Price-amount amount"><bdi>${toDisplay(m).replace(' ₺', '')}&nbsp;<span class="woocommerce-Price-currencySymbol">&#8378;</span></bdi></span>`;
-    const prices = this.priceJson(p);
-    if (prices.price_range) {
-      return `${amount(Number(prices.price_range.min_amount))} &ndash; ${amount(Number(prices.price_range.max_amount))}`;
-    }
-    if (this.isOnSale(p) && p.type !== 'variable') {
-      return `<del aria-hidden="true">${amount(Number(prices.regular_price))}</del> <span class="screen-reader-text">Asıl fiyat: ${toDisplay(Number(prices.regular_price))}.</span><ins aria-hidden="true">${amount(Number(prices.price))}</ins><span class="screen-reader-text">Şu andaki fiyat: ${toDisplay(Number(prices.price))}.</span>`;
-    }
-    return amount(Number(prices.price));
-  }
-
-  private lowStock(p: ProductRow): number | null {
+  /** Stock left when it is counted and low, as low_stock_remaining shows it. */
+  lowStock(p: ProductRow): number | null {
     const left = this.stockLeft(p);
     return left !== undefined && left > 0 && left <= p.low_stock_amount ? left : null;
   }
@@ -415,134 +363,15 @@ export class Catalog {
     return left !== undefined ? Math.min(9999, left) : 9999;
   }
 
-  /** Built product objects, per origin; emptied whenever the rows are read again. */
-  private built = new Map<string, ReturnType<Catalog['buildProductJson']>>();
-
-  productJson(origin: string, p: ProductRow) {
-    const key = `${origin}|${p.id}`;
-    let hit = this.built.get(key);
-    if (!hit) {
-      hit = this.buildProductJson(origin, p);
-      // Origins come from the Host header; keep a flood of them from growing the memo.
-      if (this.built.size > 5000) this.built.clear();
-      this.built.set(key, hit);
-    }
-    return hit;
-  }
-
-  private buildProductJson(origin: string, p: ProductRow) {
-    const parent = p.type === 'variation' ? this.products.get(p.parent) : undefined;
-    const name = texturize(this.displayName(p));
-    const inStock = this.isInStock(p);
-    const purchasable = this.isPurchasable(p);
-    const left = this.stockLeft(p);
-    const cats = (this.productCats.get(p.id) ?? [])
-      .map((id) => this.categories.find((c) => c.id === id))
-      .filter((c): c is CategoryRow => !!c && !c.is_default)
-      .map((c) => ({
-        id: c.id,
-        name: texturize(c.name),
-        slug: c.slug,
-        link: `${origin}/urun-kategori/${c.slug}/`,
-      }));
-    const attrs =
-      p.type === 'variation'
-        ? []
-        : this.attributesOf(p)
-            .filter((a) => a.visible || a.variation)
-            .map((a) => {
-              const hasDefault = a.defaultValue !== null;
-              return {
-                id: a.global ? (this.attributeId(a.taxonomy) ?? 0) : 0,
-                name: a.label,
-                taxonomy: a.taxonomy,
-                has_variations: a.variation,
-                terms: a.terms.map((t) => ({
-                  id: t.id,
-                  name: t.name,
-                  slug: t.slug,
-                  ...(hasDefault ? { default: t.slug === a.defaultValue } : {}),
-                })),
-              };
-            });
-    const variations =
-      p.type === 'variable'
-        ? this.visibleChildren(p).map((c) => ({
-            id: c.id,
-            attributes: this.variationAttributes(p).map((a) => {
-              const v = this.valuesOf(c.id)[a.key];
-              return { name: a.label, value: v ? v : null };
-            }),
-          }))
-        : [];
-    const variable = p.type === 'variable';
-    return {
-      id: p.id,
-      name,
-      slug: p.slug,
-      parent: p.parent,
-      type: p.type,
-      variation:
-        p.type === 'variation' ? texturize(this.formatVariation(p, this.valuesOf(p.id))) : '',
-      permalink: this.permalink(origin, p),
-      sku: texturize(p.sku),
-      short_description: p.short_description || (parent?.short_description ?? ''),
-      description: p.description || (parent?.description ?? ''),
-      on_sale: this.isOnSale(p),
-      prices: this.priceJson(p),
-      price_html: this.priceHtml(p),
-      average_rating: parent ? parent.average_rating : p.average_rating,
-      review_count: parent ? parent.review_count : p.review_count,
-      images: this.imagesOf(p).map((i) => this.imageJson(origin, i)),
-      categories: cats,
-      tags: [],
-      brands: [],
-      attributes: attrs,
-      variations,
-      grouped_products: [],
-      has_options: variable,
-      is_purchasable: purchasable,
-      is_in_stock: inStock,
-      is_on_backorder: false,
-      low_stock_remaining: this.lowStock(p),
-      stock_availability: inStock
-        ? { text: left !== undefined ? `Stokta ${left} adet` : '', class: 'in-stock' }
-        : { text: 'Stokta yok', class: 'out-of-stock' },
-      sold_individually: !!p.sold_individually,
-      add_to_cart: {
-        text: variable
-          ? 'Seçenekleri belirle'
-          : purchasable && inStock
-            ? 'Sepete ekle'
-            : 'Devamını oku',
-        description: variable
-          ? `&ldquo;${name}&rdquo; için seçenekleri belirleyin`
-          : `Sepete ekle: &ldquo;${name}&rdquo;`,
-        url: variable || !inStock ? this.permalink(origin, p) : `?add-to-cart=${p.id}`,
-        single_text: 'Sepete ekle',
-        minimum: 1,
-        maximum: this.maxQuantity(p),
-        multiple_of: 1,
-      },
-      extensions: {},
-      _links: {
-        self: [{ href: `${origin}/wp-json/wc/store/v1/products/${p.id}` }],
-        collection: [{ href: `${origin}/wp-json/wc/store/v1/products` }],
-        ...(parent
-          ? { up: [{ href: `${origin}/wp-json/wc/store/v1/products/${parent.id}` }] }
-          : {}),
-      },
-    };
-  }
-
-  private attributeId(taxonomy: string | null): number | undefined {
+  attributeId(taxonomy: string | null): number | undefined {
     for (const a of this.attributes.values()) if (a.slug === taxonomy) return a.id;
     return undefined;
   }
 
   // --- lists --------------------------------------------------------------------------------
 
-  private descendants(id: number): Set<number> {
+  /** A category and every category below it. */
+  descendants(id: number): Set<number> {
     const out = new Set([id]);
     let grew = true;
     while (grew) {
@@ -634,27 +463,6 @@ export class Catalog {
         n++;
     }
     return n;
-  }
-
-  categoryJson(origin: string, c: CategoryRow) {
-    const img = c.image_id !== null ? this.images.get(c.image_id) : undefined;
-    const ids = this.descendants(c.id);
-    let reviews = 0;
-    for (const p of this.products.values()) {
-      if (p.parent === 0 && (this.productCats.get(p.id) ?? []).some((x) => ids.has(x)))
-        reviews += p.review_count;
-    }
-    return {
-      id: c.id,
-      name: texturize(c.name),
-      slug: c.slug,
-      description: c.description,
-      parent: c.parent,
-      count: this.categoryCount(c.id),
-      image: img ? this.imageJson(origin, img) : null,
-      review_count: reviews,
-      permalink: `${origin}/urun-kategori/${c.slug}/`,
-    };
   }
 
   productBySlug(slug: string): ProductRow | undefined {

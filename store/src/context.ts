@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { CartStore } from './cart';
 import type { Sessions } from './session';
 import type { Catalog } from './catalog';
+import type { CatalogJson } from './catalog-json';
 import type { Config } from './config';
 import type { Customers } from './customers';
 import type { DB } from './db';
@@ -13,6 +14,7 @@ export type Ctx = {
   config: Config;
   db: DB;
   catalog: Catalog;
+  catalogJson: CatalogJson;
   carts: CartStore;
   sessions: Sessions;
   faults: Faults;

@@ -59,7 +59,7 @@ const html = 'text/html; charset=utf-8';
 export const androidPackage = 'com.qavrel.shop';
 
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
-  const { catalog } = ctx;
+  const { catalog, catalogJson } = ctx;
 
   // Digital Asset Links: Android verifies the app's link handling against this statement.
   const assetLinks = JSON.stringify([
@@ -97,7 +97,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
         .type(html)
         .send(page('Sayfa bulunamadı', '<h1>Aradığınız ürün bulunamadı.</h1>'));
     }
-    const json = catalog.productJson(originOf(ctx, req), p);
+    const json = catalogJson.productJson(originOf(ctx, req), p);
     const name = escHtml(decodeEntities(json.name));
     const price = Number(json.prices.price);
     const regular = Number(json.prices.regular_price);
@@ -138,7 +138,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     });
     const cards = items
       .map((p) => {
-        const j = catalog.productJson(origin, p);
+        const j = catalogJson.productJson(origin, p);
         const img = j.images[0];
         return `<a href="${escHtml(j.permalink)}">${img ? `<img src="${escHtml(img.thumbnail)}" alt="" width="300" height="375">` : '<div style="aspect-ratio:4/5;background:#f2ede4;border-radius:8px"></div>'}<div>${escHtml(decodeEntities(j.name))}</div><div class="muted">${toDisplay(Number(j.prices.price))}</div></a>`;
       })

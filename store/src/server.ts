@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CartStore } from './cart';
 import { Catalog } from './catalog';
+import { CatalogJson } from './catalog-json';
 import type { Config } from './config';
 import { allowedOrigin, type Ctx, hostIsChecked, originOf, parseForm } from './context';
 import { registerCustomerApi } from './customer-api';
@@ -46,6 +47,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     config,
     db,
     catalog,
+    catalogJson: new CatalogJson(catalog),
     carts,
     sessions: new Sessions(
       config.jwtSecret ?? storedSecret(db, 'cart_token_secret'),

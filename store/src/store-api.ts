@@ -117,7 +117,7 @@ function args(req: FastifyRequest): Params {
 type ListAnswer = { headers: Record<string, string>; body: string; gzip?: Buffer };
 
 export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string): void {
-  const { catalog, carts } = ctx;
+  const { catalog, carts, catalogJson } = ctx;
   // Product lists as sent, kept until the catalogue changes: the home page asks the same few.
   let lists = new Map<string, ListAnswer>();
   let listsVersion = -1;
@@ -182,7 +182,7 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     if (links.length) headers.Link = links.join(', ');
     const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
     if (newest) headers['Last-Modified'] = new Date(newest).toUTCString();
-    return { headers, body: JSON.stringify(items.map((x) => catalog.productJson(origin, x))) };
+    return { headers, body: JSON.stringify(items.map((x) => catalogJson.productJson(origin, x))) };
   };
 
   app.get(`${prefix}/products`, async (req, reply) => {
@@ -222,7 +222,7 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     const parent = p.int('parent', { min: 0 });
     p.check();
     const origin = originOf(ctx, req);
-    let cats = catalog.categories.map((c) => catalog.categoryJson(origin, c));
+    let cats = catalog.categories.map((c) => catalogJson.categoryJson(origin, c));
     if (hideEmpty) cats = cats.filter((c) => c.count > 0);
     if (include) cats = cats.filter((c) => include.includes(c.id));
     if (exclude) cats = cats.filter((c) => !exclude.includes(c.id));
@@ -263,7 +263,7 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
         'Geçersiz kategori kimliği.',
         404,
       );
-    return catalog.categoryJson(originOf(ctx, req), cat);
+    return catalogJson.categoryJson(originOf(ctx, req), cat);
   });
 
   app.get(`${prefix}/products/:id`, async (req) => {
@@ -274,13 +274,13 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
       if (!p || !catalog.isPublished(p) || p.password !== '') {
         throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün kimliği.', 404);
       }
-      return catalog.productJson(origin, p);
+      return catalogJson.productJson(origin, p);
     }
     const p = catalog.productBySlug(id);
     if (!p || !catalog.isPublished(p) || p.password !== '') {
       throw new StoreError('woocommerce_rest_product_invalid_slug', 'Geçersiz ürün kısa adı.', 404);
     }
-    return catalog.productJson(origin, p);
+    return catalogJson.productJson(origin, p);
   });
 
   app.get(`${prefix}/cart`, async (req, reply) => cartAnswer(req, reply));
