@@ -116,14 +116,16 @@ export function seed(db: DB, config: Config, data: SeedFile = seedCatalogFile())
   })();
 }
 
-function seedCatalog(db: DB, data: SeedFile): void {
-  const base = Date.parse(data.baseDate);
+type Term = { id: number; slug: string };
+
+/** Inserts pictures, numbering them from 300 and cycling the soft backdrops. */
+function pictureWriter(db: DB, data: SeedFile) {
   const insImage = db.prepare(
     'INSERT INTO images (id, file, name, alt, garment, colour, backdrop) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   let imageId = 300;
   let backdrop = 0;
-  const image = (file: string, name: string, garment: string, colourName: string) => {
+  return (file: string, name: string, garment: string, colourName: string) => {
     const id = imageId++;
     insImage.run(
       id,
@@ -136,8 +138,10 @@ function seedCatalog(db: DB, data: SeedFile): void {
     );
     return id;
   };
+}
 
-  // Global attributes: Beden and Renk.
+/** The global attributes Beden and Renk with their terms. */
+function seedAttributes(db: DB, data: SeedFile) {
   db.prepare('INSERT INTO attributes (id, name, slug) VALUES (1, ?, ?), (2, ?, ?)').run(
     'Beden',
     'pa_beden',
@@ -147,18 +151,21 @@ function seedCatalog(db: DB, data: SeedFile): void {
   const insTerm = db.prepare(
     'INSERT INTO attribute_terms (id, attribute_id, name, slug, menu_order) VALUES (?, ?, ?, ?, ?)',
   );
-  const sizeTerm = new Map<string, { id: number; slug: string }>();
+  const sizeTerm = new Map<string, Term>();
   data.sizes.forEach((s, i) => {
     sizeTerm.set(s, { id: 20 + i, slug: sanitizeTitle(s) });
     insTerm.run(20 + i, 1, s, sanitizeTitle(s), i);
   });
-  const colourTerm = new Map<string, { id: number; slug: string }>();
+  const colourTerm = new Map<string, Term>();
   Object.keys(data.colours).forEach((c, i) => {
     colourTerm.set(c, { id: 30 + i, slug: sanitizeTitle(c) });
     insTerm.run(30 + i, 2, c, sanitizeTitle(c), i);
   });
+  return { sizeTerm, colourTerm };
+}
 
-  // Categories: the default one first, as WordPress creates it, then the rest in file order.
+/** Categories: the default one first, as WordPress creates it, then the rest in file order. */
+function seedCategories(db: DB, data: SeedFile, picture: ReturnType<typeof pictureWriter>) {
   const insCat = db.prepare(
     'INSERT INTO categories (id, name, slug, description, parent, image_id, is_default) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -167,7 +174,7 @@ function seedCatalog(db: DB, data: SeedFile): void {
   ordered.forEach((c, i) => catId.set(c.slug, 15 + i));
   for (const c of ordered) {
     const img = c.image
-      ? image(`2026/10/kategori-${c.slug}`, c.name, c.image, c.colour ?? 'Bej')
+      ? picture(`2026/10/kategori-${c.slug}`, c.name, c.image, c.colour ?? 'Bej')
       : null;
     insCat.run(
       catId.get(c.slug),
@@ -179,7 +186,102 @@ function seedCatalog(db: DB, data: SeedFile): void {
       c.default ? 1 : 0,
     );
   }
-  const defaultCat = ordered.find((c) => c.default)?.slug;
+  return { catId, defaultCat: ordered.find((c) => c.default)?.slug };
+}
+
+type Axis = { key: string; values: string[] };
+
+/**
+ * A variable product's attributes in display order (Beden, then Renk, then its own), and the
+ * axes its variations run along.
+ */
+function seedProductAttributes(
+  db: DB,
+  data: SeedFile,
+  terms: ReturnType<typeof seedAttributes>,
+  productId: number,
+  p: SeedProduct,
+): Axis[] {
+  const insAttr = db.prepare(`INSERT INTO product_attributes
+    (product_id, position, attribute_id, name, options, visible, variation, default_value)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const axes: Axis[] = [];
+  let position = 0;
+  if (p.sizes) {
+    const sizes = data.sizes.map((s) => terms.sizeTerm.get(s)!);
+    insAttr.run(
+      productId,
+      position++,
+      1,
+      'Beden',
+      JSON.stringify(sizes.map((t) => t.id)),
+      1,
+      1,
+      p.default?.size ? sanitizeTitle(p.default.size) : null,
+    );
+    axes.push({ key: 'attribute_pa_beden', values: sizes.map((t) => t.slug) });
+  }
+  if (p.colours.length) {
+    const colours = p.colours.map((c) => terms.colourTerm.get(c)!);
+    insAttr.run(
+      productId,
+      position++,
+      2,
+      'Renk',
+      JSON.stringify(colours.map((t) => t.id)),
+      1,
+      1,
+      null,
+    );
+    axes.push({ key: 'attribute_pa_renk', values: colours.map((t) => t.slug) });
+  }
+  if (p.local) {
+    insAttr.run(
+      productId,
+      position++,
+      null,
+      p.local.name,
+      JSON.stringify(p.local.options),
+      1,
+      1,
+      null,
+    );
+    axes.push({ key: `attribute_${sanitizeTitle(p.local.name)}`, values: p.local.options });
+  }
+  // A visible, non-variation local attribute on the knitwear, as shops list their fabric.
+  if (p.garment === 'sweater') {
+    insAttr.run(
+      productId,
+      position++,
+      null,
+      'Kumaş',
+      JSON.stringify(['%70 Yün', '%30 Akrilik']),
+      1,
+      0,
+      null,
+    );
+  }
+  return axes;
+}
+
+/** Every combination of the axes, except that an "any" colour stays one empty value. */
+function combinations(axes: Axis[], anyColour: boolean): { key: string; value: string }[][] {
+  let combos: { key: string; value: string }[][] = [[]];
+  for (const axis of axes) {
+    if (anyColour && axis.key === 'attribute_pa_renk') {
+      combos = combos.map((c) => [...c, { key: axis.key, value: '' }]);
+      continue;
+    }
+    combos = combos.flatMap((c) => axis.values.map((value) => [...c, { key: axis.key, value }]));
+  }
+  return combos;
+}
+
+function seedCatalog(db: DB, data: SeedFile): void {
+  const base = Date.parse(data.baseDate);
+  const picture = pictureWriter(db, data);
+  const terms = seedAttributes(db, data);
+  const { catId, defaultCat } = seedCategories(db, data, picture);
 
   const insProduct = db.prepare(`INSERT INTO products
     (id, parent, type, name, slug, sku, short_description, description, status, visibility, password,
@@ -194,9 +296,6 @@ function seedCatalog(db: DB, data: SeedFile): void {
   const insPImg = db.prepare(
     'INSERT INTO product_images (product_id, image_id, position) VALUES (?, ?, ?)',
   );
-  const insAttr = db.prepare(`INSERT INTO product_attributes
-    (product_id, position, attribute_id, name, options, visible, variation, default_value)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const insVal = db.prepare(
     'INSERT INTO variation_values (variation_id, attr_key, value) VALUES (?, ?, ?)',
   );
@@ -245,90 +344,12 @@ function seedCatalog(db: DB, data: SeedFile): void {
     for (const c of cats) insPCat.run(productId, catId.get(c));
     for (let k = 0; k < p.images; k++) {
       const colour = p.colours[k % p.colours.length] ?? 'Bej';
-      insPImg.run(productId, image(`2026/11/${slug}-${k + 1}`, p.name, p.garment, colour), k);
+      insPImg.run(productId, picture(`2026/11/${slug}-${k + 1}`, p.name, p.garment, colour), k);
     }
     if (!variable) return;
 
-    // Attributes in display order: Beden, then Renk, then the product's own.
-    type Axis = { key: string; values: { value: string; slugOrOption: string }[] };
-    const axes: Axis[] = [];
-    let position = 0;
-    if (p.sizes) {
-      const terms = data.sizes.map((s) => sizeTerm.get(s)!);
-      insAttr.run(
-        productId,
-        position++,
-        1,
-        'Beden',
-        JSON.stringify(terms.map((t) => t.id)),
-        1,
-        1,
-        p.default?.size ? sanitizeTitle(p.default.size) : null,
-      );
-      axes.push({
-        key: 'attribute_pa_beden',
-        values: terms.map((t) => ({ value: t.slug, slugOrOption: t.slug })),
-      });
-    }
-    if (p.colours.length) {
-      const terms = p.colours.map((c) => colourTerm.get(c)!);
-      insAttr.run(
-        productId,
-        position++,
-        2,
-        'Renk',
-        JSON.stringify(terms.map((t) => t.id)),
-        1,
-        1,
-        null,
-      );
-      axes.push({
-        key: 'attribute_pa_renk',
-        values: terms.map((t) => ({ value: t.slug, slugOrOption: t.slug })),
-      });
-    }
-    if (p.local) {
-      insAttr.run(
-        productId,
-        position++,
-        null,
-        p.local.name,
-        JSON.stringify(p.local.options),
-        1,
-        1,
-        null,
-      );
-      axes.push({
-        key: `attribute_${sanitizeTitle(p.local.name)}`,
-        values: p.local.options.map((o) => ({ value: o, slugOrOption: o })),
-      });
-    }
-    // A visible, non-variation local attribute on the knitwear, as shops list their fabric.
-    if (p.garment === 'sweater') {
-      insAttr.run(
-        productId,
-        position++,
-        null,
-        'Kumaş',
-        JSON.stringify(['%70 Yün', '%30 Akrilik']),
-        1,
-        0,
-        null,
-      );
-    }
-
-    // Every combination becomes a variation, unless colour is "any" for each size.
-    let combos: { key: string; value: string }[][] = [[]];
-    for (const axis of axes) {
-      if (p.anyColour && axis.key === 'attribute_pa_renk') {
-        combos = combos.map((c) => [...c, { key: axis.key, value: '' }]);
-        continue;
-      }
-      combos = combos.flatMap((c) =>
-        axis.values.map((v) => [...c, { key: axis.key, value: v.value }]),
-      );
-    }
-    combos.forEach((combo, menuOrder) => {
+    const axes = seedProductAttributes(db, data, terms, productId, p);
+    combinations(axes, !!p.anyColour).forEach((combo, menuOrder) => {
       const variationId = id++;
       const label = combo
         .map((c) => c.value)
