@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, { checkStoreOrigin } from './app.config';
+import appConfig, { checkStoreOrigin, storeLinkFilters } from './app.config';
 
 describe('the store origin setting', () => {
   it.each([
@@ -92,4 +93,53 @@ describe('the Android project', () => {
     const manifest = await makeAndroidManifest();
     expect(manifest.manifest.application[0]!.$['android:usesCleartextTraffic']).toBe('false');
   });
+});
+
+describe('store links on Android (App Links)', () => {
+  const built = (origin: string | undefined): ExpoConfig => {
+    const saved = process.env.EXPO_PUBLIC_STORE_ORIGIN;
+    if (origin === undefined) delete process.env.EXPO_PUBLIC_STORE_ORIGIN;
+    else process.env.EXPO_PUBLIC_STORE_ORIGIN = origin;
+    try {
+      return appConfig({ config: {} } as never);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_STORE_ORIGIN;
+      else process.env.EXPO_PUBLIC_STORE_ORIGIN = saved;
+    }
+  };
+
+  it("verifies the store's product and category permalinks for the configured origin", () => {
+    const config = built('https://magaza.example/');
+    expect(config.scheme).toBe('qavrel');
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', host: 'magaza.example', pathPrefix: '/urun/' },
+          { scheme: 'https', host: 'magaza.example', pathPrefix: '/urun-kategori/' },
+        ],
+      },
+    ]);
+    // As prebuild writes them into the main activity.
+    const [filter] = AndroidConfig.IntentFilters.default(config.android!.intentFilters!);
+    expect(filter!.$?.['android:autoVerify']).toBe('true');
+  });
+
+  it('keeps a port of the origin', () => {
+    expect(storeLinkFilters('https://magaza.example:8443')[0]!.data).toEqual([
+      { scheme: 'https', host: 'magaza.example', port: '8443', pathPrefix: '/urun/' },
+      { scheme: 'https', host: 'magaza.example', port: '8443', pathPrefix: '/urun-kategori/' },
+    ]);
+  });
+
+  it.each([undefined, 'http://10.0.2.2:8080'])(
+    'has no App Links without an https store (%j): only the qavrel scheme',
+    (origin) => {
+      const config = built(origin);
+      expect(config.android?.intentFilters).toEqual([]);
+      expect(config.scheme).toBe('qavrel');
+    },
+  );
 });

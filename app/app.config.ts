@@ -48,6 +48,32 @@ export function checkStoreOrigin(
   return url.origin;
 }
 
+/**
+ * Android App Links: the store's product and category permalinks open the app, once the store
+ * publishes `/.well-known/assetlinks.json` for this package and signing key (`autoVerify`). Only an
+ * https store can be verified, so a local http store gets none.
+ */
+export function storeLinkFilters(origin: string | undefined): AndroidIntentFilter[] {
+  if (!origin?.startsWith('https://')) return [];
+  const { hostname, port } = new URL(origin);
+  const at = (pathPrefix: string) => ({
+    scheme: 'https',
+    host: hostname,
+    ...(port ? { port } : {}),
+    pathPrefix,
+  });
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [at('/urun/'), at('/urun-kategori/')],
+    },
+  ];
+}
+
+type AndroidIntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
 /** Plain http is refused outside debug builds (the debug manifest turns it back on). */
 const withoutCleartext: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
@@ -67,7 +93,7 @@ const withStoreOrigin: ConfigPlugin = (config) =>
   });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkStoreOrigin(process.env[SETTING]);
+  const storeOrigin = checkStoreOrigin(process.env[SETTING]);
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
   const base: ExpoConfig = {
     ...config,
@@ -90,6 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // No Auto Backup: the sealed values could not be opened on another device anyway.
       allowBackup: false,
+      intentFilters: storeLinkFilters(storeOrigin),
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { name: 'QAVREL', shortName: 'QAVREL', lang: 'tr', bundler: 'metro', output: 'single' },

@@ -7,7 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { createLinking, documentTitle, getStateFromPath } from './core/navigation/linking';
 import type { RootStackParamList } from './core/navigation/routes';
+import { keepShopBelow } from './core/navigation/web-history';
+import { storeOrigin } from './core/config';
 import { AppTheme } from './core/theme/app-theme';
 import { PhoneColumn } from './core/theme/phone-column';
 import { queryClient as sharedQueryClient } from './data/query-client';
@@ -26,6 +29,7 @@ import { OrdersScreen } from './features/orders/orders-screen';
 import { ProductDetailScreen } from './features/product/product-detail-screen';
 import { SearchScreen } from './features/search/search-screen';
 import { AppShell, TAB_BAR_HEIGHT, type TabPages } from './features/shell/app-shell';
+import { signInRequired } from './features/shell/sign-in-gate';
 import { Icon, type IconName } from './shared/widgets/icon';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 
@@ -43,8 +47,15 @@ function Shell() {
   return <AppShell pages={tabPages} />;
 }
 
-const APP_TITLE = 'QAVREL';
-const documentTitle = { formatter: () => APP_TITLE };
+// Every page has an address: the browser's history and reloads, `qavrel://` and store links on Android.
+const linking = createLinking(storeOrigin);
+
+// Pages that show a signed-in shopper's data; opened by address while signed out, the account tab.
+const GatedCheckout = signInRequired(CheckoutScreen);
+const GatedPayment = signInRequired(PaymentWebViewScreen);
+const GatedResult = signInRequired(OrderResultScreen);
+const GatedOrders = signInRequired(OrdersScreen);
+const GatedOrder = signInRequired(OrderDetailScreen);
 
 // Paper draws its own icons through our one icon widget too.
 const paperSettings = {
@@ -57,6 +68,8 @@ const paperSettings = {
 export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: QueryClient }) {
   const theme = useMemo(() => AppTheme.light(), []);
   const navigationTheme = useMemo(() => AppTheme.navigation(), []);
+  // Before the container reads the address.
+  useState(() => keepShopBelow(getStateFromPath));
   // Snack bars float above the tab bar while the shell is in front.
   const [shellInFront, setShellInFront] = useState(true);
   const onStateChange = useCallback((state: NavigationState | undefined) => {
@@ -71,6 +84,7 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
           <View style={styles.root}>
             <NavigationContainer
               theme={navigationTheme}
+              linking={linking}
               documentTitle={documentTitle}
               onStateChange={onStateChange}
             >
@@ -84,11 +98,11 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
                 <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
                 <Stack.Screen name="Favorites" component={FavoritesScreen} />
                 <Stack.Screen name="Cart" component={CartScreen} />
-                <Stack.Screen name="Checkout" component={CheckoutScreen} />
-                <Stack.Screen name="PaymentWebView" component={PaymentWebViewScreen} />
-                <Stack.Screen name="OrderResult" component={OrderResultScreen} />
-                <Stack.Screen name="Orders" component={OrdersScreen} />
-                <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+                <Stack.Screen name="Checkout" component={GatedCheckout} />
+                <Stack.Screen name="PaymentWebView" component={GatedPayment} />
+                <Stack.Screen name="OrderResult" component={GatedResult} />
+                <Stack.Screen name="Orders" component={GatedOrders} />
+                <Stack.Screen name="OrderDetail" component={GatedOrder} />
               </Stack.Navigator>
             </NavigationContainer>
             <FloatingSnackBars overTabBar={shellInFront} />

@@ -199,11 +199,26 @@ export function createAuthController({
       },
     };
   });
-  void store.getState()._load();
+  restores.set(store, store.getState()._load());
   return store;
 }
 
+// Each controller's restore of the stored sign-in, started at its creation.
+const restores = new WeakMap<StoreApi<AuthStore>, Promise<void>>();
+
 /** The sign-in state of the run; created, and its restore started, on first use. */
-export const authProvider = lazyStore(() => createAuthController({ http: httpClientProvider }));
+let runAuth: StoreApi<AuthStore> | undefined;
+export const authProvider = lazyStore(
+  () => (runAuth = createAuthController({ http: httpClientProvider })),
+);
+
+/**
+ * Settles once the run's stored sign-in has been restored or found missing: until then a shopper
+ * who is signed in on this device may still read as signed out.
+ */
+export function signInRestored(): Promise<void> {
+  authProvider.getState();
+  return (runAuth && restores.get(runAuth)) ?? Promise.resolve();
+}
 
 export const useAuth = storeHook(authProvider);

@@ -6,6 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import { createHttpClient, httpClientProvider } from '../core/network/api-client';
 import {
   CatalogRepository,
+  NotFoundError,
   categoriesProvider,
   categoryCoverProvider,
   categoryProductsProvider,
@@ -148,6 +149,60 @@ describe('CatalogRepository requests', () => {
       kind: 'http',
       status: 503,
     });
+  });
+});
+
+describe('CatalogRepository look-ups by store slug', () => {
+  const repo = () => {
+    const http = createHttpClient();
+    http.defaults.baseURL = server.origin;
+    return new CatalogRepository(http);
+  };
+
+  it('asks for a product by its slug, encoded, on the by-slug route', async () => {
+    answer(() => ({ json: product(42) }));
+    const detail = await repo().productBySlug('keten-gömlek');
+    expect(detail.id).toBe(42);
+    expect(urls()).toEqual(['/wp-json/wc/store/v1/products/keten-g%C3%B6mlek']);
+
+    // A slash inside a slug stays inside the one path segment.
+    server.requests.length = 0;
+    await repo().productBySlug('a/../cart');
+    expect(urls()).toEqual(['/wp-json/wc/store/v1/products/a%2F..%2Fcart']);
+  });
+
+  it('looks a slug of digits up in the list, where it cannot be taken for an id', async () => {
+    answer(() => ({ json: [{ ...product(7), slug: '2024' }] }));
+    const detail = await repo().productBySlug('2024');
+    expect(detail.id).toBe(7);
+    expect(urls()).toEqual(['/wp-json/wc/store/v1/products?slug=2024&per_page=1']);
+
+    // A store that ignores the filter answers other products: none of them is the one asked for.
+    answer(() => ({ json: [{ ...product(8), slug: 'baska' }] }));
+    await expect(repo().productBySlug('2024')).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  it('fails for an unknown product slug as the store answers it', async () => {
+    answer(() => ({ status: 404, json: { code: 'woocommerce_rest_product_invalid_slug' } }));
+    await expect(repo().productBySlug('yok')).rejects.toMatchObject({
+      response: { status: 404 },
+    });
+  });
+
+  it('finds a category by slug in the whole list, also when the store ignores the filter', async () => {
+    answer(() => ({ json: [category(3, 'elbise', 40), category(9, 'abiye', 0)] }));
+    const found = await repo().categoryBySlug('abiye');
+    expect(found).toMatchObject({ id: 9, slug: 'abiye' });
+    expect(urls()).toEqual([
+      '/wp-json/wc/store/v1/products/categories?slug=abiye&per_page=100&hide_empty=false',
+    ]);
+    await expect(repo().categoryBySlug('outlet')).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  it('reads one category by id', async () => {
+    answer(() => ({ json: category(9, 'abiye', 3) }));
+    expect(await repo().category(9)).toMatchObject({ id: 9, name: 'abiye' });
+    expect(urls()).toEqual(['/wp-json/wc/store/v1/products/categories/9']);
   });
 });
 

@@ -48,6 +48,51 @@ export class CatalogRepository {
     return ProductDetail.fromJson(data);
   }
 
+  /**
+   * The product a store permalink (`/urun/<slug>/`) names. The Store API answers a slug on the same
+   * route as an id, so a slug of digits alone is looked up in the list instead, where it cannot be
+   * taken for an id.
+   */
+  async productBySlug(slug: string): Promise<ProductDetail> {
+    if (!/^\d+$/.test(slug)) {
+      const { data } = await this.http.get<unknown>(
+        storeUrl(`${STORE_API}/products/${encodeURIComponent(slug)}`),
+      );
+      if (!isJsonObject(data)) throw new ParseError('product must be a JSON object');
+      return ProductDetail.fromJson(data);
+    }
+    const { data } = await this.http.get<unknown>(storeUrl(`${STORE_API}/products`), {
+      params: { slug, per_page: 1 },
+    });
+    // A store that ignores the filter answers other products: only the named one counts.
+    const match = Array.isArray(data)
+      ? data.find((p) => isJsonObject(p) && p.slug === slug)
+      : undefined;
+    if (match === undefined) throw new NotFoundError(`no product with slug ${slug}`);
+    return ProductDetail.fromJson(match);
+  }
+
+  /** One category by id, also one the tab's list leaves out (a child, an empty one). */
+  async category(id: number): Promise<CategoryModel> {
+    const { data } = await this.http.get<unknown>(
+      storeUrl(`${STORE_API}/products/categories/${id}`),
+    );
+    return CategoryModel.fromJson(data);
+  }
+
+  /** The category a store permalink (`/urun-kategori/<slug>/`) names, from the whole list. */
+  async categoryBySlug(slug: string): Promise<CategoryModel> {
+    const { data } = await this.http.get<unknown>(storeUrl(`${STORE_API}/products/categories`), {
+      params: { slug, per_page: 100, hide_empty: false },
+    });
+    // Filtered here too: the Store API's category list has no slug filter of its own.
+    const match = buildTopList(data, 'categories', CategoryModel.fromJson).find(
+      (c) => c.slug === slug,
+    );
+    if (match === undefined) throw new NotFoundError(`no category with slug ${slug}`);
+    return match;
+  }
+
   /** The products with these ids, in the store's order (not the order of the ids). */
   async productsByIds(ids: readonly number[]): Promise<readonly Product[]> {
     if (ids.length === 0) return [];
@@ -66,6 +111,11 @@ export class CatalogRepository {
   }
 }
 
+/** The store has nothing under the name asked for. */
+export class NotFoundError extends Error {
+  override name = 'NotFoundError';
+}
+
 let catalogRepo: CatalogRepository | undefined;
 
 /** The one repository of the run, over the shared client. */
@@ -81,6 +131,9 @@ export const catalogKeys = {
   categoryProducts: (categoryId: number) => ['catalog', 'category-products', categoryId] as const,
   search: (text: string) => ['catalog', 'search', text] as const,
   productDetail: (productId: number) => ['catalog', 'product', productId] as const,
+  productBySlug: (slug: string) => ['catalog', 'product-slug', slug] as const,
+  categoryLookup: (categoryId: number | undefined, slug: string) =>
+    ['catalog', 'category', categoryId ?? null, categoryId === undefined ? slug : ''] as const,
   categoryCover: (categoryId: number) => ['catalog', 'category-cover', categoryId] as const,
   favoritesProductsAll: favoritesProductsKeys.all,
   favoritesProducts: favoritesProductsKeys.of,
@@ -122,6 +175,30 @@ export function productDetailProvider(productId: number) {
   return queryOptions({
     queryKey: catalogKeys.productDetail(productId),
     queryFn: () => catalogRepoProvider().productDetail(productId),
+  });
+}
+
+/** A product named by its store slug (a shared permalink opened in the app). */
+export function productBySlugProvider(slug: string) {
+  return queryOptions({
+    queryKey: catalogKeys.productBySlug(slug),
+    queryFn: async ({ client }) => {
+      const detail = await catalogRepoProvider().productBySlug(slug);
+      // The page goes on by id: it finds this answer there instead of asking again.
+      client.setQueryData(catalogKeys.productDetail(detail.id), detail);
+      return detail;
+    },
+  });
+}
+
+/** A category page opened by address: its category, by id or else by the store's slug. */
+export function categoryLookupProvider(categoryId: number | undefined, slug: string) {
+  return queryOptions({
+    queryKey: catalogKeys.categoryLookup(categoryId, slug),
+    queryFn: () =>
+      categoryId !== undefined
+        ? catalogRepoProvider().category(categoryId)
+        : catalogRepoProvider().categoryBySlug(slug),
   });
 }
 

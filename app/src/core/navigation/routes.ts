@@ -16,9 +16,15 @@ export type OrderResultOutcome = 'accepted' | 'failed' | 'unconfirmed';
 
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
-  CategoryProducts: { id: number; name: string };
-  Search: undefined;
-  ProductDetail: { id: number; name: string };
+  /**
+   * From a tile: the id and its name. From an address: the id alone, or the store's slug alone (a
+   * category permalink), which the page resolves itself.
+   */
+  CategoryProducts: { id?: number; slug?: string; name?: string };
+  /** `q`: the text to search for at once (an address with a query). */
+  Search: { q?: string } | undefined;
+  /** As for a category: from a card the id and name, from an address the id or the slug. */
+  ProductDetail: { id?: number; slug?: string; name?: string };
   Favorites: undefined;
   /** The cart as a pushed page (from the product page's snack bar). */
   Cart: undefined;
@@ -31,7 +37,8 @@ export type RootStackParamList = {
   /** Plain values only: the bank details and amounts come from the order's record on the device. */
   OrderResult: { orderNumber: number; outcome: OrderResultOutcome; payment: 'esnekpos' | 'bacs' };
   Orders: undefined;
-  OrderDetail: { id: number; number: string };
+  /** `number` is unknown when the page is opened by address; the page then shows the order's own. */
+  OrderDetail: { id: number; number?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -1,17 +1,69 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
-import { categoryProductsProvider } from '../../data/catalog-repository';
+import { categoryLookupProvider, categoryProductsProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { ProductGrid } from '../../shared/widgets/product-card';
 import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
 
+type PageNavigation = RootScreenProps<'CategoryProducts'>['navigation'];
+
+/**
+ * A category's page: from a tile with its id and name, or by an address with the id alone or the
+ * store's slug alone (a category permalink), whose category is read first.
+ */
+export function CategoryProductsScreen({ route, navigation }: RootScreenProps<'CategoryProducts'>) {
+  const { id, slug, name } = route.params;
+  if (id === undefined || name === undefined) {
+    return <CategoryLookup id={id} slug={slug ?? ''} navigation={navigation} />;
+  }
+  return <CategoryPage id={id} name={name} navigation={navigation} />;
+}
+
+function CategoryLookup({
+  id,
+  slug,
+  navigation,
+}: {
+  id: number | undefined;
+  slug: string;
+  navigation: PageNavigation;
+}) {
+  const found = useLoadable(categoryLookupProvider(id, slug));
+  const category = found.status === 'data' ? found.data : undefined;
+  useEffect(() => {
+    if (category) navigation.setParams({ id: category.id, name: category.name });
+  }, [category, navigation]);
+  return (
+    <View style={styles.page}>
+      <TopBar title="Kategori" />
+      {found.status === 'error' ? (
+        <ErrorView message="Ürünler yüklenemedi." onRetry={() => void found.reload()} />
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  );
+}
+
 /** A category's 30 newest products; read once per category for the run, unless refreshed. */
-export function CategoryProductsScreen({ route }: RootScreenProps<'CategoryProducts'>) {
-  const { id, name } = route.params;
+function CategoryPage({
+  id,
+  name,
+  navigation,
+}: {
+  id: number;
+  name: string;
+  navigation: PageNavigation;
+}) {
+  useEffect(() => {
+    // The browser tab's title.
+    navigation.setOptions({ title: name });
+  }, [navigation, name]);
   const products = useLoadable(categoryProductsProvider(id));
   const refresh = useRefresh(products.reload);
 

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -44,11 +44,17 @@ function orderTitle(number: string): string {
 }
 
 /** One order in full: status, shipment, lines, amounts, address and note. */
-export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
+export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderDetail'>) {
   const { id, number } = route.params;
+  // The address carries the number only where it differs from the id (a store that renumbers).
+  const title = orderTitle(number ?? String(id));
+  useEffect(() => {
+    // The browser tab's title.
+    navigation.setOptions({ title });
+  }, [navigation, title]);
   return (
     <View style={styles.page}>
-      <TopBar title={orderTitle(number)} />
+      <TopBar title={title} />
       <DetailBody id={id} />
     </View>
   );

@@ -89,7 +89,12 @@ function ListStub() {
   return <Text>Liste</Text>;
 }
 
-function setup(json: unknown, params: { id?: number; name?: string } = {}) {
+function setup(
+  json: unknown,
+  params: { id?: number; name?: string } = {},
+  // What an address gives the page instead of a card's id and name.
+  opened?: RootStackParamList['ProductDetail'],
+) {
   const id = params.id ?? 7;
   handlers[`GET ${PRODUCT(id)}`] = () => ({ status: 200, data: json });
   const client = createQueryClient();
@@ -102,7 +107,10 @@ function setup(json: unknown, params: { id?: number; name?: string } = {}) {
             index: 1,
             routes: [
               { name: 'Shell' },
-              { name: 'ProductDetail', params: { id, name: params.name ?? 'Listedeki Ad' } },
+              {
+                name: 'ProductDetail',
+                params: opened ?? { id, name: params.name ?? 'Listedeki Ad' },
+              },
             ],
           }}
         >
@@ -191,6 +199,47 @@ describe('loading and failing', () => {
   test('a detail that does not parse shows the error view', async () => {
     setup(productJson({ id: 'yedi' }));
     expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
+  });
+});
+
+describe('opened by address', () => {
+  const BY_SLUG = '/wp-json/wc/store/v1/products/keten-g%C3%B6mlek';
+
+  test('a slug shows loading, then the product it names, read once; the title is its name', async () => {
+    const answer = held();
+    handlers[`GET ${BY_SLUG}`] = () => answer.reply;
+    setup(null, {}, { slug: 'keten-gömlek' });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => answer.release({ status: 200, data: productJson() }));
+    expect(await screen.findByTestId('add-to-cart')).toBeOnTheScreen();
+    // The top bar's and the page's own heading.
+    expect(screen.getAllByRole('header', { name: 'Keten Gömlek' })).toHaveLength(2);
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ id: 7 });
+    // The page goes on with the answer it has: no second read by id.
+    expect(calls.filter((c) => c.path.startsWith('/wp-json/wc/store/v1/products'))).toEqual([
+      expect.objectContaining({ path: BY_SLUG }),
+    ]);
+
+    fireEvent.press(addButton());
+    await waitFor(() => expect(addCalls()).toHaveLength(1));
+    expect(addCalls()[0]!.body).toMatchObject({ id: 7 });
+  });
+
+  test('an unknown slug shows the error view, and its retry asks again', async () => {
+    handlers[`GET ${BY_SLUG}`] = () => ({
+      status: 404,
+      data: { code: 'woocommerce_rest_product_invalid_slug' },
+    });
+    setup(null, {}, { slug: 'keten-gömlek' });
+    expect(await screen.findByText('Tekrar dene')).toBeOnTheScreen();
+    expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    await waitFor(() => expect(calls.filter((c) => c.path === BY_SLUG)).toHaveLength(2));
+  });
+
+  test("an id alone (a reload) shows the product's own name", async () => {
+    setup(productJson({ name: 'Sunucudaki Ad' }), {}, { id: 7 });
+    expect(await screen.findAllByRole('header', { name: 'Sunucudaki Ad' })).toHaveLength(2);
   });
 });
 

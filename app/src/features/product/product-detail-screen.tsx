@@ -11,7 +11,7 @@ import { fontFamily } from '../../core/theme/fonts';
 import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '../../core/theme/top-bar';
 import { palette } from '../../core/theme/palette';
 import { cartProvider } from '../../data/cart-repository';
-import { productDetailProvider } from '../../data/catalog-repository';
+import { productBySlugProvider, productDetailProvider } from '../../data/catalog-repository';
 import { favoritesProvider, useFavorites } from '../../data/favorites-repository';
 import { useLoadable } from '../../data/loadable';
 import type { ProductDetail } from '../../data/models/product-detail';
@@ -42,11 +42,55 @@ function _share(detail: ProductDetail) {
   shareSheet.share(_shareText(detail), detail.name).catch(() => undefined);
 }
 
-/** The page of one product, opened from a product card with its id and list name. */
+/**
+ * The page of one product: opened from a product card with its id and list name, or by an address
+ * with the id alone or the store's slug alone (a shared permalink), which is resolved first.
+ */
 export function ProductDetailScreen({ route, navigation }: RootScreenProps<'ProductDetail'>) {
-  const { id, name } = route.params;
+  const { id, slug, name } = route.params;
+  if (id === undefined) return <ProductBySlug slug={slug ?? ''} navigation={navigation} />;
+  return <ProductPage id={id} name={name} navigation={navigation} />;
+}
+
+type PageNavigation = RootScreenProps<'ProductDetail'>['navigation'];
+
+/** Finds the product a slug names, with the page's own loading and error views meanwhile. */
+function ProductBySlug({ slug, navigation }: { slug: string; navigation: PageNavigation }) {
+  const found = useLoadable(productBySlugProvider(slug));
+  const product = found.status === 'data' ? found.data : undefined;
+  useEffect(() => {
+    if (product) navigation.setParams({ id: product.id, name: product.name });
+  }, [product, navigation]);
+  return (
+    <View style={styles.page} testID="product-detail-screen">
+      <TopBar title="Ürün" />
+      {found.status === 'error' ? (
+        <ErrorView message={LOAD_FAILED} onRetry={() => void found.reload()} />
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  );
+}
+
+function ProductPage({
+  id,
+  name,
+  navigation,
+}: {
+  id: number;
+  /** The card's name; none when opened by address. */
+  name: string | undefined;
+  navigation: PageNavigation;
+}) {
   const detail = useLoadable(productDetailProvider(id));
   const loaded = detail.status === 'data' ? detail.data : undefined;
+
+  const pageName = (name ?? loaded?.name) || undefined;
+  useEffect(() => {
+    // The browser tab's title.
+    if (pageName) navigation.setOptions({ title: pageName });
+  }, [navigation, pageName]);
 
   const [current, setCurrent] = useState(0);
   const [selection, setSelection] = useState<Selection>(() => new Map());
@@ -104,8 +148,9 @@ export function ProductDetailScreen({ route, navigation }: RootScreenProps<'Prod
 
   const topBar = (
     <TopBar
-      // The card's name, also once the detail (whose name may differ) has loaded.
-      title={name || 'Ürün'}
+      // The card's name, also once the detail (whose name may differ) has loaded; opened by
+      // address there is no card, and the product's own name stands in.
+      title={(name ?? loaded?.name) || 'Ürün'}
       // The title has the room between the buttons, and the share button's room is kept from the
       // first frame, so the title neither jumps nor shrinks when the detail arrives.
       titleBetweenButtons

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { RootScreenProps } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
 import { TopBar } from '../../core/theme/top-bar';
@@ -14,10 +15,19 @@ import { ErrorView, LoadingView } from '../../shared/widgets/states';
 export const SEARCH_PAUSE_MS = 400;
 
 /** Product search that runs by itself once typing pauses; there is no search button. */
-export function SearchScreen() {
-  const [text, setText] = useState('');
+export function SearchScreen({ route, navigation }: RootScreenProps<'Search'>) {
+  // An address with a query (a reload, a shared search) searches for it at once.
+  const [text, setText] = useState(() => route.params?.q ?? '');
   // The text as it was when the last pause ended: this, not the live field, decides the body.
-  const [settled, setSettled] = useState('');
+  const [settled, setSettled] = useState(text);
+
+  useEffect(() => {
+    // The address and the browser tab's title follow the text searched for.
+    navigation.setParams({ q: settled.trim() !== '' ? settled : undefined });
+    navigation.setOptions({
+      title: settled.trim() !== '' ? `“${settled.trim()}” araması` : 'Arama',
+    });
+  }, [navigation, settled]);
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const cancelPause = useCallback(() => {
