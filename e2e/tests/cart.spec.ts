@@ -144,6 +144,9 @@ test('a reload keeps the sign-in, the cart and the favourites; signed in, checko
   await expect(page.getByRole('button', { name: 'Favorilerden çıkar' })).toBeVisible();
 
   await page.reload();
+  // The reload shows the product page again, over the shell.
+  await expect(page.getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
 
   await page.getByRole('tab', { name: /Sepet/ }).click();

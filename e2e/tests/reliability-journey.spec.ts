@@ -240,6 +240,9 @@ test('a card purchase leaks no secret, and axe finds nothing critical or serious
 
   // A reload keeps the sign-in; then read everything the browser kept.
   await page.reload();
+  // The reload shows the order again, over the shell.
+  await expect(page.getByTestId('order-detail')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Geri' }).click();
   await page.getByTestId('tab-account').click();
   await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
   const stored = await browserStorage(page, context);
