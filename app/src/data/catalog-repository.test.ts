@@ -185,7 +185,8 @@ describe('CatalogRepository look-ups by store slug', () => {
   it('fails for an unknown product slug as the store answers it', async () => {
     answer(() => ({ status: 404, json: { code: 'woocommerce_rest_product_invalid_slug' } }));
     await expect(repo().productBySlug('yok')).rejects.toMatchObject({
-      response: { status: 404 },
+      kind: 'http',
+      status: 404,
     });
   });
 
