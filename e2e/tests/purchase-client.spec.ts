@@ -54,9 +54,8 @@ test('a cut-off product list once: "Tekrar dene" and a reload show the real list
   await expect(grid.getByText('Örgü Desenli Hırka')).toBeVisible();
   await expect(retry).toHaveCount(0);
 
+  // A reload shows the category page again, its list read afresh.
   await page.reload();
-  await expect(page.getByTestId('category-band')).toBeVisible();
-  await band.getByRole('button', { name: 'Triko', exact: true }).click();
   await expect(page.getByTestId('category-products').getByText('Örgü Desenli Hırka')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tekrar dene' })).toHaveCount(0);
   // Every read of the list went to the store past the browser's cache.
