@@ -305,9 +305,7 @@ test("the payment page's address names only the order: no one-time address, no r
   }
 });
 
-// The payment page restored from its address belongs with the purchase-path change (the result
-// page read from the order's status). Until that lands here the reload shows the failure page.
-test.fixme('reload on the payment page shows that order’s result page', async ({
+test('reload on the payment page shows that order’s result page', async ({
   page,
   request,
 }) => {
@@ -327,9 +325,14 @@ test.fixme('reload on the payment page shows that order’s result page', async 
   const number = path(page).split('/').pop()!;
 
   await page.reload();
+  // The page asks the store what became of the order and shows the matching result.
   await expect(page.getByTestId('order-result-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(`#${number}`)).toBeVisible();
-  await expect.poll(() => path(page)).toBe(`/siparis/${number}`);
+  await expect.poll(() => path(page)).toMatch(new RegExp(`^/siparis/${number}\\?outcome=`));
+  // The result page's reload shows the same result again.
+  const result = await page.getByTestId('order-result-screen').innerText();
+  await page.reload();
+  await expect(page.getByTestId('order-result-screen')).toBeVisible({ timeout: 20_000 });
+  expect(await page.getByTestId('order-result-screen').innerText()).toBe(result);
 });
 
 test('favicon, web manifest and the matching tags are served', async ({ page, request }) => {

@@ -148,6 +148,18 @@ describe('addresses', () => {
     ['/siparisler/1004', { name: 'OrderDetail', params: { id: 1004 } }],
     ['/odeme/kart/1004', { name: 'PaymentWebView', params: { orderNumber: 1004 } }],
     ['/siparis/1004', { name: 'OrderResult', params: { orderNumber: 1004 } }],
+    [
+      '/siparis/1004?outcome=failed&payment=esnekpos&iban=TR1',
+      {
+        name: 'OrderResult',
+        params: { orderNumber: 1004, outcome: 'failed', payment: 'esnekpos' },
+      },
+    ],
+    // Values the page does not know are dropped: it then claims nothing either way.
+    [
+      '/siparis/1004?outcome=%3Cb%3E&payment=cash',
+      { name: 'OrderResult', params: { orderNumber: 1004 } },
+    ],
     // Only what the page takes: a name in the query would title the page with the link's words.
     ['/urunler/12?name=Bedava&x=1', { name: 'ProductDetail', params: { id: 12 } }],
     // Script in the query stays text for the search field.
@@ -211,9 +223,14 @@ describe('addresses', () => {
     [
       {
         name: 'OrderResult',
-        params: { orderNumber: 1004, succeeded: true, bankInfo: { iban: 'TR00 0000' } },
+        params: {
+          orderNumber: 1004,
+          outcome: 'accepted',
+          payment: 'bacs',
+          bankInfo: { iban: 'TR00 0000' },
+        },
       },
-      '/siparis/1004',
+      '/siparis/1004?outcome=accepted&payment=bacs',
     ],
     // Still finding its id by slug: the address of the page below stands.
     [{ name: 'ProductDetail', params: { slug: 'keten' } }, '/'],

@@ -95,6 +95,22 @@ const writeConfig = {
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
+const OUTCOMES = new Set(['accepted', 'failed', 'unconfirmed']);
+const PAYMENTS = new Set(['esnekpos', 'bacs']);
+
+/**
+ * The result page's plain values, so that a reload shows the same result; the bank details never
+ * travel in the address (the page reads them from the order's record on the device).
+ */
+function resultParams(params: Params, orderNumber: number): Params {
+  const out: Params = { orderNumber };
+  if (typeof params.outcome === 'string' && OUTCOMES.has(params.outcome))
+    out.outcome = params.outcome;
+  if (typeof params.payment === 'string' && PAYMENTS.has(params.payment))
+    out.payment = params.payment;
+  return out;
+}
+
 const isOrderNumber = (v: unknown): v is string =>
   typeof v === 'string' && /^[A-Za-z0-9-]{1,20}$/.test(v);
 
@@ -121,8 +137,9 @@ function paramsFromAddress(name: string, params: Params): Params | undefined | f
         ? { id: params.id, number: params.number }
         : { id: params.id };
     case 'PaymentWebView':
-    case 'OrderResult':
       return isId(params.orderNumber) ? { orderNumber: params.orderNumber } : false;
+    case 'OrderResult':
+      return isId(params.orderNumber) ? resultParams(params, params.orderNumber) : false;
     case 'Search': {
       const q = typeof params.q === 'string' ? params.q.slice(0, MAX_QUERY) : '';
       return q.trim() !== '' ? { q } : undefined;
@@ -172,10 +189,11 @@ function paramsForAddress(name: string, params: Params): Params | undefined {
       return isOrderNumber(params.number) && params.number !== String(params.id)
         ? { id: params.id, number: params.number }
         : { id: params.id };
-    // The payment page's one-time address, its result key and the bank details stay out.
+    // The payment page's one-time address and its result key stay out.
     case 'PaymentWebView':
-    case 'OrderResult':
       return isId(params.orderNumber) ? { orderNumber: params.orderNumber } : undefined;
+    case 'OrderResult':
+      return isId(params.orderNumber) ? resultParams(params, params.orderNumber) : undefined;
     case 'Search':
       return typeof params.q === 'string' && params.q.trim() !== ''
         ? { q: params.q.slice(0, MAX_QUERY) }
