@@ -305,10 +305,7 @@ test("the payment page's address names only the order: no one-time address, no r
   }
 });
 
-test('reload on the payment page shows that order’s result page', async ({
-  page,
-  request,
-}) => {
+test('reload on the payment page shows that order’s result page', async ({ page, request }) => {
   const email = await registerShopper(request);
   await openApp(page);
   await signIn(page, email, PASSWORD);
