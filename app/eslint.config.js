@@ -26,13 +26,15 @@ module.exports = defineConfig([
     // Dependencies point one way: features → shared/widgets → data → core; no feature reaches into
     // another (src/app.tsx, which wires every page, sits above them all).
     files: ['src/**/*.{ts,tsx}'],
-    // Tests and their helpers may wire pieces of several layers together.
-    ignores: ['src/**/*test*', 'src/**/__fixtures__/**'],
+    // Tests and their helpers (src/test-support) may wire pieces of several layers together.
+    ignores: ['src/**/*test*', 'src/**/__fixtures__/**', 'src/test-support/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            // The test harness never reaches the app's bundle.
+            { target: './src', from: './src/test-support' },
             {
               target: './src/core',
               from: ['./src/data', './src/shared', './src/features', './src/app.tsx'],

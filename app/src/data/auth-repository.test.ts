@@ -6,7 +6,13 @@ import type { AxiosInstance } from 'axios';
 import { createHttpClient } from '../core/network/api-client';
 import { PushService } from '../core/push/push-service';
 import { createAuthController, isSignedIn, type AuthStore } from './auth-repository';
-import { deadOrigin, deferred, startTestServer, type Reply, type TestServer } from './test-server';
+import {
+  deadOrigin,
+  deferred,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../test-support/test-server';
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 

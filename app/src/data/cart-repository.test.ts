@@ -7,7 +7,7 @@ import {
   startTestServer,
   type Recorded,
   type TestServer,
-} from './test-server';
+} from '../test-support/test-server';
 
 const line = (key: string, quantity = 1) => ({
   key,

@@ -8,7 +8,7 @@ import { CartRepository, createCartController, type CartStore } from './cart-rep
 import { CatalogRepository } from './catalog-repository';
 import { CheckoutRepository, type Billing } from './checkout-repository';
 import { OrdersRepository } from './orders-repository';
-import { startDemoStore, type DemoStore } from './demo-store';
+import { startDemoStore, type DemoStore } from '../test-support/demo-store';
 
 jest.setTimeout(30_000);
 

@@ -18,7 +18,7 @@ import * as wc from './models/__fixtures__/woocommerce';
 import { CategoryModel } from './models/category';
 import { isJsonObject, ParseError } from './models/parse';
 import { OrdersRepository } from './orders-repository';
-import { startTestServer, type Reply, type TestServer } from './test-server';
+import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
 
 const ORDER = {
   id: 1042,

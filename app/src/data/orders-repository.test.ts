@@ -6,7 +6,7 @@ import { httpClientProvider } from '../core/network/api-client';
 import { authProvider } from './auth-repository';
 import { useOrderDetail, useOrders } from './orders-repository';
 import { queryClient } from './query-client';
-import { startTestServer, type Reply, type TestServer } from './test-server';
+import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
 
 const summary = {
   id: 5,

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { deadOrigin, startTestServer, type TestServer } from '../../data/test-server';
+import { deadOrigin, startTestServer, type TestServer } from '../../test-support/test-server';
 
 type Notifications = {
   requestPermissionsAsync: jest.Mock;

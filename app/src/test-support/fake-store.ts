@@ -1,0 +1,147 @@
+/* The store at the HTTP edge for screen tests: an adapter on the app's one client that logs every
+   call and answers by method and path, as the wire would (JSON text with its content type). */
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { httpClientProvider } from '../core/network/api-client';
+
+/**
+ * An answer: a status (200 unless given) with a JSON body (`data`) or a raw one (`text`, with its
+ * `contentType`), or a request that got no answer at all.
+ */
+export type StoreReply =
+  | {
+      status?: number;
+      data?: unknown;
+      text?: string;
+      contentType?: string;
+      headers?: Record<string, string>;
+    }
+  | 'network-error';
+
+export type StoreCall = {
+  method: string;
+  path: string;
+  params: Record<string, unknown>;
+  body: unknown;
+  headers: Record<string, string>;
+  auth?: string;
+};
+
+export type StoreHandler = (call: StoreCall) => StoreReply | Promise<StoreReply>;
+
+/** "METHOD /path" (or a bare "/path" for every method) to a reply or a handler. */
+export type StoreRoutes = Record<string, StoreReply | StoreHandler>;
+
+export const ok = (data: unknown): StoreReply => ({ status: 200, data });
+
+/** A call as the catalog tests compare it: where it went and what it asked. */
+export const asked = ({ path, params }: StoreCall) => ({ path, params });
+
+const NOT_FOUND: StoreReply = { status: 404, data: { message: 'yok' } };
+
+/** A reply that waits until the test lets it go, to look at a page while a request is under way. */
+export function held(): { reply: Promise<StoreReply>; release: (r: StoreReply) => void } {
+  let release: (r: StoreReply) => void = () => {};
+  const reply = new Promise<StoreReply>((resolve) => (release = resolve));
+  return { reply, release };
+}
+
+function toResponse(config: InternalAxiosRequestConfig, reply: StoreReply): AxiosResponse {
+  if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+  const status = reply.status ?? 200;
+  const text = reply.text ?? JSON.stringify(reply.data) ?? '';
+  const contentType = reply.contentType ?? 'application/json; charset=UTF-8';
+  const response: AxiosResponse = {
+    status,
+    statusText: String(status),
+    data: text,
+    headers: AxiosHeaders.from({ 'content-type': contentType, ...reply.headers }),
+    config,
+  };
+  if (status >= 200 && status <= 299) return response;
+  throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+}
+
+function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (typeof value === 'string') out[name.toLowerCase()] = value;
+  }
+  return out;
+}
+
+export type FakeStore = {
+  /** Every request, in the order sent. */
+  calls: StoreCall[];
+  /** The replies by "METHOD /path"; tests may set and replace them at any time. */
+  handlers: Record<string, StoreHandler>;
+  /** Sets replies (a reply is given to every call, a handler sees each call). */
+  on: (routes: StoreRoutes) => void;
+  /** The calls to one path (and method, when given). */
+  to: (path: string, method?: string) => StoreCall[];
+  /** Forgets the calls and replies, puts back `routes`, and puts the adapter on the client again. */
+  reset: (routes?: StoreRoutes) => void;
+};
+
+/**
+ * The fake store on the app's one HTTP client. A call without a reply gets `fallback` (404
+ * "yok" unless told). The replies' bodies are best built from `store-json.ts`, whose shapes come
+ * from the real Store API answers in `data/models/__fixtures__`.
+ */
+export function fakeStore(
+  routes: StoreRoutes = {},
+  { fallback = NOT_FOUND }: { fallback?: StoreReply | StoreHandler } = {},
+): FakeStore {
+  const store: FakeStore = {
+    calls: [],
+    handlers: {},
+    on(more) {
+      for (const [route, reply] of Object.entries(more)) {
+        store.handlers[route] = typeof reply === 'function' ? reply : () => reply;
+      }
+    },
+    to(path, method) {
+      return store.calls.filter(
+        (c) => c.path === path && (method === undefined || c.method === method.toUpperCase()),
+      );
+    },
+    reset(next = routes) {
+      store.calls = [];
+      store.handlers = {};
+      store.on(next);
+      httpClientProvider().defaults.adapter = adapter;
+    },
+  };
+
+  const adapter: AxiosAdapter = async (config) => {
+    const path = new URL(config.url ?? '', 'http://store.test').pathname;
+    const method = (config.method ?? 'get').toUpperCase();
+    const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+    const headers = plainHeaders(config);
+    const call: StoreCall = {
+      method,
+      path,
+      params: { ...(config.params as Record<string, unknown>) },
+      body,
+      headers,
+      auth: headers.authorization,
+    };
+    store.calls.push(call);
+    const handler = store.handlers[`${method} ${path}`] ?? store.handlers[path];
+    const reply = handler
+      ? await handler(call)
+      : typeof fallback === 'function'
+        ? await fallback(call)
+        : fallback;
+    return toResponse(config, reply);
+  };
+
+  store.reset(routes);
+  return store;
+}

@@ -1,0 +1,96 @@
+/* One page tree for screen tests: the app's providers around a native stack of the given pages. */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { render, userEvent } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../core/navigation/routes';
+import { AppTheme } from '../core/theme/app-theme';
+import { createQueryClient } from '../data/query-client';
+import { _resetSnackBars, SnackBarHost } from '../shared/widgets/snack-bar';
+
+// The icon font loads once up front, so icons do not redraw in the middle of a test.
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
+// Snack bars queue across pages: every test starts without one.
+beforeEach(() => _resetSnackBars());
+
+type RouteName = keyof RootStackParamList;
+
+/** The pages of the stack, by route name; the first is at the bottom unless `stack` says. */
+export type PageRoutes = Partial<Record<RouteName, ComponentType<any>>>;
+
+export type StackRoute = {
+  [R in RouteName]: { name: R; params?: RootStackParamList[R] };
+}[RouteName];
+
+export type PageOptions = {
+  /** The routes on the stack at the start, bottom first (default: the first page alone). */
+  stack?: StackRoute[];
+  /** The safe-area insets of the device (default none). */
+  insets?: Partial<EdgeInsets>;
+  /** A query client of the test's own (default: a fresh one with the app's rules). */
+  client?: QueryClient;
+  /** Page transitions: off unless a test needs the stack's own. */
+  animation?: 'none' | 'default';
+};
+
+/** A stand-in page that shows a label, or a text made from its route's parameters. */
+export function stub<P = any>(label: string | ((params: P) => string)): ComponentType<any> {
+  return function Stub({ route }: { route: { params: P } }) {
+    return <Text>{typeof label === 'string' ? label : label(route.params)}</Text>;
+  };
+}
+
+export const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The names of the routes on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/**
+ * Renders `routes` in a native stack inside the app's providers: a fresh query client, the
+ * safe area with its metrics, Paper with the app's theme and the snack-bar host. `user` is RNTL's
+ * userEvent, for press and type sequences.
+ */
+export function renderPage(routes: PageRoutes, options: PageOptions = {}) {
+  const names = Object.keys(routes) as RouteName[];
+  const stack = options.stack ?? [{ name: names[0]! } as StackRoute];
+  const client = options.client ?? createQueryClient();
+  const insets = { top: 0, left: 0, right: 0, bottom: 0, ...options.insets };
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const user = userEvent.setup();
+  const utils = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets }}>
+      <PaperProvider theme={AppTheme.light()}>
+        <QueryClientProvider client={client}>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{ index: stack.length - 1, routes: stack as never }}
+          >
+            <Stack.Navigator
+              screenOptions={{ headerShown: false, animation: options.animation ?? 'none' }}
+            >
+              {names.map((name) => (
+                <Stack.Screen key={name} name={name} component={routes[name]!} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </QueryClientProvider>
+        <SnackBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, client, user, navigation };
+}
+
+/** Stands in for the product page: shows which product was opened. */
+export const productPageStub = stub<{ id: number; name: string }>(
+  (p) => `Ürün sayfası ${p.id} ${p.name}`,
+);
