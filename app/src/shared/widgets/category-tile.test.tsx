@@ -2,14 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { View } from 'react-native';
 
 import { CategoryModel } from '../../data/models/category';
-import {
-  categoryJson,
-  deferred,
-  fakeStore,
-  PRODUCTS,
-  productJson,
-  renderPage,
-} from './catalog-test-setup';
+import { asked, fakeStore, held } from '../../test-support/fake-store';
+import { renderPage, productPageStub } from '../../test-support/render-page';
+import { categoryJson, PRODUCTS, productJson } from '../../test-support/store-json';
 import { CategoryTile } from './category-tile';
 
 function tiles(categories: CategoryModel[], onPress = jest.fn()) {
@@ -33,40 +28,40 @@ describe('CategoryTile', () => {
   it('uses its own picture and never asks for a cover', () => {
     const store = fakeStore({});
     const onPress = jest.fn();
-    renderPage(
-      'Favorites',
-      tiles([category(3, 'Elbise', 4, 'https://magaza.test/elbise.jpg')], onPress),
-    );
+    renderPage({
+      Favorites: tiles([category(3, 'Elbise', 4, 'https://magaza.test/elbise.jpg')], onPress),
+      ProductDetail: productPageStub,
+    });
     expect(screen.getByTestId('category-picture').props.source).toEqual([
       expect.objectContaining({ uri: 'https://magaza.test/elbise.jpg' }),
     ]);
     fireEvent.press(screen.getByText('Elbise'));
     expect(onPress).toHaveBeenCalledWith(3);
-    expect(store.requests).toEqual([]);
+    expect(store.calls).toEqual([]);
   });
 
   it("without a picture shows a plain tile until the newest product's picture arrives", async () => {
-    const answer = deferred();
-    const store = fakeStore({ [PRODUCTS]: () => answer.promise });
-    renderPage('Favorites', tiles([category(5, 'Gömlek')]));
+    const answer = held();
+    const store = fakeStore({ [PRODUCTS]: () => answer.reply });
+    renderPage({ Favorites: tiles([category(5, 'Gömlek')]), ProductDetail: productPageStub });
     expect(screen.getByText('Gömlek')).toBeOnTheScreen();
     expect(screen.queryByTestId('category-picture')).toBeNull();
     await waitFor(() =>
-      expect(store.to(PRODUCTS)).toEqual([
+      expect(store.to(PRODUCTS).map(asked)).toEqual([
         { path: PRODUCTS, params: { per_page: 1, orderby: 'date', page: 1, category: 5 } },
       ]),
     );
-    answer.release({ body: [productJson(9, 'Yeni', {}, 'https://magaza.test/yeni.jpg')] });
+    answer.release({ data: [productJson(9, 'Yeni', {}, 'https://magaza.test/yeni.jpg')] });
     expect(await screen.findByTestId('category-picture')).toBeOnTheScreen();
   });
 
   it.each([
     ['the cover read fails', { status: 500 }],
-    ['the newest product has no picture', { body: [productJson(9, 'Yeni', {}, null)] }],
-    ['the category has no product', { body: [] }],
+    ['the newest product has no picture', { data: [productJson(9, 'Yeni', {}, null)] }],
+    ['the category has no product', { data: [] }],
   ])('keeps the plain tile with its name when %s', async (_, answer) => {
     const store = fakeStore({ [PRODUCTS]: () => answer });
-    renderPage('Favorites', tiles([category(6, 'Etek')]));
+    renderPage({ Favorites: tiles([category(6, 'Etek')]), ProductDetail: productPageStub });
     await waitFor(() => expect(store.to(PRODUCTS)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 10));
     expect(screen.queryByTestId('category-picture')).toBeNull();
@@ -74,7 +69,10 @@ describe('CategoryTile', () => {
 
   it('drops a picture that fails to load, keeping the name', () => {
     fakeStore({});
-    renderPage('Favorites', tiles([category(3, 'Elbise', 4, 'https://magaza.test/bozuk.jpg')]));
+    renderPage({
+      Favorites: tiles([category(3, 'Elbise', 4, 'https://magaza.test/bozuk.jpg')]),
+      ProductDetail: productPageStub,
+    });
     fireEvent(screen.getByTestId('category-picture'), 'error', { nativeEvent: { error: 'x' } });
     expect(screen.queryByTestId('category-picture')).toBeNull();
     expect(within(screen.getByTestId('tile-3')).getByText('Elbise')).toBeOnTheScreen();

@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { palette } from '../../core/theme/palette';
 import { favoritesProvider } from '../../data/favorites-repository';
 import { Product } from '../../data/models/product';
-import { productJson, renderPage } from './catalog-test-setup';
+import { renderPage, productPageStub } from '../../test-support/render-page';
+import { productJson } from '../../test-support/store-json';
 import { ProductCard } from './product-card';
 
 function cards(...products: Product[]) {
@@ -44,7 +45,10 @@ describe('ProductCard', () => {
     ],
     ['a sale price below the regular one', { price: 99900, regular: 129900, sale: 99900 }, true],
   ])('with %s shows the sale line only when on sale', (_, prices, onSale) => {
-    renderPage('Favorites', cards(product(1, 'Keten Elbise', prices)));
+    renderPage({
+      Favorites: cards(product(1, 'Keten Elbise', prices)),
+      ProductDetail: productPageStub,
+    });
     if (onSale) {
       expect(styleOf('1.299 ₺')).toMatchObject({
         color: palette.muted,
@@ -58,7 +62,10 @@ describe('ProductCard', () => {
   });
 
   it('shows the not-supported icon when the picture fails, and a plain box when there is none', () => {
-    renderPage('Favorites', cards(product(1, 'Bozuk Resim'), product(2, 'Resimsiz', {}, null)));
+    renderPage({
+      Favorites: cards(product(1, 'Bozuk Resim'), product(2, 'Resimsiz', {}, null)),
+      ProductDetail: productPageStub,
+    });
     const broken = within(screen.getByTestId('card-0'));
     const none = within(screen.getByTestId('card-1'));
     expect(none.queryByTestId('product-picture')).toBeNull();
@@ -70,10 +77,10 @@ describe('ProductCard', () => {
   });
 
   it('fills the heart on every card of the product, and a second tap empties them again', async () => {
-    renderPage(
-      'Favorites',
-      cards(product(7, 'Yün Hırka'), product(7, 'Yün Hırka'), product(8, 'Başka')),
-    );
+    renderPage({
+      Favorites: cards(product(7, 'Yün Hırka'), product(7, 'Yün Hırka'), product(8, 'Başka')),
+      ProductDetail: productPageStub,
+    });
     expect(screen.getAllByRole('button', { name: 'Favorilere ekle' })).toHaveLength(3);
 
     fireEvent.press(
@@ -94,7 +101,7 @@ describe('ProductCard', () => {
   });
 
   it('opens the product page with the id and name, once for a quick double tap', async () => {
-    renderPage('Favorites', cards(product(42, 'Saten Gömlek')));
+    renderPage({ Favorites: cards(product(42, 'Saten Gömlek')), ProductDetail: productPageStub });
     const card = screen.getByText('Saten Gömlek');
     fireEvent.press(card);
     fireEvent.press(card);
