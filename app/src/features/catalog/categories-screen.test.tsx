@@ -1,28 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import {
-  CATEGORIES,
-  categoryJson,
-  deferred,
-  fakeStore,
-  renderPage,
-} from '../../shared/widgets/catalog-test-setup';
+import { fakeStore, held } from '../../test-support/fake-store';
+import { renderPage, productPageStub } from '../../test-support/render-page';
+import { CATEGORIES, categoryJson } from '../../test-support/store-json';
 import { CategoriesScreen } from './categories-screen';
 
 describe('CategoriesScreen', () => {
   it('a failed read shows its error; the retry keeps it until the categories arrive', async () => {
-    const retry = deferred();
-    const answers = [Promise.resolve({ status: 500 }), retry.promise];
+    const retry = held();
+    const answers = [Promise.resolve({ status: 500 }), retry.reply];
     const store = fakeStore({ [CATEGORIES]: () => answers.shift()! });
-    renderPage('Shell', CategoriesScreen);
+    renderPage({ Shell: CategoriesScreen, ProductDetail: productPageStub });
 
     fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
     await waitFor(() => expect(store.to(CATEGORIES)).toHaveLength(2));
     expect(screen.getByText('Kategoriler yüklenemedi.')).toBeOnTheScreen();
 
     await act(async () =>
-      retry.release({ body: [categoryJson(4, 'Hırka', 3, 'https://m.test/h.jpg')] }),
+      retry.release({ data: [categoryJson(4, 'Hırka', 3, 'https://m.test/h.jpg')] }),
     );
     expect(await screen.findByRole('button', { name: 'Hırka' })).toBeOnTheScreen();
     // The grid's tiles keep their 4:5 ratio (the home band's fill its fixed height instead).

@@ -1,58 +1,56 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import {
-  deferred,
-  fakeStore,
-  PRODUCTS,
-  productJson,
-  renderPage,
-  type StoreAnswer,
-} from '../../shared/widgets/catalog-test-setup';
+import { type StoreReply, asked, fakeStore, held } from '../../test-support/fake-store';
+import { renderPage, productPageStub } from '../../test-support/render-page';
+import { PRODUCTS, productJson } from '../../test-support/store-json';
 import { CategoryProductsScreen } from './category-products-screen';
 
-function queued(list: (StoreAnswer | Promise<StoreAnswer>)[]) {
+function queued(list: (StoreReply | Promise<StoreReply>)[]) {
   return fakeStore({ [PRODUCTS]: () => (list.length > 1 ? list.shift()! : list[0]!) });
 }
 
 const open = (id = 3, name = 'Elbise') =>
-  renderPage('CategoryProducts', CategoryProductsScreen, { id, name });
+  renderPage(
+    { CategoryProducts: CategoryProductsScreen, ProductDetail: productPageStub },
+    { stack: [{ name: 'CategoryProducts', params: { id, name } }] },
+  );
 
 describe('CategoryProductsScreen', () => {
   it("asks for the category's 30 newest products and shows them under the category's name", async () => {
     const store = queued([
-      { body: [productJson(1, 'Keten Elbise'), productJson(2, 'Saten Elbise')] },
+      { data: [productJson(1, 'Keten Elbise'), productJson(2, 'Saten Elbise')] },
     ]);
     open(3, 'Elbise');
     expect(screen.getByRole('header', { name: 'Elbise' })).toBeOnTheScreen();
     expect(await screen.findByText('Saten Elbise')).toBeOnTheScreen();
-    expect(store.to(PRODUCTS)).toEqual([
+    expect(store.to(PRODUCTS).map(asked)).toEqual([
       { path: PRODUCTS, params: { per_page: 30, orderby: 'date', page: 1, category: 3 } },
     ]);
   });
 
   it('an empty category says so and offers no pull-to-refresh', async () => {
-    queued([{ body: [] }]);
+    queued([{ data: [] }]);
     open();
     expect(await screen.findByText('Bu kategoride ürün yok.')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 
   it('a failed read shows its error; the retry keeps it until the new answer arrives', async () => {
-    const retry = deferred();
-    const store = queued([{ status: 500 }, retry.promise]);
+    const retry = held();
+    const store = queued([{ status: 500 }, retry.reply]);
     open();
     fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
-    await waitFor(() => expect(store.requests).toHaveLength(2));
+    await waitFor(() => expect(store.calls).toHaveLength(2));
     expect(screen.getByText('Ürünler yüklenemedi.')).toBeOnTheScreen();
-    await act(async () => retry.release({ body: [productJson(1, 'Keten Elbise')] }));
+    await act(async () => retry.release({ data: [productJson(1, 'Keten Elbise')] }));
     expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
   });
 
   it('a pull keeps the grid until the new products arrive; a failed pull ends on the error view', async () => {
-    const second = deferred();
-    const third = deferred();
-    queued([{ body: [productJson(1, 'Eski')] }, second.promise, third.promise]);
+    const second = held();
+    const third = held();
+    queued([{ data: [productJson(1, 'Eski')] }, second.reply, third.reply]);
     open();
     await screen.findByText('Eski');
     const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -61,7 +59,7 @@ describe('CategoryProductsScreen', () => {
     pull();
     expect(refreshing()).toBe(true);
     expect(screen.getByText('Eski')).toBeOnTheScreen();
-    await act(async () => second.release({ body: [productJson(2, 'Yeni')] }));
+    await act(async () => second.release({ data: [productJson(2, 'Yeni')] }));
     expect(await screen.findByText('Yeni')).toBeOnTheScreen();
     await waitFor(() => expect(refreshing()).toBe(false));
 
