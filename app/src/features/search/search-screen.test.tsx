@@ -1,20 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  fakeStore,
-  PRODUCTS,
-  productJson,
-  renderPage,
-} from '../../shared/widgets/catalog-test-setup';
+import { asked, fakeStore } from '../../test-support/fake-store';
+import { renderPage, productPageStub } from '../../test-support/render-page';
+import { PRODUCTS, productJson } from '../../test-support/store-json';
 import { SEARCH_PAUSE_MS, SearchScreen } from './search-screen';
 
 const HINT = 'En az 2 harf yaz…';
 
 function setup(answer: (text: string) => unknown[] = () => [productJson(1, 'Keten Elbise')]) {
   const store = fakeStore({
-    [PRODUCTS]: ({ params }) => ({ body: answer(String(params.search)) }),
+    [PRODUCTS]: ({ params }) => ({ data: answer(String(params.search)) }),
   });
-  const page = renderPage('Search', SearchScreen);
+  const page = renderPage({ Search: SearchScreen, ProductDetail: productPageStub });
   const field = () => screen.getByLabelText('Ürün ara');
   const type = (text: string) => fireEvent.changeText(field(), text);
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -44,11 +41,11 @@ describe('SearchScreen', () => {
       type(text);
       wait(SEARCH_PAUSE_MS - 100);
     }
-    expect(store.requests).toEqual([]);
+    expect(store.calls).toEqual([]);
     wait(100);
     await settle();
     expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
-    expect(store.to(PRODUCTS)).toEqual([
+    expect(store.to(PRODUCTS).map(asked)).toEqual([
       { path: PRODUCTS, params: { search: 'keten', per_page: 30 } },
     ]);
   });
@@ -61,7 +58,7 @@ describe('SearchScreen', () => {
       wait(SEARCH_PAUSE_MS);
       await settle();
       expect(screen.getByText(HINT)).toBeOnTheScreen();
-      expect(store.requests).toEqual([]);
+      expect(store.calls).toEqual([]);
     },
   );
 
@@ -78,7 +75,7 @@ describe('SearchScreen', () => {
     await settle();
     expect(screen.getByText(HINT)).toBeOnTheScreen();
     expect(screen.getByLabelText('Ürün ara').props.value).toBe('');
-    expect(store.requests.map((r) => r.params.search)).toEqual(['ke']);
+    expect(store.calls.map((r) => r.params.search)).toEqual(['ke']);
     expect(screen.queryByRole('button', { name: 'Temizle' })).toBeNull();
   });
 
@@ -91,7 +88,7 @@ describe('SearchScreen', () => {
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(store.requests).toEqual([]);
+    expect(store.calls).toEqual([]);
   });
 
   it('no result shows the untrimmed text in straight quotes', async () => {
@@ -106,9 +103,9 @@ describe('SearchScreen', () => {
   it('a failed search retries the same text and keeps the error until the answer', async () => {
     let fail = true;
     const store = fakeStore({
-      [PRODUCTS]: () => (fail ? { status: 500 } : { body: [productJson(2, 'Saten Gömlek')] }),
+      [PRODUCTS]: () => (fail ? { status: 500 } : { data: [productJson(2, 'Saten Gömlek')] }),
     });
-    renderPage('Search', SearchScreen);
+    renderPage({ Search: SearchScreen, ProductDetail: productPageStub });
     fireEvent.changeText(screen.getByLabelText('Ürün ara'), 'saten');
     act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
     expect(await screen.findByText('Arama başarısız.')).toBeOnTheScreen();
@@ -116,6 +113,6 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(screen.getByText('Arama başarısız.')).toBeOnTheScreen();
     expect(await screen.findByText('Saten Gömlek')).toBeOnTheScreen();
-    expect(store.requests.map((r) => r.params.search)).toEqual(['saten', 'saten']);
+    expect(store.calls.map((r) => r.params.search)).toEqual(['saten', 'saten']);
   });
 });
