@@ -1,24 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import {
-  CATEGORIES,
-  categoryJson,
-  deferred,
-  fakeStore,
-  PRODUCTS,
-  productJson,
-  renderPage,
-  type StoreAnswer,
-} from '../../shared/widgets/catalog-test-setup';
+import { asked, fakeStore, held, type StoreReply } from '../../test-support/fake-store';
+import { renderPage, productPageStub } from '../../test-support/render-page';
+import { CATEGORIES, categoryJson, PRODUCTS, productJson } from '../../test-support/store-json';
 import { HomeScreen } from './home-screen';
 
 const CATEGORIES_FAILED = 'Kategoriler yüklenemedi.\nİnternet bağlantını kontrol et.';
 const PRODUCTS_FAILED = 'Ürünler yüklenemedi.';
 
 /** The store answers each path from its queue in turn; the last answer repeats. */
-function queued(answers: Record<string, (StoreAnswer | Promise<StoreAnswer>)[]>) {
-  const routes: Record<string, () => StoreAnswer | Promise<StoreAnswer>> = {};
+function queued(answers: Record<string, (StoreReply | Promise<StoreReply>)[]>) {
+  const routes: Record<string, () => StoreReply | Promise<StoreReply>> = {};
   for (const [path, list] of Object.entries(answers)) {
     routes[path] = () => (list.length > 1 ? list.shift()! : list[0]!);
   }
@@ -36,14 +29,14 @@ describe('HomeScreen', () => {
   it('shows the brand, the category band and the showcase, with the upper lines in plain capitals', async () => {
     const store = fakeStore({
       [CATEGORIES]: () => ({
-        body: [categoryJson(1, 'Elbise', 9, 'https://m.test/e.jpg'), categoryJson(2, 'Gömlek')],
+        data: [categoryJson(1, 'Elbise', 9, 'https://m.test/e.jpg'), categoryJson(2, 'Gömlek')],
       }),
       [PRODUCTS]: ({ params }) =>
         isFeatured(params)
-          ? { body: [productJson(10, 'Keten Elbise'), productJson(11, 'Saten Gömlek')] }
-          : { body: [] },
+          ? { data: [productJson(10, 'Keten Elbise'), productJson(11, 'Saten Gömlek')] }
+          : { data: [] },
     });
-    renderPage('Shell', HomeScreen);
+    renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
     expect(screen.getByText('Zarif. Sade. Senin tarzın.')).toBeOnTheScreen();
     expect(screen.getByText('KATEGORILER')).toBeOnTheScreen();
     expect(screen.getByText('VITRIN')).toBeOnTheScreen();
@@ -55,55 +48,58 @@ describe('HomeScreen', () => {
     expect(tile.aspectRatio).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Ara' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Favorilerim' })).toBeOnTheScreen();
-    const showcase = store.to(PRODUCTS).filter((r) => isFeatured(r.params));
+    const showcase = store
+      .to(PRODUCTS)
+      .filter((r) => isFeatured(r.params))
+      .map(asked);
     expect(showcase).toEqual([
       { path: PRODUCTS, params: { per_page: 12, orderby: 'date', page: 1 } },
     ]);
   });
 
   it('offline at start shows both error views; a pull keeps them until both new answers are in', async () => {
-    const categories = deferred();
-    const featured = deferred();
+    const categories = held();
+    const featured = held();
     const store = queued({
-      [CATEGORIES]: [{ status: 503 }, categories.promise],
-      [PRODUCTS]: [{ status: 503 }, featured.promise],
+      [CATEGORIES]: [{ status: 503 }, categories.reply],
+      [PRODUCTS]: [{ status: 503 }, featured.reply],
     });
-    renderPage('Shell', HomeScreen);
+    renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
     expect(await screen.findByText(CATEGORIES_FAILED)).toBeOnTheScreen();
     expect(await screen.findByText(PRODUCTS_FAILED)).toBeOnTheScreen();
 
     pullToRefresh();
-    await waitFor(() => expect(store.requests).toHaveLength(4));
+    await waitFor(() => expect(store.calls).toHaveLength(4));
     expect(refreshing()).toBe(true);
     expect(screen.getByText(CATEGORIES_FAILED)).toBeOnTheScreen();
     expect(screen.getByText(PRODUCTS_FAILED)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
-    await act(async () => categories.release({ body: [categoryJson(1, 'Elbise')] }));
+    await act(async () => categories.release({ data: [categoryJson(1, 'Elbise')] }));
     expect(await screen.findByText('Elbise')).toBeOnTheScreen();
     // The showcase is still on its way: the indicator waits for it too.
     expect(refreshing()).toBe(true);
     expect(screen.getByText(PRODUCTS_FAILED)).toBeOnTheScreen();
 
-    await act(async () => featured.release({ body: [productJson(10, 'Keten Elbise')] }));
+    await act(async () => featured.release({ data: [productJson(10, 'Keten Elbise')] }));
     expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(screen.queryByText(PRODUCTS_FAILED)).toBeNull();
   });
 
   it('a pull keeps the old band and showcase until the new ones arrive, and ends even when one fails', async () => {
-    const categories = deferred();
-    const featured = deferred();
+    const categories = held();
+    const featured = held();
     queued({
-      [CATEGORIES]: [{ body: [categoryJson(1, 'Eski Kategori')] }, categories.promise],
-      [PRODUCTS]: [{ body: [productJson(10, 'Eski Ürün')] }, featured.promise],
+      [CATEGORIES]: [{ data: [categoryJson(1, 'Eski Kategori')] }, categories.reply],
+      [PRODUCTS]: [{ data: [productJson(10, 'Eski Ürün')] }, featured.reply],
     });
-    renderPage('Shell', HomeScreen);
+    renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
     expect(await screen.findByText('Eski Kategori')).toBeOnTheScreen();
     expect(await screen.findByText('Eski Ürün')).toBeOnTheScreen();
 
     pullToRefresh();
-    await act(async () => featured.release({ body: [productJson(11, 'Yeni Ürün')] }));
+    await act(async () => featured.release({ data: [productJson(11, 'Yeni Ürün')] }));
     expect(await screen.findByText('Yeni Ürün')).toBeOnTheScreen();
     expect(screen.getByText('Eski Kategori')).toBeOnTheScreen();
     expect(refreshing()).toBe(true);
@@ -116,10 +112,10 @@ describe('HomeScreen', () => {
 
   it('the band retry reloads the categories only', async () => {
     const store = queued({
-      [CATEGORIES]: [{ status: 500 }, { body: [categoryJson(4, 'Hırka')] }],
-      [PRODUCTS]: [{ body: [productJson(10, 'Keten Elbise')] }],
+      [CATEGORIES]: [{ status: 500 }, { data: [categoryJson(4, 'Hırka')] }],
+      [PRODUCTS]: [{ data: [productJson(10, 'Keten Elbise')] }],
     });
-    renderPage('Shell', HomeScreen);
+    renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
     await screen.findByText(CATEGORIES_FAILED);
     await screen.findByText('Keten Elbise');
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
@@ -130,10 +126,10 @@ describe('HomeScreen', () => {
 
   it('the showcase retry reloads the products only', async () => {
     const store = queued({
-      [CATEGORIES]: [{ body: [categoryJson(4, 'Hırka', 3, 'https://m.test/h.jpg')] }],
-      [PRODUCTS]: [{ status: 500 }, { body: [productJson(10, 'Keten Elbise')] }],
+      [CATEGORIES]: [{ data: [categoryJson(4, 'Hırka', 3, 'https://m.test/h.jpg')] }],
+      [PRODUCTS]: [{ status: 500 }, { data: [productJson(10, 'Keten Elbise')] }],
     });
-    renderPage('Shell', HomeScreen);
+    renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
     await screen.findByText('Hırka');
     fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
