@@ -2,14 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { favoritesProvider } from '../../data/favorites-repository';
-import {
-  deferred,
-  fakeStore,
-  PRODUCTS,
-  productJson,
-  renderPage,
-  type StoreAnswer,
-} from '../../shared/widgets/catalog-test-setup';
+import { type StoreReply, asked, fakeStore, held } from '../../test-support/fake-store';
+import { renderPage, productPageStub } from '../../test-support/render-page';
+import { PRODUCTS, productJson } from '../../test-support/store-json';
 import { FavoritesScreen } from './favorites-screen';
 
 async function favourites(...ids: number[]) {
@@ -20,7 +15,7 @@ async function favourites(...ids: number[]) {
   for (const id of ids) await favoritesProvider.getState().toggle(id);
 }
 
-function queued(list: (StoreAnswer | Promise<StoreAnswer>)[]) {
+function queued(list: (StoreReply | Promise<StoreReply>)[]) {
   return fakeStore({ [PRODUCTS]: () => (list.length > 1 ? list.shift()! : list[0]!) });
 }
 
@@ -28,19 +23,19 @@ describe('FavoritesScreen', () => {
   it('with no favourites shows the empty state at once, without a request', async () => {
     await favourites();
     const store = fakeStore({});
-    renderPage('Favorites', FavoritesScreen);
+    renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
     expect(screen.getByText('Henüz favorin yok')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Favorilerim' })).toBeOnTheScreen();
-    expect(store.requests).toEqual([]);
+    expect(store.calls).toEqual([]);
   });
 
   it('asks for every favourite in one request and keeps the store order', async () => {
     await favourites(12, 7, 30);
-    const store = queued([{ body: [productJson(30, 'Üç'), productJson(12, 'Bir')] }]);
-    renderPage('Favorites', FavoritesScreen);
+    const store = queued([{ data: [productJson(30, 'Üç'), productJson(12, 'Bir')] }]);
+    renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await screen.findByText('Bir');
-    expect(store.to(PRODUCTS)).toEqual([
+    expect(store.to(PRODUCTS).map(asked)).toEqual([
       { path: PRODUCTS, params: { include: '12,7,30', per_page: 3 } },
     ]);
     const names = screen.getAllByText(/^(Bir|Üç)$/).map((t) => t.props.children);
@@ -51,14 +46,14 @@ describe('FavoritesScreen', () => {
 
   it('un-favouriting a product loads the list again, and the last one ends in the empty state', async () => {
     await favourites(1, 2);
-    const afterFirst = deferred();
-    queued([{ body: [productJson(1, 'Keten'), productJson(2, 'Saten')] }, afterFirst.promise]);
-    renderPage('Favorites', FavoritesScreen);
+    const afterFirst = held();
+    queued([{ data: [productJson(1, 'Keten'), productJson(2, 'Saten')] }, afterFirst.reply]);
+    renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
     await screen.findByText('Saten');
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Favorilerden çıkar' })[0]!);
     expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
-    await act(async () => afterFirst.release({ body: [productJson(2, 'Saten')] }));
+    await act(async () => afterFirst.release({ data: [productJson(2, 'Saten')] }));
     expect(await screen.findByText('Saten')).toBeOnTheScreen();
     expect(screen.queryByText('Keten')).toBeNull();
 
@@ -68,14 +63,14 @@ describe('FavoritesScreen', () => {
 
   it('a failed read retries; a pull keeps the grid, and a failed pull shows the error view', async () => {
     await favourites(5);
-    const retried = deferred();
-    const pulled = deferred();
-    const store = queued([{ status: 500 }, retried.promise, pulled.promise]);
-    renderPage('Favorites', FavoritesScreen);
+    const retried = held();
+    const pulled = held();
+    const store = queued([{ status: 500 }, retried.reply, pulled.reply]);
+    renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
     fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
-    await waitFor(() => expect(store.requests).toHaveLength(2));
+    await waitFor(() => expect(store.calls).toHaveLength(2));
     expect(screen.getByText('Favoriler yüklenemedi.')).toBeOnTheScreen();
-    await act(async () => retried.release({ body: [productJson(5, 'Yün Hırka')] }));
+    await act(async () => retried.release({ data: [productJson(5, 'Yün Hırka')] }));
     await screen.findByText('Yün Hırka');
 
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
