@@ -4,15 +4,8 @@
  * answers properly again.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import type { ComponentType } from 'react';
 
-import { httpClientProvider } from './core/network/api-client';
 import type { RootStackParamList } from './core/navigation/routes';
 import { authProvider } from './data/auth-repository';
 import { cartProvider } from './data/cart-repository';
@@ -28,7 +21,8 @@ import { OrderDetailScreen } from './features/orders/order-detail-screen';
 import { OrdersScreen } from './features/orders/orders-screen';
 import { ProductDetailScreen } from './features/product/product-detail-screen';
 import { SearchScreen } from './features/search/search-screen';
-import { renderPage } from './shared/widgets/catalog-test-setup';
+import { fakeStore, type StoreReply } from './test-support/fake-store';
+import { productPageStub, renderPage, type StackRoute } from './test-support/render-page';
 
 const ORDER = {
   id: 1042,
@@ -51,7 +45,7 @@ function validBody(path: string): unknown {
   return {};
 }
 
-type Raw = { status?: number; text: string; type?: string };
+type Raw = { status?: number; text: string; contentType?: string };
 
 function numbersAsText(v: unknown): unknown {
   if (typeof v === 'number') return String(v);
@@ -66,32 +60,21 @@ const faults: [string, (valid: unknown) => Raw][] = [
   ['a cut-off body', (v) => ({ text: JSON.stringify(v).slice(0, 40) })],
   [
     'an HTML page with 200',
-    () => ({ text: '<!DOCTYPE html><html>Bakım</html>', type: 'text/html' }),
+    () => ({ text: '<!DOCTYPE html><html>Bakım</html>', contentType: 'text/html' }),
   ],
   ['{}', (v) => ({ text: Array.isArray(v) ? '{}' : '[]' })],
   ['null', () => ({ text: 'null' })],
   ['numbers as texts', (v) => ({ text: JSON.stringify(numbersAsText(v)) })],
-  ['a 503 page', () => ({ status: 503, text: '<h1>503</h1>', type: 'text/html' })],
+  ['a 503 page', () => ({ status: 503, text: '<h1>503</h1>', contentType: 'text/html' })],
 ];
 
 let broken: ((valid: unknown) => Raw) | undefined;
 
-const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const path = new URL(config.url ?? '', 'http://store.test').pathname;
+/** Every path answers its good body, or the fault of the case made from it. */
+function answer({ path }: { path: string }): StoreReply {
   const valid = validBody(path);
-  const raw: Raw = broken ? broken(valid) : { text: JSON.stringify(valid) };
-  const status = raw.status ?? 200;
-  const response: AxiosResponse = {
-    data: raw.text,
-    status,
-    statusText: String(status),
-    headers: { 'content-type': raw.type ?? 'application/json; charset=UTF-8' },
-    config,
-  };
-  if (status >= 300)
-    throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
-  return response;
-};
+  return broken ? broken(valid) : { data: valid };
+}
 
 type Page = {
   name: keyof RootStackParamList;
@@ -171,7 +154,7 @@ afterAll(() =>
 );
 
 beforeAll(() => {
-  httpClientProvider().defaults.adapter = adapter;
+  fakeStore({}, { fallback: answer });
   authProvider.setState({
     user: AppUser.fromJson({ id: 7, name: 'Ayşe Yılmaz', email: 'a@b.test' }),
     token: 't0ken',
@@ -187,7 +170,10 @@ describe.each(faults)('with %s', (fault, make) => {
       failures++;
       broken = make;
       await page.before?.();
-      renderPage(page.name, page.component, page.params as never);
+      renderPage(
+        { ProductDetail: productPageStub, [page.name]: page.component },
+        { stack: [{ name: page.name, params: page.params } as StackRoute] },
+      );
       await page.start?.();
       if (page.emptyFor?.faults.includes(fault)) {
         expect(await screen.findByText(page.emptyFor.text)).toBeOnTheScreen();
