@@ -40,6 +40,9 @@ export type StoreRoutes = Record<string, StoreReply | StoreHandler>;
 
 export const ok = (data: unknown): StoreReply => ({ status: 200, data });
 
+/** A call as the write tests compare it: method, path and body. */
+export const sent = ({ method, path, body }: StoreCall) => ({ method, path, body });
+
 /** A call as the catalog tests compare it: where it went and what it asked. */
 export const asked = ({ path, params }: StoreCall) => ({ path, params });
 

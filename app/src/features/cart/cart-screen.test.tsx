@@ -1,70 +1,18 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { httpClientProvider } from '../../core/network/api-client';
 import { StoreSession } from '../../core/network/store-session';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { AppTheme } from '../../core/theme/app-theme';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider } from '../../data/cart-repository';
-import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
-import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
+import { fakeStore, ok, sent, type StoreReply } from '../../test-support/fake-store';
+import { navigation, renderPage, stub } from '../../test-support/render-page';
+import { CART, cartJson, type CartLine } from '../../test-support/store-json';
 import { CartScreen } from './cart-screen';
 
-// ---- the Store API cart at the edge: a fake adapter on the app's one HTTP client ----
+const store = fakeStore();
 
-type Reply = { status: number; data: unknown } | Promise<{ status: number; data: unknown }>;
-type Call = { method: string; path: string; body: unknown };
-
-const CART = '/wp-json/wc/store/v1/cart';
-let calls: Call[] = [];
-let handlers: Record<string, (call: Call) => Reply> = {};
-
-const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const path = new URL(config.url ?? '', 'http://store.test').pathname;
-  const method = (config.method ?? 'get').toUpperCase();
-  const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-  const call = { method, path, body };
-  calls.push(call);
-  const handler = handlers[`${method} ${path}`];
-  const reply = handler ? await handler(call) : { status: 404, data: { message: 'yok' } };
-  return fakeResponse(config, reply);
-};
-
-type LineSpec = {
-  key: string;
-  name: string;
-  quantity: number;
-  lineTotal: number;
-  image?: string;
-  variation?: { attribute: string; value: string }[];
-};
-
-function cartJson(lines: LineSpec[], total: number, itemsCount?: number) {
-  return {
-    items: lines.map((l) => ({
-      key: l.key,
-      id: 10,
-      name: l.name,
-      quantity: l.quantity,
-      images: l.image ? [{ thumbnail: l.image, src: `${l.image}?full` }] : [],
-      variation: l.variation ?? [],
-      totals: { line_total: String(l.lineTotal), currency_minor_unit: 2 },
-    })),
-    items_count: itemsCount ?? lines.reduce((n, l) => n + l.quantity, 0),
-    totals: { total_price: String(total), currency_minor_unit: 2 },
-  };
-}
-
-const ok = (data: unknown) => ({ status: 200, data });
-
-const ELBISE: LineSpec = {
+const ELBISE: CartLine = {
   key: 'k1',
   name: 'Saten Elbise',
   quantity: 2,
@@ -75,41 +23,23 @@ const ELBISE: LineSpec = {
     { attribute: 'Renk', value: 'Siyah' },
   ],
 };
-const KEMER: LineSpec = { key: 'k2', name: 'Deri Kemer', quantity: 1, lineTotal: 45000 };
+const KEMER: CartLine = { key: 'k2', name: 'Deri Kemer', quantity: 1, lineTotal: 45000 };
 
 // ---- the page as the tab and as the pushed page ----
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const Stub = ({ label }: { label: string }) => <Text>{label}</Text>;
+let user: ReturnType<typeof renderPage>['user'];
 
 function setup({ pushed = false, bottomInset = 0 } = {}) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light()}>
-        <NavigationContainer
-          ref={navigation}
-          initialState={{
-            index: pushed ? 1 : 0,
-            routes: pushed ? [{ name: 'Shell' }, { name: 'Cart' }] : [{ name: 'Shell' }],
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            {/* The shell's cart tab is the same page under another route name. */}
-            <Stack.Screen name="Shell" component={CartScreen} />
-            <Stack.Screen name="Cart" component={CartScreen} />
-            <Stack.Screen name="Checkout">{() => <Stub label="Ödeme sayfası" />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  const page = renderPage(
+    // The shell's cart tab is the same page under another route name.
+    { Shell: CartScreen, Cart: CartScreen, Checkout: stub('Ödeme sayfası') },
+    {
+      stack: pushed ? [{ name: 'Shell' }, { name: 'Cart' }] : [{ name: 'Shell' }],
+      insets: { bottom: bottomInset },
+    },
   );
+  user = page.user;
+  return page;
 }
 
 /** Reads the cart again from the current handlers, as the controller does at start. */
@@ -118,22 +48,14 @@ async function reload() {
 }
 
 async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
+  await user.press(element);
 }
 
-beforeAll(() => {
-  httpClientProvider().defaults.adapter = fakeAdapter;
-});
-
 beforeEach(async () => {
-  calls = [];
-  handlers = {};
+  store.reset();
   // A session is held, as after the start-up read: writes go out at once.
   StoreSession.cartToken = 'token';
   StoreSession.nonce = 'nonce';
-  _resetSnackBars();
   await act(async () => {
     await authProvider.getState().logout();
   });
@@ -141,8 +63,8 @@ beforeEach(async () => {
 
 describe('cart states', () => {
   it('shows the loading view until the first cart arrives, then its lines', async () => {
-    const waiting: ((r: { status: number; data: unknown }) => void)[] = [];
-    handlers[`GET ${CART}`] = () => new Promise((resolve) => waiting.push(resolve));
+    const waiting: ((r: StoreReply) => void)[] = [];
+    store.handlers[`GET ${CART}`] = () => new Promise((resolve) => waiting.push(resolve));
     setup();
     let refreshing!: Promise<void>;
     act(() => {
@@ -161,21 +83,21 @@ describe('cart states', () => {
   });
 
   it('shows "Sepet yüklenemedi." on a failed read, and its retry reads the cart again', async () => {
-    handlers[`GET ${CART}`] = () => ({ status: 503, data: { message: 'bakım' } });
+    store.handlers[`GET ${CART}`] = () => ({ status: 503, data: { message: 'bakım' } });
     setup();
     await reload();
     expect(screen.getByText('Sepet yüklenemedi.')).toBeOnTheScreen();
     expect(screen.queryByText('Ödemeye Geç')).toBeNull();
 
-    handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
-    const reads = calls.length;
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    const reads = store.calls.length;
     await tap(screen.getByText('Tekrar dene'));
-    expect(calls.length).toBe(reads + 1);
+    expect(store.calls.length).toBe(reads + 1);
     expect(screen.getByText('Deri Kemer')).toBeOnTheScreen();
   });
 
   it('shows "Sepetin boş" and no payment bar for a cart without lines, whatever its count says', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([], 0, 3));
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([], 0, 3));
     setup();
     await reload();
     expect(screen.getByText('Sepetin boş')).toBeOnTheScreen();
@@ -186,7 +108,7 @@ describe('cart states', () => {
 
 describe('cart lines', () => {
   it('draws each line with its picture, options, quantity and total, and the cart total', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE, KEMER], 304800));
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE, KEMER], 304800));
     setup();
     await reload();
 
@@ -214,8 +136,8 @@ describe('cart lines', () => {
   });
 
   it('plus and minus send the new quantity and show the cart the server answers', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE], 259800));
-    handlers[`POST ${CART}/update-item`] = ({ body }) => {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE], 259800));
+    store.handlers[`POST ${CART}/update-item`] = ({ body }) => {
       const { quantity } = body as { quantity: number };
       return ok(
         cartJson([{ ...ELBISE, quantity, lineTotal: 129900 * quantity }], 129900 * quantity),
@@ -225,7 +147,7 @@ describe('cart lines', () => {
     await reload();
 
     await tap(screen.getByLabelText('Artır'));
-    expect(calls.at(-1)).toEqual({
+    expect(sent(store.calls.at(-1)!)).toEqual({
       method: 'POST',
       path: `${CART}/update-item`,
       body: { key: 'k1', quantity: 3 },
@@ -234,13 +156,13 @@ describe('cart lines', () => {
     expect(screen.getByTestId('cart-total')).toHaveTextContent('3.897 ₺');
 
     await tap(screen.getByLabelText('Azalt'));
-    expect(calls.at(-1)?.body).toEqual({ key: 'k1', quantity: 2 });
+    expect(store.calls.at(-1)?.body).toEqual({ key: 'k1', quantity: 2 });
     expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('2');
   });
 
   it('minus at quantity 1 removes the line; removing the last line leaves the empty state', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE, KEMER], 304800));
-    handlers[`POST ${CART}/remove-item`] = ({ body }) => {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE, KEMER], 304800));
+    store.handlers[`POST ${CART}/remove-item`] = ({ body }) => {
       const { key } = body as { key: string };
       return ok(key === 'k2' ? cartJson([ELBISE], 259800) : cartJson([], 0));
     };
@@ -249,7 +171,7 @@ describe('cart lines', () => {
 
     const kemer = screen.getAllByTestId('cart-line')[1]!;
     await tap(within(kemer).getByLabelText('Azalt'));
-    expect(calls.at(-1)).toEqual({
+    expect(sent(store.calls.at(-1)!)).toEqual({
       method: 'POST',
       path: `${CART}/remove-item`,
       body: { key: 'k2' },
@@ -257,20 +179,23 @@ describe('cart lines', () => {
     expect(screen.queryByText('Deri Kemer')).toBeNull();
 
     await tap(screen.getByLabelText('Sepetten çıkar'));
-    expect(calls.at(-1)?.body).toEqual({ key: 'k1' });
+    expect(store.calls.at(-1)?.body).toEqual({ key: 'k1' });
     expect(screen.getByText('Sepetin boş')).toBeOnTheScreen();
     expect(screen.queryByText('Ödemeye Geç')).toBeNull();
   });
 
   it('a refused change keeps the row as it was and shows nothing', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE], 259800));
-    handlers[`POST ${CART}/update-item`] = () => ({ status: 400, data: { message: 'Stok yok' } });
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE], 259800));
+    store.handlers[`POST ${CART}/update-item`] = () => ({
+      status: 400,
+      data: { message: 'Stok yok' },
+    });
     setup();
     await reload();
 
     await tap(screen.getByLabelText('Artır'));
     // Then the cart is read again, to show what the store holds.
-    expect(calls.map((c) => `${c.method} ${c.path}`).slice(-2)).toEqual([
+    expect(store.calls.map((c) => `${c.method} ${c.path}`).slice(-2)).toEqual([
       `POST ${CART}/update-item`,
       `GET ${CART}`,
     ]);
@@ -282,9 +207,9 @@ describe('cart lines', () => {
 
 describe('quick taps on a slow store', () => {
   it('show the quantity asked for, marked as on its way, until the store has taken it', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
     const held: (() => void)[] = [];
-    handlers[`POST ${CART}/update-item`] = ({ body }) => {
+    store.handlers[`POST ${CART}/update-item`] = ({ body }) => {
       const { quantity } = body as { quantity: number };
       const answer = ok(
         cartJson([{ ...KEMER, quantity, lineTotal: 45000 * quantity }], 45000 * quantity),
@@ -304,7 +229,7 @@ describe('quick taps on a slow store', () => {
     expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('4');
     await act(async () => held.shift()!());
     await waitFor(() => expect(screen.queryByTestId('cart-line-busy')).toBeNull());
-    expect(calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
+    expect(store.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
       { key: 'k2', quantity: 2 },
       { key: 'k2', quantity: 4 },
     ]);
@@ -313,7 +238,7 @@ describe('quick taps on a slow store', () => {
   });
 
   it('give "+" and "−" a target of at least 44 points', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
     setup();
     await reload();
     for (const label of ['Azalt', 'Artır']) {
@@ -331,7 +256,7 @@ describe('"Ödemeye Geç"', () => {
     ['a token without a user record', { user: null, token: 'tok' }],
     ['a user record without a token', { user, token: null }],
   ])('with %s shows the sign-in hint and stays on the cart', async (_case, state) => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
     setup();
     await reload();
     act(() => authProvider.setState(state));
@@ -343,7 +268,7 @@ describe('"Ödemeye Geç"', () => {
   });
 
   it('opens the checkout page for a signed-in shopper', async () => {
-    handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
     setup();
     await reload();
     act(() => authProvider.setState({ user, token: 'tok' }));
@@ -361,7 +286,7 @@ describe('tab and pushed page', () => {
   ])(
     '%s: back arrow only when pushed; payment bar clear of the bottom inset',
     async (_c, pushed, pad) => {
-      handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+      store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
       setup({ pushed, bottomInset: 34 });
       await reload();
 
@@ -384,7 +309,7 @@ describe('tab and pushed page', () => {
   ])(
     '%s: the sign-in hint floats above the payment bar, so the button stays free',
     async (_c, pushed, bottom) => {
-      handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+      store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
       setup({ pushed });
       await reload();
       act(() => {
