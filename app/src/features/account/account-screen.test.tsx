@@ -1,45 +1,24 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { storeOrigin } from '../../core/config';
-import { httpClientProvider } from '../../core/network/api-client';
-import type { RootStackParamList } from '../../core/navigation/routes';
 import { urlOpener } from '../../core/platform/url-opener';
-import { AppTheme } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
 import { authProvider } from '../../data/auth-repository';
-import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
-import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
+import { fakeStore, sent, type StoreReply } from '../../test-support/fake-store';
+import { renderPage, stub } from '../../test-support/render-page';
 import { AccountScreen } from './account-screen';
 
-// ---- the store's sign-in endpoints at the edge: a fake adapter on the app's one client ----
-
-type Reply = { status: number; data: unknown };
-type Call = { method: string; path: string; body: unknown };
+// ---- the store's sign-in endpoints at the edge ----
 
 const LOGIN = '/wp-json/qavrel/v1/login';
 const REGISTER = '/wp-json/qavrel/v1/register';
-let calls: Call[] = [];
-let handlers: Record<string, (call: Call) => Reply | Promise<Reply>> = {};
+// Push registration and anything else the sign-in sets off: accepted, ignored.
+const store = fakeStore({}, { fallback: { status: 200, data: {} } });
 
-const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const path = new URL(config.url ?? '', 'http://store.test').pathname;
-  const method = (config.method ?? 'get').toUpperCase();
-  const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-  const call = { method, path, body };
-  calls.push(call);
-  const handler = handlers[`${method} ${path}`];
-  // Push registration and anything else the sign-in sets off: accepted, ignored.
-  const reply = handler ? await handler(call) : { status: 200, data: {} };
-  return fakeResponse(config, reply);
-};
-
-const signInCalls = () => calls.filter((c) => c.path === LOGIN || c.path === REGISTER);
+const signInCalls = () =>
+  store.calls.filter((c) => c.path === LOGIN || c.path === REGISTER).map(sent);
 
 const welcome = (user: Record<string, unknown>) => () => ({
   status: 200,
@@ -48,37 +27,28 @@ const welcome = (user: Record<string, unknown>) => () => ({
 
 // ---- the tab page inside a stack, as the shell shows it ----
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const Stub = ({ label }: { label: string }) => <Text>{label}</Text>;
+let user: ReturnType<typeof renderPage>['user'];
 
 function setup() {
-  return render(
-    <PaperProvider theme={AppTheme.light()}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Shell" component={AccountScreen} />
-          <Stack.Screen name="Orders">{() => <Stub label="Sipariş listesi" />}</Stack.Screen>
-          <Stack.Screen name="Favorites">{() => <Stub label="Favori listesi" />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackBarHost />
-    </PaperProvider>,
-  );
+  const page = renderPage({
+    Shell: AccountScreen,
+    Orders: stub('Sipariş listesi'),
+    Favorites: stub('Favori listesi'),
+  });
+  user = page.user;
+  return page;
 }
 
 const field = (label: string) => screen.getByLabelText(label);
 
+/** Puts `text` in the field as the shopper types it, over what it held. */
 async function type(label: string, text: string) {
-  await act(async () => {
-    fireEvent.changeText(field(label), text);
-  });
+  await user.clear(field(label));
+  if (text !== '') await user.type(field(label), text);
 }
 
 async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
+  await user.press(element);
 }
 
 const submit = () => screen.getByTestId('account-submit');
@@ -90,14 +60,8 @@ async function toRegisterMode() {
 let canOpen: jest.SpyInstance;
 let openInApp: jest.SpyInstance;
 
-beforeAll(() => {
-  httpClientProvider().defaults.adapter = fakeAdapter;
-});
-
 beforeEach(async () => {
-  calls = [];
-  handlers = {};
-  _resetSnackBars();
+  store.reset();
   canOpen = jest.spyOn(urlOpener, 'canOpen').mockResolvedValue(true);
   openInApp = jest.spyOn(urlOpener, 'openInApp').mockResolvedValue(undefined);
   await act(async () => {
@@ -174,7 +138,7 @@ describe('the form', () => {
   );
 
   it('registers with trimmed texts and the password as typed, then shows the profile', async () => {
-    handlers[`POST ${REGISTER}`] = welcome({
+    store.handlers[`POST ${REGISTER}`] = welcome({
       id: 9,
       name: 'Ayşe Yılmaz',
       email: 'ayse@example.com',
@@ -208,7 +172,7 @@ describe('the form', () => {
   });
 
   it('signs in with empty fields too, and shows the store’s message', async () => {
-    handlers[`POST ${LOGIN}`] = () => ({
+    store.handlers[`POST ${LOGIN}`] = () => ({
       status: 403,
       data: { message: 'E-posta veya şifre hatalı.' },
     });
@@ -223,8 +187,8 @@ describe('the form', () => {
   });
 
   it('while signing in the button shows a ring, cannot be pressed again, and comes back after', async () => {
-    let release: (r: Reply) => void = () => {};
-    handlers[`POST ${LOGIN}`] = () => new Promise((resolve) => (release = resolve));
+    let release: (r: StoreReply) => void = () => {};
+    store.handlers[`POST ${LOGIN}`] = () => new Promise((resolve) => (release = resolve));
     setup();
     await type('E-posta', 'a@b.c');
     await tap(submit());
@@ -319,7 +283,7 @@ describe('the profile', () => {
   });
 
   it('the password is kept after a refused sign-in and cleared after an accepted one', async () => {
-    handlers[`POST ${LOGIN}`] = () => ({ status: 403, data: { message: 'Şifre hatalı.' } });
+    store.handlers[`POST ${LOGIN}`] = () => ({ status: 403, data: { message: 'Şifre hatalı.' } });
     setup();
     await type('E-posta', 'ayse@example.com');
     await type('Şifre', 'yanlış');
@@ -327,7 +291,7 @@ describe('the profile', () => {
     expect(await screen.findByText('Şifre hatalı.')).toBeOnTheScreen();
     expect(field('Şifre').props.value).toBe('yanlış');
 
-    handlers[`POST ${LOGIN}`] = welcome({ id: 1, name: 'Ayşe', email: 'ayse@example.com' });
+    store.handlers[`POST ${LOGIN}`] = welcome({ id: 1, name: 'Ayşe', email: 'ayse@example.com' });
     await type('Şifre', 'doğru');
     await tap(submit());
     await waitFor(() => expect(screen.getByTestId('account-profile')).toBeOnTheScreen());
@@ -360,7 +324,12 @@ describe('the profile', () => {
   });
 
   it('"Çıkış Yap" signs out at once and the form comes back as it was left, without the password', async () => {
-    handlers[`POST ${REGISTER}`] = welcome({ id: 9, name: 'Ayşe', email: 'a@b.c', phone: '5' });
+    store.handlers[`POST ${REGISTER}`] = welcome({
+      id: 9,
+      name: 'Ayşe',
+      email: 'a@b.c',
+      phone: '5',
+    });
     setup();
     await toRegisterMode();
     await type('Ad Soyad', 'Ayşe');
