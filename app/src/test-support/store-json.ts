@@ -33,6 +33,21 @@ export function productJson(
   };
 }
 
+/** A product as GET /products/{id} answers it: simple, in stock, 1.299,90 ₺, not on sale. */
+export function productDetailJson(overrides: Record<string, unknown> = {}) {
+  return {
+    ...simpleProduct,
+    is_in_stock: true,
+    prices: {
+      ...simpleProduct.prices,
+      price: '129990',
+      regular_price: '129990',
+      sale_price: '129990',
+    },
+    ...overrides,
+  };
+}
+
 export function categoryJson(id: number, name: string, count = 5, image: string | null = null) {
   return {
     ...fixtureCategory,

@@ -1,66 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { Dimensions, Share, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Share, StyleSheet } from 'react-native';
 
 import { storeOrigin } from '../../core/config';
-import { httpClientProvider } from '../../core/network/api-client';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { AppTheme } from '../../core/theme/app-theme';
-import { fakeResponse } from '../../data/fake-reply';
-import { createQueryClient } from '../../data/query-client';
-import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
+import { _resetSnackBars } from '../../shared/widgets/snack-bar';
+import { fakeStore, held } from '../../test-support/fake-store';
+import { navigation, renderPage, stub } from '../../test-support/render-page';
+import { CART, EMPTY_CART, productDetailJson } from '../../test-support/store-json';
 import { ProductDetailScreen } from './product-detail-screen';
 
-// ---- the Store API at the edge: a fake adapter on the app's one HTTP client ----
+// ---- the Store API at the edge ----
 
-type Reply = { status: number; data: unknown } | 'network-error';
-type Call = { method: string; path: string; body: unknown };
-
-let calls: Call[] = [];
-let handlers: Record<string, (call: Call) => Reply | Promise<Reply>> = {};
-
-const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const path = new URL(config.url ?? '', 'http://store.test').pathname;
-  const method = (config.method ?? 'get').toUpperCase();
-  const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-  const call = { method, path, body };
-  calls.push(call);
-  const handler = handlers[`${method} ${path}`];
-  const reply = handler ? await handler(call) : { status: 404, data: { message: 'yok' } };
-  return fakeResponse(config, reply);
-};
+const store = fakeStore();
 
 const PRODUCT = (id: number) => `/wp-json/wc/store/v1/products/${id}`;
 const ADD = '/wp-json/wc/store/v1/cart/add-item';
-const EMPTY_CART = {
-  items: [],
-  items_count: 0,
-  totals: { total_price: '0', currency_minor_unit: 2 },
-};
 
 function productJson(overrides: Record<string, unknown> = {}) {
-  return {
+  return productDetailJson({
     id: 7,
     name: 'Keten Gömlek',
-    type: 'simple',
     permalink: 'https://magaza.test/urun/keten-gomlek/',
     description: '<p>Nefes alan keten.</p>',
-    is_in_stock: true,
     images: [{ src: 'https://magaza.test/a.jpg' }],
-    prices: {
-      price: '129990',
-      regular_price: '129990',
-      sale_price: '129990',
-      currency_minor_unit: 2,
-    },
-    attributes: [],
     ...overrides,
-  };
+  });
 }
 
 const attribute = (name: string, terms: string[]) => ({
@@ -69,25 +34,7 @@ const attribute = (name: string, terms: string[]) => ({
   terms: terms.map((t) => ({ name: t, slug: t.toLowerCase() })),
 });
 
-/** A reply that waits until the test lets it go. */
-function held(): { reply: Promise<Reply>; release: (r: Reply) => void } {
-  let release: (r: Reply) => void = () => {};
-  const reply = new Promise<Reply>((resolve) => (release = resolve));
-  return { reply, release };
-}
-
 // ---- the page inside a stack, as the root shows it ----
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-function CartStub() {
-  return <Text>Sepet sayfası</Text>;
-}
-
-function ListStub() {
-  return <Text>Liste</Text>;
-}
 
 function setup(
   json: unknown,
@@ -96,35 +43,17 @@ function setup(
   opened?: RootStackParamList['ProductDetail'],
 ) {
   const id = params.id ?? 7;
-  handlers[`GET ${PRODUCT(id)}`] = () => ({ status: 200, data: json });
-  const client = createQueryClient();
-  const utils = render(
-    <PaperProvider theme={AppTheme.light()}>
-      <QueryClientProvider client={client}>
-        <NavigationContainer
-          ref={navigation}
-          initialState={{
-            index: 1,
-            routes: [
-              { name: 'Shell' },
-              {
-                name: 'ProductDetail',
-                params: opened ?? { id, name: params.name ?? 'Listedeki Ad' },
-              },
-            ],
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Shell" component={ListStub} />
-            <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
-            <Stack.Screen name="Cart" component={CartStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </QueryClientProvider>
-    </PaperProvider>,
+  store.handlers[`GET ${PRODUCT(id)}`] = () => ({ status: 200, data: json });
+  return renderPage(
+    { Shell: stub('Liste'), ProductDetail: ProductDetailScreen, Cart: stub('Sepet sayfası') },
+    {
+      stack: [
+        { name: 'Shell' },
+        { name: 'ProductDetail', params: opened ?? { id, name: params.name ?? 'Listedeki Ad' } },
+      ],
+      animation: 'default',
+    },
   );
-  return { ...utils, client };
 }
 
 /** Where the top bar's title may run: its box's left and right edges. */
@@ -136,42 +65,28 @@ function titleSides(title: string) {
 }
 
 const addButton = () => screen.getByTestId('add-to-cart');
-const addCalls = () => calls.filter((c) => c.path === ADD);
-
-beforeAll(() => {
-  httpClientProvider().defaults.adapter = fakeAdapter;
-});
+const addCalls = () => store.calls.filter((c) => c.path === ADD);
 
 beforeEach(async () => {
-  calls = [];
-  handlers = {
-    'GET /wp-json/wc/store/v1/cart': () => ({ status: 200, data: EMPTY_CART }),
-    [`POST ${ADD}`]: () => ({ status: 201, data: { ...EMPTY_CART, items_count: 1 } }),
-  };
-  _resetSnackBars();
+  store.reset({
+    [`GET ${CART}`]: { status: 200, data: EMPTY_CART },
+    [`POST ${ADD}`]: { status: 201, data: { ...EMPTY_CART, items_count: 1 } },
+  });
   await AsyncStorage.clear();
 });
 
 describe('loading and failing', () => {
   test('shows the loading view, then the error with its retry, which reads only this product again', async () => {
     const first = held();
-    handlers[`GET ${PRODUCT(7)}`] = () => first.reply;
-    const client = createQueryClient();
-    render(
-      <PaperProvider theme={AppTheme.light()}>
-        <QueryClientProvider client={client}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="ProductDetail"
-                component={ProductDetailScreen}
-                initialParams={{ id: 7, name: 'Keten' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </QueryClientProvider>
-      </PaperProvider>,
+    store.handlers[`GET ${PRODUCT(7)}`] = () => first.reply;
+    renderPage(
+      { ProductDetail: ProductDetailScreen },
+      {
+        stack: [{ name: 'ProductDetail', params: { id: 7, name: 'Keten' } }],
+        animation: 'default',
+      },
     );
+
     expect(await screen.findByLabelText('Yükleniyor')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
     expect(screen.queryByLabelText('Paylaş')).toBeNull();
@@ -187,11 +102,13 @@ describe('loading and failing', () => {
     // The favourite button is there in every state.
     expect(screen.getByLabelText('Favorilere ekle')).toBeOnTheScreen();
 
-    handlers[`GET ${PRODUCT(7)}`] = () => ({ status: 200, data: productJson() });
-    const before = calls.length;
+    store.handlers[`GET ${PRODUCT(7)}`] = () => ({ status: 200, data: productJson() });
+    const before = store.calls.length;
     fireEvent.press(screen.getByText('Tekrar dene'));
     expect(await screen.findByText('Keten Gömlek')).toBeOnTheScreen();
-    expect(calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${PRODUCT(7)}`]);
+    expect(store.calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([
+      `GET ${PRODUCT(7)}`,
+    ]);
     expect(screen.getByLabelText('Paylaş')).toBeOnTheScreen();
     expect(titleSides('Keten')).toEqual(sides);
   });
@@ -207,7 +124,7 @@ describe('opened by address', () => {
 
   test('a slug shows loading, then the product it names, read once; the title is its name', async () => {
     const answer = held();
-    handlers[`GET ${BY_SLUG}`] = () => answer.reply;
+    store.handlers[`GET ${BY_SLUG}`] = () => answer.reply;
     setup(null, {}, { slug: 'keten-gömlek' });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await act(async () => answer.release({ status: 200, data: productJson() }));
@@ -216,7 +133,7 @@ describe('opened by address', () => {
     expect(screen.getAllByRole('header', { name: 'Keten Gömlek' })).toHaveLength(2);
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ id: 7 });
     // The page goes on with the answer it has: no second read by id.
-    expect(calls.filter((c) => c.path.startsWith('/wp-json/wc/store/v1/products'))).toEqual([
+    expect(store.calls.filter((c) => c.path.startsWith('/wp-json/wc/store/v1/products'))).toEqual([
       expect.objectContaining({ path: BY_SLUG }),
     ]);
 
@@ -226,7 +143,7 @@ describe('opened by address', () => {
   });
 
   test('an unknown slug shows the error view, and its retry asks again', async () => {
-    handlers[`GET ${BY_SLUG}`] = () => ({
+    store.handlers[`GET ${BY_SLUG}`] = () => ({
       status: 404,
       data: { code: 'woocommerce_rest_product_invalid_slug' },
     });
@@ -234,7 +151,7 @@ describe('opened by address', () => {
     expect(await screen.findByText('Tekrar dene')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
     fireEvent.press(screen.getByText('Tekrar dene'));
-    await waitFor(() => expect(calls.filter((c) => c.path === BY_SLUG)).toHaveLength(2));
+    await waitFor(() => expect(store.calls.filter((c) => c.path === BY_SLUG)).toHaveLength(2));
   });
 
   test("an id alone (a reload) shows the product's own name", async () => {
@@ -435,7 +352,7 @@ describe('options and adding', () => {
 
   test('while adding the button is busy and ignores taps; a refusal shows the store message', async () => {
     const answer = held();
-    handlers[`POST ${ADD}`] = () => answer.reply;
+    store.handlers[`POST ${ADD}`] = () => answer.reply;
     setup(productJson());
     await screen.findByText('Keten Gömlek');
 
@@ -453,7 +370,7 @@ describe('options and adding', () => {
   });
 
   test('a failure without a store answer gives the default message', async () => {
-    handlers[`POST ${ADD}`] = () => 'network-error';
+    store.handlers[`POST ${ADD}`] = () => 'network-error';
     setup(productJson());
     await screen.findByText('Keten Gömlek');
     fireEvent.press(addButton());
@@ -462,7 +379,7 @@ describe('options and adding', () => {
 
   test('leaving the page while adding shows no snack bar afterwards', async () => {
     const answer = held();
-    handlers[`POST ${ADD}`] = () => answer.reply;
+    store.handlers[`POST ${ADD}`] = () => answer.reply;
     setup(productJson());
     await screen.findByText('Keten Gömlek');
     fireEvent.press(addButton());
