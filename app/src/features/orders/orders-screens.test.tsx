@@ -1,46 +1,26 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { httpClientProvider } from '../../core/network/api-client';
-import type { RootStackParamList } from '../../core/navigation/routes';
 import { urlOpener } from '../../core/platform/url-opener';
-import { AppTheme } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
 import { authProvider } from '../../data/auth-repository';
-import { fakeResponse } from '../../data/fake-reply';
 import { AppUser } from '../../data/models/app-user';
 import { orderRecordsProvider } from '../../data/order-records';
-import { createQueryClient } from '../../data/query-client';
-import { _resetSnackBars, SnackBarHost } from '../../shared/widgets/snack-bar';
+import { fakeStore, type StoreCall } from '../../test-support/fake-store';
+import { navigation, renderPage } from '../../test-support/render-page';
 import { OrderDetailScreen } from './order-detail-screen';
 import { OrdersScreen } from './orders-screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-// ---- the store's order endpoints at the edge: a fake adapter on the app's one client ----
-
-type Reply = { status: number; data: unknown };
-type Call = { path: string; params: unknown; auth: unknown };
+// ---- the store's order endpoints at the edge ----
 
 const LIST = '/wp-json/qavrel/v1/orders';
 const ONE = '/wp-json/qavrel/v1/order';
-let calls: Call[] = [];
-let handlers: Record<string, (call: Call) => Reply> = {};
-
-const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const path = new URL(config.url ?? '', 'http://store.test').pathname;
-  const call = { path, params: config.params, auth: config.headers.get('Authorization') };
-  calls.push(call);
-  const handler = handlers[path];
-  const reply = handler ? handler(call) : { status: 404, data: { message: 'yok' } };
-  return fakeResponse(config, reply);
-};
+const store = fakeStore();
+/** Where a read went, what it asked and whose token it carried. */
+const seen = ({ path, params, auth }: StoreCall) => ({ path, params, auth });
 
 const ok = (data: unknown) => () => ({ status: 200, data });
 const failed = () => ({ status: 500, data: { message: 'hata' } });
@@ -83,27 +63,15 @@ function detailJson(overrides: Record<string, unknown> = {}) {
 
 // ---- the pages inside the root stack ----
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
 function setup(start: 'Orders' | { id: number; number: string }) {
-  const client = createQueryClient();
-  const routes =
-    start === 'Orders'
-      ? [{ name: 'Orders' as const }]
-      : [{ name: 'Orders' as const }, { name: 'OrderDetail' as const, params: start }];
-  render(
-    <PaperProvider theme={AppTheme.light()}>
-      <QueryClientProvider client={client}>
-        <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Orders" component={OrdersScreen} />
-            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </QueryClientProvider>
-    </PaperProvider>,
+  renderPage(
+    { Orders: OrdersScreen, OrderDetail: OrderDetailScreen },
+    {
+      stack:
+        start === 'Orders'
+          ? [{ name: 'Orders' }]
+          : [{ name: 'Orders' }, { name: 'OrderDetail', params: start }],
+    },
   );
 }
 
@@ -120,7 +88,7 @@ async function tap(element: Parameters<typeof fireEvent.press>[0]) {
 }
 
 async function openDetail(overrides: Record<string, unknown> = {}, number = '1041') {
-  handlers[ONE] = ok({ order: detailJson(overrides) });
+  store.handlers[ONE] = ok({ order: detailJson(overrides) });
   setup({ id: 41, number });
   await settle();
 }
@@ -128,14 +96,8 @@ async function openDetail(overrides: Record<string, unknown> = {}, number = '104
 const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color as string;
 
-beforeAll(() => {
-  httpClientProvider().defaults.adapter = fakeAdapter;
-});
-
 beforeEach(() => {
-  calls = [];
-  handlers = {};
-  _resetSnackBars();
+  store.reset();
   act(() => {
     authProvider.setState({
       user: AppUser.fromJson({ id: 3, name: 'Ayşe', email: 'a@b.c' }),
@@ -147,7 +109,7 @@ beforeEach(() => {
 
 describe('OrdersScreen', () => {
   it('lists the orders as cards: number, status, date, item texts and the two-decimal total', async () => {
-    handlers[LIST] = ok({
+    store.handlers[LIST] = ok({
       orders: [
         {
           id: 41,
@@ -165,7 +127,8 @@ describe('OrdersScreen', () => {
     await settle();
 
     expect(screen.getByText('Siparişlerim')).toBeOnTheScreen();
-    expect(calls).toEqual([{ path: LIST, params: undefined, auth: 'Bearer tok-3' }]);
+    // No query: the list is the signed-in shopper's, named by the token alone.
+    expect(store.calls.map(seen)).toEqual([{ path: LIST, params: {}, auth: 'Bearer tok-3' }]);
     const [first, second] = screen.getAllByTestId('order-card');
     for (const text of ['#1041', 'Hazırlanıyor', '12.03.2026', 'Toplam', '3049,80 ₺']) {
       expect(within(first!).getByText(text)).toBeOnTheScreen();
@@ -185,23 +148,23 @@ describe('OrdersScreen', () => {
   });
 
   it('an empty list shows "Henüz siparişin yok."', async () => {
-    handlers[LIST] = ok({ orders: [] });
+    store.handlers[LIST] = ok({ orders: [] });
     setup('Orders');
     await settle();
     expect(screen.getByText('Henüz siparişin yok.')).toBeOnTheScreen();
   });
 
   it('a failed list shows "Siparişler yüklenemedi." and "Tekrar dene" reads it again', async () => {
-    handlers[LIST] = failed;
+    store.handlers[LIST] = failed;
     setup('Orders');
     await settle();
     expect(screen.getByText('Siparişler yüklenemedi.')).toBeOnTheScreen();
 
-    handlers[LIST] = ok({ orders: [{ id: 1, number: '7', total: '5' }] });
+    store.handlers[LIST] = ok({ orders: [{ id: 1, number: '7', total: '5' }] });
     await tap(screen.getByText('Tekrar dene'));
     // A retried value keeps its error on screen until the answer arrives: wait for the answer.
     expect(await screen.findByText('#7')).toBeOnTheScreen();
-    expect(calls.filter((c) => c.path === LIST)).toHaveLength(2);
+    expect(store.calls.filter((c) => c.path === LIST)).toHaveLength(2);
   });
 });
 
@@ -212,19 +175,23 @@ describe('OrderDetailScreen', () => {
   ])('number "%s" gives the title "%s"', async (number, title) => {
     await openDetail({}, number);
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(calls.at(-1)).toEqual({ path: ONE, params: { order_id: 41 }, auth: 'Bearer tok-3' });
+    expect(seen(store.calls.at(-1)!)).toEqual({
+      path: ONE,
+      params: { order_id: 41 },
+      auth: 'Bearer tok-3',
+    });
   });
 
   it('a failed detail shows "Sipariş yüklenemedi." and the retry reads this order again', async () => {
-    handlers[ONE] = failed;
+    store.handlers[ONE] = failed;
     setup({ id: 41, number: '1041' });
     await settle();
     expect(screen.getByText('Sipariş yüklenemedi.')).toBeOnTheScreen();
 
-    handlers[ONE] = ok({ order: detailJson() });
+    store.handlers[ONE] = ok({ order: detailJson() });
     await tap(screen.getByText('Tekrar dene'));
     expect(await screen.findByText('Hazırlanıyor')).toBeOnTheScreen();
-    expect(calls.filter((c) => c.path === ONE)).toHaveLength(2);
+    expect(store.calls.filter((c) => c.path === ONE)).toHaveLength(2);
   });
 
   it.each([
@@ -352,21 +319,21 @@ describe('kept fresh', () => {
   });
 
   it('pulling the list reads it again and shows what the store says now', async () => {
-    handlers[LIST] = ok(summary('Havale bekleniyor'));
+    store.handlers[LIST] = ok(summary('Havale bekleniyor'));
     setup('Orders');
     await settle();
-    handlers[LIST] = ok(summary('Hazırlanıyor'));
+    store.handlers[LIST] = ok(summary('Hazırlanıyor'));
     await act(async () => {
       screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(screen.getByText('Hazırlanıyor')).toBeOnTheScreen());
-    expect(calls.filter((c) => c.path === LIST)).toHaveLength(2);
+    expect(store.calls.filter((c) => c.path === LIST)).toHaveLength(2);
   });
 
   it('pulling the detail reads it again: a shipment marked meanwhile shows up', async () => {
     await openDetail();
     expect(screen.queryByText('Kargo Takibi')).toBeNull();
-    handlers[ONE] = ok({ order: detailJson({ tracking: { number: '7012' } }) });
+    store.handlers[ONE] = ok({ order: detailJson({ tracking: { number: '7012' } }) });
     await act(async () => {
       screen.getByTestId('order-detail').props.refreshControl.props.onRefresh();
     });
@@ -376,7 +343,7 @@ describe('kept fresh', () => {
   it('opening an order again reads it again, showing the kept one meanwhile', async () => {
     await openDetail();
     act(() => navigation.goBack());
-    handlers[ONE] = ok({ order: detailJson({ status_label: 'Kargoda' }) });
+    store.handlers[ONE] = ok({ order: detailJson({ status_label: 'Kargoda' }) });
     act(() => navigation.navigate('OrderDetail', { id: 41, number: '1041' }));
     expect(screen.getByText('Hazırlanıyor')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('Kargoda')).toBeOnTheScreen());
