@@ -31,6 +31,8 @@ export type StoreCall = {
   body: unknown;
   headers: Record<string, string>;
   auth?: string;
+  /** The request's "Idempotency-Key", when it carries one. */
+  key?: string;
 };
 
 export type StoreHandler = (call: StoreCall) => StoreReply | Promise<StoreReply>;
@@ -134,6 +136,7 @@ export function fakeStore(
       body,
       headers,
       auth: headers.authorization,
+      key: headers['idempotency-key'],
     };
     store.calls.push(call);
     const handler = store.handlers[`${method} ${path}`] ?? store.handlers[path];

@@ -5,6 +5,7 @@ import { cart, categoryList, simpleProduct } from '../data/models/__fixtures__/w
 export const PRODUCTS = '/wp-json/wc/store/v1/products';
 export const CATEGORIES = '/wp-json/wc/store/v1/products/categories';
 export const CART = '/wp-json/wc/store/v1/cart';
+export const REMOVE = '/wp-json/wc/store/v1/cart/remove-item';
 
 const [fixtureLine] = cart.items;
 const [fixtureCategory] = categoryList;
