@@ -1,19 +1,12 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import type { RouteProp } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { authProvider } from '../../data/auth-repository';
 import { AppUser } from '../../data/models/app-user';
+import { renderPage, stackNames } from '../../test-support/render-page';
 import { signInRequired } from './sign-in-gate';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function ShellStub({ route }: { route: RouteProp<RootStackParamList, 'Shell'> }) {
   const tab = (route.params as { screen?: string } | undefined)?.screen ?? 'Home';
@@ -26,20 +19,8 @@ const Orders = signInRequired(function OrdersStub() {
 
 /** The orders page opened by its address: over the shell, as the app's linking builds it. */
 function openByAddress() {
-  render(
-    <NavigationContainer
-      ref={navigation}
-      initialState={{ index: 1, routes: [{ name: 'Shell' }, { name: 'Orders' }] }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Shell" component={ShellStub} />
-        <Stack.Screen name="Orders" component={Orders} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderPage({ Shell: ShellStub, Orders }, { stack: [{ name: 'Shell' }, { name: 'Orders' }] });
 }
-
-const stack = () => navigation.getRootState()?.routes.map((r) => r.name);
 
 // Runs first: the run's sign-in state is created (and its restore started) by the page itself.
 it('waits for a stored sign-in, then shows the page', async () => {
@@ -51,14 +32,14 @@ it('waits for a stored sign-in, then shows the page', async () => {
   openByAddress();
   expect(screen.queryByText('Siparişlerim sayfası')).toBeNull();
   expect(await screen.findByText('Siparişlerim sayfası')).toBeOnTheScreen();
-  expect(stack()).toEqual(['Shell', 'Orders']);
+  expect(stackNames()).toEqual(['Shell', 'Orders']);
 });
 
 it('gives way to the account tab when nobody is signed in', async () => {
   await act(() => authProvider.getState().logout());
   openByAddress();
   expect(await screen.findByText('Sekme: Account')).toBeOnTheScreen();
-  expect(stack()).toEqual(['Shell']);
+  expect(stackNames()).toEqual(['Shell']);
   expect(screen.queryByText('Siparişlerim sayfası')).toBeNull();
 });
 
