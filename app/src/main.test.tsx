@@ -44,9 +44,18 @@ describe('start-up', () => {
   });
 
   it('starts anyway when the session store never answers', async () => {
-    secureStore.getItemAsync.mockReturnValue(new Promise(() => undefined));
-    await expect(prepare({ session: 50, fonts: 50 })).resolves.toBeUndefined();
-    expect(StoreSession.cartToken).toBeUndefined();
+    // Fake time, so the requests held for the stuck store are let go before the file ends.
+    jest.useFakeTimers();
+    try {
+      secureStore.getItemAsync.mockReturnValue(new Promise(() => undefined));
+      const started = prepare({ session: 50, fonts: 50 });
+      await jest.advanceTimersByTimeAsync(50);
+      await expect(started).resolves.toBeUndefined();
+      expect(StoreSession.cartToken).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(60_000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

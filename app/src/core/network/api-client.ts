@@ -69,7 +69,10 @@ function freshReads(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
 }
 
 /** The session on the way out: the held cart token and nonce go with every request. */
-function sendSession(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+async function sendSession(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  await StoreSession.restored(); // a slow restore holds the request, never sends it without the values
   if (StoreSession.cartToken !== undefined)
     config.headers.set('Cart-Token', StoreSession.cartToken);
   if (StoreSession.nonce !== undefined) config.headers.set('Nonce', StoreSession.nonce);

@@ -58,12 +58,17 @@ describe('load', () => {
     expect(await AsyncStorage.getItem('cart_token')).toBe('plain-tok');
   });
 
-  it('keeps a value an answer brought while the restore was still running', async () => {
-    secureStore.__values.set('cart_token', 'stored-tok');
+  // A value can only arrive during the restore with a request that stopped waiting for it, so
+  // without the stored token: the stored cart is the shopper's.
+  it.each([
+    ['the stored cart token wins over one an answer brought', 'stored-tok', 'stored-tok'],
+    ["with nothing stored, the answer's token stays", undefined, 'fresh-tok'],
+  ])('while the restore runs: %s', async (_, stored, expected) => {
+    if (stored) secureStore.__values.set('cart_token', stored);
     const loading = StoreSession.load();
     StoreSession.cartToken = 'fresh-tok';
     await loading;
-    expect(StoreSession.cartToken).toBe('fresh-tok');
+    expect(StoreSession.cartToken).toBe(expected);
   });
 
   it('treats a value it cannot read as absent', async () => {
@@ -123,5 +128,56 @@ describe('save', () => {
     StoreSession.nonce = undefined;
     await StoreSession.load();
     expect(StoreSession).toMatchObject({ cartToken: 'tok', nonce: 'n' });
+  });
+});
+
+describe('restored', () => {
+  const slowReads = (ms: number) =>
+    secureStore.getItemAsync.mockImplementation(
+      (key: string) =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(secureStore.__values.get(key) ?? null), ms),
+        ),
+    );
+
+  it('settles at once without a restore, and only after a slow restore has read the store', async () => {
+    await expect(StoreSession.restored()).resolves.toBeUndefined();
+    secureStore.__values.set('cart_token', 'stored-tok');
+    slowReads(60);
+    const loading = StoreSession.load();
+    let settled = false;
+    void StoreSession.restored().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(settled).toBe(false);
+    await loading;
+    await StoreSession.restored();
+    expect(settled).toBe(true);
+    expect(StoreSession.cartToken).toBe('stored-tok');
+  });
+
+  it('a save started during a slow restore does not write over the stored cart', async () => {
+    secureStore.__values.set('cart_token', 'stored-tok');
+    slowReads(60);
+    const loading = StoreSession.load();
+    StoreSession.cartToken = 'fresh-tok';
+    const saving = StoreSession.save();
+    await Promise.all([loading, saving]);
+    expect(secureStore.__values.get('cart_token')).toBe('stored-tok');
+  });
+
+  it('stops holding requests after its limit when the store never answers', async () => {
+    jest.useFakeTimers();
+    try {
+      secureStore.getItemAsync.mockReturnValue(new Promise(() => undefined));
+      void StoreSession.load();
+      let settled = false;
+      void StoreSession.restored().then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(29_000);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(settled).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

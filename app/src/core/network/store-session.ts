@@ -4,6 +4,10 @@ import { protectedStore } from '../platform/protected-store';
 const CART_TOKEN_KEY = 'cart_token';
 const NONCE_KEY = 'store_nonce';
 
+// How long requests wait for a restore that has not settled. A slow keystore answers well within
+// it and keeps the shopper's cart; past it a store that never answers no longer holds the app up.
+const HOLD_MS = 30_000;
+
 type Session = {
   /** The Store API cart token last received. */
   cartToken?: string;
@@ -13,6 +17,11 @@ type Session = {
   load(): Promise<void>;
   /** Writes the values held now; an absent value is neither written nor removed. */
   save(): Promise<void>;
+  /**
+   * Settles once the restore under way has settled (at once when none is), or after the hold limit
+   * for a store that never answers. Requests wait for it, so none leaves without the stored values.
+   */
+  restored(): Promise<void>;
 };
 
 async function readQuietly(read: () => Promise<string | null>): Promise<string | undefined> {
@@ -43,6 +52,23 @@ async function restore(key: string): Promise<string | undefined> {
 // even when the store's writes would otherwise finish out of order.
 let saving: Promise<void> = Promise.resolve();
 
+let holding: Promise<void> | undefined;
+
+function hold(restore: Promise<unknown>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const held: Promise<void> = Promise.race([
+    restore.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, HOLD_MS))),
+  ]).finally(() => {
+    clearTimeout(timer);
+    if (holding === held) holding = undefined;
+  });
+  holding = held;
+}
+
 async function write(): Promise<void> {
   const { cartToken } = StoreSession;
   if (cartToken !== undefined) await protectedStore.setItem(CART_TOKEN_KEY, cartToken);
@@ -55,16 +81,26 @@ export const StoreSession: Session = {
   cartToken: undefined,
   nonce: undefined,
 
-  async load() {
-    const [cartToken, nonce] = await Promise.all([restore(CART_TOKEN_KEY), restore(NONCE_KEY)]);
-    // A value an answer brought meanwhile (start-up stops waiting for a stuck store) is newer.
-    StoreSession.cartToken ??= cartToken;
-    StoreSession.nonce ??= nonce;
+  load() {
+    const run = (async () => {
+      const [cartToken, nonce] = await Promise.all([restore(CART_TOKEN_KEY), restore(NONCE_KEY)]);
+      // A value that arrived meanwhile came with a request that could wait no longer, so without
+      // the stored token: it names a new, empty cart. The stored one is the shopper's.
+      StoreSession.cartToken = cartToken ?? StoreSession.cartToken;
+      StoreSession.nonce = nonce ?? StoreSession.nonce;
+    })();
+    hold(run);
+    return run;
   },
 
   save() {
-    const run = saving.then(write);
+    // Never before the restore has read the stored values, which this write would replace.
+    const run = saving.then(() => holding).then(write);
     saving = run.catch(() => undefined);
     return run;
+  },
+
+  restored() {
+    return holding ?? Promise.resolve();
   },
 };
