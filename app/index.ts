@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { Main } from './src/main';
+import { startMain } from './src/main';
 
-// Registered synchronously at bundle load, as Android requires; start-up work runs inside Main.
-registerRootComponent(Main);
+// Registered synchronously at bundle load, as Android requires. Start-up work (the session restore
+// and the first screen's reads) begins here, before the first render rather than after it.
+registerRootComponent(startMain());

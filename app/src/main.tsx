@@ -1,5 +1,5 @@
 import { FontDisplay, loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { QavrelApp } from './app';
@@ -8,6 +8,7 @@ import { pushPlatform } from './core/platform/push-platform';
 import { PushService } from './core/push/push-service';
 import { fontAssets } from './core/theme/fonts';
 import { palette } from './core/theme/palette';
+import { startStartupReads } from './data/startup-reads';
 
 // Start-up waits for these at most this long (ms); past it the app starts without them. On the web
 // the fonts download while the first page draws and the browser swaps them in; waiting for them
@@ -25,13 +26,17 @@ const swapped = (assets: Record<string, number>) =>
 
 /**
  * Start-up before the first page: the stored session (so the first request carries it) and the type
- * faces, then the push platform. Nothing here can keep the app from starting: an unreadable or
- * stuck session store starts without values, slow fonts arrive after the first page (the web
- * downloads them), and without push the app only misses notifications.
+ * faces, then the push platform. The first screen's reads start at once: the client holds them
+ * until the session is restored, however long that takes, so they leave the moment it is in and
+ * never without it. Nothing here can keep the app from starting: an unreadable session store starts
+ * without values, a slow one lets the page draw while its requests wait, slow fonts arrive after
+ * the first page (the web downloads them), and without push the app only misses notifications.
  */
 export async function prepare(waits = WAITS): Promise<void> {
+  const session = StoreSession.load();
+  startStartupReads();
   await Promise.allSettled([
-    atMost(waits.session, StoreSession.load()),
+    atMost(waits.session, session),
     atMost(waits.fonts, loadAsync(Platform.OS === 'web' ? swapped(fontAssets) : fontAssets)),
   ]);
   try {
@@ -43,21 +48,29 @@ export async function prepare(waits = WAITS): Promise<void> {
 }
 
 /**
- * The registered root. Shows a blank page in the paper colour until start-up work has settled,
- * then the app.
+ * The root. Shows a blank page in the paper colour until start-up work (`started`, or its own when
+ * none is given) has settled, then the app.
  */
-export function Main() {
+export function Main({ started }: { started?: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void prepare().finally(() => {
+    void (started ?? prepare()).finally(() => {
       if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [started]);
   return ready ? <QavrelApp /> : <View style={styles.blank} />;
+}
+
+/** Starts start-up work now, as the bundle has loaded, and gives the root to register. */
+export function startMain(): ComponentType {
+  const started = prepare();
+  return function Root() {
+    return <Main started={started} />;
+  };
 }
 
 const styles = StyleSheet.create({

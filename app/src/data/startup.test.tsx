@@ -59,6 +59,15 @@ it('starts with exactly the reads of the four tabs, each sent once', async () =>
   jest.mocked(getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'fcm-1' });
 
   await prepare(); // what the registered root awaits before it shows the app
+  // The first screen's reads are out before anything is drawn.
+  for (let i = 0; i < 100 && server.requests.length < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(server.requests.map((r) => r.url.split('?')[0]).sort()).toEqual([
+    '/wp-json/wc/store/v1/cart',
+    '/wp-json/wc/store/v1/products',
+    '/wp-json/wc/store/v1/products/categories',
+  ]);
   render(<QavrelApp />);
   await act(async () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 25));
