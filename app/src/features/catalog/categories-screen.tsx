@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../../core/navigation/routes';
@@ -16,6 +17,8 @@ export function CategoriesScreen() {
   const navigation = useRootNavigation();
   const categories = useLoadable(categoriesProvider);
   const width = usePageWidth();
+  // Built hidden at start: its pictures wait for the home page's first ones unless it is in view.
+  const pictureTurn = useIsFocused() ? undefined : 'later';
   const tileWidth = Math.max(0, (width - 3 * SPACE) / 2);
 
   return (
@@ -37,6 +40,7 @@ export function CategoriesScreen() {
             <CategoryTile
               category={item}
               style={{ width: tileWidth }}
+              pictureTurn={pictureTurn}
               onPress={() => navigation.push('CategoryProducts', { id: item.id, name: item.name })}
             />
           )}

@@ -13,6 +13,7 @@ import { useTheme } from 'react-native-paper';
 import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { usePageWidth } from '../../core/theme/phone-column';
 import { TopBar } from '../../core/theme/top-bar';
 import { categoriesProvider, featuredProductsProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
@@ -42,6 +43,7 @@ export function HomeScreen() {
   const categories = useLoadable(categoriesProvider);
   const featured = useLoadable(featuredProductsProvider);
   const cell = useProductCellSize();
+  const bandOnScreen = Math.ceil((usePageWidth() - 16) / (TILE_WIDTH + 12));
 
   const reloadCategories = categories.reload;
   const reloadFeatured = featured.reload;
@@ -78,7 +80,7 @@ export function HomeScreen() {
         <View style={[styles.gridRow, item.first ? styles.firstGridRow : null]}>
           {item.products.map((p) => (
             <View key={p.id} style={{ width: cell.width, height: cell.height }}>
-              <ProductCard product={p} />
+              <ProductCard product={p} pictureTurn={item.first ? 'first' : undefined} />
             </View>
           ))}
         </View>
@@ -103,6 +105,7 @@ export function HomeScreen() {
               <_CategoryBand
                 categories={categories.data}
                 onOpen={(c) => navigation.push('CategoryProducts', { id: c.id, name: c.name })}
+                onScreen={bandOnScreen}
               />
             )}
           </View>
@@ -160,9 +163,12 @@ export function HomeScreen() {
 function _CategoryBand({
   categories,
   onOpen,
+  onScreen,
 }: {
   categories: readonly CategoryModel[];
   onOpen: (category: CategoryModel) => void;
+  /** How many tiles the screen's width shows; those past its edge wait for the showcase. */
+  onScreen: number;
 }) {
   return (
     <FlatList
@@ -170,8 +176,13 @@ function _CategoryBand({
       horizontal
       data={categories}
       keyExtractor={(c) => String(c.id)}
-      renderItem={({ item }) => (
-        <CategoryTile category={item} onPress={() => onOpen(item)} style={styles.tile} />
+      renderItem={({ item, index }) => (
+        <CategoryTile
+          category={item}
+          onPress={() => onOpen(item)}
+          style={styles.tile}
+          pictureTurn={index < onScreen ? undefined : 'later'}
+        />
       )}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.bandContent}

@@ -8,6 +8,7 @@ import { inkA, palette } from '../../core/theme/palette';
 import { categoryCoverProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import type { CategoryModel } from '../../data/models/category';
+import { usePictureTurn, type PictureTurn } from './picture-order';
 import { usePressOnce } from './states';
 
 // Transparent ink rather than transparent black, so the middle of the fade stays warm.
@@ -18,14 +19,18 @@ export const CategoryTile = memo(function CategoryTile({
   category,
   onPress,
   style,
+  pictureTurn,
 }: {
   category: CategoryModel;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  /** When its picture (and a cover read) is asked for, for a page that knows where the tile lies. */
+  pictureTurn?: PictureTurn;
 }) {
   const own = category.imageUrl;
+  const go = usePictureTurn(pictureTurn);
   // Only a category without its own picture asks for the cover of its newest product.
-  const cover = useLoadable({ ...categoryCoverProvider(category.id), enabled: own === '' });
+  const cover = useLoadable({ ...categoryCoverProvider(category.id), enabled: own === '' && go });
   const url = own !== '' ? own : cover.status === 'data' ? cover.data : '';
   const [failedUrl, setFailedUrl] = useState<string>();
   const press = usePressOnce(onPress);
@@ -36,7 +41,7 @@ export const CategoryTile = memo(function CategoryTile({
       accessibilityRole="button"
       style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
     >
-      {url !== '' && failedUrl !== url ? (
+      {url !== '' && failedUrl !== url && go ? (
         <Image
           source={url}
           style={StyleSheet.absoluteFill}

@@ -10,6 +10,7 @@ import { usePageWidth } from '../../core/theme/phone-column';
 import { useFavorites } from '../../data/favorites-repository';
 import type { Product } from '../../data/models/product';
 import { Icon } from './icon';
+import { useFirstPicture, usePictureTurn, type PictureTurn } from './picture-order';
 import { usePressOnce } from './states';
 
 /** The card's heart: its own subscription, so a favourite change redraws only the hearts. */
@@ -34,17 +35,24 @@ function FavoriteHeart({ id }: { id: number }) {
   );
 }
 
-function ProductPicture({ url }: { url: string }) {
+function ProductPicture({ url, turn }: { url: string; turn?: PictureTurn }) {
   const [failed, setFailed] = useState(false);
+  const settled = useFirstPicture(turn, url);
+  const go = usePictureTurn(turn);
   return (
     <View style={styles.picture}>
-      {url !== '' && !failed ? (
+      {url !== '' && !failed && go ? (
         <Image
           source={url}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={500}
-          onError={() => setFailed(true)}
+          priority={turn === 'first' ? 'high' : undefined}
+          onLoad={turn === 'first' ? settled : undefined}
+          onError={() => {
+            settled();
+            setFailed(true);
+          }}
           // The card's name says what the picture shows: decorative (an empty alt on the web).
           accessibilityLabel=""
           accessible={false}
@@ -61,7 +69,14 @@ function ProductPicture({ url }: { url: string }) {
 }
 
 /** One product in a grid: picture with its heart, name and price; a tap opens the product. */
-export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
+export const ProductCard = memo(function ProductCard({
+  product,
+  pictureTurn,
+}: {
+  product: Product;
+  /** When its picture is asked for, for a page that knows where the card lies. */
+  pictureTurn?: PictureTurn;
+}) {
   const navigation = useRootNavigation();
   const theme = useTheme();
   const onSale = product.salePrice > 0 && product.salePrice < product.regularPrice;
@@ -76,7 +91,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         accessibilityRole="button"
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
-        <ProductPicture url={product.imageUrl} />
+        <ProductPicture url={product.imageUrl} turn={pictureTurn} />
         <Text style={[theme.fonts.bodyMedium, styles.name]} numberOfLines={2}>
           {product.name}
         </Text>

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { CategoryModel } from '../../data/models/category';
+import { Product } from '../../data/models/product';
+import { categoryJson, fakeStore, PRODUCTS, productJson, renderPage } from './catalog-test-setup';
+import { CategoryTile } from './category-tile';
+import { ProductCard } from './product-card';
+
+const card = (id: number) => Product.fromJson(productJson(id, `Ürün ${id}`));
+const tile = (id: number, image: string | null) =>
+  CategoryModel.fromJson(categoryJson(id, `Kategori ${id}`, 5, image));
+
+/** Two first cards, a tile with its own picture and one that needs a cover read, both later. */
+function FirstScreen() {
+  return (
+    <View>
+      {[1, 2].map((id) => (
+        <ProductCard key={id} product={card(id)} pictureTurn="first" />
+      ))}
+      <View testID="later-own">
+        <CategoryTile
+          category={tile(7, 'https://magaza.test/c7.jpg')}
+          onPress={jest.fn()}
+          pictureTurn="later"
+        />
+      </View>
+      <View testID="later-cover">
+        <CategoryTile category={tile(8, null)} onPress={jest.fn()} pictureTurn="later" />
+      </View>
+    </View>
+  );
+}
+
+it('asks for later pictures only once every first picture has loaded or failed', async () => {
+  const store = fakeStore({ [PRODUCTS]: () => ({ body: [productJson(9, 'Yeni')] }) });
+  renderPage('Favorites', FirstScreen);
+  const pictures = screen.getAllByTestId('product-picture');
+  expect(pictures.map((p) => p.props.priority)).toEqual(['high', 'high']);
+  const later = () => [
+    within(screen.getByTestId('later-own')).queryByTestId('category-picture'),
+    within(screen.getByTestId('later-cover')).queryByTestId('category-picture'),
+  ];
+
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(later()).toEqual([null, null]);
+  expect(store.requests).toEqual([]); // not even the cover read
+
+  fireEvent(pictures[0]!, 'load', { nativeEvent: { source: {} } });
+  expect(later()).toEqual([null, null]); // one first picture is still on its way
+  fireEvent(pictures[1]!, 'error', { nativeEvent: { error: 'x' } });
+  expect(within(screen.getByTestId('later-own')).getByTestId('category-picture')).toBeOnTheScreen();
+  expect(
+    await within(screen.getByTestId('later-cover')).findByTestId('category-picture'),
+  ).toBeOnTheScreen();
+  expect(store.to(PRODUCTS)).toHaveLength(1);
+});
+
+it('once the turn has come, a later picture is asked for at once', () => {
+  fakeStore({});
+  renderPage('Favorites', () => (
+    <CategoryTile
+      category={tile(3, 'https://magaza.test/c3.jpg')}
+      onPress={jest.fn()}
+      pictureTurn="later"
+    />
+  ));
+  expect(screen.getByTestId('category-picture')).toBeOnTheScreen();
+});

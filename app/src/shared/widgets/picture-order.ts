@@ -1,0 +1,66 @@
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
+/**
+ * When a picture is asked for. "first": on the first screen, asked for at once and before any
+ * other. "later": off the first screen (band tiles past its edge, the hidden categories tab); waits
+ * until every first picture has loaded or failed, so it takes neither a connection (six per host
+ * over HTTP/1.1) nor bandwidth those need. Any other picture is asked for as it is drawn.
+ */
+export type PictureTurn = 'first' | 'later';
+
+// A later picture never waits longer than this after it asked (the showcase failed or is empty).
+const LATER_MAX_MS = 4000;
+
+let firstPending = 0;
+let laterGo = false;
+let fallback: ReturnType<typeof setTimeout> | undefined;
+const waiting = new Set<() => void>();
+
+function letLaterGo(): void {
+  if (laterGo) return;
+  laterGo = true;
+  clearTimeout(fallback);
+  for (const listener of [...waiting]) listener();
+}
+
+/**
+ * For a picture that may be a first one: counts it until it has loaded or failed (or left the
+ * screen) and returns the callback for its load and error events.
+ */
+export function useFirstPicture(turn: PictureTurn | undefined, url: string): () => void {
+  const settle = useRef<() => void>(() => undefined);
+  const counted = turn === 'first' && url !== '';
+  // Counted before the picture can load, so a quick load is never missed.
+  useLayoutEffect(() => {
+    if (!counted || laterGo) return;
+    firstPending += 1;
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      firstPending -= 1;
+      if (firstPending === 0) letLaterGo();
+    };
+    settle.current = done;
+    return done;
+  }, [counted, url]);
+  return useCallback(() => settle.current(), []);
+}
+
+function waitForTurn(listener: () => void): () => void {
+  waiting.add(listener);
+  fallback ??= setTimeout(letLaterGo, LATER_MAX_MS);
+  return () => {
+    waiting.delete(listener);
+  };
+}
+
+const noWait = () => () => undefined;
+const turnCame = () => laterGo;
+
+/** Whether a picture may be asked for now: a later one once the first pictures are in. */
+export function usePictureTurn(turn: PictureTurn | undefined): boolean {
+  const later = turn === 'later';
+  const go = useSyncExternalStore(later ? waitForTurn : noWait, turnCame);
+  return !later || go;
+}
