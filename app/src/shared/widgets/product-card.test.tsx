@@ -1,11 +1,13 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { palette } from '../../core/theme/palette';
+import { productDetailProvider } from '../../data/catalog-repository';
 import { favoritesProvider } from '../../data/favorites-repository';
 import { Product } from '../../data/models/product';
+import { fakeStore, ok } from '../../test-support/fake-store';
 import { renderPage, productPageStub } from '../../test-support/render-page';
-import { productJson } from '../../test-support/store-json';
+import { PRODUCTS, productJson } from '../../test-support/store-json';
 import { ProductCard } from './product-card';
 
 function cards(...products: Product[]) {
@@ -107,5 +109,22 @@ describe('ProductCard', () => {
     fireEvent.press(card);
     expect(await screen.findByText('Ürün sayfası 42 Saten Gömlek')).toBeOnTheScreen();
     expect(screen.getAllByText(/Ürün sayfası/, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('starts reading the detail as the finger lands, once, into the cache the page reads', async () => {
+    const store = fakeStore({ [`${PRODUCTS}/42`]: ok(productJson(42, 'Saten Gömlek')) });
+    const { client } = renderPage({
+      Favorites: cards(product(42, 'Saten Gömlek')),
+      ProductDetail: productPageStub,
+    });
+    const card = screen.getByText('Saten Gömlek');
+    fireEvent(card, 'pressIn');
+    fireEvent(card, 'pressIn'); // a second touch while the read is under way
+    await waitFor(() =>
+      expect(client.getQueryData(productDetailProvider(42).queryKey)?.name).toBe('Saten Gömlek'),
+    );
+    fireEvent.press(card);
+    expect(await screen.findByText('Ürün sayfası 42 Saten Gömlek')).toBeOnTheScreen();
+    expect(store.to(`${PRODUCTS}/42`)).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +8,7 @@ import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
 import { usePageWidth } from '../../core/theme/phone-column';
+import { productDetailProvider } from '../../data/catalog-repository';
 import { useFavorites } from '../../data/favorites-repository';
 import type { Product } from '../../data/models/product';
 import { Icon } from './icon';
@@ -84,9 +86,17 @@ export const ProductCard = memo(function ProductCard({
   const open = usePressOnce(
     useCallback(() => navigation.push('ProductDetail', { id, name }), [navigation, id, name]),
   );
+  // The detail read starts as the finger lands, so the page finds it on its way; a read already
+  // made or under way is not sent again.
+  const queryClient = useQueryClient();
+  const readAhead = useCallback(
+    () => void queryClient.prefetchQuery(productDetailProvider(id)),
+    [queryClient, id],
+  );
   return (
     <View style={styles.card} testID={`product-card-${product.id}`}>
       <Pressable
+        onPressIn={readAhead}
         onPress={open}
         accessibilityRole="button"
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
