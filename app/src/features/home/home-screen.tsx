@@ -28,6 +28,10 @@ const logo = require('../../../assets/logo_light.png');
 const BAND_HEIGHT = 212;
 const TILE_WIDTH = 136;
 
+// The first row of the showcase is on the first screen, the second within the next one; rows
+// below those wait their turn.
+const showcaseTurn = (row: number) => (row === 0 ? 'first' : row === 1 ? undefined : 'later');
+
 // The home list is one virtualised column: the header pieces, then the showcase two cards a row.
 type Row =
   | { key: 'hero' }
@@ -36,7 +40,7 @@ type Row =
   | { key: 'showcase-title' }
   | { key: 'showcase-loading' }
   | { key: 'showcase-error' }
-  | { key: string; products: readonly Product[]; first: boolean };
+  | { key: string; products: readonly Product[]; row: number };
 
 export function HomeScreen() {
   const navigation = useRootNavigation();
@@ -68,7 +72,7 @@ export function HomeScreen() {
       head.push({
         key: `row-${list[i]!.id}`,
         products: list.slice(i, i + productGrid.columns),
-        first: i === 0,
+        row: i / productGrid.columns,
       });
     }
     return head;
@@ -77,10 +81,10 @@ export function HomeScreen() {
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     if ('products' in item) {
       return (
-        <View style={[styles.gridRow, item.first ? styles.firstGridRow : null]}>
+        <View style={[styles.gridRow, item.row === 0 ? styles.firstGridRow : null]}>
           {item.products.map((p) => (
             <View key={p.id} style={{ width: cell.width, height: cell.height }}>
-              <ProductCard product={p} pictureTurn={item.first ? 'first' : undefined} />
+              <ProductCard product={p} pictureTurn={showcaseTurn(item.row)} />
             </View>
           ))}
         </View>
