@@ -17,7 +17,8 @@ import {
 } from './build.mjs';
 import { PAIRS, log, memory, pairs, scroll, started } from './measure.mjs';
 import { startFront, startStore } from './serve.mjs';
-import { kb, table } from './report.mjs';
+import { bundleByPackage } from './packages.mjs';
+import { kb, packageTable, table } from './report.mjs';
 
 async function main() {
   mkdirSync(cache, { recursive: true });
@@ -34,6 +35,10 @@ async function main() {
   const android = { app: size(filesIn(join(cache, 'android'), '.hbc')), blank: size(blank.hbc) };
   android.ratio = android.app / android.blank;
   const web = { raw: size(js), gzip: gzipSize(js), blankGzip: gzipSize(blank.js) };
+  // The same bundle again with its source map, kept out of the served copy.
+  const mapped = join(cache, 'web-map');
+  await exportApp(appDir, 'web', mapped, {}, ['--source-maps', 'external']);
+  web.byPackage = bundleByPackage(filesIn(join(mapped, '_expo'), '.js')[0]);
 
   const store = await startStore(webRoot);
   const front = await startFront(store, readFileSync(join(bench, 'floor.html')));
@@ -87,7 +92,7 @@ async function main() {
       seconds: Math.round((Date.now() - started) / 1000),
     };
     writeFileSync(join(bench, 'results.json'), JSON.stringify(results, null, 2) + '\n');
-    const text = table(results);
+    const text = `${table(results)}\n\nWeb bundle by package (${kb(web.raw)} minified, ${kb(web.gzip)} gzip):\n\n${packageTable(web.byPackage)}`;
     writeFileSync(
       join(bench, 'results.md'),
       `${results.date.slice(0, 16).replace('T', ' ')} UTC, ${results.machine.cpus} × ${results.machine.model}, ${results.machine.memoryGB} GB, Chromium ${results.machine.chromium}, ${PAIRS} pairs\n\n${text}\n`,

@@ -42,11 +42,11 @@ export function filesIn(dir, ext) {
   });
 }
 
-export async function exportApp(projectDir, platform, outDir, env = {}) {
+export async function exportApp(projectDir, platform, outDir, env = {}, extraArgs = []) {
   rmSync(outDir, { recursive: true, force: true });
   const r = await run(
     process.execPath,
-    [expoCli, 'export', '-p', platform, '--output-dir', outDir],
+    [expoCli, 'export', '-p', platform, '--output-dir', outDir, ...extraArgs],
     {
       cwd: projectDir,
       env: { ...expoEnv, ...env },

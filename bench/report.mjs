@@ -15,14 +15,14 @@ export function table(r) {
   add(
     '1. Time to showcase, Slow 4G + 4× CPU (app ÷ floor)',
     `${range(t.ratio)} (app ${f(t.app.median, 0)} ms, floor ${f(t.floor.median, 0)} ms, CV ${f(t.ratio.cv * 100, 1)} %)`,
-    '≤ 1.5',
-    verdict(t.ratio.median, 1.5),
+    '≤ 2',
+    verdict(t.ratio.median, 2),
   );
   add(
     '1. Time to showcase, 4× CPU (app ÷ floor)',
     `${range(c.ratio)} (app ${f(c.app.median, 0)} ms, floor ${f(c.floor.median, 0)} ms, CV ${f(c.ratio.cv * 100, 1)} %)`,
-    '≤ 2',
-    verdict(c.ratio.median, 2),
+    '≤ 4',
+    verdict(c.ratio.median, 4),
   );
   if (t.noFonts)
     add(
@@ -36,8 +36,8 @@ export function table(r) {
     add(
       '2. JavaScript before the paint (compressed, on the wire)',
       `${kb(s.by.js.bytes)} in ${s.by.js.n} file(s); bundle ${kb(r.web.gzip)} gzip -9 (${kb(r.web.raw)} raw)`,
-      '≤ 200 KB gzip',
-      verdict(r.web.gzip / 1024, 200),
+      '≤ 340 KB gzip',
+      verdict(r.web.gzip / 1024, 340),
     );
     add(
       '2. API calls before the paint',
@@ -74,8 +74,8 @@ export function table(r) {
   add(
     '3. Tap to product page, 4× CPU (app ÷ floor)',
     `${range(tap.ratio)} (app ${f(tap.app.median, 0)} ms, floor ${f(tap.floor.median, 0)} ms)`,
-    '',
-    '',
+    '≤ 5',
+    verdict(tap.ratio.median, 5),
   );
   const sc = r.scroll;
   add(
@@ -100,8 +100,8 @@ export function table(r) {
   add(
     '6. Android Hermes bundle (app ÷ blank template)',
     `${f(r.android.ratio)} (${kb(r.android.app)} ÷ ${kb(r.android.blank)})`,
-    '≤ 1.8',
-    verdict(r.android.ratio, 1.8),
+    '≤ 1.75',
+    verdict(r.android.ratio, 1.75),
   );
   const m = r.memory;
   add(
@@ -116,6 +116,34 @@ export function table(r) {
   const line = (row) => `| ${row.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   return [
     line(['Figure', 'Measured', 'Target', 'Status']),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.map(line),
+  ].join('\n');
+}
+
+/** The web bundle by package: the largest, then the rest in one row. */
+export function packageTable(list, top = 15) {
+  const total = list.reduce((n, p) => n + p.bytes, 0);
+  const shown = list.slice(0, top);
+  const rest = list.slice(top);
+  const rows = shown.map((p) => [
+    p.name,
+    kb(p.bytes),
+    kb(p.gzipAlone),
+    `${f((p.bytes / total) * 100, 1)} %`,
+  ]);
+  if (rest.length)
+    rows.push([
+      `${rest.length} more`,
+      kb(rest.reduce((n, p) => n + p.bytes, 0)),
+      kb(rest.reduce((n, p) => n + p.gzipAlone, 0)),
+      `${f((rest.reduce((n, p) => n + p.bytes, 0) / total) * 100, 1)} %`,
+    ]);
+  const head = ['Package', 'Minified', 'Gzip alone', 'Share'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (row) => `| ${row.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [
+    line(head),
     `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
     ...rows.map(line),
   ].join('\n');

@@ -1,0 +1,55 @@
+// The web bundle by package: each byte of the minified bundle goes to the source file its source
+// map names, and each file to its package (the app's own files to "app"). Until a source-map
+// explorer is installed, the `source-map` package of node_modules reads the map.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { gzipSync } from 'node:zlib';
+
+const require = createRequire(import.meta.url);
+
+function packageOf(source) {
+  if (!source) return '(no source)';
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'app';
+  const [first, second] = source.slice(at + 'node_modules/'.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+/**
+ * Minified bytes per package, and what each package's code alone compresses to (gzip -9; the parts
+ * compress worse alone than in the bundle, so they sum to more than the bundle).
+ */
+export function bundleByPackage(jsFile) {
+  const { SourceMapConsumer } = require('source-map');
+  const code = readFileSync(jsFile, 'utf8');
+  const lines = code.split('\n');
+  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')));
+  const parts = new Map();
+  let open;
+  const close = (end) => {
+    if (!open) return;
+    const text = lines[open.line - 1].slice(open.column, end);
+    const name = packageOf(open.source);
+    if (!parts.has(name)) parts.set(name, []);
+    parts.get(name).push(text);
+  };
+  consumer.eachMapping(
+    (m) => {
+      close(open && open.line === m.generatedLine ? m.generatedColumn : undefined);
+      open = { line: m.generatedLine, column: m.generatedColumn, source: m.source };
+    },
+    null,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
+  close(undefined);
+  return [...parts]
+    .map(([name, texts]) => {
+      const text = texts.join('');
+      return {
+        name,
+        bytes: Buffer.byteLength(text),
+        gzipAlone: gzipSync(text, { level: 9 }).length,
+      };
+    })
+    .sort((a, b) => b.bytes - a.bytes);
+}
