@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { startMain } from './src/main';
+import { Main } from './src/main';
 
-// Registered synchronously at bundle load, as Android requires. Start-up work (the session restore
-// and the first screen's reads) begins here, before the first render rather than after it.
-registerRootComponent(startMain());
+// Registered synchronously at bundle load, as Android requires; start-up work runs inside Main.
+registerRootComponent(Main);

@@ -1,5 +1,5 @@
 import { FontDisplay, loadAsync } from 'expo-font';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { QavrelApp } from './app';
@@ -27,7 +27,7 @@ const swapped = (assets: Record<string, number>) =>
 /**
  * Start-up before the first page: the stored session (so the first request carries it) and the type
  * faces, then the push platform. The first screen's reads start at once: the client holds them
- * until the session is restored, however long that takes, so they leave the moment it is in and
+ * until the session is restored (at most 30 s), so they leave the moment it is in and
  * never without it. Nothing here can keep the app from starting: an unreadable session store starts
  * without values, a slow one lets the page draw while its requests wait, slow fonts arrive after
  * the first page (the web downloads them), and without push the app only misses notifications.
@@ -48,29 +48,21 @@ export async function prepare(waits = WAITS): Promise<void> {
 }
 
 /**
- * The root. Shows a blank page in the paper colour until start-up work (`started`, or its own when
- * none is given) has settled, then the app.
+ * The registered root. Shows a blank page in the paper colour until start-up work has settled,
+ * then the app.
  */
-export function Main({ started }: { started?: Promise<void> }) {
+export function Main() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void (started ?? prepare()).finally(() => {
+    void prepare().finally(() => {
       if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, [started]);
+  }, []);
   return ready ? <QavrelApp /> : <View style={styles.blank} />;
-}
-
-/** Starts start-up work now, as the bundle has loaded, and gives the root to register. */
-export function startMain(): ComponentType {
-  const started = prepare();
-  return function Root() {
-    return <Main started={started} />;
-  };
 }
 
 const styles = StyleSheet.create({
