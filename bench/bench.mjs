@@ -38,7 +38,7 @@ async function main() {
   // The same bundle again with its source map, kept out of the served copy.
   const mapped = join(cache, 'web-map');
   await exportApp(appDir, 'web', mapped, {}, ['--source-maps', 'external']);
-  web.byPackage = bundleByPackage(filesIn(join(mapped, '_expo'), '.js')[0]);
+  web.byPackage = await bundleByPackage(filesIn(join(mapped, '_expo'), '.js')[0]);
 
   const store = await startStore(webRoot);
   const front = await startFront(store, readFileSync(join(bench, 'floor.html')));

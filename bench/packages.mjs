@@ -19,11 +19,12 @@ function packageOf(source) {
  * Minified bytes per package, and what each package's code alone compresses to (gzip -9; the parts
  * compress worse alone than in the bundle, so they sum to more than the bundle).
  */
-export function bundleByPackage(jsFile) {
+export async function bundleByPackage(jsFile) {
   const { SourceMapConsumer } = require('source-map');
   const code = readFileSync(jsFile, 'utf8');
   const lines = code.split('\n');
-  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')));
+  // source-map 0.7 builds its consumer asynchronously (a promise), 0.6 at once.
+  const consumer = await new SourceMapConsumer(JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')));
   const parts = new Map();
   let open;
   const close = (end) => {
@@ -42,6 +43,7 @@ export function bundleByPackage(jsFile) {
     SourceMapConsumer.GENERATED_ORDER,
   );
   close(undefined);
+  consumer.destroy?.();
   return [...parts]
     .map(([name, texts]) => {
       const text = texts.join('');
