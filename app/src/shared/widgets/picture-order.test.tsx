@@ -49,7 +49,9 @@ it('asks for later pictures only once every first picture has loaded or failed',
   fireEvent(pictures[0]!, 'load', { nativeEvent: { source: {} } });
   expect(later()).toEqual([null, null]); // one first picture is still on its way
   fireEvent(pictures[1]!, 'error', { nativeEvent: { error: 'x' } });
-  expect(within(screen.getByTestId('later-own')).getByTestId('category-picture')).toBeOnTheScreen();
+  expect(
+    await within(screen.getByTestId('later-own')).findByTestId('category-picture'),
+  ).toBeOnTheScreen();
   expect(
     await within(screen.getByTestId('later-cover')).findByTestId('category-picture'),
   ).toBeOnTheScreen();

@@ -3,8 +3,9 @@ import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'reac
 /**
  * When a picture is asked for. "first": on the first screen, asked for at once and before any
  * other. "later": off the first screen (band tiles past its edge, the hidden categories tab); waits
- * until every first picture has loaded or failed, so it takes neither a connection (six per host
- * over HTTP/1.1) nor bandwidth those need. Any other picture is asked for as it is drawn.
+ * until every first picture has loaded or failed and been drawn, so it takes neither a connection
+ * (six per host over HTTP/1.1) nor bandwidth those need. Any other picture is asked for as it is
+ * drawn.
  */
 export type PictureTurn = 'first' | 'later';
 
@@ -39,7 +40,8 @@ export function useFirstPicture(turn: PictureTurn | undefined, url: string): () 
       if (settled) return;
       settled = true;
       firstPending -= 1;
-      if (firstPending === 0) letLaterGo();
+      // Once the frame that shows them has been drawn, so that frame does not wait for more.
+      if (firstPending === 0) requestAnimationFrame(() => setTimeout(letLaterGo, 0));
     };
     settle.current = done;
     return done;
