@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { httpClientProvider } from '../core/network/api-client';
 import { StoreSession } from '../core/network/store-session';
 import { prepare } from '../main';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from '../test-support/test-server';
 
 type SecureStoreMock = { __values: Map<string, string>; getItemAsync: jest.Mock };
 const secureStore = SecureStore as unknown as SecureStoreMock;

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { CategoryModel } from '../../data/models/category';
-import { categoryJson, fakeStore, renderPage } from './catalog-test-setup';
+import { fakeStore } from '../../test-support/fake-store';
+import { renderPage } from '../../test-support/render-page';
+import { categoryJson } from '../../test-support/store-json';
 import { CategoryTile } from './category-tile';
 
 it('a later picture waits at most four seconds when no first picture comes', async () => {
@@ -11,9 +13,9 @@ it('a later picture waits at most four seconds when no first picture comes', asy
   );
   jest.useFakeTimers();
   try {
-    renderPage('Favorites', () => (
-      <CategoryTile category={category} onPress={jest.fn()} pictureTurn="later" />
-    ));
+    renderPage({
+      Favorites: () => <CategoryTile category={category} onPress={jest.fn()} pictureTurn="later" />,
+    });
     await act(() => jest.advanceTimersByTimeAsync(3900));
     expect(screen.queryByTestId('category-picture')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(100));

@@ -3,7 +3,9 @@ import { View } from 'react-native';
 
 import { CategoryModel } from '../../data/models/category';
 import { Product } from '../../data/models/product';
-import { categoryJson, fakeStore, PRODUCTS, productJson, renderPage } from './catalog-test-setup';
+import { fakeStore, ok } from '../../test-support/fake-store';
+import { renderPage } from '../../test-support/render-page';
+import { categoryJson, PRODUCTS, productJson } from '../../test-support/store-json';
 import { CategoryTile } from './category-tile';
 import { ProductCard } from './product-card';
 
@@ -33,8 +35,8 @@ function FirstScreen() {
 }
 
 it('asks for later pictures only once every first picture has loaded or failed', async () => {
-  const store = fakeStore({ [PRODUCTS]: () => ({ body: [productJson(9, 'Yeni')] }) });
-  renderPage('Favorites', FirstScreen);
+  const store = fakeStore({ [PRODUCTS]: ok([productJson(9, 'Yeni')]) });
+  renderPage({ Favorites: FirstScreen });
   const pictures = screen.getAllByTestId('product-picture');
   expect(pictures.map((p) => p.props.priority)).toEqual(['high', 'high']);
   const later = () => [
@@ -44,7 +46,7 @@ it('asks for later pictures only once every first picture has loaded or failed',
 
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(later()).toEqual([null, null]);
-  expect(store.requests).toEqual([]); // not even the cover read
+  expect(store.calls).toEqual([]); // not even the cover read
 
   fireEvent(pictures[0]!, 'load', { nativeEvent: { source: {} } });
   expect(later()).toEqual([null, null]); // one first picture is still on its way
@@ -60,12 +62,14 @@ it('asks for later pictures only once every first picture has loaded or failed',
 
 it('once the turn has come, a later picture is asked for at once', () => {
   fakeStore({});
-  renderPage('Favorites', () => (
-    <CategoryTile
-      category={tile(3, 'https://magaza.test/c3.jpg')}
-      onPress={jest.fn()}
-      pictureTurn="later"
-    />
-  ));
+  renderPage({
+    Favorites: () => (
+      <CategoryTile
+        category={tile(3, 'https://magaza.test/c3.jpg')}
+        onPress={jest.fn()}
+        pictureTurn="later"
+      />
+    ),
+  });
   expect(screen.getByTestId('category-picture')).toBeOnTheScreen();
 });
