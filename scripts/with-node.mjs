@@ -1,6 +1,6 @@
 // Runs one command under a new-enough Node (fetching the pinned one when needed): see with-node.sh.
 import { spawn } from 'node:child_process';
-import { ensureNode, fetchNode, isNewEnough, nodeEnv } from './node.mjs';
+import { ensureNode, fetchNode, isNewEnough } from './node.mjs';
 
 const args = process.argv.slice(2);
 if (args[0] === '--print-home') {

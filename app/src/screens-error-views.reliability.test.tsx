@@ -78,6 +78,7 @@ function answer({ path }: { path: string }): StoreReply {
 
 type Page = {
   name: keyof RootStackParamList;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page, with its own route props
   component: ComponentType<any>;
   params?: object;
   /** Error views the page shows when every read fails. */

@@ -5,6 +5,8 @@ import { warmWeb } from './web';
 
 const config = loadConfig();
 const app = await buildServer(config);
+// Compress the bundle before listening, so the first page load does not wait for it.
+warmWeb(config.webRoot);
 try {
   await app.listen({ host: config.host, port: config.port });
   console.log(

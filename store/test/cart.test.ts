@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CartClient, json, makeStore, NS, productBySlug, SV } from './helpers';
+import { type Body, CartClient, json, makeStore, NS, productBySlug, SV } from './helpers';
 import { SESSION_SECONDS } from '../src/session';
 import type { Store } from '../src/server';
 
 let app: Store;
-let elbise: any; // variable: Beden (global), Renk (global, one term), Boy (local)
-let tee: any; // variable: Beden, Renk "any"
-let belt: any; // simple
-let knit: any; // variable with counted stock
+let elbise: Body; // variable: Beden (global), Renk (global, one term), Boy (local)
+let tee: Body; // variable: Beden, Renk "any"
+let belt: Body; // simple
+let knit: Body; // variable with counted stock
 before(async () => {
   app = await makeStore();
   elbise = await productBySlug(app, 'keten-gomlek-elbise');
@@ -209,7 +209,7 @@ describe('add-item', () => {
       line.permalink,
       /\?attribute_boy=Maxi&attribute_pa_beden=m&attribute_pa_renk=bej$/,
     );
-    const total = cart.items.reduce((n: number, i: any) => n + Number(i.totals.line_total), 0);
+    const total = cart.items.reduce((n: number, i: Body) => n + Number(i.totals.line_total), 0);
     assert.equal(cart.totals.total_price, String(total));
     assert.equal(cart.totals.total_items, String(total));
     assert.equal(typeof cart.totals.currency_minor_unit, 'number');
@@ -347,7 +347,7 @@ describe('add-item', () => {
     const glasses = await productBySlug(app, 'gunes-gozlugu-cat-eye');
     const once = await c.add(glasses.id, undefined, 3);
     assert.equal(once.statusCode, 201);
-    const line = json(once).items.find((i: any) => i.id === glasses.id);
+    const line = json(once).items.find((i: Body) => i.id === glasses.id);
     assert.equal(line.quantity, 1);
     assert.equal(line.quantity_limits.maximum, 1);
     assert.equal(
@@ -384,7 +384,7 @@ describe('add-item', () => {
       assert.equal(typeof body.message, 'string');
     }
     const draft = await app.inject({ method: 'GET', url: `${SV}/products?per_page=0` });
-    assert.ok(json<any[]>(draft).length > 0);
+    assert.ok(json<Body[]>(draft).length > 0);
     assert.equal(json(await c.get()).items_count, 1, 'no bad request changed the cart');
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { json, makeStore, productBySlug, SV } from './helpers';
+import { type Body, json, makeStore, productBySlug, SV } from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -15,7 +15,7 @@ describe('GET /products', () => {
   it('answers the real product shape, money as strings of minor units', async () => {
     const res = await get('/products?per_page=12&orderby=date&page=1');
     assert.equal(res.statusCode, 200);
-    const list = json<any[]>(res);
+    const list = json<Body[]>(res);
     assert.equal(list.length, 12);
     for (const p of list) {
       assert.equal(typeof p.id, 'number');
@@ -35,7 +35,7 @@ describe('GET /products', () => {
       assert.ok(p._links.self[0].href.endsWith(`/products/${p.id}`));
       assert.equal(typeof p.is_in_stock, 'boolean');
       assert.deepEqual(p.extensions, {});
-      assert.ok(!p.categories.some((c: any) => c.slug === 'uncategorized'));
+      assert.ok(!p.categories.some((c: Body) => c.slug === 'uncategorized'));
     }
     assert.equal(res.headers['x-wp-total'], '60');
     assert.equal(res.headers['x-wp-totalpages'], '5');
@@ -46,7 +46,7 @@ describe('GET /products', () => {
   });
 
   it('keeps sale_price equal to price when a product is not on sale', async () => {
-    const list = json<any[]>(await get('/products?per_page=100'));
+    const list = json<Body[]>(await get('/products?per_page=100'));
     const plain = list.find((p) => p.type === 'simple' && !p.on_sale);
     const sale = list.find((p) => p.type === 'simple' && p.on_sale);
     assert.equal(plain.prices.sale_price, plain.prices.price);
@@ -56,7 +56,7 @@ describe('GET /products', () => {
   });
 
   it('carries the entities WordPress produces in names and HTML descriptions', async () => {
-    const list = json<any[]>(await get('/products?per_page=100'));
+    const list = json<Body[]>(await get('/products?per_page=100'));
     const names = list.map((p) => p.name);
     assert.ok(names.includes('Trençkot &#8211; Klasik Kesim'));
     assert.ok(names.includes('Bodrum&#8217;dan Çizgili Tişört'));
@@ -69,13 +69,13 @@ describe('GET /products', () => {
   });
 
   it('pages, orders and filters like WooCommerce', async () => {
-    const all = json<any[]>(await get('/products?per_page=0'));
+    const all = json<Body[]>(await get('/products?per_page=0'));
     assert.equal(all.length, 60);
     const past = await get('/products?per_page=30&page=3');
     assert.equal(past.statusCode, 200);
     assert.deepEqual(json(past), []);
 
-    const asc = json<any[]>(await get('/products?per_page=100&orderby=price&order=asc'));
+    const asc = json<Body[]>(await get('/products?per_page=100&orderby=price&order=asc'));
     const prices = asc.map((p) => Number(p.prices.price));
     assert.deepEqual(
       prices,
@@ -83,7 +83,7 @@ describe('GET /products', () => {
     );
 
     const picked = [all[5].id, all[1].id, all[9].id];
-    const inc = json<any[]>(
+    const inc = json<Body[]>(
       await get(`/products?include=${picked.join(',')}&orderby=include&per_page=3`),
     );
     assert.deepEqual(
@@ -91,32 +91,32 @@ describe('GET /products', () => {
       picked,
     );
 
-    const found = json<any[]>(
+    const found = json<Body[]>(
       await get(`/products?search=${encodeURIComponent('gömlek')}&per_page=30`),
     );
     assert.ok(found.length >= 3);
     assert.ok(found.every((p) => /gömlek/i.test(p.name)));
-    const folded = json<any[]>(await get('/products?search=GOMLEK&per_page=30'));
+    const folded = json<Body[]>(await get('/products?search=GOMLEK&per_page=30'));
     assert.equal(folded.length, found.length);
   });
 
   it('filters by category id including child categories', async () => {
-    const cats = json<any[]>(await get('/products/categories?hide_empty=false'));
+    const cats = json<Body[]>(await get('/products/categories?hide_empty=false'));
     const dresses = cats.find((c) => c.slug === 'elbise');
     const evening = cats.find((c) => c.slug === 'abiye');
     assert.equal(evening.parent, dresses.id);
-    const list = json<any[]>(await get(`/products?category=${dresses.id}&per_page=100`));
+    const list = json<Body[]>(await get(`/products?category=${dresses.id}&per_page=100`));
     assert.equal(list.length, dresses.count);
-    assert.ok(list.some((p) => p.categories.some((c: any) => c.slug === 'abiye')));
+    assert.ok(list.some((p) => p.categories.some((c: Body) => c.slug === 'abiye')));
     const news = cats.find((c) => c.slug === 'yeni-sezon');
-    const page = json<any[]>(
+    const page = json<Body[]>(
       await get(`/products?per_page=30&orderby=date&page=1&category=${news.id}`),
     );
     assert.equal(page.length, 30);
   });
 
   it('keeps hidden, draft and password-protected products out of lists', async () => {
-    const all = json<any[]>(await get('/products?per_page=100'));
+    const all = json<Body[]>(await get('/products?per_page=100'));
     const names = all.map((p) => p.name);
     for (const n of ['Stil Danışmanlığı', 'Yeni Koleksiyon Ön İzleme', 'VIP Özel Ürün'])
       assert.ok(!names.includes(n));
@@ -156,7 +156,7 @@ describe('GET /products', () => {
       assert.equal(res.statusCode, 200);
       assert.deepEqual(json(res), [], s);
     }
-    assert.equal(json<any[]>(await get('/products?per_page=0')).length, 60);
+    assert.equal(json<Body[]>(await get('/products?per_page=0')).length, 60);
   });
 });
 
@@ -165,21 +165,21 @@ describe('GET /products/{id}', () => {
     const p = await productBySlug(app, 'keten-gomlek-elbise');
     assert.equal(p.type, 'variable');
     assert.equal(p.has_options, true);
-    const beden = p.attributes.find((a: any) => a.name === 'Beden');
+    const beden = p.attributes.find((a: Body) => a.name === 'Beden');
     assert.equal(beden.taxonomy, 'pa_beden');
     assert.ok(beden.id > 0);
     assert.deepEqual(
-      beden.terms.map((t: any) => t.slug),
+      beden.terms.map((t: Body) => t.slug),
       ['s', 'm', 'l', 'xl'],
     );
-    assert.ok(beden.terms.every((t: any) => !('default' in t)));
-    const boy = p.attributes.find((a: any) => a.name === 'Boy');
+    assert.ok(beden.terms.every((t: Body) => !('default' in t)));
+    const boy = p.attributes.find((a: Body) => a.name === 'Boy');
     assert.equal(boy.id, 0);
     assert.equal(boy.taxonomy, null);
-    assert.ok(boy.terms.every((t: any) => t.id === 0 && t.slug === t.name));
+    assert.ok(boy.terms.every((t: Body) => t.id === 0 && t.slug === t.name));
     const v = p.variations[0];
     assert.deepEqual(
-      v.attributes.map((a: any) => a.name),
+      v.attributes.map((a: Body) => a.name),
       ['Beden', 'Renk', 'Boy'],
     );
     assert.equal(v.attributes[0].value, 's');
@@ -188,20 +188,20 @@ describe('GET /products/{id}', () => {
 
   it('marks defaults only where the product has one, "any" as null and price ranges', async () => {
     const shirt = await productBySlug(app, 'oversize-keten-gomlek');
-    const beden = shirt.attributes.find((a: any) => a.name === 'Beden');
+    const beden = shirt.attributes.find((a: Body) => a.name === 'Beden');
     assert.deepEqual(
-      beden.terms.map((t: any) => t.default),
+      beden.terms.map((t: Body) => t.default),
       [false, true, false, false],
     );
-    const renk = shirt.attributes.find((a: any) => a.name === 'Renk');
-    assert.ok(renk.terms.every((t: any) => !('default' in t)));
+    const renk = shirt.attributes.find((a: Body) => a.name === 'Renk');
+    assert.ok(renk.terms.every((t: Body) => !('default' in t)));
     assert.deepEqual(shirt.prices.price_range, { min_amount: '109990', max_amount: '119990' });
 
     const tee = await productBySlug(app, 'oversize-tisort');
     assert.equal(tee.variations.length, 4);
     assert.ok(
       tee.variations.every(
-        (v: any) => v.attributes.find((a: any) => a.name === 'Renk').value === null,
+        (v: Body) => v.attributes.find((a: Body) => a.name === 'Renk').value === null,
       ),
     );
   });
@@ -230,7 +230,7 @@ describe('GET /products/{id}', () => {
 describe('GET /products/categories', () => {
   it('hides empty categories by default and answers all of them without paging', async () => {
     const res = await get('/products/categories');
-    const cats = json<any[]>(res);
+    const cats = json<Body[]>(res);
     assert.ok(!cats.some((c) => c.slug === 'outlet'));
     assert.ok(cats.some((c) => c.slug === 'uncategorized'));
     assert.equal(res.headers['x-wp-total'], undefined);
@@ -239,7 +239,7 @@ describe('GET /products/categories', () => {
       names,
       [...names].sort((a, b) => a.localeCompare(b, 'tr')),
     );
-    const all = json<any[]>(await get('/products/categories?hide_empty=false'));
+    const all = json<Body[]>(await get('/products/categories?hide_empty=false'));
     const outlet = all.find((c) => c.slug === 'outlet');
     assert.equal(outlet.count, 0);
     assert.ok(all.some((c) => c.image === null));
@@ -251,7 +251,7 @@ describe('GET /products/categories', () => {
     const res = await get(
       '/products/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
     );
-    const cats = json<any[]>(res);
+    const cats = json<Body[]>(res);
     const counts = cats.map((c) => c.count);
     assert.deepEqual(
       counts,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { json, login, makeStore, NS, productBySlug, SV } from './helpers';
+import { type Body, json, login, makeStore, NS, productBySlug, SV } from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -173,14 +173,14 @@ describe('bearer routes', () => {
   it("lists the shopper's own orders, newest first, with the answer keys", async () => {
     const res = await app.inject({ method: 'GET', url: `${NS}/orders`, headers: auth() });
     const { orders } = json(res);
-    assert.deepEqual(orders.map((o: any) => o.status).sort(), [
+    assert.deepEqual(orders.map((o: Body) => o.status).sort(), [
       'cancelled',
       'completed',
       'kargoda',
       'pending',
       'processing',
     ]);
-    assert.ok(!orders.some((o: any) => o.id === 1006), "another shopper's order is not listed");
+    assert.ok(!orders.some((o: Body) => o.id === 1006), "another shopper's order is not listed");
     for (const o of orders) {
       assert.equal(typeof o.id, 'number');
       assert.equal(o.number, String(o.id));
@@ -190,7 +190,7 @@ describe('bearer routes', () => {
       assert.equal(o.currency, 'TRY');
       for (const i of o.items) assert.ok(typeof i.name === 'string' && Number.isInteger(i.qty));
     }
-    const ids = orders.map((o: any) => o.id);
+    const ids = orders.map((o: Body) => o.id);
     assert.deepEqual(
       ids,
       [...ids].sort((a, b) => b - a),
@@ -228,7 +228,7 @@ describe('bearer routes', () => {
       assert.match(i.total, /^\d+\.\d{2}$/);
       assert.match(i.image, /^http:\/\/.+\.svg$/);
     }
-    assert.ok(order.items.some((i: any) => i.variation === 'Beden: S, Renk: Mavi'));
+    assert.ok(order.items.some((i: Body) => i.variation === 'Beden: S, Renk: Mavi'));
 
     for (const url of [
       `${NS}/order?order_id=1006`,
@@ -252,7 +252,7 @@ describe('create-order', () => {
     const belt = await productBySlug(app, 'deri-kemer');
     const before = app.ctx.orders.count();
     // The cart line id of a variable product is the variation id.
-    const cartLine = jean.variations.find((v: any) => v.attributes[0].value === 'l').id;
+    const cartLine = jean.variations.find((v: Body) => v.attributes[0].value === 'l').id;
     const res = await createOrder({
       items: [
         {

@@ -21,7 +21,14 @@ export async function makeStore(
   return app;
 }
 
-export function json<T = any>(res: LightMyRequestResponse): T {
+/**
+ * A parsed answer as the contract tests read it: they walk its fields freely, and the assertions
+ * on those fields are what check its shape.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+export type Body = any;
+
+export function json<T = Body>(res: LightMyRequestResponse): T {
   return JSON.parse(res.body) as T;
 }
 
@@ -93,7 +100,7 @@ export async function login(
 }
 
 /** Finds a seeded product by its slug through the public list. */
-export async function productBySlug(app: Store, slug: string): Promise<any> {
+export async function productBySlug(app: Store, slug: string): Promise<Body> {
   const res = await app.inject({ method: 'GET', url: `${SV}/products/${slug}` });
   if (res.statusCode !== 200) throw new Error(`no product ${slug}`);
   return json(res);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { json, makeStore, SV } from './helpers';
+import { type Body, json, makeStore, SV } from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -87,7 +87,7 @@ describe('store pages and pictures', () => {
   });
 
   it('serves each product permalink and its pictures with long cache headers', async () => {
-    const list = json<any[]>(
+    const list = json<Body[]>(
       await app.inject({ method: 'GET', url: `${SV}/products?per_page=100` }),
     );
     const withPicture = list.find((p) => p.images.length > 0);

@@ -7,8 +7,15 @@ type Node = { $?: Record<string, string> } & Record<string, unknown>;
 
 const appRoot = join(__dirname, '..', '..');
 
+/** The parts of the introspected config the checks read. */
+type Introspected = {
+  plugins?: unknown[];
+  _internal: { modResults: { android: { gradleProperties?: unknown[]; manifest: Manifest } } };
+};
+type Manifest = { manifest: Record<string, unknown> };
+
 /** `expo config --type introspect` runs every config plugin without writing android/. */
-function introspect(): { config: Record<string, any>; manifest: Record<string, any> } {
+function introspect(): { config: Introspected; manifest: Record<string, unknown> } {
   const out = execFileSync(
     process.execPath,
     [
@@ -31,7 +38,7 @@ function introspect(): { config: Record<string, any>; manifest: Record<string, a
       maxBuffer: 32 * 1024 * 1024,
     },
   );
-  const config = JSON.parse(out.slice(out.indexOf('{')));
+  const config: Introspected = JSON.parse(out.slice(out.indexOf('{')));
   return { config, manifest: config._internal.modResults.android.manifest.manifest };
 }
 

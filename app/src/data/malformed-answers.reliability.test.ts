@@ -113,8 +113,8 @@ function mutate(value: unknown, pick: number, op: Op, other: unknown): unknown {
   const all = paths(copy);
   const path = all[pick % all.length]!;
   if (path.length === 0) return op === 'replace' ? other : op === 'null' ? null : copy;
-  let parent: any = copy;
-  for (const key of path.slice(0, -1)) parent = parent[key];
+  let parent = copy as Record<string | number, unknown>;
+  for (const key of path.slice(0, -1)) parent = parent[key] as typeof parent;
   const last = path[path.length - 1]!;
   const current = parent[last];
   switch (op) {
