@@ -1,7 +1,12 @@
 // https://docs.expo.dev/guides/using-eslint/
+// The root config lints the whole repository with this one for app/; paths below are anchored to
+// this folder so the rules hold whether eslint runs here or at the root.
+/* global __dirname */
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const tseslint = require('typescript-eslint');
 
 const features = [
   'account',
@@ -17,10 +22,33 @@ const features = [
 ];
 
 module.exports = defineConfig([
+  // typescript-eslint's recommended rules first, so that where Expo's config sets the same rule
+  // Expo's setting holds, as it did before the whole repository was linted.
+  {
+    files: ['**/*.{ts,tsx}'],
+    extends: [tseslint.configs.recommended],
+    languageOptions: { parserOptions: { tsconfigRootDir: __dirname } },
+  },
   expoConfig,
   prettier,
   {
+    // Expo's no-unused-expressions (short-circuits allowed) stays the one such rule.
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-unused-expressions': 'off' },
+  },
+  {
     ignores: ['dist/*', 'dist-*/**', 'android/*', '.expo/*'],
+  },
+  {
+    settings: {
+      // Expo's resolver setting reads the tsconfig of the folder eslint runs in; name ours, so
+      // its path aliases resolve from the root too.
+      'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } },
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Dependencies point one way: features → shared/widgets → data → core; no feature reaches into
@@ -32,6 +60,7 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
+          basePath: __dirname,
           zones: [
             // The test harness never reaches the app's bundle.
             { target: './src', from: './src/test-support' },

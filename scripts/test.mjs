@@ -10,7 +10,7 @@ await ensureInstalled();
 
 const app = join(root, 'app');
 const steps = [
-  ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'], { cwd: app })],
+  ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
   ['types: app', () => run('npx', ['tsc', '--noEmit'], { cwd: app })],
   [
     'icon glyphs up to date',
