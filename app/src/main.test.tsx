@@ -58,6 +58,17 @@ describe('start-up', () => {
     }
   });
 
+  it('leaves no timer running once the session and the type faces are in', async () => {
+    // A wait that outlives start-up would keep the process (and a test worker) alive for seconds.
+    jest.useFakeTimers();
+    try {
+      await prepare();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [
       'the push platform does not start',

@@ -15,8 +15,14 @@ import { startStartupReads } from './data/startup-reads';
 // there only delays the first requests.
 const WAITS = { session: 5000, fonts: Platform.OS === 'web' ? 0 : 1500 };
 
-const atMost = (ms: number, work: Promise<unknown>) =>
-  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
+const atMost = (ms: number, work: Promise<unknown>) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  // The limit goes once the work is in, so no timer outlives start-up.
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+};
 
 /** Text shows at once in a fallback face and takes its own face when the file arrives. */
 const swapped = (assets: Record<string, number>) =>
