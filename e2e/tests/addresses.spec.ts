@@ -11,7 +11,6 @@ const path = (page: Page) => {
   return url.pathname + url.search;
 };
 const shell = (page: Page) => page.getByRole('tab', { name: /Anasayfa/ });
-const back = (page: Page) => page.getByRole('button', { name: 'Geri' });
 const productPage = (page: Page) => page.getByTestId('product-detail-screen');
 
 /** Reads of one Store API path the page sends, to tell a fresh read from a kept one. */
