@@ -23,6 +23,7 @@ beforeEach(() => _resetSnackBars());
 type RouteName = keyof RootStackParamList;
 
 /** The pages of the stack, by route name; the first is at the bottom unless `stack` says. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page, with its own route props
 export type PageRoutes = Partial<Record<RouteName, ComponentType<any>>>;
 
 export type StackRoute = {
@@ -41,6 +42,7 @@ export type PageOptions = {
 };
 
 /** A stand-in page that shows a label, or a text made from its route's parameters. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stand-in for any page
 export function stub<P = any>(label: string | ((params: P) => string)): ComponentType<any> {
   return function Stub({ route }: { route: { params: P } }) {
     return <Text>{typeof label === 'string' ? label : label(route.params)}</Text>;
