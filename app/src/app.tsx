@@ -12,7 +12,6 @@ import type { RootStackParamList } from './core/navigation/routes';
 import { keepShopBelow } from './core/navigation/web-history';
 import { storeOrigin } from './core/config';
 import { AppTheme } from './core/theme/app-theme';
-import { PhoneColumn } from './core/theme/phone-column';
 import { queryClient as sharedQueryClient } from './data/query-client';
 import { palette } from './core/theme/palette';
 import { AccountScreen } from './features/account/account-screen';
@@ -31,6 +30,7 @@ import { SearchScreen } from './features/search/search-screen';
 import { AppShell, TAB_BAR_HEIGHT, type TabPages } from './features/shell/app-shell';
 import { signInRequired } from './features/shell/sign-in-gate';
 import { Icon, type IconName } from './shared/widgets/icon';
+import { PhoneColumn } from './shared/widgets/phone-column';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

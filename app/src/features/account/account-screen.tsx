@@ -16,11 +16,11 @@ import { useRootNavigation } from '../../core/navigation/routes';
 import { urlOpener } from '../../core/platform/url-opener';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import type { AppUser } from '../../data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '../../data/auth-repository';
 import { Icon, type IconName } from '../../shared/widgets/icon';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { TopBar } from '../../shared/widgets/top-bar';
 
 const _snack = (message: string) => showSnackBar(message);
 

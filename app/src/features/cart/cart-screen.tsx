@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import { authProvider, isSignedIn } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
 import type { Cart, CartItem } from '../../data/models/cart';
@@ -13,6 +12,7 @@ import { Icon, type IconName } from '../../shared/widgets/icon';
 import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
 import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { TopBar } from '../../shared/widgets/top-bar';
 
 /**
  * The server's cart: its lines with quantity buttons and, under them, the total and the way to

@@ -3,12 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '../../core/navigation/routes';
 import { palette } from '../../core/theme/palette';
-import { usePageWidth } from '../../core/theme/phone-column';
-import { TopBar } from '../../core/theme/top-bar';
 import { categoriesProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { CategoryTile } from '../../shared/widgets/category-tile';
+import { usePageWidth } from '../../shared/widgets/phone-column';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { TopBar } from '../../shared/widgets/top-bar';
 
 const SPACE = 16;
 

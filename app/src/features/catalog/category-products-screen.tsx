@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import { categoryLookupProvider, categoryProductsProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { ProductGrid } from '../../shared/widgets/product-card';
 import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
+import { TopBar } from '../../shared/widgets/top-bar';
 
 type PageNavigation = RootScreenProps<'CategoryProducts'>['navigation'];
 

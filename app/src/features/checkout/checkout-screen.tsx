@@ -6,13 +6,13 @@ import { createResult } from '../../core/navigation/results';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
 import type { PaymentRoad } from '../../data/order-records';
 import { splitName, submitOrder, type CheckoutForm } from '../../data/submit-order';
 import { Icon, type IconName } from '../../shared/widgets/icon';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { TopBar } from '../../shared/widgets/top-bar';
 import { Field, MainButton, Tappable, styles as shared } from './checkout-widgets';
 
 type Method = PaymentRoad;

@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OrderResultOutcome, RootScreenProps } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import { orderAmountText } from '../../data/models/order-detail';
 import { useOrderRecord } from '../../data/order-records';
 import { BankCard } from '../../shared/widgets/bank-card';
 import { Icon } from '../../shared/widgets/icon';
+import { TopBar } from '../../shared/widgets/top-bar';
 import { MainButton, styles as shared } from './checkout-widgets';
 
 const FOLLOW = 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.';

@@ -7,11 +7,11 @@ import type { RootScreenProps } from '../../core/navigation/routes';
 import { EmbeddedWebView } from '../../core/platform/web-view';
 import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import { authProvider } from '../../data/auth-repository';
 import { checkoutRepoProvider } from '../../data/checkout-repository';
 import { paymentPage } from '../../data/order-records';
 import { finishCardPayment } from '../../data/submit-order';
+import { TopBar } from '../../shared/widgets/top-bar';
 import { Ring, styles as shared } from './checkout-widgets';
 
 /** Addresses the provider and the store send the shopper back to once the bank is done. */

@@ -13,15 +13,15 @@ import { useTheme } from 'react-native-paper';
 import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { usePageWidth } from '../../core/theme/phone-column';
-import { TopBar } from '../../core/theme/top-bar';
 import { categoriesProvider, featuredProductsProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import type { CategoryModel } from '../../data/models/category';
 import type { Product } from '../../data/models/product';
 import { CategoryTile } from '../../shared/widgets/category-tile';
+import { usePageWidth } from '../../shared/widgets/phone-column';
 import { ProductCard, productGrid, useProductCellSize } from '../../shared/widgets/product-card';
 import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
+import { TopBar } from '../../shared/widgets/top-bar';
 
 const logo = require('../../../assets/logo_light.png');
 

@@ -16,7 +16,6 @@ import { clipboard } from '../../core/platform/clipboard';
 import { urlOpener } from '../../core/platform/url-opener';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import type { OrderDetail, OrderLine } from '../../data/models/order-detail';
 import { isWaitingStatus, useOrderRecord } from '../../data/order-records';
 import { useOrderDetail } from '../../data/orders-repository';
@@ -25,6 +24,7 @@ import { Icon } from '../../shared/widgets/icon';
 import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { TopBar } from '../../shared/widgets/top-bar';
 import { usePullToRefresh } from './pull-to-refresh';
 
 /** The colour of an order's status code; exact, case-sensitive, first rule that matches wins. */

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import type { OrderSummary } from '../../data/models/order';
 import { useOrders } from '../../data/orders-repository';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { TopBar } from '../../shared/widgets/top-bar';
 import { usePullToRefresh } from './pull-to-refresh';
 
 /** The signed-in shopper's past orders, one card each; a card opens the order. */

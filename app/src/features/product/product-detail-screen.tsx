@@ -8,7 +8,6 @@ import { storeOrigin } from '../../core/config';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { shareSheet } from '../../core/platform/share-sheet';
 import { fontFamily } from '../../core/theme/fonts';
-import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '../../core/theme/top-bar';
 import { palette } from '../../core/theme/palette';
 import { cartProvider } from '../../data/cart-repository';
 import { productBySlugProvider, productDetailProvider } from '../../data/catalog-repository';
@@ -17,6 +16,7 @@ import { useLoadable } from '../../data/loadable';
 import type { ProductDetail } from '../../data/models/product-detail';
 import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '../../shared/widgets/top-bar';
 import { OptionChips } from './option-chips';
 import { ProductGallery } from './product-gallery';
 

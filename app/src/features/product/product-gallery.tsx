@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../../core/theme/palette';
-import { usePageWidth } from '../../core/theme/phone-column';
+import { usePageWidth } from '../../shared/widgets/phone-column';
 
 type Props = {
   /** Picture addresses; none gives one plain page. */

@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { TopBar } from '../../core/theme/top-bar';
 import { searchProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { ProductGrid } from '../../shared/widgets/product-card';
 import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { TopBar } from '../../shared/widgets/top-bar';
 
 /** How long the shopper must stop typing before the text is searched. */
 export const SEARCH_PAUSE_MS = 400;

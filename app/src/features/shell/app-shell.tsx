@@ -9,10 +9,10 @@ import { httpClientProvider } from '../../core/network/api-client';
 import { PushService } from '../../core/push/push-service';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { TabPageContext } from '../../core/theme/top-bar';
 import { authProvider, signedInToken } from '../../data/auth-repository';
 import { useCart } from '../../data/cart-repository';
 import { Icon } from '../../shared/widgets/icon';
+import { TabPageContext } from '../../shared/widgets/top-bar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

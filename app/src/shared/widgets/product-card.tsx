@@ -7,11 +7,11 @@ import { useTheme } from 'react-native-paper';
 import { useRootNavigation } from '../../core/navigation/routes';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
-import { usePageWidth } from '../../core/theme/phone-column';
 import { productDetailProvider } from '../../data/catalog-repository';
 import { useFavorites } from '../../data/favorites-repository';
 import type { Product } from '../../data/models/product';
 import { Icon } from './icon';
+import { usePageWidth } from './phone-column';
 import { useFirstPicture, usePictureTurn, type PictureTurn } from './picture-order';
 import { usePressOnce } from './states';
 

@@ -10,8 +10,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './icon';
-import { fontFamily } from './fonts';
-import { palette } from './palette';
+import { fontFamily } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
 
 export type TopBarButton = {
   icon: IconName;
