@@ -11,7 +11,7 @@ import type { Cart, CartItem } from '../../data/models/cart';
 import { Icon, type IconName } from '../../shared/widgets/icon';
 import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
 import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
-import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { LoadableView } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 
 /**
@@ -31,22 +31,23 @@ export function CartScreen() {
 
 function CartBody({ pushed }: { pushed: boolean }) {
   const cart = useCart((s) => s.cart);
-
-  if (cart.status === 'loading') return <LoadingView />;
-  if (cart.status === 'error') {
-    return (
-      <ErrorView
-        message="Sepet yüklenemedi."
-        onRetry={() => void cartProvider.getState().refresh()}
-      />
-    );
-  }
-  if (cart.data.items.length === 0) return <Bos />;
   return (
-    <View style={styles.fill}>
-      <Dolu cart={cart.data} />
-      <OdemeBar cart={cart.data} pushed={pushed} />
-    </View>
+    <LoadableView
+      loadable={cart}
+      errorMessage="Sepet yüklenemedi."
+      onRetry={() => cartProvider.getState().refresh()}
+    >
+      {(data) =>
+        data.items.length === 0 ? (
+          <Bos />
+        ) : (
+          <View style={styles.fill}>
+            <Dolu cart={data} />
+            <OdemeBar cart={data} pushed={pushed} />
+          </View>
+        )
+      }
+    </LoadableView>
   );
 }
 

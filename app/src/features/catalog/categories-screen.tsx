@@ -7,7 +7,7 @@ import { categoriesProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { CategoryTile } from '../../shared/widgets/category-tile';
 import { usePageWidth } from '../../shared/widgets/phone-column';
-import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { LoadableView } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 
 const SPACE = 16;
@@ -24,28 +24,28 @@ export function CategoriesScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Kategoriler" leading="none" />
-      {categories.status === 'loading' ? (
-        <LoadingView />
-      ) : categories.status === 'error' ? (
-        <ErrorView message="Kategoriler yüklenemedi." onRetry={() => void categories.reload()} />
-      ) : (
-        <FlatList
-          testID="categories-grid"
-          data={categories.data}
-          keyExtractor={(c) => String(c.id)}
-          numColumns={2}
-          columnWrapperStyle={styles.row}
-          contentContainerStyle={styles.content}
-          renderItem={({ item }) => (
-            <CategoryTile
-              category={item}
-              style={{ width: tileWidth }}
-              pictureTurn={pictureTurn}
-              onPress={() => navigation.push('CategoryProducts', { id: item.id, name: item.name })}
-            />
-          )}
-        />
-      )}
+      <LoadableView loadable={categories} errorMessage="Kategoriler yüklenemedi.">
+        {(list) => (
+          <FlatList
+            testID="categories-grid"
+            data={list}
+            keyExtractor={(c) => String(c.id)}
+            numColumns={2}
+            columnWrapperStyle={styles.row}
+            contentContainerStyle={styles.content}
+            renderItem={({ item }) => (
+              <CategoryTile
+                category={item}
+                style={{ width: tileWidth }}
+                pictureTurn={pictureTurn}
+                onPress={() =>
+                  navigation.push('CategoryProducts', { id: item.id, name: item.name })
+                }
+              />
+            )}
+          />
+        )}
+      </LoadableView>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { palette } from '../../core/theme/palette';
 import { categoryLookupProvider, categoryProductsProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { ProductGrid } from '../../shared/widgets/product-card';
-import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
+import { LoadableView, LoadingView, useRefresh } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 
 type PageNavigation = RootScreenProps<'CategoryProducts'>['navigation'];
@@ -41,11 +41,10 @@ function CategoryLookup({
   return (
     <View style={styles.page}>
       <TopBar title="Kategori" />
-      {found.status === 'error' ? (
-        <ErrorView message="Ürünler yüklenemedi." onRetry={() => void found.reload()} />
-      ) : (
-        <LoadingView />
-      )}
+      {/* Found: the ring stays until the page's own parameters take over. */}
+      <LoadableView loadable={found} errorMessage="Ürünler yüklenemedi.">
+        {() => <LoadingView />}
+      </LoadableView>
     </View>
   );
 }
@@ -70,17 +69,17 @@ function CategoryPage({
   return (
     <View style={styles.page}>
       <TopBar title={name} />
-      {products.status === 'loading' ? (
-        <LoadingView />
-      ) : products.status === 'error' ? (
-        <ErrorView message="Ürünler yüklenemedi." onRetry={() => void products.reload()} />
-      ) : products.data.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyMedium">Bu kategoride ürün yok.</Text>
-        </View>
-      ) : (
-        <ProductGrid products={products.data} refresh={refresh} testID="category-products" />
-      )}
+      <LoadableView loadable={products} errorMessage="Ürünler yüklenemedi.">
+        {(list) =>
+          list.length === 0 ? (
+            <View style={styles.empty}>
+              <Text variant="bodyMedium">Bu kategoride ürün yok.</Text>
+            </View>
+          ) : (
+            <ProductGrid products={list} refresh={refresh} testID="category-products" />
+          )
+        }
+      </LoadableView>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { useFavorites } from '../../data/favorites-repository';
 import { useLoadable } from '../../data/loadable';
 import { Icon } from '../../shared/widgets/icon';
 import { ProductGrid } from '../../shared/widgets/product-card';
-import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
+import { LoadableView, useRefresh } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 
 /** The products marked as favourites on this device; a change of the set reads them again. */
@@ -19,20 +19,20 @@ export function FavoritesScreen() {
   return (
     <View style={styles.page} testID="favorites-screen">
       <TopBar title="Favorilerim" />
-      {products.status === 'loading' ? (
-        <LoadingView />
-      ) : products.status === 'error' ? (
-        <ErrorView message="Favoriler yüklenemedi." onRetry={() => void products.reload()} />
-      ) : products.data.length === 0 ? (
-        <View style={styles.empty}>
-          <Icon name="heart-outline" size={56} color={palette.accent} />
-          <Text variant="bodyMedium" style={styles.emptyText}>
-            Henüz favorin yok
-          </Text>
-        </View>
-      ) : (
-        <ProductGrid products={products.data} refresh={refresh} testID="favorites-grid" />
-      )}
+      <LoadableView loadable={products} errorMessage="Favoriler yüklenemedi.">
+        {(list) =>
+          list.length === 0 ? (
+            <View style={styles.empty}>
+              <Icon name="heart-outline" size={56} color={palette.accent} />
+              <Text variant="bodyMedium" style={styles.emptyText}>
+                Henüz favorin yok
+              </Text>
+            </View>
+          ) : (
+            <ProductGrid products={list} refresh={refresh} testID="favorites-grid" />
+          )
+        }
+      </LoadableView>
     </View>
   );
 }

@@ -20,7 +20,7 @@ import type { Product } from '../../data/models/product';
 import { CategoryTile } from '../../shared/widgets/category-tile';
 import { usePageWidth } from '../../shared/widgets/phone-column';
 import { ProductCard, productGrid, useProductCellSize } from '../../shared/widgets/product-card';
-import { ErrorView, LoadingView, useRefresh } from '../../shared/widgets/states';
+import { ErrorView, LoadableView, LoadingView, useRefresh } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 
 const logo = require('../../../assets/logo_light.png');
@@ -98,20 +98,18 @@ export function HomeScreen() {
       case 'band':
         return (
           <View style={styles.band}>
-            {categories.status === 'loading' ? (
-              <LoadingView />
-            ) : categories.status === 'error' ? (
-              <ErrorView
-                message={'Kategoriler yüklenemedi.\nİnternet bağlantını kontrol et.'}
-                onRetry={() => void categories.reload()}
-              />
-            ) : (
-              <_CategoryBand
-                categories={categories.data}
-                onOpen={(c) => navigation.push('CategoryProducts', { id: c.id, name: c.name })}
-                onScreen={bandOnScreen}
-              />
-            )}
+            <LoadableView
+              loadable={categories}
+              errorMessage={'Kategoriler yüklenemedi.\nİnternet bağlantını kontrol et.'}
+            >
+              {(list) => (
+                <_CategoryBand
+                  categories={list}
+                  onOpen={(c) => navigation.push('CategoryProducts', { id: c.id, name: c.name })}
+                  onScreen={bandOnScreen}
+                />
+              )}
+            </LoadableView>
           </View>
         );
       case 'showcase-title':

@@ -23,7 +23,7 @@ import { BankCard } from '../../shared/widgets/bank-card';
 import { Icon } from '../../shared/widgets/icon';
 import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
-import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { LoadableView } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 import { usePullToRefresh } from './pull-to-refresh';
 
@@ -63,10 +63,6 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
 function DetailBody({ id }: { id: number }) {
   const detail = useOrderDetail(id);
   const pull = usePullToRefresh(detail.reload);
-  if (detail.status === 'loading') return <LoadingView />;
-  if (detail.status === 'error') {
-    return <ErrorView message="Sipariş yüklenemedi." onRetry={() => void detail.reload()} />;
-  }
   const refresh = (
     <RefreshControl
       refreshing={pull.refreshing}
@@ -75,7 +71,11 @@ function DetailBody({ id }: { id: number }) {
       tintColor={palette.accent}
     />
   );
-  return <Detail id={id} order={detail.data} refreshControl={refresh} />;
+  return (
+    <LoadableView loadable={detail} errorMessage="Sipariş yüklenemedi.">
+      {(order) => <Detail id={id} order={order} refreshControl={refresh} />}
+    </LoadableView>
+  );
 }
 
 function Detail({

@@ -6,7 +6,7 @@ import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
 import type { OrderSummary } from '../../data/models/order';
 import { useOrders } from '../../data/orders-repository';
-import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { LoadableView } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 import { usePullToRefresh } from './pull-to-refresh';
 
@@ -24,33 +24,33 @@ function OrdersBody() {
   const orders = useOrders();
   const insets = useSafeAreaInsets();
   const pull = usePullToRefresh(orders.reload);
-  if (orders.status === 'loading') return <LoadingView />;
-  if (orders.status === 'error') {
-    return <ErrorView message="Siparişler yüklenemedi." onRetry={() => void orders.reload()} />;
-  }
   return (
-    <FlatList
-      style={styles.fill}
-      // The last card scrolls clear of the system navigation bar.
-      contentContainerStyle={[
-        orders.data.length === 0 ? styles.emptyList : styles.list,
-        { paddingBottom: 16 + insets.bottom },
-      ]}
-      data={orders.data}
-      keyExtractor={(o, i) => `${o.id}-${i}`}
-      ItemSeparatorComponent={Gap}
-      renderItem={({ item }) => <OrderCard order={item} />}
-      ListEmptyComponent={Empty}
-      refreshControl={
-        <RefreshControl
-          refreshing={pull.refreshing}
-          onRefresh={pull.onRefresh}
-          colors={[palette.accent]}
-          tintColor={palette.accent}
+    <LoadableView loadable={orders} errorMessage="Siparişler yüklenemedi.">
+      {(list) => (
+        <FlatList
+          style={styles.fill}
+          // The last card scrolls clear of the system navigation bar.
+          contentContainerStyle={[
+            list.length === 0 ? styles.emptyList : styles.list,
+            { paddingBottom: 16 + insets.bottom },
+          ]}
+          data={list}
+          keyExtractor={(o, i) => `${o.id}-${i}`}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <OrderCard order={item} />}
+          ListEmptyComponent={Empty}
+          refreshControl={
+            <RefreshControl
+              refreshing={pull.refreshing}
+              onRefresh={pull.onRefresh}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+            />
+          }
+          testID="orders-list"
         />
-      }
-      testID="orders-list"
-    />
+      )}
+    </LoadableView>
   );
 }
 

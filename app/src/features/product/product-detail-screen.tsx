@@ -15,7 +15,7 @@ import { favoritesProvider, useFavorites } from '../../data/favorites-repository
 import { useLoadable } from '../../data/loadable';
 import type { ProductDetail } from '../../data/models/product-detail';
 import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
-import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { LoadableView, LoadingView } from '../../shared/widgets/states';
 import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '../../shared/widgets/top-bar';
 import { OptionChips } from './option-chips';
 import { ProductGallery } from './product-gallery';
@@ -64,11 +64,10 @@ function ProductBySlug({ slug, navigation }: { slug: string; navigation: PageNav
   return (
     <View style={styles.page} testID="product-detail-screen">
       <TopBar title="Ürün" />
-      {found.status === 'error' ? (
-        <ErrorView message={LOAD_FAILED} onRetry={() => void found.reload()} />
-      ) : (
-        <LoadingView />
-      )}
+      {/* Found: the ring stays until the page's own parameters take over. */}
+      <LoadableView loadable={found} errorMessage={LOAD_FAILED}>
+        {() => <LoadingView />}
+      </LoadableView>
     </View>
   );
 }
@@ -158,28 +157,24 @@ function ProductPage({
     />
   );
 
-  if (detail.status !== 'data') {
-    return (
-      <View style={styles.page} testID="product-detail-screen">
-        {topBar}
-        {detail.status === 'loading' ? (
-          <LoadingView />
-        ) : (
-          <ErrorView message={LOAD_FAILED} onRetry={() => void detail.reload()} />
-        )}
-      </View>
-    );
-  }
-
-  const product = detail.data;
   return (
     <View style={styles.page} testID="product-detail-screen">
       {topBar}
-      <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
-        <ProductGallery images={product.images} current={current} onCurrentChange={setCurrent} />
-        <ProductInfo product={product} selection={selection} onChoose={choose} />
-      </ScrollView>
-      <AddBar adding={adding} inStock={product.inStock} onPress={() => void _ekle(product)} />
+      <LoadableView loadable={detail} errorMessage={LOAD_FAILED}>
+        {(product) => (
+          <>
+            <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+              <ProductGallery
+                images={product.images}
+                current={current}
+                onCurrentChange={setCurrent}
+              />
+              <ProductInfo product={product} selection={selection} onChoose={choose} />
+            </ScrollView>
+            <AddBar adding={adding} inStock={product.inStock} onPress={() => void _ekle(product)} />
+          </>
+        )}
+      </LoadableView>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { palette } from '../../core/theme/palette';
 import { searchProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { ProductGrid } from '../../shared/widgets/product-card';
-import { ErrorView, LoadingView } from '../../shared/widgets/states';
+import { LoadableView } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
 
 /** How long the shopper must stop typing before the text is searched. */
@@ -92,20 +92,21 @@ export function SearchScreen({ route, navigation }: RootScreenProps<'Search'>) {
 
 function SearchResults({ query }: { query: string }) {
   const results = useLoadable(searchProvider(query));
-  if (results.status === 'loading') return <LoadingView />;
-  if (results.status === 'error') {
-    return <ErrorView message="Arama başarısız." onRetry={() => void results.reload()} />;
-  }
-  if (results.data.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text variant="bodyMedium" style={[styles.muted, styles.centred]}>
-          {`"${query}" için sonuç yok.`}
-        </Text>
-      </View>
-    );
-  }
-  return <ProductGrid products={results.data} testID="search-results" />;
+  return (
+    <LoadableView loadable={results} errorMessage="Arama başarısız.">
+      {(products) =>
+        products.length === 0 ? (
+          <View style={styles.center}>
+            <Text variant="bodyMedium" style={[styles.muted, styles.centred]}>
+              {`"${query}" için sonuç yok.`}
+            </Text>
+          </View>
+        ) : (
+          <ProductGrid products={products} testID="search-results" />
+        )
+      }
+    </LoadableView>
+  );
 }
 
 // The browser's focus ring would draw the border the field must not have (ignored on Android).

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../core/theme/palette';
+import type { Loadable, LoadableQuery } from '../../data/loadable';
 import { Icon } from './icon';
 
 const SPINNER = 36;
@@ -65,6 +66,31 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       </View>
     </View>
   );
+}
+
+type LoadableViewProps<L extends Loadable<unknown>> = {
+  loadable: L;
+  /** The error view's text. */
+  errorMessage: string;
+  /** The page drawn from the value; it keeps showing while the value is read again. */
+  children: (data: Extract<L, { status: 'data' }>['data']) => ReactNode;
+} & ([L] extends [{ reload: () => Promise<void> }]
+  ? { onRetry?: () => unknown }
+  : // A loadable without a reload of its own (a controller's) says what "Tekrar dene" does.
+    { onRetry: () => unknown });
+
+/**
+ * One loadable value as a page shows it: the loading ring, the error with "Tekrar dene" (the
+ * loadable's reload unless `onRetry` says otherwise), or `children` drawn from the data.
+ */
+export function LoadableView<L extends Loadable<unknown>>(props: LoadableViewProps<L>) {
+  const { loadable, errorMessage, children, onRetry } = props;
+  if (loadable.status === 'loading') return <LoadingView />;
+  if (loadable.status === 'error') {
+    const retry = onRetry ?? (loadable as LoadableQuery<unknown>).reload;
+    return <ErrorView message={errorMessage} onRetry={() => void retry()} />;
+  }
+  return <>{children(loadable.data)}</>;
 }
 
 /**
