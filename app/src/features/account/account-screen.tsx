@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,7 @@ import { palette } from '../../core/theme/palette';
 import type { AppUser } from '../../data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '../../data/auth-repository';
 import { Icon, type IconName } from '../../shared/widgets/icon';
+import { MainButton } from '../../shared/widgets/main-button';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { TopBar } from '../../shared/widgets/top-bar';
 
@@ -53,17 +53,8 @@ export function AccountScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _gonder = useCallback(async () => {
-    // A second tap can land before the disabled button is drawn.
-    if (authProvider.getState().busy) return;
+  // The submit button keeps its ring, and ignores taps, until this settles.
+  const _gonder = async (signal: AbortSignal) => {
     let message: string | null | undefined;
     if (register) {
       if (name.trim() === '') return _snack('Ad soyad girin.');
@@ -75,11 +66,11 @@ export function AccountScreen() {
     } else {
       message = await authProvider.getState().login(email.trim(), password);
     }
-    if (!shown.current) return;
-    if (message) _snack(message);
-    // Signed in: the password is not left one tap away from signing in again.
-    else setPassword('');
-  }, [register, name, email, phone, password, kvkk, terms]);
+    // Signed in: the password is not left one tap away from signing in again (also when the
+    // profile has already taken the form's place).
+    if (!message) setPassword('');
+    else if (!signal.aborted) _snack(message);
+  };
 
   const _cikis = useCallback(() => {
     setPassword('');
@@ -146,10 +137,14 @@ export function AccountScreen() {
           </Consent>
         </View>
       ) : null}
-      <SubmitButton
+      <MainButton
         label={register ? 'Üye Ol' : 'Giriş Yap'}
         busy={busy}
-        onPress={() => void _gonder()}
+        onPress={_gonder}
+        height={52}
+        style={styles.submit}
+        testID="account-submit"
+        ringTestID="account-submit-busy"
       />
       <Button
         mode="text"
@@ -261,35 +256,6 @@ function Link({ path, children }: { path: string; children: string }) {
     <Text style={styles.link} accessibilityRole="link" onPress={() => void _ac(path)}>
       {children}
     </Text>
-  );
-}
-
-/** Full-width dark button; while the sign-in runs it shows a white ring and takes no taps. */
-function SubmitButton({
-  label,
-  busy,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [styles.submit, pressed && !busy ? styles.submitPressed : null]}
-      testID="account-submit"
-    >
-      {busy ? (
-        <ActivityIndicator color={palette.white} size="small" testID="account-submit-busy" />
-      ) : (
-        <Text style={styles.submitLabel}>{label}</Text>
-      )}
-    </Pressable>
   );
 }
 
@@ -407,21 +373,7 @@ const styles = StyleSheet.create({
     lineHeight: 18,
   },
   link: { color: palette.accent, textDecorationLine: 'underline' },
-  submit: {
-    marginTop: 8,
-    height: 52,
-    borderRadius: 8,
-    backgroundColor: palette.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitPressed: { opacity: 0.85 },
-  submitLabel: {
-    color: palette.white,
-    fontFamily: fontFamily.jostMedium,
-    fontSize: 15,
-    letterSpacing: 1,
-  },
+  submit: { marginTop: 8 },
   switch: { marginTop: 12, alignSelf: 'center' },
   switchLabel: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
   profile: { padding: 24, alignItems: 'stretch' },

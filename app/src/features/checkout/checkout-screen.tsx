@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,9 +11,10 @@ import { cartProvider, useCart } from '../../data/cart-repository';
 import type { PaymentRoad } from '../../data/order-records';
 import { splitName, submitOrder, type CheckoutForm } from '../../data/submit-order';
 import { Icon, type IconName } from '../../shared/widgets/icon';
+import { MainButton } from '../../shared/widgets/main-button';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { TopBar } from '../../shared/widgets/top-bar';
-import { Field, MainButton, Tappable, styles as shared } from './checkout-widgets';
+import { Field, Tappable, styles as shared } from './checkout-widgets';
 
 type Method = PaymentRoad;
 
@@ -25,42 +26,26 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
     return { ad, soyad, telefon: user?.phone ?? '', adres: '', il: '', ilce: '', postaKodu: '' };
   });
   const [method, setMethod] = useState<Method>('esnekpos');
-  const [busy, setBusy] = useState(false);
-  // Taps arrive faster than redraws: the ref is what keeps a second order from being sent.
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
   const cart = useCart((s) => s.cart);
 
   useEffect(() => {
-    mounted.current = true;
     // The store prices the order from its catalogue now: the total shown must be today's too.
     void cartProvider.getState().refresh();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const set = (key: keyof CheckoutForm) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  const _gonder = useCallback(async () => {
-    if (busyRef.current) return;
-    setBusyFlag(true);
-    const outcome = await submitOrder(fields, method, () => mounted.current);
-    if (!mounted.current) return;
+  // The submit button keeps its ring, and ignores taps, until this settles.
+  const _gonder = async (signal: AbortSignal) => {
+    const outcome = await submitOrder(fields, method, () => !signal.aborted);
+    if (signal.aborted) return;
 
     switch (outcome.kind) {
       case 'failed':
-        setBusyFlag(false);
         showSnackBar(outcome.message);
         return;
       case 'card': {
-        setBusyFlag(false);
         // The result key tells the payment page it was opened live, not restored from an address.
         const { key } = createResult(false);
         navigation.push('PaymentWebView', { orderNumber: outcome.orderId, resultKey: key });
@@ -73,17 +58,18 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           outcome: 'accepted',
           payment: 'esnekpos',
         });
-        return;
+        break;
       case 'transfer':
-        // The button stays off until the result page has taken this page's place, so a second
-        // tap cannot create a second order.
         navigation.replace('OrderResult', {
           orderNumber: outcome.orderId,
           outcome: 'accepted',
           payment: 'bacs',
         });
     }
-  }, [fields, method, navigation]);
+    // The button stays off until the result page has taken this page's place, so a second tap
+    // cannot create a second order.
+    await new Promise((gone) => signal.addEventListener('abort', gone));
+  };
 
   const cartValue = cart.status === 'data' ? cart.data : undefined;
 
@@ -145,8 +131,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           <MainButton
             label={method === 'esnekpos' ? 'Ödemeye Geç' : 'Siparişi Oluştur'}
             height={54}
-            busy={busy}
-            onPress={() => void _gonder()}
+            onPress={_gonder}
             testID="checkout-submit"
           />
         </View>

@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import {
-  Animated,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type PressableProps,
   type StyleProp,
@@ -11,48 +9,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
-import { useTurning } from '../../shared/widgets/states';
-
-/** The dark main button; while busy it shows a white ring instead of its label and takes no taps. */
-export function MainButton({
-  label,
-  onPress,
-  busy = false,
-  disabled = false,
-  height,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-  disabled?: boolean;
-  height: number;
-  testID?: string;
-}) {
-  const off = busy || disabled;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      // accessibilityState does not reach the web; these do.
-      aria-disabled={off}
-      aria-busy={busy}
-      disabled={off}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.mainButton, { height }, pressed && styles.pressed]}
-    >
-      {busy ? (
-        <Ring size={22} stroke={2} color={palette.white} testID="busy-ring" />
-      ) : (
-        <Text style={styles.mainButtonLabel}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
 
 /**
  * A checkout text input: a filled white box with its label inside, framed in `line`, in `accent`
@@ -101,36 +58,6 @@ export function Field({
   );
 }
 
-/** A turning progress ring of a given size and stroke. */
-export function Ring({
-  size,
-  stroke,
-  color,
-  testID,
-}: {
-  size: number;
-  stroke: number;
-  color: string;
-  testID?: string;
-}) {
-  const rotate = useTurning();
-  return (
-    <Animated.View
-      accessibilityRole="progressbar"
-      testID={testID}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: stroke,
-        borderColor: color,
-        borderTopColor: 'transparent',
-        transform: [{ rotate }],
-      }}
-    />
-  );
-}
-
 export function Tappable({
   style,
   children,
@@ -148,19 +75,6 @@ export function Tappable({
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  mainButton: {
-    alignSelf: 'stretch',
-    backgroundColor: palette.ink,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mainButtonLabel: {
-    color: palette.white,
-    fontFamily: fontFamily.jostMedium,
-    fontSize: 15,
-    letterSpacing: 1,
-  },
   pressed: { opacity: 0.7 },
   field: {
     backgroundColor: palette.white,

@@ -9,8 +9,9 @@ import { orderAmountText } from '../../data/models/order-detail';
 import { useOrderRecord } from '../../data/order-records';
 import { BankCard } from '../../shared/widgets/bank-card';
 import { Icon } from '../../shared/widgets/icon';
+import { MainButton } from '../../shared/widgets/main-button';
 import { TopBar } from '../../shared/widgets/top-bar';
-import { MainButton, styles as shared } from './checkout-widgets';
+import { styles as shared } from './checkout-widgets';
 
 const FOLLOW = 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.';
 

@@ -11,8 +11,9 @@ import { authProvider } from '../../data/auth-repository';
 import { checkoutRepoProvider } from '../../data/checkout-repository';
 import { paymentPage } from '../../data/order-records';
 import { finishCardPayment } from '../../data/submit-order';
+import { Ring } from '../../shared/widgets/states';
 import { TopBar } from '../../shared/widgets/top-bar';
-import { Ring, styles as shared } from './checkout-widgets';
+import { styles as shared } from './checkout-widgets';
 
 /** Addresses the provider and the store send the shopper back to once the bank is done. */
 const RETURN_MARKERS = ['cly_ep_return', 'tesekkur', 'order-received', 'siparis-alindi'];

@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { productBySlugProvider, productDetailProvider } from '../../data/catalog
 import { favoritesProvider, useFavorites } from '../../data/favorites-repository';
 import { useLoadable } from '../../data/loadable';
 import type { ProductDetail } from '../../data/models/product-detail';
+import { MainButton } from '../../shared/widgets/main-button';
 import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
 import { LoadableView, LoadingView } from '../../shared/widgets/states';
 import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '../../shared/widgets/top-bar';
@@ -93,16 +94,6 @@ function ProductPage({
 
   const [current, setCurrent] = useState(0);
   const [selection, setSelection] = useState<Selection>(() => new Map());
-  const [adding, setAdding] = useState(false);
-  // Taps that arrive before the busy button has been drawn must not send a second request.
-  const addingNow = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const choose = useCallback((attribute: string, term: string) => {
     setSelection((prev) => {
@@ -113,31 +104,23 @@ function ProductPage({
     });
   }, []);
 
-  const _ekle = async (product: ProductDetail) => {
-    if (addingNow.current) return;
+  // The add button keeps its ring, and ignores taps, until this settles.
+  const _ekle = async (product: ProductDetail, signal: AbortSignal) => {
     const missing = _missingChoice(product, selection);
     if (missing) {
       showSnackBar(missing);
       return;
     }
-    addingNow.current = true;
-    setAdding(true);
     const variation = [...selection].map(([attribute, value]) => ({ attribute, value }));
-    let message: string | undefined;
-    try {
-      message = await cartProvider.getState().add(id, variation);
-    } finally {
-      addingNow.current = false;
-      if (open.current) setAdding(false);
-    }
+    const message = await cartProvider.getState().add(id, variation);
     // Closed meanwhile: the cart has taken the answer, but there is nobody left to tell.
-    if (!open.current) return;
+    if (signal.aborted) return;
     if (message === undefined) {
       showSnackBar('Sepete eklendi ✓', {
         label: 'Sepete git',
         // A tap after this page has gone only closes the bar.
         onPress: () => {
-          if (open.current) navigation.push('Cart');
+          if (!signal.aborted) navigation.push('Cart');
         },
       });
     } else {
@@ -171,7 +154,7 @@ function ProductPage({
               />
               <ProductInfo product={product} selection={selection} onChoose={choose} />
             </ScrollView>
-            <AddBar adding={adding} inStock={product.inStock} onPress={() => void _ekle(product)} />
+            <AddBar inStock={product.inStock} onPress={(signal) => _ekle(product, signal)} />
           </>
         )}
       </LoadableView>
@@ -248,37 +231,28 @@ function ProductInfo({ product, selection, onChoose }: InfoProps) {
   );
 }
 
-type AddBarProps = { adding: boolean; inStock: boolean; onPress: () => void };
+type AddBarProps = { inStock: boolean; onPress: (signal: AbortSignal) => Promise<void> };
 
 /** "Sepete Ekle" in a strip at the bottom; a white ring while the request runs. */
-function AddBar({ adding, inStock, onPress }: AddBarProps) {
+function AddBar({ inStock, onPress }: AddBarProps) {
   const insets = useSafeAreaInsets();
-  const enabled = !adding && inStock;
   // Bars float above this strip while the page is in front: "Sepete git" stays until tapped, and
   // must not hide the button meanwhile.
   const onLayout = useSnackBarRoom(useIsFocused());
   return (
     <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
-      <Pressable
+      <MainButton
+        label={inStock ? 'Sepete Ekle' : 'Stokta Yok'}
+        busyLabel="Sepete ekleniyor"
         onPress={onPress}
-        disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel={adding ? 'Sepete ekleniyor' : inStock ? 'Sepete Ekle' : 'Stokta Yok'}
-        aria-disabled={!enabled}
-        aria-busy={adding}
-        style={({ pressed }) => [
-          styles.addButton,
-          enabled ? styles.addEnabled : styles.addDisabled,
-          pressed && styles.pressed,
-        ]}
+        disabled={!inStock}
+        height={52}
+        style={styles.addButton}
+        offStyle={styles.addDisabled}
+        labelStyle={styles.addLabel}
         testID="add-to-cart"
-      >
-        {adding ? (
-          <ActivityIndicator size="small" color={palette.white} testID="add-busy" />
-        ) : (
-          <Text style={styles.addLabel}>{inStock ? 'Sepete Ekle' : 'Stokta Yok'}</Text>
-        )}
-      </Pressable>
+        ringTestID="add-busy"
+      />
     </View>
   );
 }
@@ -320,19 +294,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-  addButton: {
-    height: 52,
-    borderRadius: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  addEnabled: { backgroundColor: palette.ink },
+  addButton: { borderRadius: 2 },
   addDisabled: { backgroundColor: palette.muted },
-  pressed: { opacity: 0.85 },
-  addLabel: {
-    fontFamily: fontFamily.jostSemiBold,
-    fontSize: 15,
-    letterSpacing: 0.5,
-    color: palette.white,
-  },
+  addLabel: { fontFamily: fontFamily.jostSemiBold, letterSpacing: 0.5 },
 });

@@ -33,6 +33,36 @@ export function useTurning() {
   );
 }
 
+/** A turning progress ring of a given size and stroke. */
+export function Ring({
+  size,
+  stroke,
+  color,
+  testID,
+}: {
+  size: number;
+  stroke: number;
+  color: string;
+  testID?: string;
+}) {
+  const rotate = useTurning();
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID={testID}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: stroke,
+        borderColor: color,
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
+    />
+  );
+}
+
 /** The loading state of a value: a thin gold ring turning in the middle of the space it gets. */
 export function LoadingView() {
   const rotate = useTurning();
