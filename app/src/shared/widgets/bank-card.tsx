@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clipboard } from '../../core/platform/clipboard';
-import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { Icon } from './icon';
 import { showSnackBar } from './snack-bar';
 
@@ -71,20 +72,27 @@ function Row({ label, value, onCopy }: { label: string; value: string; onCopy?: 
   );
 }
 
+const ROW_PADDING = 5;
+
 const styles = StyleSheet.create({
   card: {
-    padding: 16,
+    padding: space.lg,
     backgroundColor: palette.white,
     borderColor: palette.line,
     borderWidth: 1,
     borderRadius: 12,
   },
-  cardTitle: { fontFamily: fontFamily.jostBold, fontSize: 14, color: palette.ink, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-  rowLabel: { width: 96, fontFamily: fontFamily.jostRegular, fontSize: 12.5, color: palette.muted },
-  rowValue: { flex: 1, fontFamily: fontFamily.jostSemiBold, fontSize: 13, color: palette.ink },
-  copy: { marginLeft: 8, paddingTop: 1 },
+  cardTitle: { ...type.bodyBold, color: palette.ink, marginBottom: space.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: ROW_PADDING },
+  rowLabel: { width: 96, ...type.small, color: palette.muted },
+  rowValue: { flex: 1, ...type.noteStrong, color: palette.ink },
+  copy: { marginLeft: space.sm, paddingTop: space.hairline },
   pressed: { opacity: 0.7 },
-  reminder: { marginTop: 10, padding: 12, backgroundColor: palette.cream, borderRadius: 8 },
-  reminderText: { fontFamily: fontFamily.jostRegular, fontSize: 12, color: palette.ink },
+  reminder: {
+    marginTop: space.sm2,
+    padding: space.md,
+    backgroundColor: palette.cream,
+    borderRadius: 8,
+  },
+  reminderText: { ...type.caption, color: palette.ink },
 });

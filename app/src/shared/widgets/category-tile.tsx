@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontFamily } from '../../core/theme/fonts';
 import { inkA, palette } from '../../core/theme/palette';
+import { type } from '../../core/theme/type';
 import { categoryCoverProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import type { CategoryModel } from '../../data/models/category';
@@ -74,8 +74,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: { position: 'absolute', left: 10, right: 10, bottom: 10 },
   name: {
-    fontFamily: fontFamily.jostSemiBold,
-    fontSize: 13.5,
+    ...type.detailStrong,
     lineHeight: 13.5 * 1.15,
     color: palette.white,
   },

@@ -5,8 +5,9 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '../../core/navigation/routes';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { productDetailProvider } from '../../data/catalog-repository';
 import { useFavorites } from '../../data/favorites-repository';
 import type { Product } from '../../data/models/product';
@@ -126,8 +127,8 @@ export const ProductCard = memo(function ProductCard({
 /** Every product grid: two columns, 16 points between them and at the sides, cells of ratio 0.56. */
 export const productGrid = {
   columns: 2,
-  side: 16,
-  columnGap: 16,
+  side: space.lg,
+  columnGap: space.lg,
   rowGap: 22,
   cellRatio: 0.56,
 } as const;
@@ -185,9 +186,17 @@ export function ProductGrid({ products, refresh, testID }: GridProps) {
   );
 }
 
+// The heart's round backing, and the room between a struck-through price and the sale price.
+const HEART_PADDING = 5;
+const STRUCK_PRICE_GAP = 7;
+
 const styles = StyleSheet.create({
   gridRow: { gap: productGrid.columnGap },
-  gridContent: { paddingHorizontal: productGrid.side, paddingTop: 16, paddingBottom: 24 },
+  gridContent: {
+    paddingHorizontal: productGrid.side,
+    paddingTop: space.lg,
+    paddingBottom: space.xl,
+  },
   rowGap: { height: productGrid.rowGap },
   card: { flex: 1 },
   body: { flex: 1, alignItems: 'stretch' },
@@ -203,20 +212,19 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
-    padding: 5,
+    padding: HEART_PADDING,
     borderRadius: 13,
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
-  name: { marginTop: 8, lineHeight: 14 * 1.25, color: palette.ink },
-  prices: { marginTop: 3, flexDirection: 'row', alignItems: 'baseline' },
+  name: { marginTop: space.sm, lineHeight: 14 * 1.25, color: palette.ink },
+  prices: { marginTop: space.xxs2, flexDirection: 'row', alignItems: 'baseline' },
   regular: {
     flexShrink: 1,
-    marginRight: 7,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 12.5,
+    marginRight: STRUCK_PRICE_GAP,
+    ...type.small,
     color: palette.muted,
     textDecorationLine: 'line-through',
   },
-  sale: { fontFamily: fontFamily.jostSemiBold, fontSize: 13.5, color: palette.danger },
-  price: { fontFamily: fontFamily.jostMedium, fontSize: 13.5, color: palette.ink },
+  sale: { ...type.detailStrong, color: palette.danger },
+  price: { ...type.detailMedium, color: palette.ink },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
 import type { Loadable, LoadableQuery } from '../../data/loadable';
 import { Icon } from './icon';
 
@@ -162,7 +163,7 @@ export function usePressOnce(action: () => void): () => void {
 const styles = StyleSheet.create({
   // Centred in whatever room the parent gives; only as tall as the content inside a list.
   fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  loading: { padding: 40 },
+  loading: { padding: space.xxxl },
   ring: {
     width: SPINNER,
     height: SPINNER,
@@ -171,6 +172,11 @@ const styles = StyleSheet.create({
     borderColor: palette.accent,
     borderTopColor: 'transparent',
   },
-  error: { padding: 28, alignItems: 'center' },
-  message: { color: palette.muted, textAlign: 'center', marginTop: 12, marginBottom: 16 },
+  error: { padding: space.xl2, alignItems: 'center' },
+  message: {
+    color: palette.muted,
+    textAlign: 'center',
+    marginTop: space.md,
+    marginBottom: space.lg,
+  },
 });

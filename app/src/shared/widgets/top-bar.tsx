@@ -10,8 +10,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './icon';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 
 export type TopBarButton = {
   icon: IconName;
@@ -129,16 +130,12 @@ export const TopBarIconButton = _BarButton;
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.paper },
   row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  side: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
   content: { flex: 1, justifyContent: 'center' },
   titleBox: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   title: {
     textAlign: 'center',
-    fontFamily: fontFamily.cormorantSemiBold,
-    // Lining figures: an order number in the title reads "1003", not old-style "IOO3".
-    fontVariant: ['lining-nums'],
-    fontSize: 26,
-    letterSpacing: 3,
+    ...type.brand,
     color: palette.ink,
   },
   button: {
