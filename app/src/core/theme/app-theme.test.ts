@@ -1,4 +1,5 @@
-import { AppTheme, fontFamily } from './app-theme';
+import { AppTheme } from './app-theme';
+import { fontFamily } from './fonts';
 import { colorRoles } from './color-roles';
 import { palette } from './palette';
 

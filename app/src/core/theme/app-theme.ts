@@ -7,8 +7,6 @@ import { colorRoles, elevationRoles } from './color-roles';
 import { fontFamily } from './fonts';
 import { palette } from './palette';
 
-export { fontFamily } from './fonts';
-
 type Md3Fonts = MD3Theme['fonts'];
 type Md3Variant = keyof Md3Fonts;
 

@@ -15,6 +15,8 @@ import { useRootNavigation } from '../../core/navigation/routes';
 import { urlOpener } from '../../core/platform/url-opener';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import type { AppUser } from '../../data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '../../data/auth-repository';
 import { Icon, type IconName } from '../../shared/widgets/icon';
@@ -348,35 +350,40 @@ function Tile({ title, icon, onPress, danger }: TileSpec) {
   );
 }
 
+const TILE_PADDING = 15;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   fill: { flex: 1 },
-  form: { padding: 24, paddingTop: 28 },
-  heading: { alignItems: 'center', marginBottom: 24 },
+  form: { padding: space.xl, paddingTop: space.xl2 },
+  heading: { alignItems: 'center', marginBottom: space.xl },
   title: { color: palette.ink, textAlign: 'center' },
   subtitle: {
-    marginTop: 4,
+    marginTop: space.xs,
     color: palette.muted,
     textAlign: 'center',
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 14,
+    ...type.body,
   },
-  field: { backgroundColor: palette.white, marginBottom: 14 },
+  field: { backgroundColor: palette.white, marginBottom: space.md2 },
   fieldText: { fontFamily: fontFamily.jostRegular },
-  consents: { marginBottom: 8 },
-  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, marginLeft: -8 },
+  consents: { marginBottom: space.sm },
+  consent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: space.xs,
+    marginLeft: -space.sm,
+  },
   consentText: {
     flex: 1,
     color: palette.muted,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 12.5,
+    ...type.small,
     lineHeight: 18,
   },
   link: { color: palette.accent, textDecorationLine: 'underline' },
-  submit: { marginTop: 8 },
-  switch: { marginTop: 12, alignSelf: 'center' },
-  switchLabel: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
-  profile: { padding: 24, alignItems: 'stretch' },
+  submit: { marginTop: space.sm },
+  switch: { marginTop: space.md, alignSelf: 'center' },
+  switchLabel: { ...type.bodyMedium },
+  profile: { padding: space.xl, alignItems: 'stretch' },
   avatar: {
     alignSelf: 'center',
     width: 88,
@@ -385,17 +392,16 @@ const styles = StyleSheet.create({
     backgroundColor: palette.cream,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: space.md2,
   },
   name: { color: palette.ink, textAlign: 'center' },
   email: {
-    marginTop: 4,
+    marginTop: space.xs,
     color: palette.muted,
     textAlign: 'center',
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 14,
+    ...type.body,
   },
-  tiles: { marginTop: 24 },
+  tiles: { marginTop: space.xl },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -403,10 +409,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.line,
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 15,
-    marginBottom: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: TILE_PADDING,
+    marginBottom: space.sm2,
   },
   tilePressed: { backgroundColor: palette.cream },
-  tileTitle: { flex: 1, marginLeft: 14, fontFamily: fontFamily.jostMedium, fontSize: 15 },
+  tileTitle: { flex: 1, marginLeft: space.md2, ...type.leadMedium },
 });

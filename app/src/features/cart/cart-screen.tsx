@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../../core/navigation/routes';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { authProvider, isSignedIn } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
 import type { Cart, CartItem } from '../../data/models/cart';
@@ -195,9 +196,9 @@ function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
         styles.bar,
         {
           // In the tab, the tab bar below already keeps clear of the bottom inset.
-          paddingBottom: 12 + (pushed ? insets.bottom : 0),
-          paddingLeft: 16 + insets.left,
-          paddingRight: 16 + insets.right,
+          paddingBottom: space.md + (pushed ? insets.bottom : 0),
+          paddingLeft: space.lg + insets.left,
+          paddingRight: space.lg + insets.right,
         },
       ]}
       onLayout={onLayout}
@@ -220,44 +221,46 @@ function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
   );
 }
 
+// A 44-point touch target around the drawn 30-point button, its overhang taken back by the margin.
+const QTY_TARGET = 44;
+const QTY_BUTTON = 30;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   fill: { flex: 1 },
   list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   emptyText: {
-    marginTop: 14,
+    marginTop: space.md2,
     color: palette.muted,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 16,
+    ...type.large,
   },
-  divider: { height: 1, backgroundColor: palette.line, marginHorizontal: 16 },
+  divider: { height: 1, backgroundColor: palette.line, marginHorizontal: space.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md2,
   },
-  body: { flex: 1, marginLeft: 14 },
-  name: { color: palette.ink, fontFamily: fontFamily.jostMedium, fontSize: 14.5, lineHeight: 19 },
+  body: { flex: 1, marginLeft: space.md2 },
+  name: { color: palette.ink, ...type.lineMedium, lineHeight: 19 },
   variation: {
-    marginTop: 3,
+    marginTop: space.xxs2,
     color: palette.muted,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 12.5,
+    ...type.small,
   },
   rowRemoving: { opacity: 0.5 },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.md },
   qtyTarget: {
-    width: 44,
-    height: 44,
-    margin: -7,
+    width: QTY_TARGET,
+    height: QTY_TARGET,
+    margin: -(QTY_TARGET - QTY_BUTTON) / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   qtyBtn: {
-    width: 30,
-    height: 30,
+    width: QTY_BUTTON,
+    height: QTY_BUTTON,
     borderWidth: 1,
     borderColor: palette.line,
     borderRadius: 6,
@@ -269,30 +272,28 @@ const styles = StyleSheet.create({
     minWidth: 32,
     textAlign: 'center',
     color: palette.ink,
-    fontFamily: fontFamily.jostMedium,
-    fontSize: 14.5,
+    ...type.lineMedium,
   },
   stale: { opacity: 0.45 },
-  busy: { marginLeft: 6 },
+  busy: { marginLeft: space.xs2 },
   lineTotal: {
     flex: 1,
     textAlign: 'right',
     color: palette.ink,
-    fontFamily: fontFamily.jostSemiBold,
-    fontSize: 14.5,
+    ...type.lineStrong,
   },
-  remove: { marginLeft: 10, paddingTop: 2 },
+  remove: { marginLeft: space.sm2, paddingTop: space.xxs },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.paper,
     borderTopWidth: 1,
     borderTopColor: palette.line,
-    paddingTop: 12,
+    paddingTop: space.md,
   },
-  totalBox: { marginRight: 16 },
-  totalLabel: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 12.5 },
-  total: { color: palette.ink, fontFamily: fontFamily.jostBold, fontSize: 18 },
+  totalBox: { marginRight: space.lg },
+  totalLabel: { color: palette.muted, ...type.small },
+  total: { color: palette.ink, ...type.total },
   pay: {
     flex: 1,
     height: 50,
@@ -304,8 +305,6 @@ const styles = StyleSheet.create({
   payPressed: { opacity: 0.85 },
   payLabel: {
     color: palette.white,
-    fontFamily: fontFamily.jostMedium,
-    fontSize: 15,
-    letterSpacing: 1,
+    ...type.buttonLabel,
   },
 });

@@ -4,8 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createResult } from '../../core/navigation/results';
 import type { RootScreenProps } from '../../core/navigation/routes';
-import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { authProvider } from '../../data/auth-repository';
 import { cartProvider, useCart } from '../../data/cart-repository';
 import type { PaymentRoad } from '../../data/order-records';
@@ -182,49 +183,46 @@ function _OdemeSec({
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 32 },
+  column: { padding: space.lg, paddingBottom: space.xxl },
   section: {
-    fontFamily: fontFamily.jostSemiBold,
-    fontSize: 15,
+    ...type.sectionLabel,
     color: palette.ink,
-    marginBottom: 10,
+    marginBottom: space.sm2,
   },
-  sectionGap: { marginTop: 14 },
-  pair: { flexDirection: 'row', gap: 10 },
+  sectionGap: { marginTop: space.md2 },
+  pair: { flexDirection: 'row', gap: space.sm2 },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 10,
+    paddingHorizontal: space.md2,
+    paddingVertical: space.md,
+    marginBottom: space.sm2,
   },
   choiceOn: { borderColor: palette.ink, borderWidth: 1.6 },
   choiceOff: { borderColor: palette.line, borderWidth: 1 },
-  choiceText: { flex: 1, marginHorizontal: 12 },
-  choiceTitle: { fontFamily: fontFamily.jostSemiBold, fontSize: 13.5, color: palette.ink },
+  choiceText: { flex: 1, marginHorizontal: space.md },
+  choiceTitle: { ...type.detailStrong, color: palette.ink },
   choiceSubtitle: {
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 11.5,
+    ...type.fine,
     color: palette.muted,
-    marginTop: 2,
+    marginTop: space.xxs,
   },
   total: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 8,
-    marginBottom: 4,
+    marginTop: space.sm,
+    marginBottom: space.xs,
   },
-  totalLabel: { fontFamily: fontFamily.jostRegular, fontSize: 14, color: palette.muted },
-  totalValue: { fontFamily: fontFamily.jostBold, fontSize: 18, color: palette.ink },
-  submit: { marginTop: 16 },
+  totalLabel: { ...type.body, color: palette.muted },
+  totalValue: { ...type.total, color: palette.ink },
+  submit: { marginTop: space.lg },
   reassurance: {
-    marginTop: 12,
+    marginTop: space.md,
     textAlign: 'center',
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 12,
+    ...type.caption,
     color: palette.muted,
   },
 });

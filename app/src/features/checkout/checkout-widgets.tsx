@@ -10,6 +10,8 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { fontSize } from '../../core/theme/type';
 
 /**
  * A checkout text input: a filled white box with its label inside, framed in `line`, in `accent`
@@ -81,12 +83,12 @@ export const styles = StyleSheet.create({
     borderColor: palette.line,
     borderWidth: 1,
     borderRadius: 4,
-    marginBottom: 10,
+    marginBottom: space.sm2,
     overflow: 'hidden',
   },
   fieldFocused: { borderColor: palette.accent },
   half: { flex: 1 },
-  input: { backgroundColor: palette.white, fontSize: 14 },
+  input: { backgroundColor: palette.white, fontSize: fontSize.body },
   twoLines: { minHeight: 72 },
   noUnderline: { display: 'none' },
 });

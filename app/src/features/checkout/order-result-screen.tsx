@@ -3,8 +3,9 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrderResultOutcome, RootScreenProps } from '../../core/navigation/routes';
-import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { orderAmountText } from '../../data/models/order-detail';
 import { useOrderRecord } from '../../data/order-records';
 import { BankCard } from '../../shared/widgets/bank-card';
@@ -123,24 +124,21 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
-  icon: { alignItems: 'center', marginBottom: 16 },
+  column: { paddingHorizontal: space.xl, paddingTop: space.xl, paddingBottom: space.xxl },
+  icon: { alignItems: 'center', marginBottom: space.lg },
   center: { textAlign: 'center' },
   explanation: {
-    marginTop: 10,
+    marginTop: space.sm2,
     textAlign: 'center',
     color: palette.muted,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 14,
-    lineHeight: 21,
+    ...type.paragraph,
   },
   amount: {
-    marginTop: 14,
+    marginTop: space.md2,
     textAlign: 'center',
     color: palette.ink,
-    fontFamily: fontFamily.jostSemiBold,
-    fontSize: 16,
+    ...type.largeStrong,
   },
-  card: { marginTop: 24 },
-  button: { marginTop: 28 },
+  card: { marginTop: space.xl },
+  button: { marginTop: space.xl2 },
 });

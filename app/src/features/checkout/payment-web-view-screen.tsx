@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isAwaited, usePageResult } from '../../core/navigation/results';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { EmbeddedWebView } from '../../core/platform/web-view';
-import { fontFamily } from '../../core/theme/app-theme';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { authProvider } from '../../data/auth-repository';
 import { checkoutRepoProvider } from '../../data/checkout-repository';
 import { paymentPage } from '../../data/order-records';
@@ -170,9 +171,8 @@ const styles = StyleSheet.create({
   // A layer of its own, so the 90 % applies to the paper and not to the ring and the text.
   veilPaper: { ...StyleSheet.absoluteFill, backgroundColor: palette.paper, opacity: 0.9 },
   veilText: {
-    marginTop: 16,
+    marginTop: space.lg,
     color: palette.muted,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 14,
+    ...type.body,
   },
 });

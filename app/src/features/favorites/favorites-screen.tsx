@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
 import { favoritesProductsProvider } from '../../data/catalog-repository';
 import { useFavorites } from '../../data/favorites-repository';
 import { useLoadable } from '../../data/loadable';
@@ -40,5 +41,5 @@ export function FavoritesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { marginTop: 12, color: palette.muted },
+  emptyText: { marginTop: space.md, color: palette.muted },
 });

@@ -11,8 +11,9 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '../../core/navigation/routes';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { categoriesProvider, featuredProductsProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import type { CategoryModel } from '../../data/models/category';
@@ -27,6 +28,7 @@ const logo = require('../../../assets/logo_light.png');
 
 const BAND_HEIGHT = 212;
 const TILE_WIDTH = 136;
+const SECTION_TOP = 22;
 
 // The first row of the showcase is on the first screen, the second within the next one; rows
 // below those wait their turn.
@@ -227,42 +229,39 @@ const _SectionTitle = function SectionTitle({ upper, title }: { upper: string; t
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingBottom: 28 },
+  content: { paddingBottom: space.xl2 },
   hero: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 6,
-    paddingVertical: 24,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    marginBottom: space.xs2,
+    paddingVertical: space.xl,
     borderRadius: 6,
     backgroundColor: palette.cream,
     alignItems: 'center',
   },
   logo: { width: '100%', height: 120 },
   slogan: {
-    marginTop: 6,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 13,
+    marginTop: space.xs2,
+    ...type.note,
     letterSpacing: 0.3,
     color: palette.muted,
   },
-  sectionTitle: { paddingTop: 22, paddingBottom: 14, paddingHorizontal: 16 },
+  sectionTitle: { paddingTop: SECTION_TOP, paddingBottom: space.md2, paddingHorizontal: space.lg },
   upper: {
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 11,
-    letterSpacing: 3,
+    ...type.overline,
     color: palette.accent,
   },
-  title: { marginTop: 4, color: palette.ink },
+  title: { marginTop: space.xs, color: palette.ink },
   band: { height: BAND_HEIGHT },
-  bandContent: { paddingHorizontal: 16, gap: 12 },
+  bandContent: { paddingHorizontal: space.lg, gap: space.md },
   // The band's tiles fill its height (a tile in a row of fixed height takes the row's height).
   tile: { width: TILE_WIDTH, height: BAND_HEIGHT, aspectRatio: undefined },
-  showcaseTitle: { marginTop: 10 },
+  showcaseTitle: { marginTop: space.sm2 },
   gridRow: {
     flexDirection: 'row',
     gap: productGrid.columnGap,
     paddingHorizontal: productGrid.side,
     marginTop: productGrid.rowGap,
   },
-  firstGridRow: { marginTop: 4 },
+  firstGridRow: { marginTop: space.xs },
 });

@@ -14,8 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../core/navigation/routes';
 import { clipboard } from '../../core/platform/clipboard';
 import { urlOpener } from '../../core/platform/url-opener';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import type { OrderDetail, OrderLine } from '../../data/models/order-detail';
 import { isWaitingStatus, useOrderRecord } from '../../data/order-records';
 import { useOrderDetail } from '../../data/orders-repository';
@@ -96,7 +97,7 @@ function Detail({
     <ScrollView
       style={styles.fill}
       // The last card scrolls clear of the system navigation bar.
-      contentContainerStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
+      contentContainerStyle={[styles.column, { paddingBottom: space.lg + insets.bottom }]}
       refreshControl={refreshControl}
       testID="order-detail"
     >
@@ -272,63 +273,60 @@ function Tutar({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   fill: { flex: 1 },
-  column: { padding: 16, gap: 14 },
+  column: { padding: space.lg, gap: space.md2 },
   status: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    padding: 16,
+    padding: space.lg,
   },
-  statusText: { marginLeft: 14, flex: 1 },
-  statusLabel: { fontFamily: fontFamily.jostBold, fontSize: 17 },
-  small: { marginTop: 2, color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 12 },
+  statusText: { marginLeft: space.md2, flex: 1 },
+  statusLabel: { ...type.statusBold },
+  small: { marginTop: space.xxs, color: palette.muted, ...type.caption },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.line,
     borderRadius: 8,
-    padding: 16,
+    padding: space.lg,
   },
   cardTitle: {
-    marginBottom: 12,
+    marginBottom: space.md,
     color: palette.ink,
-    fontFamily: fontFamily.jostBold,
-    fontSize: 15,
+    ...type.leadBold,
   },
-  labelRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
-  label: { width: 110, color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 13.5 },
-  value: { flex: 1, color: palette.ink, fontFamily: fontFamily.jostSemiBold, fontSize: 13.5 },
-  copy: { marginLeft: 8, paddingHorizontal: 2 },
-  track: { marginTop: 6, borderColor: palette.line, borderRadius: 8 },
-  trackLabel: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
+  labelRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space.sm },
+  label: { width: 110, color: palette.muted, ...type.detail },
+  value: { flex: 1, color: palette.ink, ...type.detailStrong },
+  copy: { marginLeft: space.sm, paddingHorizontal: space.xxs },
+  track: { marginTop: space.xs2, borderColor: palette.line, borderRadius: 8 },
+  trackLabel: { ...type.bodyMedium },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
-  lineNext: { marginTop: 12 },
-  lineBody: { flex: 1, marginLeft: 12 },
-  lineName: { color: palette.ink, fontFamily: fontFamily.jostMedium, fontSize: 13.5 },
+  lineNext: { marginTop: space.md },
+  lineBody: { flex: 1, marginLeft: space.md },
+  lineName: { color: palette.ink, ...type.detailMedium },
   lineTotal: {
-    marginLeft: 10,
+    marginLeft: space.sm2,
     color: palette.ink,
-    fontFamily: fontFamily.jostSemiBold,
-    fontSize: 13.5,
+    ...type.detailStrong,
   },
-  divider: { height: 1, backgroundColor: palette.line, marginVertical: 8 },
+  divider: { height: 1, backgroundColor: palette.line, marginVertical: space.sm },
   amountRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
-  amountLabel: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 14 },
-  amount: { color: palette.ink, fontFamily: fontFamily.jostSemiBold, fontSize: 14 },
-  amountLabelBold: { color: palette.ink, fontFamily: fontFamily.jostBold, fontSize: 16 },
-  amountBold: { color: palette.ink, fontFamily: fontFamily.jostBold, fontSize: 18 },
-  payment: { marginTop: 8 },
-  addrName: { color: palette.ink, fontFamily: fontFamily.jostSemiBold, fontSize: 14 },
+  amountLabel: { color: palette.muted, ...type.body },
+  amount: { color: palette.ink, ...type.bodyStrong },
+  amountLabelBold: { color: palette.ink, ...type.largeBold },
+  amountBold: { color: palette.ink, ...type.total },
+  payment: { marginTop: space.sm },
+  addrName: { color: palette.ink, ...type.bodyStrong },
   mutedText: {
-    marginTop: 3,
+    marginTop: space.xxs2,
     color: palette.muted,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 13.5,
+    ...type.detail,
     lineHeight: 19,
   },
 });

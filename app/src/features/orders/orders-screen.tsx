@@ -2,8 +2,9 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '../../core/navigation/routes';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import type { OrderSummary } from '../../data/models/order';
 import { useOrders } from '../../data/orders-repository';
 import { LoadableView } from '../../shared/widgets/states';
@@ -32,7 +33,7 @@ function OrdersBody() {
           // The last card scrolls clear of the system navigation bar.
           contentContainerStyle={[
             list.length === 0 ? styles.emptyList : styles.list,
-            { paddingBottom: 16 + insets.bottom },
+            { paddingBottom: space.lg + insets.bottom },
           ]}
           data={list}
           keyExtractor={(o, i) => `${o.id}-${i}`}
@@ -101,45 +102,47 @@ function OrderCard({ order }: { order: OrderSummary }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   fill: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: space.lg },
   emptyList: { flexGrow: 1 },
   gap: { height: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 15 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  emptyText: { color: palette.muted, ...type.lead },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.line,
     borderRadius: 8,
-    padding: 14,
+    padding: space.md2,
   },
   cardPressed: { backgroundColor: palette.cream },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   number: {
     flexShrink: 1,
     color: palette.ink,
-    fontFamily: fontFamily.jostBold,
-    fontSize: 15,
+    ...type.leadBold,
   },
   pill: {
-    marginLeft: 12,
+    marginLeft: space.md,
     flexShrink: 0,
     maxWidth: '60%',
     backgroundColor: palette.cream,
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: space.sm2,
+    paddingVertical: space.xxs2,
   },
-  pillText: { color: palette.ink, fontFamily: fontFamily.jostMedium, fontSize: 12 },
-  date: { marginTop: 4, color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 12 },
+  pillText: { color: palette.ink, ...type.captionMedium },
+  date: { marginTop: space.xs, color: palette.muted, ...type.caption },
   items: {
-    marginTop: 8,
+    marginTop: space.sm,
     color: palette.ink,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 13.5,
+    ...type.detail,
     lineHeight: 19,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginVertical: 10 },
-  totalLabel: { color: palette.muted, fontFamily: fontFamily.jostRegular, fontSize: 14 },
-  total: { color: palette.ink, fontFamily: fontFamily.jostBold, fontSize: 15 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.line,
+    marginVertical: space.sm2,
+  },
+  totalLabel: { color: palette.muted, ...type.body },
+  total: { color: palette.ink, ...type.leadBold },
 });

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 
 type Props = {
   /** The attribute's display name, e.g. "Beden". */
@@ -51,14 +52,16 @@ export function OptionChips({ name, terms, chosen, onChoose }: Props) {
   );
 }
 
+const GROUP_GAP = 18;
+
 const styles = StyleSheet.create({
-  group: { marginTop: 18 },
-  name: { fontFamily: fontFamily.jostSemiBold, fontSize: 14, color: palette.ink, marginBottom: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  group: { marginTop: GROUP_GAP },
+  name: { ...type.bodyStrong, color: palette.ink, marginBottom: space.sm2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     minHeight: CHIP_HEIGHT,
     minWidth: CHIP_HEIGHT + 8,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.md2,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: palette.line,
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: palette.ink },
   chipOff: { backgroundColor: palette.white },
   pressed: { opacity: 0.85 },
-  chipText: { fontFamily: fontFamily.jostMedium, fontSize: 14 },
+  chipText: { ...type.bodyMedium },
   textOn: { color: palette.white },
   textOff: { color: palette.ink },
 });

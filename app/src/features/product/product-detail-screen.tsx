@@ -9,6 +9,8 @@ import type { RootScreenProps } from '../../core/navigation/routes';
 import { shareSheet } from '../../core/platform/share-sheet';
 import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { cartProvider } from '../../data/cart-repository';
 import { productBySlugProvider, productDetailProvider } from '../../data/catalog-repository';
 import { favoritesProvider, useFavorites } from '../../data/favorites-repository';
@@ -240,7 +242,10 @@ function AddBar({ inStock, onPress }: AddBarProps) {
   // must not hide the button meanwhile.
   const onLayout = useSnackBarRoom(useIsFocused());
   return (
-    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
+    <View
+      style={[styles.bottomBar, { paddingBottom: space.md + insets.bottom }]}
+      onLayout={onLayout}
+    >
       <MainButton
         label={inStock ? 'Sepete Ekle' : 'Stokta Yok'}
         busyLabel="Sepete ekleniyor"
@@ -257,33 +262,38 @@ function AddBar({ inStock, onPress }: AddBarProps) {
   );
 }
 
+// Above the name, and between the divider and the description.
+const SECTION_GAP = 18;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  scroll: { paddingBottom: 24 },
-  info: { paddingHorizontal: 20, paddingTop: 18 },
+  scroll: { paddingBottom: space.xl },
+  info: { paddingHorizontal: space.lg2, paddingTop: SECTION_GAP },
   name: { color: palette.ink },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'baseline',
     flexWrap: 'wrap',
-    marginTop: 8,
-    gap: 10,
+    marginTop: space.sm,
+    gap: space.sm2,
   },
   regularPrice: {
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 15,
+    ...type.lead,
     color: palette.muted,
     textDecorationLine: 'line-through',
   },
-  price: { fontFamily: fontFamily.jostSemiBold, fontSize: 20, color: palette.ink },
+  price: { ...type.price, color: palette.ink },
   salePrice: { fontFamily: fontFamily.jostBold, color: palette.danger },
-  note: { fontFamily: fontFamily.jostRegular, fontSize: 12.5, color: palette.muted, marginTop: 4 },
-  divider: { height: 1, backgroundColor: palette.line, marginTop: 24, marginBottom: 18 },
-  heading: { color: palette.ink, marginBottom: 8 },
+  note: { ...type.small, color: palette.muted, marginTop: space.xs },
+  divider: {
+    height: 1,
+    backgroundColor: palette.line,
+    marginTop: space.xl,
+    marginBottom: SECTION_GAP,
+  },
+  heading: { color: palette.ink, marginBottom: space.sm },
   description: {
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 14,
-    lineHeight: 21,
+    ...type.paragraph,
     color: palette.muted,
   },
   shareSlot: { width: TOP_BAR_BUTTON, height: TOP_BAR_BUTTON },
@@ -291,8 +301,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.paper,
     borderTopWidth: 1,
     borderTopColor: palette.line,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
   },
   addButton: { borderRadius: 2 },
   addDisabled: { backgroundColor: palette.muted },

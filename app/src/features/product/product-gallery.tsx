@@ -122,6 +122,7 @@ function _Dots({ count, current }: { count: number; current: number }) {
 }
 
 const DOT = 7;
+const DOT_GAP = 7;
 
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: RATIO, backgroundColor: palette.cream, overflow: 'hidden' },
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     bottom: 14,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 7,
+    gap: DOT_GAP,
   },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   dotCurrent: { backgroundColor: palette.ink },

@@ -3,8 +3,9 @@ import { Keyboard, StyleSheet, TextInput, View, type TextStyle } from 'react-nat
 import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../../core/navigation/routes';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { searchProvider } from '../../data/catalog-repository';
 import { useLoadable } from '../../data/loadable';
 import { ProductGrid } from '../../shared/widgets/product-card';
@@ -120,12 +121,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: 0,
     paddingHorizontal: 0,
-    fontFamily: fontFamily.jostRegular,
-    fontSize: 16,
+    ...type.large,
     color: palette.ink,
     borderWidth: 0,
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   muted: { color: palette.muted },
   centred: { textAlign: 'center' },
 });

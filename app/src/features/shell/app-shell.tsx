@@ -7,8 +7,9 @@ import { useCevrimdisi } from '../../core/connectivity/connectivity';
 import type { TabParamList } from '../../core/navigation/routes';
 import { httpClientProvider } from '../../core/network/api-client';
 import { PushService } from '../../core/push/push-service';
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { space } from '../../core/theme/space';
+import { type } from '../../core/theme/type';
 import { authProvider, signedInToken } from '../../data/auth-repository';
 import { useCart } from '../../data/cart-repository';
 import { Icon } from '../../shared/widgets/icon';
@@ -164,6 +165,9 @@ export function _OfflineBar() {
   );
 }
 
+const BADGE_PADDING = 5;
+const OFFLINE_BAR_PADDING = 7;
+
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.paper },
   tabBar: {
@@ -175,23 +179,22 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
   },
-  tabItem: { paddingVertical: 2 },
-  tabLabel: { fontFamily: fontFamily.jostRegular, fontSize: 12, lineHeight: 17 },
+  tabItem: { paddingVertical: space.xxs },
+  tabLabel: { ...type.caption, lineHeight: 17 },
   badge: {
     position: 'absolute',
     top: -6,
     right: -8,
     minWidth: 16,
-    paddingHorizontal: 5,
-    paddingVertical: 1,
+    paddingHorizontal: BADGE_PADDING,
+    paddingVertical: space.hairline,
     borderRadius: 10,
     backgroundColor: palette.accent,
     alignItems: 'center',
   },
   badgeText: {
     color: palette.white,
-    fontSize: 10,
-    fontFamily: fontFamily.jostBold,
+    ...type.badge,
     textAlign: 'center',
   },
   offline: {
@@ -199,13 +202,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.ink,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
+    paddingHorizontal: space.md,
+    paddingVertical: OFFLINE_BAR_PADDING,
   },
   offlineText: {
-    marginLeft: 8,
+    marginLeft: space.sm,
     color: palette.white,
-    fontSize: 12.5,
-    fontFamily: fontFamily.jostRegular,
+    ...type.small,
   },
 });

@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fontFamily } from '../../core/theme/fonts';
 import { palette } from '../../core/theme/palette';
+import { type } from '../../core/theme/type';
 import { Ring } from './states';
 
 type Props = {
@@ -113,8 +113,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: {
     color: palette.white,
-    fontFamily: fontFamily.jostMedium,
-    fontSize: 15,
-    letterSpacing: 1,
+    ...type.buttonLabel,
   },
 });
