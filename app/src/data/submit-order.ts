@@ -98,7 +98,7 @@ type LostAttempt = { cart: string; key: string; body: OrderBody; payment: Paymen
 let lost: LostAttempt | undefined;
 
 /** Forgets a lost attempt (tests; a new run starts without one anyway). */
-export function _forgetLostAttempt(): void {
+export function forgetLostAttempt(): void {
   lost = undefined;
 }
 

@@ -13,12 +13,12 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import type { RootStackParamList } from '../core/navigation/routes';
 import { AppTheme } from '../core/theme/app-theme';
 import { createQueryClient } from '../data/query-client';
-import { _resetSnackBars, SnackBarHost } from '../shared/widgets/snack-bar';
+import { resetSnackBars, SnackBarHost } from '../shared/widgets/snack-bar';
 
 // The icon font loads once up front, so icons do not redraw in the middle of a test.
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 // Snack bars queue across pages: every test starts without one.
-beforeEach(() => _resetSnackBars());
+beforeEach(() => resetSnackBars());
 
 type RouteName = keyof RootStackParamList;
 

@@ -8,8 +8,6 @@ import type { PushPlatform } from './push-platform.types';
 
 export type { PushPlatform } from './push-platform.types';
 
-let backgroundHandler: ((message: unknown) => Promise<void>) | undefined;
-
 /**
  * Firebase Cloud Messaging through expo-notifications: the device token it returns on Android is the
  * FCM registration token. Firebase itself starts from the build's google-services.json.
@@ -30,12 +28,7 @@ export const pushPlatform: PushPlatform = {
     });
     return () => subscription.remove();
   },
-  setBackgroundHandler(handler) {
-    // The system shows background notifications by itself; the app's handler does nothing with them,
-    // so it is only kept here.
-    backgroundHandler = handler;
+  setBackgroundHandler() {
+    // The system shows background notifications by itself; the app's handler does nothing with them.
   },
 };
-
-/** For tests: the handler installed at start-up. */
-export const _backgroundHandler = () => backgroundHandler;

@@ -12,5 +12,3 @@ export const pushPlatform: PushPlatform = {
   onTokenRefresh: () => () => undefined,
   setBackgroundHandler: () => undefined,
 };
-
-export const _backgroundHandler = () => undefined;

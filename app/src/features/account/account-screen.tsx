@@ -74,7 +74,7 @@ export function AccountScreen() {
     else if (!signal.aborted) _snack(message);
   };
 
-  const _cikis = useCallback(() => {
+  const _signOut = useCallback(() => {
     setPassword('');
     void authProvider.getState().logout();
   }, []);
@@ -163,7 +163,7 @@ export function AccountScreen() {
   return (
     <View style={styles.page} testID="account-screen">
       <TopBar title="Hesabım" leading="none" />
-      {signedIn && user ? <Profil user={user} onLogout={_cikis} /> : form}
+      {signedIn && user ? <Profile user={user} onLogout={_signOut} /> : form}
     </View>
   );
 }
@@ -268,7 +268,7 @@ type TileSpec = {
   danger?: boolean;
 };
 
-function Profil({ user, onLogout }: { user: AppUser; onLogout: () => void }) {
+function Profile({ user, onLogout }: { user: AppUser; onLogout: () => void }) {
   const theme = useTheme();
   const navigation = useRootNavigation();
   const tiles: TileSpec[] = [

@@ -40,11 +40,11 @@ function CartBody({ pushed }: { pushed: boolean }) {
     >
       {(data) =>
         data.items.length === 0 ? (
-          <Bos />
+          <Empty />
         ) : (
           <View style={styles.fill}>
-            <Dolu cart={data} />
-            <OdemeBar cart={data} pushed={pushed} />
+            <_dolu cart={data} />
+            <PaymentBar cart={data} pushed={pushed} />
           </View>
         )
       }
@@ -52,7 +52,7 @@ function CartBody({ pushed }: { pushed: boolean }) {
   );
 }
 
-function Bos() {
+function Empty() {
   return (
     <View style={styles.empty} testID="cart-empty">
       <Icon name="shopping-outline" size={72} color={palette.accent} />
@@ -61,7 +61,7 @@ function Bos() {
   );
 }
 
-function Dolu({ cart }: { cart: Cart }) {
+function _dolu({ cart }: { cart: Cart }) {
   return (
     <FlatList
       style={styles.list}
@@ -173,7 +173,7 @@ function QtyBtn({ icon, label, disabled, onPress }: QtyBtnProps) {
   );
 }
 
-function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
+function PaymentBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   // The bar is the page's bottom strip, in the tab (above the tab bar) and on the pushed page:
@@ -182,7 +182,7 @@ function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
   // The total of the last answer, marked while a line's change is still on its way.
   const settling = useCart((s) => s.pending.size > 0);
 
-  const odemeyeGec = () => {
+  const goToCheckout = () => {
     if (!isSignedIn(authProvider.getState())) {
       showSnackBar('Ödeme için önce Hesabım’dan giriş yapın.');
       return;
@@ -211,7 +211,7 @@ function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
         </Text>
       </View>
       <Pressable
-        onPress={odemeyeGec}
+        onPress={goToCheckout}
         accessibilityRole="button"
         style={({ pressed }) => [styles.pay, pressed ? styles.payPressed : null]}
       >

@@ -102,7 +102,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
         />
 
         <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>
-        <_OdemeSec
+        <_odemeSec
           id="esnekpos"
           title="Kredi / Banka Kartı"
           subtitle="3D Secure güvencesiyle"
@@ -110,7 +110,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           chosen={method === 'esnekpos'}
           onChoose={setMethod}
         />
-        <_OdemeSec
+        <_odemeSec
           id="bacs"
           title="Banka Havalesi / EFT"
           subtitle="Havale sonrası işleme alınır"
@@ -142,7 +142,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   );
 }
 
-function _OdemeSec({
+function _odemeSec({
   id,
   title,
   subtitle,

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { orderRecordsProvider } from '../../data/order-records';
-import { _forgetLostAttempt } from '../../data/submit-order';
+import { forgetLostAttempt } from '../../data/submit-order';
 import {
   fakeStore,
   held,
@@ -80,7 +80,7 @@ export async function loadCart(json: unknown) {
 export function resetStore() {
   store.reset();
   orderRecordsProvider.setState({ records: [], placed: 0 });
-  _forgetLostAttempt();
+  forgetLostAttempt();
 }
 
 /** The record the device keeps of an order, as the checkout leaves it. */

@@ -20,7 +20,7 @@ const FOLLOW = 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.';
  * The page's parameters as plain values, read defensively: after a reload they come from the
  * address, where anything may stand. An unknown outcome claims nothing either way.
  */
-export function _resultParams(params: Partial<Record<string, unknown>> | undefined): {
+export function resultParams(params: Partial<Record<string, unknown>> | undefined): {
   orderNumber: number;
   outcome: OrderResultOutcome;
   byTransfer: boolean;
@@ -79,7 +79,7 @@ const LOOKS = {
 
 /** The last page of a purchase: accepted, the card payment failed, or not confirmed yet. */
 export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderResult'>) {
-  const { orderNumber, outcome, byTransfer } = _resultParams(route.params);
+  const { orderNumber, outcome, byTransfer } = resultParams(route.params);
   const record = useOrderRecord(orderNumber);
   const theme = useTheme();
   const accepted = outcome === 'accepted';

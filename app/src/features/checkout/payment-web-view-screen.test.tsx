@@ -17,7 +17,7 @@ import {
   STATUS,
   store,
 } from './checkout-test-kit';
-import { _isReturn, _isWebAddress } from './payment-web-view-screen';
+import { _isReturn, isWebAddress } from './payment-web-view-screen';
 
 const PAY_URL = 'https://pos.example/3d?order=77';
 
@@ -93,7 +93,7 @@ describe('return addresses', () => {
     ['https://', false],
     ['https://pos.example/a b', false],
   ])('loadable address %j → %s', (url, expected) => {
-    expect(_isWebAddress(url)).toBe(expected);
+    expect(isWebAddress(url)).toBe(expected);
   });
 });
 

@@ -25,7 +25,7 @@ export function _isReturn(url: string): boolean {
 }
 
 /** Only an absolute http(s) address is ever loaded (not "null", a relative path, a file: or javascript: one). */
-export function _isWebAddress(url: string): boolean {
+export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
 }
 
@@ -72,7 +72,7 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
     resultKey !== '' && isAwaited(resultKey) ? paymentPage.of(orderNumber) : undefined,
   );
   const live = paymentUrl !== undefined;
-  const usable = live && _isWebAddress(paymentUrl);
+  const usable = live && isWebAddress(paymentUrl);
   const finished = useRef(!usable);
   const mounted = useRef(true);
   // The result page is opened once, whatever calls for it.

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { EmbeddedWebView } from '../../core/platform/web-view';
-import { _isReturn, _isWebAddress } from './payment-web-view-screen';
+import { _isReturn, isWebAddress } from './payment-web-view-screen';
 
 // The library's own navigation gate, which the native view asks before every load. Only the view
 // itself is replaced in jest, so this is the real decision code.
@@ -149,7 +149,7 @@ describe('payment address decisions', () => {
     for (const [name, url, want] of table) {
       gate({ nativeEvent: { url, lockIdentifier: 0 } });
       const got: Decision = {
-        first: _isWebAddress(url),
+        first: isWebAddress(url),
         inView: decisions.get(url) === true,
         returns: _isReturn(url),
       };

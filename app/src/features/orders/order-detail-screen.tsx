@@ -106,11 +106,11 @@ function Detail({
         <BankCard info={bank} orderNumber={id} amountText={order.totalText} />
       ) : null}
       {tracking.has ? (
-        <Kart title="Kargo Takibi">
+        <_kart title="Kargo Takibi">
           {tracking.carrier !== '' ? (
-            <Satir label="Kargo Firması" value={tracking.carrier} />
+            <_satir label="Kargo Firması" value={tracking.carrier} />
           ) : null}
-          <Satir
+          <_satir
             label="Takip No"
             value={tracking.number}
             end={
@@ -137,38 +137,38 @@ function Detail({
               Kargomu Takip Et
             </Button>
           ) : null}
-        </Kart>
+        </_kart>
       ) : null}
-      <Kart title="Ürünler">
+      <_kart title="Ürünler">
         {order.items.map((line, i) => (
           <Line key={i} line={line} first={i === 0} />
         ))}
-      </Kart>
-      <Kart title="Ödeme Özeti">
-        <Tutar label="Ara Toplam" value={order.subtotalText} />
-        <Tutar label="Kargo" value={order.shippingText} />
+      </_kart>
+      <_kart title="Ödeme Özeti">
+        <_tutar label="Ara Toplam" value={order.subtotalText} />
+        <_tutar label="Kargo" value={order.shippingText} />
         {order.indirimVar ? (
-          <Tutar label="İndirim" value={`- ${order.discountText}`} renk={palette.success} />
+          <_tutar label="İndirim" value={`- ${order.discountText}`} renk={palette.success} />
         ) : null}
         <View style={styles.divider} />
-        <Tutar label="Toplam" value={order.totalText} kalin />
+        <_tutar label="Toplam" value={order.totalText} kalin />
         {order.payment !== '' ? (
           <View style={styles.payment}>
-            <Satir label="Ödeme" value={order.payment} />
+            <_satir label="Ödeme" value={order.payment} />
           </View>
         ) : null}
-      </Kart>
+      </_kart>
       {showAddress ? (
-        <Kart title="Teslimat Adresi">
+        <_kart title="Teslimat Adresi">
           <Text style={styles.addrName}>{billing.name}</Text>
           {billing.phone !== '' ? <Text style={styles.mutedText}>{billing.phone}</Text> : null}
           <Text style={styles.mutedText}>{billing.satir}</Text>
-        </Kart>
+        </_kart>
       ) : null}
       {order.note !== '' ? (
-        <Kart title="Sipariş Notu">
+        <_kart title="Sipariş Notu">
           <Text style={styles.mutedText}>{order.note}</Text>
-        </Kart>
+        </_kart>
       ) : null}
     </ScrollView>
   );
@@ -224,7 +224,7 @@ function Line({ line, first }: { line: OrderLine; first: boolean }) {
 }
 
 /** A white outlined card with its bold title above the content. */
-function Kart({ title, children }: { title: string; children: ReactNode }) {
+function _kart({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle} accessibilityRole="header">
@@ -236,7 +236,7 @@ function Kart({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** A label column 110 wide in muted, the value in semi-bold beside it, both top-aligned. */
-function Satir({ label, value, end }: { label: string; value: string; end?: ReactNode }) {
+function _satir({ label, value, end }: { label: string; value: string; end?: ReactNode }) {
   return (
     <View style={styles.labelRow}>
       <Text style={styles.label}>{label}</Text>
@@ -249,7 +249,7 @@ function Satir({ label, value, end }: { label: string; value: string; end?: Reac
 }
 
 /** An amount line: label at the start, amount at the end; `kalin` is the larger bold total. */
-function Tutar({
+function _tutar({
   label,
   value,
   renk,

@@ -4,7 +4,7 @@ import { Dimensions, Share, StyleSheet } from 'react-native';
 
 import { storeOrigin } from '../../core/config';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { _resetSnackBars } from '../../shared/widgets/snack-bar';
+import { resetSnackBars } from '../../shared/widgets/snack-bar';
 import { fakeStore, held } from '../../test-support/fake-store';
 import { navigation, renderPage, stub } from '../../test-support/render-page';
 import { CART, EMPTY_CART, productDetailJson } from '../../test-support/store-json';
@@ -276,7 +276,7 @@ describe('options and adding', () => {
 
     fireEvent.press(addButton());
     expect(await screen.findByText('Lütfen beden seçin.')).toBeOnTheScreen();
-    act(() => _resetSnackBars());
+    act(() => resetSnackBars());
 
     fireEvent.press(chip('M'));
     fireEvent.press(addButton());

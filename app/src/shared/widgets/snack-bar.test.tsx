@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { _resetSnackBars, showSnackBar, SnackBarHost, useSnackBarRoom } from './snack-bar';
+import { resetSnackBars, showSnackBar, SnackBarHost, useSnackBarRoom } from './snack-bar';
 
 function setup() {
   render(
@@ -16,7 +16,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  _resetSnackBars();
+  resetSnackBars();
 });
 
 afterEach(() => {

@@ -83,7 +83,7 @@ export function useSnackBarRoom(active: boolean): (e: LayoutChangeEvent) => void
 }
 
 /** Test helper: forget every bar. */
-export function _resetSnackBars(): void {
+export function resetSnackBars(): void {
   queue = [];
   emit();
 }

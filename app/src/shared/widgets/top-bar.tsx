@@ -47,9 +47,8 @@ export const TOP_BAR_HEIGHT = 56;
  * would otherwise offer one on every tab but the first).
  */
 export const TabPageContext = createContext(false);
-const BUTTON = 48;
 /** The size of one bar button, for a page that keeps a button's room empty. */
-export const TOP_BAR_BUTTON = BUTTON;
+export const TOP_BAR_BUTTON = 48;
 
 /**
  * Every page's top bar: `paper`, flat, `ink` icons, title centred in Cormorant Garamond 26/600 with
@@ -75,9 +74,9 @@ export function TopBar({
         : leading;
 
   // The title is centred on the whole bar, clear of the wider of the two sides.
-  const sideRoom = Math.max(back ? 1 : 0, actions.length) * BUTTON + 8;
+  const sideRoom = Math.max(back ? 1 : 0, actions.length) * TOP_BAR_BUTTON + 8;
   const titleSides = titleBetweenButtons
-    ? { left: (back ? BUTTON : 0) + 8, right: actions.length * BUTTON + 8 }
+    ? { left: (back ? TOP_BAR_BUTTON : 0) + 8, right: actions.length * TOP_BAR_BUTTON + 8 }
     : { left: sideRoom, right: sideRoom };
 
   return (
@@ -90,14 +89,14 @@ export function TopBar({
             </Text>
           </View>
         )}
-        <View style={styles.side}>{back ? <_BarButton {...back} /> : null}</View>
+        <View style={styles.side}>{back ? <TopBarIconButton {...back} /> : null}</View>
         <View style={styles.content}>{titleContent}</View>
         <View style={styles.side}>
           {actions.map((a, i) =>
             isValidElement(a) ? (
               <View key={a.key ?? i}>{a}</View>
             ) : (
-              <_BarButton key={a.label} {...a} />
+              <TopBarIconButton key={a.label} {...a} />
             ),
           )}
         </View>
@@ -106,7 +105,8 @@ export function TopBar({
   );
 }
 
-function _BarButton({ icon, label, onPress, testID, color, selected }: TopBarButton) {
+/** One icon button of the bar; also for pages that draw an action themselves. */
+export function TopBarIconButton({ icon, label, onPress, testID, color, selected }: TopBarButton) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -124,9 +124,6 @@ function _BarButton({ icon, label, onPress, testID, color, selected }: TopBarBut
   );
 }
 
-/** One icon button of the bar, for pages that draw an action themselves. */
-export const TopBarIconButton = _BarButton;
-
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.paper },
   row: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
@@ -139,11 +136,11 @@ const styles = StyleSheet.create({
     color: palette.ink,
   },
   button: {
-    width: BUTTON,
-    height: BUTTON,
+    width: TOP_BAR_BUTTON,
+    height: TOP_BAR_BUTTON,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: BUTTON / 2,
+    borderRadius: TOP_BAR_BUTTON / 2,
   },
   pressed: { backgroundColor: palette.line },
 });
