@@ -20,6 +20,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@material/.*|react-native-paper|react-native-vector-icons|entities)',
   ],
   moduleNameMapper: {
+    // The `@/` alias of tsconfig's paths (Metro reads it from there by itself).
+    '^@/(.*)$': '<rootDir>/src/$1',
     // The browser build of axios has no adapter under jest; tests that reach a real server need the node one.
     '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs',
   },
