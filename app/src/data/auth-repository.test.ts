@@ -3,8 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import { getDevicePushTokenAsync } from 'expo-notifications';
 import type { AxiosInstance } from 'axios';
 
-import { createHttpClient } from '../core/network/api-client';
-import { PushService } from '../core/push/push-service';
+import { createHttpClient } from '@/core/network/api-client';
+import { PushService } from '@/core/push/push-service';
 import { createAuthController, isSignedIn, type AuthStore } from './auth-repository';
 import {
   deadOrigin,
@@ -12,7 +12,7 @@ import {
   startTestServer,
   type Reply,
   type TestServer,
-} from '../test-support/test-server';
+} from '@/test-support/test-server';
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 

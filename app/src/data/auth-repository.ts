@@ -1,12 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { storeUrl } from '../core/config';
-import { httpClientProvider, isClientError } from '../core/network/api-client';
+import { storeUrl } from '@/core/config';
+import { httpClientProvider, isClientError } from '@/core/network/api-client';
 import { failureMessage } from './failure-message';
-import { preferences } from '../core/platform/preferences';
-import { protectedStore } from '../core/platform/protected-store';
-import { PushService } from '../core/push/push-service';
+import { preferences } from '@/core/platform/preferences';
+import { protectedStore } from '@/core/platform/protected-store';
+import { PushService } from '@/core/push/push-service';
 import { lazyStore, storeHook } from './lazy-store';
 import { AppUser } from './models/app-user';
 import {

@@ -1,5 +1,5 @@
-import { createHttpClient } from '../core/network/api-client';
-import { StoreSession } from '../core/network/store-session';
+import { createHttpClient } from '@/core/network/api-client';
+import { StoreSession } from '@/core/network/store-session';
 import { CartRepository, createCartController, type CartStore } from './cart-repository';
 import {
   deadOrigin,
@@ -7,7 +7,7 @@ import {
   startTestServer,
   type Recorded,
   type TestServer,
-} from '../test-support/test-server';
+} from '@/test-support/test-server';
 
 const line = (key: string, quantity = 1) => ({
   key,

@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { storeUrl } from '../core/config';
-import { httpClientProvider } from '../core/network/api-client';
-import { StoreSession } from '../core/network/store-session';
-import { isClientError } from '../core/network/client-error';
+import { storeUrl } from '@/core/config';
+import { httpClientProvider } from '@/core/network/api-client';
+import { StoreSession } from '@/core/network/store-session';
+import { isClientError } from '@/core/network/client-error';
 import { failureMessage } from './failure-message';
 import { lazyStore, storeHook } from './lazy-store';
 import type { Loadable } from './loadable';

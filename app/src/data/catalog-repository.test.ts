@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { createHttpClient, httpClientProvider } from '../core/network/api-client';
+import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
 import {
   CatalogRepository,
   NotFoundError,
@@ -18,7 +18,7 @@ import { favoritesProvider, useFavorites } from './favorites-repository';
 import { useLoadable } from './loadable';
 import { ParseError } from './models/parse';
 import { queryClient } from './query-client';
-import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 
 const product = (id: number, image = `https://img.example/${id}.jpg`) => ({
   id,

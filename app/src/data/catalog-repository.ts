@@ -1,8 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
-import { httpClientProvider } from '../core/network/api-client';
-import { storeUrl } from '../core/config';
+import { httpClientProvider } from '@/core/network/api-client';
+import { storeUrl } from '@/core/config';
 import { CategoryModel } from './models/category';
 import { buildTopList, ParseError, isJsonObject } from './models/parse';
 import { Product } from './models/product';

@@ -1,11 +1,11 @@
-import { createHttpClient } from '../core/network/api-client';
+import { createHttpClient } from '@/core/network/api-client';
 import { CheckoutRepository, type Billing } from './checkout-repository';
 import {
   deadOrigin,
   startTestServer,
   type Reply,
   type TestServer,
-} from '../test-support/test-server';
+} from '@/test-support/test-server';
 
 const billing: Billing = {
   name: 'Ayşe Yılmaz',

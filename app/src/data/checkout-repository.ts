@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { storeUrl } from '../core/config';
-import { httpClientProvider, isClientError } from '../core/network/api-client';
+import { storeUrl } from '@/core/config';
+import { httpClientProvider, isClientError } from '@/core/network/api-client';
 import { isJsonObject, ParseError, type JsonObject } from './models/parse';
 import { ORDER_FAILED, readStatusAnswer, type PaymentState } from './order-answer';
 

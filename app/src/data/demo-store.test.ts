@@ -1,14 +1,14 @@
 /// <reference types="node" />
 // The repositories and controllers against the real demo store: what the server does with the
 // app's requests (sessions, cart semantics, sign-in, orders), in the store's real answer shapes.
-import { createHttpClient, httpClientProvider } from '../core/network/api-client';
-import { StoreSession } from '../core/network/store-session';
+import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
+import { StoreSession } from '@/core/network/store-session';
 import { createAuthController } from './auth-repository';
 import { CartRepository, createCartController, type CartStore } from './cart-repository';
 import { CatalogRepository } from './catalog-repository';
 import { CheckoutRepository, type Billing } from './checkout-repository';
 import { OrdersRepository } from './orders-repository';
-import { startDemoStore, type DemoStore } from '../test-support/demo-store';
+import { startDemoStore, type DemoStore } from '@/test-support/demo-store';
 
 jest.setTimeout(30_000);
 

@@ -1,4 +1,4 @@
-import { isClientError, serverText } from '../core/network/api-client';
+import { isClientError, serverText } from '@/core/network/api-client';
 
 /**
  * The store's own "message" of a failed request, in its text form (a number gives its digits), or

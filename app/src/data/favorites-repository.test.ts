@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createFavoritesController } from './favorites-repository';
-import { deferred } from '../test-support/test-server';
+import { deferred } from '@/test-support/test-server';
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('favorites')) ?? 'null');
 

@@ -9,7 +9,7 @@
 import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
-import { createHttpClient, isClientError } from '../core/network/api-client';
+import { createHttpClient, isClientError } from '@/core/network/api-client';
 import { createAuthController } from './auth-repository';
 import { CartRepository, createCartController } from './cart-repository';
 import { CatalogRepository } from './catalog-repository';
@@ -18,7 +18,7 @@ import * as wc from './models/__fixtures__/woocommerce';
 import { CategoryModel } from './models/category';
 import { isJsonObject, ParseError } from './models/parse';
 import { OrdersRepository } from './orders-repository';
-import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 
 const ORDER = {
   id: 1042,

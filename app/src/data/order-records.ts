@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { preferences } from '../core/platform/preferences';
+import { preferences } from '@/core/platform/preferences';
 import { lazyStore, storeHook } from './lazy-store';
 import { isJsonObject, textOf, type JsonObject } from './models/parse';
 

@@ -2,11 +2,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { httpClientProvider } from '../core/network/api-client';
+import { httpClientProvider } from '@/core/network/api-client';
 import { authProvider } from './auth-repository';
 import { useOrderDetail, useOrders } from './orders-repository';
 import { queryClient } from './query-client';
-import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 
 const summary = {
   id: 5,

@@ -1,8 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
-import { storeUrl } from '../core/config';
-import { httpClientProvider } from '../core/network/api-client';
+import { storeUrl } from '@/core/config';
+import { httpClientProvider } from '@/core/network/api-client';
 import { authProvider, signedInToken, useAuth } from './auth-repository';
 import { useLoadable } from './loadable';
 import { OrderSummary } from './models/order';

@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { httpClientProvider } from '../core/network/api-client';
-import { StoreSession } from '../core/network/store-session';
-import { prepare } from '../main';
-import { startTestServer, type TestServer } from '../test-support/test-server';
+import { httpClientProvider } from '@/core/network/api-client';
+import { StoreSession } from '@/core/network/store-session';
+import { prepare } from '@/main';
+import { startTestServer, type TestServer } from '@/test-support/test-server';
 
 type SecureStoreMock = { __values: Map<string, string>; getItemAsync: jest.Mock };
 const secureStore = SecureStore as unknown as SecureStoreMock;

@@ -24,7 +24,7 @@ import {
   STATUS,
   store,
   TWO_LINES,
-} from '../features/checkout/checkout-test-kit';
+} from '@/features/checkout/checkout-test-kit';
 
 const FORM: CheckoutForm = {
   ad: 'Ayşe',

@@ -8,7 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { httpClientProvider } from '../core/network/api-client';
+import { httpClientProvider } from '@/core/network/api-client';
 
 /**
  * An answer: a status (200 unless given) with a JSON body (`data`) or a raw one (`text`, with its

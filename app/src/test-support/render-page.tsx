@@ -10,10 +10,10 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../core/navigation/routes';
-import { AppTheme } from '../core/theme/app-theme';
-import { createQueryClient } from '../data/query-client';
-import { resetSnackBars, SnackBarHost } from '../shared/widgets/snack-bar';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AppTheme } from '@/core/theme/app-theme';
+import { createQueryClient } from '@/data/query-client';
+import { resetSnackBars, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 // The icon font loads once up front, so icons do not redraw in the middle of a test.
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));

@@ -1,6 +1,6 @@
 /* Store API bodies for screen tests, built on the real answers in data/models/__fixtures__, so a
    test names only what it is about and the rest keeps the store's keys and types. */
-import { cart, categoryList, simpleProduct } from '../data/models/__fixtures__/woocommerce';
+import { cart, categoryList, simpleProduct } from '@/data/models/__fixtures__/woocommerce';
 
 export const PRODUCTS = '/wp-json/wc/store/v1/products';
 export const CATEGORIES = '/wp-json/wc/store/v1/products/categories';

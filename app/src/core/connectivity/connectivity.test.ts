@@ -4,7 +4,7 @@ import {
   createFakeConnectivityMonitor,
   resultsOf,
   type ConnectivityResult,
-} from '../platform/connectivity-monitor';
+} from '@/core/platform/connectivity-monitor';
 import {
   createConnectivityProvider,
   createOfflineProvider,

@@ -4,7 +4,7 @@ import {
   connectivityMonitor,
   type ConnectivityMonitor,
   type ConnectivityResult,
-} from '../platform/connectivity-monitor';
+} from '@/core/platform/connectivity-monitor';
 
 export type ConnectivityState =
   | { status: 'loading' }

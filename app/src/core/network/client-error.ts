@@ -1,6 +1,6 @@
 import { AxiosError, isAxiosError } from 'axios';
 
-import { textOf } from '../json-text';
+import { textOf } from '@/core/json-text';
 
 /**
  * How a request failed: `http` an answer outside 200–299, `network` no answer at all (no

@@ -1,5 +1,5 @@
-import { preferences } from '../platform/preferences';
-import { protectedStore } from '../platform/protected-store';
+import { preferences } from '@/core/platform/preferences';
+import { protectedStore } from '@/core/platform/protected-store';
 
 const CART_TOKEN_KEY = 'cart_token';
 const NONCE_KEY = 'store_nonce';

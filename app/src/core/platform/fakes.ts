@@ -1,5 +1,5 @@
 // Stand-ins for the platform layer in tests, e.g.
-//   jest.mock('../../core/platform/url-opener', () => ({ urlOpener: require('…/fakes').fakeUrlOpener() }));
+//   jest.mock('@/core/platform/url-opener', () => ({ urlOpener: require('…/fakes').fakeUrlOpener() }));
 import type { KeyValueStore } from './preferences';
 import type { PushPlatform } from './push-platform.types';
 

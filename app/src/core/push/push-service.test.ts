@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { deadOrigin, startTestServer, type TestServer } from '../../test-support/test-server';
+import { deadOrigin, startTestServer, type TestServer } from '@/test-support/test-server';
 
 type Notifications = {
   requestPermissionsAsync: jest.Mock;
@@ -24,7 +24,7 @@ function fresh(origin = server.origin) {
     notifications = jest.requireMock<Notifications>('expo-notifications');
     ({ PushService } = jest.requireActual<typeof import('./push-service')>('./push-service'));
     http = jest
-      .requireActual<typeof import('../network/api-client')>('../network/api-client')
+      .requireActual<typeof import('@/core/network/api-client')>('../network/api-client')
       .createHttpClient();
   });
   http.defaults.baseURL = origin;

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { storeUrl } from '../config';
-import { pushPlatform } from '../platform/push-platform';
+import { storeUrl } from '@/core/config';
+import { pushPlatform } from '@/core/platform/push-platform';
 
 // The device's push token lives in memory only and is never written anywhere else (nor logged).
 let pushToken: string | null = null;

@@ -3,7 +3,7 @@
  * either built whole from it or the read fails with ParseError, never with anything else.
  */
 
-import { textOf } from '../../core/json-text';
+import { textOf } from '@/core/json-text';
 
 /** The one failure of every fromJson: a value of a type the record cannot take. */
 export class ParseError extends Error {

@@ -1,4 +1,4 @@
-import { decodeHtmlEntities } from '../../core/platform/html-entities';
+import { decodeHtmlEntities } from '@/core/platform/html-entities';
 
 /**
  * Cleaning of the names and descriptions the store sends with HTML entities and tags: what the

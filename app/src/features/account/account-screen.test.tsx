@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { storeOrigin } from '../../core/config';
-import { urlOpener } from '../../core/platform/url-opener';
-import { palette } from '../../core/theme/palette';
-import { authProvider } from '../../data/auth-repository';
-import { AppUser } from '../../data/models/app-user';
-import { fakeStore, sent, type StoreReply } from '../../test-support/fake-store';
-import { renderPage, stub } from '../../test-support/render-page';
+import { storeOrigin } from '@/core/config';
+import { urlOpener } from '@/core/platform/url-opener';
+import { palette } from '@/core/theme/palette';
+import { authProvider } from '@/data/auth-repository';
+import { AppUser } from '@/data/models/app-user';
+import { fakeStore, sent, type StoreReply } from '@/test-support/fake-store';
+import { renderPage, stub } from '@/test-support/render-page';
 import { AccountScreen } from './account-screen';
 
 // ---- the store's sign-in endpoints at the edge ----

@@ -10,19 +10,19 @@ import {
 } from 'react-native';
 import { Checkbox, Button, TextInput, useTheme } from 'react-native-paper';
 
-import { storeUrl } from '../../core/config';
-import { useRootNavigation } from '../../core/navigation/routes';
-import { urlOpener } from '../../core/platform/url-opener';
-import { fontFamily } from '../../core/theme/fonts';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import type { AppUser } from '../../data/models/app-user';
-import { authProvider, isSignedIn, useAuth } from '../../data/auth-repository';
-import { Icon, type IconName } from '../../shared/widgets/icon';
-import { MainButton } from '../../shared/widgets/main-button';
-import { showSnackBar } from '../../shared/widgets/snack-bar';
-import { TopBar } from '../../shared/widgets/top-bar';
+import { storeUrl } from '@/core/config';
+import { useRootNavigation } from '@/core/navigation/routes';
+import { urlOpener } from '@/core/platform/url-opener';
+import { fontFamily } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import type { AppUser } from '@/data/models/app-user';
+import { authProvider, isSignedIn, useAuth } from '@/data/auth-repository';
+import { Icon, type IconName } from '@/shared/widgets/icon';
+import { MainButton } from '@/shared/widgets/main-button';
+import { showSnackBar } from '@/shared/widgets/snack-bar';
+import { TopBar } from '@/shared/widgets/top-bar';
 
 const _snack = (message: string) => showSnackBar(message);
 

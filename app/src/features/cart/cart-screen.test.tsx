@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { StoreSession } from '../../core/network/store-session';
-import { authProvider } from '../../data/auth-repository';
-import { cartProvider } from '../../data/cart-repository';
-import { AppUser } from '../../data/models/app-user';
-import { fakeStore, ok, sent, type StoreReply } from '../../test-support/fake-store';
-import { navigation, renderPage, stub } from '../../test-support/render-page';
-import { CART, cartJson, type CartLine } from '../../test-support/store-json';
+import { StoreSession } from '@/core/network/store-session';
+import { authProvider } from '@/data/auth-repository';
+import { cartProvider } from '@/data/cart-repository';
+import { AppUser } from '@/data/models/app-user';
+import { fakeStore, ok, sent, type StoreReply } from '@/test-support/fake-store';
+import { navigation, renderPage, stub } from '@/test-support/render-page';
+import { CART, cartJson, type CartLine } from '@/test-support/store-json';
 import { CartScreen } from './cart-screen';
 
 const store = fakeStore();

@@ -2,18 +2,18 @@ import { useIsFocused, useRoute } from '@react-navigation/native';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootNavigation } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import { authProvider, isSignedIn } from '../../data/auth-repository';
-import { cartProvider, useCart } from '../../data/cart-repository';
-import type { Cart, CartItem } from '../../data/models/cart';
-import { Icon, type IconName } from '../../shared/widgets/icon';
-import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
-import { showSnackBar, useSnackBarRoom } from '../../shared/widgets/snack-bar';
-import { LoadableView } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import { useRootNavigation } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import { authProvider, isSignedIn } from '@/data/auth-repository';
+import { cartProvider, useCart } from '@/data/cart-repository';
+import type { Cart, CartItem } from '@/data/models/cart';
+import { Icon, type IconName } from '@/shared/widgets/icon';
+import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
+import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
+import { LoadableView } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 
 /**
  * The server's cart: its lines with quantity buttons and, under them, the total and the way to

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { fakeStore, held } from '../../test-support/fake-store';
-import { renderPage, productPageStub } from '../../test-support/render-page';
-import { CATEGORIES, categoryJson } from '../../test-support/store-json';
+import { fakeStore, held } from '@/test-support/fake-store';
+import { renderPage, productPageStub } from '@/test-support/render-page';
+import { CATEGORIES, categoryJson } from '@/test-support/store-json';
 import { CategoriesScreen } from './categories-screen';
 
 describe('CategoriesScreen', () => {

@@ -1,14 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useRootNavigation } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { categoriesProvider } from '../../data/catalog-repository';
-import { useLoadable } from '../../data/loadable';
-import { CategoryTile } from '../../shared/widgets/category-tile';
-import { usePageWidth } from '../../shared/widgets/phone-column';
-import { LoadableView } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import { useRootNavigation } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { categoriesProvider } from '@/data/catalog-repository';
+import { useLoadable } from '@/data/loadable';
+import { CategoryTile } from '@/shared/widgets/category-tile';
+import { usePageWidth } from '@/shared/widgets/phone-column';
+import { LoadableView } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 
 const SPACE = 16;
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { type StoreReply, asked, fakeStore, held } from '../../test-support/fake-store';
-import { renderPage, productPageStub } from '../../test-support/render-page';
-import { PRODUCTS, productJson } from '../../test-support/store-json';
+import { type StoreReply, asked, fakeStore, held } from '@/test-support/fake-store';
+import { renderPage, productPageStub } from '@/test-support/render-page';
+import { PRODUCTS, productJson } from '@/test-support/store-json';
 import { CategoryProductsScreen } from './category-products-screen';
 
 function queued(list: (StoreReply | Promise<StoreReply>)[]) {

@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootScreenProps } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { categoryLookupProvider, categoryProductsProvider } from '../../data/catalog-repository';
-import { useLoadable } from '../../data/loadable';
-import { ProductGrid } from '../../shared/widgets/product-card';
-import { LoadableView, LoadingView, useRefresh } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { categoryLookupProvider, categoryProductsProvider } from '@/data/catalog-repository';
+import { useLoadable } from '@/data/loadable';
+import { ProductGrid } from '@/shared/widgets/product-card';
+import { LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 
 type PageNavigation = RootScreenProps<'CategoryProducts'>['navigation'];
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dropResult } from '../../core/navigation/results';
-import { paymentPage } from '../../data/order-records';
-import { cartProvider } from '../../data/cart-repository';
+import { dropResult } from '@/core/navigation/results';
+import { paymentPage } from '@/data/order-records';
+import { cartProvider } from '@/data/cart-repository';
 import {
   CART,
   CREATE,

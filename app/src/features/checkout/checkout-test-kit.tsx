@@ -2,25 +2,19 @@
 // cart and order state they reset. New tests may use the harness directly.
 import type { ComponentType } from 'react';
 
-import { orderRecordsProvider } from '../../data/order-records';
-import { forgetLostAttempt } from '../../data/submit-order';
-import {
-  fakeStore,
-  held,
-  ok,
-  type StoreCall,
-  type StoreReply,
-} from '../../test-support/fake-store';
+import { orderRecordsProvider } from '@/data/order-records';
+import { forgetLostAttempt } from '@/data/submit-order';
+import { fakeStore, held, ok, type StoreCall, type StoreReply } from '@/test-support/fake-store';
 import {
   navigation,
   renderPage,
   stackNames,
   stub,
   type StackRoute,
-} from '../../test-support/render-page';
-import { SHOPPER, signIn } from '../../test-support/shopper';
-import { CART, EMPTY_CART, REMOVE } from '../../test-support/store-json';
-import { cartProvider } from '../../data/cart-repository';
+} from '@/test-support/render-page';
+import { SHOPPER, signIn } from '@/test-support/shopper';
+import { CART, EMPTY_CART, REMOVE } from '@/test-support/store-json';
+import { cartProvider } from '@/data/cart-repository';
 import { CheckoutScreen } from './checkout-screen';
 import { OrderResultScreen } from './order-result-screen';
 import { PaymentWebViewScreen } from './payment-web-view-screen';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../core/theme/app-theme';
-import { palette } from '../../core/theme/palette';
+import { AppTheme } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
 import { Field } from './checkout-widgets';
 
 function OneField() {

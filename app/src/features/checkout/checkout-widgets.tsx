@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { fontSize } from '../../core/theme/type';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { fontSize } from '@/core/theme/type';
 
 /**
  * A checkout text input: a filled white box with its label inside, framed in `line`, in `accent`

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
-import { palette } from '../../core/theme/palette';
-import { orderRecordsProvider } from '../../data/order-records';
+import { palette } from '@/core/theme/palette';
+import { orderRecordsProvider } from '@/data/order-records';
 import { navigation, renderStack, resetStore, stackNames } from './checkout-test-kit';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

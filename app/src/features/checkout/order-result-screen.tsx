@@ -2,16 +2,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { OrderResultOutcome, RootScreenProps } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import { orderAmountText } from '../../data/models/order-detail';
-import { useOrderRecord } from '../../data/order-records';
-import { BankCard } from '../../shared/widgets/bank-card';
-import { Icon } from '../../shared/widgets/icon';
-import { MainButton } from '../../shared/widgets/main-button';
-import { TopBar } from '../../shared/widgets/top-bar';
+import type { OrderResultOutcome, RootScreenProps } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import { orderAmountText } from '@/data/models/order-detail';
+import { useOrderRecord } from '@/data/order-records';
+import { BankCard } from '@/shared/widgets/bank-card';
+import { Icon } from '@/shared/widgets/icon';
+import { MainButton } from '@/shared/widgets/main-button';
+import { TopBar } from '@/shared/widgets/top-bar';
 import { styles as shared } from './checkout-widgets';
 
 const FOLLOW = 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.';

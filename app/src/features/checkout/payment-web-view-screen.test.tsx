@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { createResult } from '../../core/navigation/results';
-import { useRootNavigation } from '../../core/navigation/routes';
-import { paymentPage } from '../../data/order-records';
+import { createResult } from '@/core/navigation/results';
+import { useRootNavigation } from '@/core/navigation/routes';
+import { paymentPage } from '@/data/order-records';
 import {
   navigation,
   ok,

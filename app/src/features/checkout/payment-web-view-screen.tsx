@@ -2,18 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isAwaited, usePageResult } from '../../core/navigation/results';
-import type { RootScreenProps } from '../../core/navigation/routes';
-import { EmbeddedWebView } from '../../core/platform/web-view';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import { authProvider } from '../../data/auth-repository';
-import { checkoutRepoProvider } from '../../data/checkout-repository';
-import { paymentPage } from '../../data/order-records';
-import { finishCardPayment } from '../../data/submit-order';
-import { Ring } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import { isAwaited, usePageResult } from '@/core/navigation/results';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import { EmbeddedWebView } from '@/core/platform/web-view';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import { authProvider } from '@/data/auth-repository';
+import { checkoutRepoProvider } from '@/data/checkout-repository';
+import { paymentPage } from '@/data/order-records';
+import { finishCardPayment } from '@/data/submit-order';
+import { Ring } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 import { styles as shared } from './checkout-widgets';
 
 /** Addresses the provider and the store send the shopper back to once the bank is done. */

@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { EmbeddedWebView } from '../../core/platform/web-view';
+import { EmbeddedWebView } from '@/core/platform/web-view';
 import { _isReturn, isWebAddress } from './payment-web-view-screen';
 
 // The library's own navigation gate, which the native view asks before every load. Only the view

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { favoritesProvider } from '../../data/favorites-repository';
-import { type StoreReply, asked, fakeStore, held } from '../../test-support/fake-store';
-import { renderPage, productPageStub } from '../../test-support/render-page';
-import { PRODUCTS, productJson } from '../../test-support/store-json';
+import { favoritesProvider } from '@/data/favorites-repository';
+import { type StoreReply, asked, fakeStore, held } from '@/test-support/fake-store';
+import { renderPage, productPageStub } from '@/test-support/render-page';
+import { PRODUCTS, productJson } from '@/test-support/store-json';
 import { FavoritesScreen } from './favorites-screen';
 
 async function favourites(...ids: number[]) {

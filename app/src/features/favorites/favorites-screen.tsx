@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { favoritesProductsProvider } from '../../data/catalog-repository';
-import { useFavorites } from '../../data/favorites-repository';
-import { useLoadable } from '../../data/loadable';
-import { Icon } from '../../shared/widgets/icon';
-import { ProductGrid } from '../../shared/widgets/product-card';
-import { LoadableView, useRefresh } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { favoritesProductsProvider } from '@/data/catalog-repository';
+import { useFavorites } from '@/data/favorites-repository';
+import { useLoadable } from '@/data/loadable';
+import { Icon } from '@/shared/widgets/icon';
+import { ProductGrid } from '@/shared/widgets/product-card';
+import { LoadableView, useRefresh } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 
 /** The products marked as favourites on this device; a change of the set reads them again. */
 export function FavoritesScreen() {

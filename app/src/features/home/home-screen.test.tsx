@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { asked, fakeStore, held, type StoreReply } from '../../test-support/fake-store';
-import { renderPage, productPageStub } from '../../test-support/render-page';
-import { CATEGORIES, categoryJson, PRODUCTS, productJson } from '../../test-support/store-json';
+import { asked, fakeStore, held, type StoreReply } from '@/test-support/fake-store';
+import { renderPage, productPageStub } from '@/test-support/render-page';
+import { CATEGORIES, categoryJson, PRODUCTS, productJson } from '@/test-support/store-json';
 import { HomeScreen } from './home-screen';
 
 const CATEGORIES_FAILED = 'Kategoriler yüklenemedi.\nİnternet bağlantını kontrol et.';

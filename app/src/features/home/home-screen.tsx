@@ -10,19 +10,19 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useRootNavigation } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import { categoriesProvider, featuredProductsProvider } from '../../data/catalog-repository';
-import { useLoadable } from '../../data/loadable';
-import type { CategoryModel } from '../../data/models/category';
-import type { Product } from '../../data/models/product';
-import { CategoryTile } from '../../shared/widgets/category-tile';
-import { usePageWidth } from '../../shared/widgets/phone-column';
-import { ProductCard, productGrid, useProductCellSize } from '../../shared/widgets/product-card';
-import { ErrorView, LoadableView, LoadingView, useRefresh } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import { useRootNavigation } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import { categoriesProvider, featuredProductsProvider } from '@/data/catalog-repository';
+import { useLoadable } from '@/data/loadable';
+import type { CategoryModel } from '@/data/models/category';
+import type { Product } from '@/data/models/product';
+import { CategoryTile } from '@/shared/widgets/category-tile';
+import { usePageWidth } from '@/shared/widgets/phone-column';
+import { ProductCard, productGrid, useProductCellSize } from '@/shared/widgets/product-card';
+import { ErrorView, LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 
 const logo = require('../../../assets/logo_light.png');
 

@@ -11,21 +11,21 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../../core/navigation/routes';
-import { clipboard } from '../../core/platform/clipboard';
-import { urlOpener } from '../../core/platform/url-opener';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import type { OrderDetail, OrderLine } from '../../data/models/order-detail';
-import { isWaitingStatus, useOrderRecord } from '../../data/order-records';
-import { useOrderDetail } from '../../data/orders-repository';
-import { BankCard } from '../../shared/widgets/bank-card';
-import { Icon } from '../../shared/widgets/icon';
-import { LineThumbnail } from '../../shared/widgets/line-thumbnail';
-import { showSnackBar } from '../../shared/widgets/snack-bar';
-import { LoadableView } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import { clipboard } from '@/core/platform/clipboard';
+import { urlOpener } from '@/core/platform/url-opener';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
+import { isWaitingStatus, useOrderRecord } from '@/data/order-records';
+import { useOrderDetail } from '@/data/orders-repository';
+import { BankCard } from '@/shared/widgets/bank-card';
+import { Icon } from '@/shared/widgets/icon';
+import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
+import { showSnackBar } from '@/shared/widgets/snack-bar';
+import { LoadableView } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 import { usePullToRefresh } from './pull-to-refresh';
 
 /** The colour of an order's status code; exact, case-sensitive, first rule that matches wins. */

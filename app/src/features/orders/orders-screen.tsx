@@ -1,14 +1,14 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootNavigation } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import type { OrderSummary } from '../../data/models/order';
-import { useOrders } from '../../data/orders-repository';
-import { LoadableView } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import { useRootNavigation } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import type { OrderSummary } from '@/data/models/order';
+import { useOrders } from '@/data/orders-repository';
+import { LoadableView } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 import { usePullToRefresh } from './pull-to-refresh';
 
 /** The signed-in shopper's past orders, one card each; a card opens the order. */

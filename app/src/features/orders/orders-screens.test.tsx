@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import { urlOpener } from '../../core/platform/url-opener';
-import { palette } from '../../core/theme/palette';
-import { authProvider } from '../../data/auth-repository';
-import { AppUser } from '../../data/models/app-user';
-import { orderRecordsProvider } from '../../data/order-records';
-import { fakeStore, type StoreCall } from '../../test-support/fake-store';
-import { navigation, renderPage } from '../../test-support/render-page';
+import { urlOpener } from '@/core/platform/url-opener';
+import { palette } from '@/core/theme/palette';
+import { authProvider } from '@/data/auth-repository';
+import { AppUser } from '@/data/models/app-user';
+import { orderRecordsProvider } from '@/data/order-records';
+import { fakeStore, type StoreCall } from '@/test-support/fake-store';
+import { navigation, renderPage } from '@/test-support/render-page';
 import { OrderDetailScreen } from './order-detail-screen';
 import { OrdersScreen } from './orders-screen';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
 
 type Props = {
   /** The attribute's display name, e.g. "Beden". */

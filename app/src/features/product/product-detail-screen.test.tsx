@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Share, StyleSheet } from 'react-native';
 
-import { storeOrigin } from '../../core/config';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { resetSnackBars } from '../../shared/widgets/snack-bar';
-import { fakeStore, held } from '../../test-support/fake-store';
-import { navigation, renderPage, stub } from '../../test-support/render-page';
-import { CART, EMPTY_CART, productDetailJson } from '../../test-support/store-json';
+import { storeOrigin } from '@/core/config';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { resetSnackBars } from '@/shared/widgets/snack-bar';
+import { fakeStore, held } from '@/test-support/fake-store';
+import { navigation, renderPage, stub } from '@/test-support/render-page';
+import { CART, EMPTY_CART, productDetailJson } from '@/test-support/store-json';
 import { ProductDetailScreen } from './product-detail-screen';
 
 // ---- the Store API at the edge ----

@@ -10,8 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { palette } from '../../core/theme/palette';
-import { usePageWidth } from '../../shared/widgets/phone-column';
+import { palette } from '@/core/theme/palette';
+import { usePageWidth } from '@/shared/widgets/phone-column';
 
 type Props = {
   /** Picture addresses; none gives one plain page. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { asked, fakeStore } from '../../test-support/fake-store';
-import { renderPage, productPageStub } from '../../test-support/render-page';
-import { PRODUCTS, productJson } from '../../test-support/store-json';
+import { asked, fakeStore } from '@/test-support/fake-store';
+import { renderPage, productPageStub } from '@/test-support/render-page';
+import { PRODUCTS, productJson } from '@/test-support/store-json';
 import { SEARCH_PAUSE_MS, SearchScreen } from './search-screen';
 
 const HINT = 'En az 2 harf yaz…';

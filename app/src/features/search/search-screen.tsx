@@ -2,15 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootScreenProps } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import { searchProvider } from '../../data/catalog-repository';
-import { useLoadable } from '../../data/loadable';
-import { ProductGrid } from '../../shared/widgets/product-card';
-import { LoadableView } from '../../shared/widgets/states';
-import { TopBar } from '../../shared/widgets/top-bar';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import { searchProvider } from '@/data/catalog-repository';
+import { useLoadable } from '@/data/loadable';
+import { ProductGrid } from '@/shared/widgets/product-card';
+import { LoadableView } from '@/shared/widgets/states';
+import { TopBar } from '@/shared/widgets/top-bar';
 
 /** How long the shopper must stop typing before the text is searched. */
 export const SEARCH_PAUSE_MS = 400;

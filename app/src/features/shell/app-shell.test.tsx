@@ -5,11 +5,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { QavrelApp } from '../../app';
-import { PushService } from '../../core/push/push-service';
-import { palette } from '../../core/theme/palette';
-import { cartProvider } from '../../data/cart-repository';
-import { Cart } from '../../data/models/cart';
+import { QavrelApp } from '@/app';
+import { PushService } from '@/core/push/push-service';
+import { palette } from '@/core/theme/palette';
+import { cartProvider } from '@/data/cart-repository';
+import { Cart } from '@/data/models/cart';
 import { AppShell, type TabPages } from './app-shell';
 
 let netInfoListener: ((state: NetInfoState) => void) | undefined;

@@ -3,17 +3,17 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCevrimdisi } from '../../core/connectivity/connectivity';
-import type { TabParamList } from '../../core/navigation/routes';
-import { httpClientProvider } from '../../core/network/api-client';
-import { PushService } from '../../core/push/push-service';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
-import { authProvider, signedInToken } from '../../data/auth-repository';
-import { useCart } from '../../data/cart-repository';
-import { Icon } from '../../shared/widgets/icon';
-import { TabPageContext } from '../../shared/widgets/top-bar';
+import { useCevrimdisi } from '@/core/connectivity/connectivity';
+import type { TabParamList } from '@/core/navigation/routes';
+import { httpClientProvider } from '@/core/network/api-client';
+import { PushService } from '@/core/push/push-service';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+import { authProvider, signedInToken } from '@/data/auth-repository';
+import { useCart } from '@/data/cart-repository';
+import { Icon } from '@/shared/widgets/icon';
+import { TabPageContext } from '@/shared/widgets/top-bar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

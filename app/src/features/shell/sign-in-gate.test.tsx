@@ -2,10 +2,10 @@ import type { RouteProp } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { authProvider } from '../../data/auth-repository';
-import { AppUser } from '../../data/models/app-user';
-import { renderPage, stackNames } from '../../test-support/render-page';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { authProvider } from '@/data/auth-repository';
+import { AppUser } from '@/data/models/app-user';
+import { renderPage, stackNames } from '@/test-support/render-page';
 import { signInRequired } from './sign-in-gate';
 
 function ShellStub({ route }: { route: RouteProp<RootStackParamList, 'Shell'> }) {

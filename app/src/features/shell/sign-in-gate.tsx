@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRootNavigation } from '../../core/navigation/routes';
-import { palette } from '../../core/theme/palette';
-import { authProvider, isSignedIn, signInRestored, useAuth } from '../../data/auth-repository';
-import { LoadingView } from '../../shared/widgets/states';
+import { useRootNavigation } from '@/core/navigation/routes';
+import { palette } from '@/core/theme/palette';
+import { authProvider, isSignedIn, signInRestored, useAuth } from '@/data/auth-repository';
+import { LoadingView } from '@/shared/widgets/states';
 
 /**
  * A page of the signed-in shopper (checkout, payment, orders). Opened by its address while nobody

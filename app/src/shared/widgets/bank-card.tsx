@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clipboard } from '../../core/platform/clipboard';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
+import { clipboard } from '@/core/platform/clipboard';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
 import { Icon } from './icon';
 import { showSnackBar } from './snack-bar';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { CategoryModel } from '../../data/models/category';
-import { asked, fakeStore, held } from '../../test-support/fake-store';
-import { renderPage, productPageStub } from '../../test-support/render-page';
-import { categoryJson, PRODUCTS, productJson } from '../../test-support/store-json';
+import { CategoryModel } from '@/data/models/category';
+import { asked, fakeStore, held } from '@/test-support/fake-store';
+import { renderPage, productPageStub } from '@/test-support/render-page';
+import { categoryJson, PRODUCTS, productJson } from '@/test-support/store-json';
 import { CategoryTile } from './category-tile';
 
 function tiles(categories: CategoryModel[], onPress = jest.fn()) {

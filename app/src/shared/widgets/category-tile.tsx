@@ -3,11 +3,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { inkA, palette } from '../../core/theme/palette';
-import { type } from '../../core/theme/type';
-import { categoryCoverProvider } from '../../data/catalog-repository';
-import { useLoadable } from '../../data/loadable';
-import type { CategoryModel } from '../../data/models/category';
+import { inkA, palette } from '@/core/theme/palette';
+import { type } from '@/core/theme/type';
+import { categoryCoverProvider } from '@/data/catalog-repository';
+import { useLoadable } from '@/data/loadable';
+import type { CategoryModel } from '@/data/models/category';
 import { usePictureTurn, type PictureTurn } from './picture-order';
 import { usePressOnce } from './states';
 

@@ -1,6 +1,6 @@
 // The one place that names an icon set (with icon-set.ts): swapping the set means changing these.
-import type { GlyphName } from '../../core/theme/icon-glyphs';
-import MaterialCommunityIcons from '../../core/theme/icon-set';
+import type { GlyphName } from '@/core/theme/icon-glyphs';
+import MaterialCommunityIcons from '@/core/theme/icon-set';
 
 /**
  * A MaterialCommunityIcons glyph name, e.g. "home-outline". Only glyphs named somewhere in src/ are

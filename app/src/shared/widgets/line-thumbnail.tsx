@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../core/theme/palette';
+import { palette } from '@/core/theme/palette';
 
 /** A cart or order line's picture on a cream ground, cropped to the box; empty `uri`, no picture. */
 export function LineThumbnail({

@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '../../core/theme/palette';
-import { type } from '../../core/theme/type';
+import { palette } from '@/core/theme/palette';
+import { type } from '@/core/theme/type';
 import { Ring } from './states';
 
 type Props = {

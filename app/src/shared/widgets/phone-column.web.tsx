@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { palette } from '../../core/theme/palette';
+import { palette } from '@/core/theme/palette';
 
 /** A phone's width, about: wider windows show the app in a centred column this wide. */
 export const COLUMN_WIDTH = 480;

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { CategoryModel } from '../../data/models/category';
-import { fakeStore } from '../../test-support/fake-store';
-import { renderPage } from '../../test-support/render-page';
-import { categoryJson } from '../../test-support/store-json';
+import { CategoryModel } from '@/data/models/category';
+import { fakeStore } from '@/test-support/fake-store';
+import { renderPage } from '@/test-support/render-page';
+import { categoryJson } from '@/test-support/store-json';
 import { CategoryTile } from './category-tile';
 
 it('a later picture waits at most four seconds when no first picture comes', async () => {

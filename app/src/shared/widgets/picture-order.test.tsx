@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { CategoryModel } from '../../data/models/category';
-import { Product } from '../../data/models/product';
-import { fakeStore, ok } from '../../test-support/fake-store';
-import { renderPage } from '../../test-support/render-page';
-import { categoryJson, PRODUCTS, productJson } from '../../test-support/store-json';
+import { CategoryModel } from '@/data/models/category';
+import { Product } from '@/data/models/product';
+import { fakeStore, ok } from '@/test-support/fake-store';
+import { renderPage } from '@/test-support/render-page';
+import { categoryJson, PRODUCTS, productJson } from '@/test-support/store-json';
 import { CategoryTile } from './category-tile';
 import { ProductCard } from './product-card';
 

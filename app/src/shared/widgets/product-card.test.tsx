@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { palette } from '../../core/theme/palette';
-import { productDetailProvider } from '../../data/catalog-repository';
-import { favoritesProvider } from '../../data/favorites-repository';
-import { Product } from '../../data/models/product';
-import { fakeStore, ok } from '../../test-support/fake-store';
-import { renderPage, productPageStub } from '../../test-support/render-page';
-import { PRODUCTS, productJson } from '../../test-support/store-json';
+import { palette } from '@/core/theme/palette';
+import { productDetailProvider } from '@/data/catalog-repository';
+import { favoritesProvider } from '@/data/favorites-repository';
+import { Product } from '@/data/models/product';
+import { fakeStore, ok } from '@/test-support/fake-store';
+import { renderPage, productPageStub } from '@/test-support/render-page';
+import { PRODUCTS, productJson } from '@/test-support/store-json';
 import { ProductCard } from './product-card';
 
 function cards(...products: Product[]) {

@@ -9,7 +9,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../core/theme/palette';
+import { palette } from '@/core/theme/palette';
 
 type SnackAction = { label: string; onPress: () => void };
 type Bar = { id: number; message: string; action?: SnackAction };

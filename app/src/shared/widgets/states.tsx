@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import type { Loadable, LoadableQuery } from '../../data/loadable';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import type { Loadable, LoadableQuery } from '@/data/loadable';
 import { Icon } from './icon';
 
 const SPINNER = 36;

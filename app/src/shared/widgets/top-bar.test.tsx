@@ -4,8 +4,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fontFamily } from '../../core/theme/fonts';
-import { palette } from '../../core/theme/palette';
+import { fontFamily } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
 import { Icon } from './icon';
 import { TopBar } from './top-bar';
 

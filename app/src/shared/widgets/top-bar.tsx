@@ -10,9 +10,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './icon';
-import { palette } from '../../core/theme/palette';
-import { space } from '../../core/theme/space';
-import { type } from '../../core/theme/type';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
 
 export type TopBarButton = {
   icon: IconName;

@@ -1,7 +1,7 @@
 /** Shared pieces of the records' property tests. */
 import * as fc from 'fast-check';
 
-import { ParseError } from '../parse';
+import { ParseError } from '@/data/models/parse';
 
 /** Any JSON value, a few levels deep. */
 export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3 });
