@@ -151,6 +151,10 @@ export function createHttpClient({
     maxRedirects: 5,
     // A time-out fails as ETIMEDOUT, apart from a request that was aborted (ECONNABORTED).
     transitional: { clarifyTimeoutError: true },
+    // The store takes no XSRF cookie. In a browser with the Cookie Store API, axios would otherwise
+    // look one up asynchronously before every request, which holds the request back until the
+    // page's busy main thread gets round to the answer (a third of a second after a tap).
+    withXSRFToken: false,
   });
   // axios runs request interceptors last-added first: the JSON default, then the session step.
   client.interceptors.request.use(sendSession);
