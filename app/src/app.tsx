@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { createLinking, documentTitle, getStateFromPath } from './core/navigation/linking';
 import type { RootStackParamList } from './core/navigation/routes';
@@ -70,11 +71,15 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
   const navigationTheme = useMemo(() => AppTheme.navigation(), []);
   // Before the container reads the address.
   useState(() => keepShopBelow(getStateFromPath));
-  // Snack bars float above the tab bar while the shell is in front.
-  const [shellInFront, setShellInFront] = useState(true);
-  const onStateChange = useCallback((state: NavigationState | undefined) => {
-    setShellInFront(!state || state.routes[state.index]?.name === 'Shell');
-  }, []);
+  // Snack bars float above the tab bar while the shell is in front. Kept outside this component's
+  // state so that a page change redraws only the snack bar host, not the whole tree.
+  const [shellInFront] = useState(() => createStore<boolean>(() => true));
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      shellInFront.setState(!state || state.routes[state.index]?.name === 'Shell', true);
+    },
+    [shellInFront],
+  );
 
   return (
     <QueryClientProvider client={queryClient}>
@@ -88,10 +93,7 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
               documentTitle={documentTitle}
               onStateChange={onStateChange}
             >
-              <Stack.Navigator
-                screenOptions={{ headerShown: false, contentStyle: styles.page }}
-                initialRouteName="Shell"
-              >
+              <Stack.Navigator screenOptions={screenOptions} initialRouteName="Shell">
                 <Stack.Screen name="Shell" component={Shell} />
                 <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
                 <Stack.Screen name="Search" component={SearchScreen} />
@@ -105,7 +107,7 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
                 <Stack.Screen name="OrderDetail" component={GatedOrder} />
               </Stack.Navigator>
             </NavigationContainer>
-            <FloatingSnackBars overTabBar={shellInFront} />
+            <FloatingSnackBars shellInFront={shellInFront} />
           </View>
         </PaperProvider>
       </PhoneColumn>
@@ -113,7 +115,8 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
   );
 }
 
-function FloatingSnackBars({ overTabBar }: { overTabBar: boolean }) {
+function FloatingSnackBars({ shellInFront }: { shellInFront: StoreApi<boolean> }) {
+  const overTabBar = useStore(shellInFront);
   const { bottom } = useSafeAreaInsets();
   return <SnackBarHost bottomOffset={overTabBar ? TAB_BAR_HEIGHT + bottom : 0} />;
 }
@@ -122,3 +125,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.paper },
   page: { backgroundColor: palette.paper },
 });
+
+const screenOptions = { headerShown: false, contentStyle: styles.page };
