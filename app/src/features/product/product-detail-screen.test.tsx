@@ -207,8 +207,7 @@ describe('gallery', () => {
   ])('%s', async (_case, srcs, pages, dots) => {
     setup(productJson({ images: srcs.map((src) => ({ src })) }));
     await screen.findByText('Keten Gömlek');
-    const pager = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true });
-    expect(pager.props.data).toHaveLength(pages);
+    expect(screen.getAllByTestId('gallery-page')).toHaveLength(pages);
     const dotCount =
       screen.queryAllByTestId('gallery-dot').length +
       screen.queryAllByTestId('gallery-dot-current').length;

@@ -1,11 +1,10 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import {
-  FlatList,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -30,11 +29,16 @@ const RATIO = 0.75;
  */
 export function ProductGallery({ images, current, onCurrentChange }: Props) {
   // The page's width until the frame has measured itself, so the first page is drawn at once.
-  // Pages get an explicit size: a percentage height inside a horizontal list collapses on the web.
+  // Pages get an explicit size: a percentage height inside a horizontal pager collapses on the web.
   const pageWidth = usePageWidth();
   const [size, setSize] = useState(() => ({ width: pageWidth, height: pageWidth / RATIO }));
-  const { width } = size;
+  const { width, height } = size;
   const pages = images.length > 0 ? images : NO_PICTURE;
+  // A product has a handful of pictures, so a plain pager holds them all. Only the first is asked
+  // for at first; the others once it has arrived (or failed) or the shopper swipes, so they do not
+  // share the link with the picture on screen.
+  const [restAsked, setRestAsked] = useState(false);
+  const askRest = useCallback(() => setRestAsked(true), []);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -47,33 +51,32 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
       if (width <= 0) return;
       const index = Math.round(e.nativeEvent.contentOffset.x / width);
       const clamped = Math.max(0, Math.min(pages.length - 1, index));
+      if (clamped > 0) setRestAsked(true);
       if (clamped !== current) onCurrentChange(clamped);
     },
     [width, pages.length, current, onCurrentChange],
   );
 
-  const renderItem: ListRenderItem<string> = useCallback(
-    ({ item }) => <_Page uri={item} width={size.width} height={size.height} />,
-    [size],
-  );
-
   return (
     <View style={styles.frame} onLayout={onLayout} testID="product-gallery">
-      <FlatList
-        data={pages}
-        keyExtractor={pageKey}
-        renderItem={renderItem}
+      <ScrollView
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        initialNumToRender={2}
-        windowSize={3}
-        extraData={size}
         style={StyleSheet.absoluteFill}
-      />
+      >
+        {pages.map((uri, i) => (
+          <_Page
+            key={`${i}:${uri}`}
+            uri={i === 0 || restAsked ? uri : ''}
+            width={width}
+            height={height}
+            onSettled={i === 0 && !restAsked ? askRest : undefined}
+          />
+        ))}
+      </ScrollView>
       {pages.length >= 2 ? <_Dots count={pages.length} current={current} /> : null}
     </View>
   );
@@ -81,11 +84,15 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
 
 const NO_PICTURE: readonly string[] = [''];
 
-const pageKey = (uri: string, index: number) => `${index}:${uri}`;
+type PageProps = {
+  uri: string;
+  width: number;
+  height: number;
+  /** Called once the picture has loaded or failed. */
+  onSettled?: () => void;
+};
 
-type PageProps = { uri: string; width: number; height: number };
-
-const _Page = memo(function _Page({ uri, width, height }: PageProps) {
+const _Page = memo(function _Page({ uri, width, height, onSettled }: PageProps) {
   return (
     <View style={[styles.page, { width, height }]} testID="gallery-page">
       {uri ? (
@@ -96,6 +103,8 @@ const _Page = memo(function _Page({ uri, width, height }: PageProps) {
           transition={FADE_MS}
           cachePolicy="disk"
           accessible={false}
+          onLoad={onSettled}
+          onError={onSettled}
         />
       ) : null}
     </View>
