@@ -11,7 +11,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { toCheckout } from './fixtures';
-import { ordersOf, registerShopper, setFaults, storeTest, type Store } from './store-control';
+import {
+  cartLineRows,
+  checkoutSubmit,
+  newShopper,
+  ordersOf,
+  setFaults,
+  storeTest,
+  type Store,
+} from './store-control';
 
 const PASSWORD = 'Satin-Alma-2048';
 const test = storeTest('purchase');
@@ -37,21 +45,16 @@ function cli(store: Store, ...args: string[]) {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(root, 'e2e', 'screenshots', `${name}.png`) });
 
-let seq = 0;
-async function shopper(store: Store) {
-  seq += 1;
-  const email = `alis-${Date.now().toString(36)}-${process.pid}-${seq}@example.com`;
-  const token = await registerShopper(store, {
+const shopper = (store: Store) =>
+  newShopper(store, {
+    prefix: 'alis',
     name: 'Elif Kaya',
-    email,
     password: PASSWORD,
     phone: '05551234567',
   });
-  return { email, token };
-}
 
-const lines = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
-const submit = (page: Page) => page.getByTestId('checkout-submit');
+const lines = cartLineRows;
+const submit = checkoutSubmit;
 const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
 const byTransfer = (page: Page) => page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
 

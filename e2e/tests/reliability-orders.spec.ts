@@ -6,9 +6,11 @@
 import { expect, type Page } from '@playwright/test';
 import { toCheckout } from './fixtures';
 import {
+  cartLineRows,
+  checkoutSubmit,
   faultHits,
+  newShopper,
   ordersOf,
-  registerShopper as register,
   setFaults,
   storeTest,
   type Store,
@@ -19,22 +21,12 @@ const test = storeTest('once');
 
 test.describe.configure({ mode: 'serial' });
 
-let seq = 0;
 /** A shopper of its own, registered with the store; gives the token to count its orders with. */
-async function registerShopper(store: Store) {
-  seq += 1;
-  const email = `tek-${Date.now().toString(36)}-${process.pid}-${seq}@example.com`;
-  const token = await register(store, {
-    name: 'Deniz Tek',
-    email,
-    password: PASSWORD,
-    phone: '05329876543',
-  });
-  return { email, token };
-}
+const registerShopper = (store: Store) =>
+  newShopper(store, { prefix: 'tek', name: 'Deniz Tek', password: PASSWORD, phone: '05329876543' });
 
-const lines = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
-const submit = (page: Page) => page.getByTestId('checkout-submit');
+const lines = cartLineRows;
+const submit = checkoutSubmit;
 
 /** Signed in, one line in the cart, the address filled and bank transfer chosen. */
 async function readyToOrder(page: Page, store: Store, email: string) {

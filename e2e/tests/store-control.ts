@@ -2,7 +2,13 @@
  * A demo store of a journey's own, with test control on: journeys that change the store's fault
  * settings run against it so they never disturb the shared store of the other journeys.
  */
-import { test as base, expect, request as http, type APIRequestContext } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  request as http,
+  type APIRequestContext,
+  type Page,
+} from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -119,6 +125,28 @@ export async function registerShopper(store: Store, shopper: Shopper): Promise<s
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { token: string }).token;
 }
+
+let shoppers = 0;
+/** A new shopper of a journey's own, registered with the store: their e-mail and sign-in token. */
+export async function newShopper(
+  store: Store,
+  who: { prefix: string; name: string; password: string; phone: string },
+): Promise<{ email: string; token: string }> {
+  shoppers += 1;
+  const email = `${who.prefix}-${Date.now().toString(36)}-${process.pid}-${shoppers}@example.com`;
+  const token = await registerShopper(store, {
+    name: who.name,
+    email,
+    password: who.password,
+    phone: who.phone,
+  });
+  return { email, token };
+}
+
+/** The cart's lines on screen (the tab's and the pushed page's are both in the page). */
+export const cartLineRows = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
+/** The checkout's submit button. */
+export const checkoutSubmit = (page: Page) => page.getByTestId('checkout-submit');
 
 export async function ordersOf(store: Store, token: string): Promise<number> {
   const answer = await store.api.get('/wp-json/qavrel/v1/orders', {

@@ -28,30 +28,23 @@ export class CartStore {
     private readonly catalog: Catalog,
   ) {}
 
-  // Statements are compiled once and kept: a cart read runs several.
-  private readonly statements = new Map<string, ReturnType<DB['prepare']>>();
-  private prepared(sql: string): ReturnType<DB['prepare']> {
-    let st = this.statements.get(sql);
-    if (!st) {
-      st = this.db.prepare(sql);
-      this.statements.set(sql, st);
-    }
-    return st;
-  }
-
   lines(sessionId: string): CartLine[] {
-    return this.prepared(
-      `SELECT c.item_key, c.product_id, c.variation_id, c.variation, c.quantity, c.position
+    return this.db
+      .cached(
+        `SELECT c.item_key, c.product_id, c.variation_id, c.variation, c.quantity, c.position
            FROM cart_items c JOIN cart_sessions s ON s.id = c.session_id
           WHERE c.session_id = ? AND s.expires > ? ORDER BY c.position`,
-    ).all(sessionId, Math.floor(Date.now() / 1000)) as CartLine[];
+      )
+      .all(sessionId, Math.floor(Date.now() / 1000)) as CartLine[];
   }
 
   private touch(sessionId: string): void {
-    this.prepared(
-      `INSERT INTO cart_sessions (id, expires) VALUES (?, ?)
+    this.db
+      .cached(
+        `INSERT INTO cart_sessions (id, expires) VALUES (?, ?)
          ON CONFLICT(id) DO UPDATE SET expires = excluded.expires`,
-    ).run(sessionId, Math.floor(Date.now() / 1000) + SESSION_SECONDS + EXTEND_SLACK);
+      )
+      .run(sessionId, Math.floor(Date.now() / 1000) + SESSION_SECONDS + EXTEND_SLACK);
   }
 
   /**
@@ -60,16 +53,16 @@ export class CartStore {
    */
   extend(sessionId: string): void {
     const now = Math.floor(Date.now() / 1000);
-    this.prepared(
-      'UPDATE cart_sessions SET expires = ? WHERE id = ? AND expires > ? AND expires < ?',
-    ).run(now + SESSION_SECONDS + EXTEND_SLACK, sessionId, now, now + SESSION_SECONDS);
+    this.db
+      .cached('UPDATE cart_sessions SET expires = ? WHERE id = ? AND expires > ? AND expires < ?')
+      .run(now + SESSION_SECONDS + EXTEND_SLACK, sessionId, now, now + SESSION_SECONDS);
   }
 
   /** Forgets sessions whose last token has expired. */
   sweep(): void {
-    this.prepared('DELETE FROM cart_sessions WHERE expires <= ?').run(
-      Math.floor(Date.now() / 1000),
-    );
+    this.db
+      .cached('DELETE FROM cart_sessions WHERE expires <= ?')
+      .run(Math.floor(Date.now() / 1000));
   }
 
   static itemKey(
@@ -182,15 +175,17 @@ export class CartStore {
     this.db.transaction(() => {
       this.touch(sessionId);
       if (existing) {
-        this.prepared(
-          'UPDATE cart_items SET quantity = ? WHERE session_id = ? AND item_key = ?',
-        ).run(newQty, sessionId, key);
+        this.db
+          .cached('UPDATE cart_items SET quantity = ? WHERE session_id = ? AND item_key = ?')
+          .run(newQty, sessionId, key);
       } else {
         const next = lines.reduce((m, l) => Math.max(m, l.position + 1), 0);
-        this.prepared(
-          `INSERT INTO cart_items (session_id, item_key, product_id, variation_id, variation, quantity, position)
+        this.db
+          .cached(
+            `INSERT INTO cart_items (session_id, item_key, product_id, variation_id, variation, quantity, position)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(sessionId, key, parent.id, variationId, JSON.stringify(variation), quantity, next);
+          )
+          .run(sessionId, key, parent.id, variationId, JSON.stringify(variation), quantity, next);
       }
     })();
   }
@@ -214,20 +209,20 @@ export class CartStore {
     this.checkLimits(p, name, quantity);
     this.db.transaction(() => {
       this.touch(sessionId);
-      this.prepared('UPDATE cart_items SET quantity = ? WHERE session_id = ? AND item_key = ?').run(
-        quantity,
-        sessionId,
-        key,
-      );
+      this.db
+        .cached('UPDATE cart_items SET quantity = ? WHERE session_id = ? AND item_key = ?')
+        .run(quantity, sessionId, key);
     })();
   }
 
   remove(sessionId: string, key: string): void {
     const changed = this.db.transaction(() => {
-      const r = this.prepared(
-        `DELETE FROM cart_items WHERE session_id = ? AND item_key = ?
+      const r = this.db
+        .cached(
+          `DELETE FROM cart_items WHERE session_id = ? AND item_key = ?
              AND session_id IN (SELECT id FROM cart_sessions WHERE expires > ?)`,
-      ).run(sessionId, key, Math.floor(Date.now() / 1000));
+        )
+        .run(sessionId, key, Math.floor(Date.now() / 1000));
       if (r.changes) this.touch(sessionId);
       return r.changes;
     })();

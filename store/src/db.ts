@@ -53,6 +53,18 @@ export class Database {
     return new Statement(this.db.prepare(sql));
   }
 
+  // Statements a hot path runs again and again are compiled once and kept.
+  private readonly kept = new Map<string, Statement>();
+  /** The same as `prepare`, compiled once per text of SQL for the life of the connection. */
+  cached(sql: string): Statement {
+    let st = this.kept.get(sql);
+    if (!st) {
+      st = this.prepare(sql);
+      this.kept.set(sql, st);
+    }
+    return st;
+  }
+
   exec(sql: string): void {
     this.db.exec(sql);
   }
