@@ -8,16 +8,7 @@ import { loadConfig } from '../src/config';
 import { signJwt } from '../src/jwt';
 import { hashPassword, verifyPassword } from '../src/passwords';
 import type { Store } from '../src/server';
-import { CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
-
-const billing = {
-  name: 'Elif Yılmaz',
-  phone: '0532 555 01 23',
-  address: 'Bağdat Cad. 12',
-  city: 'İstanbul',
-  state: '',
-  postcode: '',
-};
+import { billing, CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
 
 let app: Store;
 before(async () => {

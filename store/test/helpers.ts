@@ -21,6 +21,16 @@ export async function makeStore(
   return app;
 }
 
+/** The billing address the order tests send unless a case changes it. */
+export const billing = {
+  name: 'Elif Yılmaz',
+  phone: '0532 555 01 23',
+  address: 'Bağdat Cad. 12',
+  city: 'İstanbul',
+  state: '',
+  postcode: '',
+};
+
 /**
  * A parsed answer as the contract tests read it: they walk its fields freely, and the assertions
  * on those fields are what check its shape.

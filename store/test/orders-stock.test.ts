@@ -7,16 +7,7 @@ import { loadConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { buildServer, type Store } from '../src/server';
 import { gunzipSync } from 'node:zlib';
-import { CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
-
-const billing = {
-  name: 'Elif Yılmaz',
-  phone: '0532 555 01 23',
-  address: 'Bağdat Cad. 12',
-  city: 'İstanbul',
-  state: '',
-  postcode: '',
-};
+import { billing, CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
 
 let app: Store;
 let token: string;
