@@ -5,12 +5,12 @@
 //   node bench/load.mjs   (BENCH_LOAD_SECONDS=5, BENCH_LOAD_CONNECTIONS=10, BENCH_LOAD_PORT; BENCH_LOAD_STORE
 //   names another store folder to compare with, e.g. an older checkout's store/)
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort, spawnStore } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -19,30 +19,14 @@ const connections = Number(process.env.BENCH_LOAD_CONNECTIONS || 10);
 const API = '/wp-json/wc/store/v1';
 const NS = '/wp-json/qavrel/v1';
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 const port = Number(process.env.BENCH_LOAD_PORT) || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
 const dbFile = join(tmpdir(), `qavrel-load-${process.pid}.sqlite`);
-const store = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+const store = spawnStore({
+  port,
+  webRoot: join(tmpdir(), 'qavrel-load-no-web'),
+  db: dbFile,
   cwd: process.env.BENCH_LOAD_STORE || join(root, 'store'),
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    STORE_DB: dbFile,
-    STORE_LOG: 'off',
-    WEB_ROOT: join(tmpdir(), 'qavrel-load-no-web'),
-  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 

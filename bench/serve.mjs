@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { root } from './build.mjs';
 
-async function freePort() {
+export async function freePort() {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
@@ -18,19 +18,28 @@ async function freePort() {
   });
 }
 
-export async function startStore(webRoot) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
-    cwd: join(root, 'store'),
+/** Spawns the demo store on a fresh database at `port`; `cwd` may name another store folder. */
+export function spawnStore({ port, webRoot, db, cwd = join(root, 'store'), stdio = 'ignore' }) {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+    cwd,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       WEB_ROOT: webRoot,
-      STORE_DB: join(tmpdir(), `qavrel-bench-${process.pid}.sqlite`),
+      STORE_DB: db,
       STORE_LOG: 'off',
     },
-    stdio: 'ignore',
+    stdio,
+  });
+}
+
+export async function startStore(webRoot) {
+  const port = await freePort();
+  const child = spawnStore({
+    port,
+    webRoot,
+    db: join(tmpdir(), `qavrel-bench-${process.pid}.sqlite`),
   });
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
