@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, openFromSearch, test, toCheckout } from './fixtures';
+import { expect, openApp, openFromSearch, signIn, test, toCheckout } from './fixtures';
 
 const DEMO_EMAIL = process.env.STORE_DEMO_EMAIL || 'demo@qavrel.test';
 const DEMO_PASSWORD = process.env.STORE_DEMO_PASSWORD || 'qavrel-demo-2024';
@@ -22,15 +22,6 @@ function countReads(page: Page, part: RegExp) {
   return () => seen.length;
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('tab-account').click();
-  const form = page.getByTestId('account-form');
-  await form.getByLabel('E-posta').fill(email);
-  await form.getByLabel('Şifre').fill(password);
-  await page.getByTestId('account-submit').click();
-  await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
-}
-
 let seq = 0;
 async function registerShopper(request: APIRequestContext) {
   seq += 1;
@@ -40,6 +31,21 @@ async function registerShopper(request: APIRequestContext) {
   });
   expect(answer.ok()).toBe(true);
   return email;
+}
+
+/** A new shopper, signed in, with one "Saten Bluz" in the cart and the checkout's address filled. */
+async function newShopperAtCheckout(page: Page, request: APIRequestContext) {
+  const email = await registerShopper(request);
+  await openApp(page);
+  await signIn(page, email, PASSWORD);
+  await page.getByRole('tab', { name: /Anasayfa/ }).click();
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await openFromSearch(page, 'Saten Bluz');
+  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
+  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
+  await toCheckout(page);
+  await page.getByLabel('Adres *', { exact: true }).fill('Bağdat Cad. No 12 D 3');
+  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
 }
 
 /** The browser's back: the page on top closes, the shop stays, the address is the one below. */
@@ -280,17 +286,7 @@ test("the payment page's address names only the order: no one-time address, no r
   page,
   request,
 }) => {
-  const email = await registerShopper(request);
-  await openApp(page);
-  await signIn(page, email, PASSWORD);
-  await page.getByRole('tab', { name: /Anasayfa/ }).click();
-  await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await openFromSearch(page, 'Saten Bluz');
-  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
-  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
-  await toCheckout(page);
-  await page.getByLabel('Adres *', { exact: true }).fill('Bağdat Cad. No 12 D 3');
-  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
+  await newShopperAtCheckout(page, request);
   const visited: string[] = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) visited.push(f.url());
@@ -305,17 +301,7 @@ test("the payment page's address names only the order: no one-time address, no r
 });
 
 test('reload on the payment page shows that order’s result page', async ({ page, request }) => {
-  const email = await registerShopper(request);
-  await openApp(page);
-  await signIn(page, email, PASSWORD);
-  await page.getByRole('tab', { name: /Anasayfa/ }).click();
-  await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await openFromSearch(page, 'Saten Bluz');
-  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
-  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
-  await toCheckout(page);
-  await page.getByLabel('Adres *', { exact: true }).fill('Bağdat Cad. No 12 D 3');
-  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
+  await newShopperAtCheckout(page, request);
   await page.getByTestId('checkout-submit').click();
   await expect.poll(() => path(page)).toMatch(/^\/odeme\/kart\/\d+$/);
   const number = path(page).split('/').pop()!;

@@ -35,6 +35,16 @@ export async function openApp(page: Page, path = '/') {
   await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
 }
 
+/** On the account tab's form: signs in and waits for the profile. */
+export async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('tab-account').click();
+  const form = page.getByTestId('account-form');
+  await form.getByLabel('E-posta').fill(email);
+  await form.getByLabel('Şifre').fill(password);
+  await page.getByTestId('account-submit').click();
+  await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
+}
+
 /** From the cart on screen: its pay bar's "Ödemeye Geç", then waits for the delivery form. */
 export async function toCheckout(page: Page) {
   await page

@@ -14,10 +14,14 @@ import { toCheckout } from './fixtures';
 import {
   cartLineRows,
   checkoutSubmit,
+  fillAddress,
   newShopper,
   ordersOf,
   setFaults,
+  signInAs,
   storeTest,
+  toFilledCheckout,
+  watchCreateOrders,
   type Store,
 } from './store-control';
 
@@ -58,37 +62,8 @@ const submit = checkoutSubmit;
 const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
 const byTransfer = (page: Page) => page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
 
-async function signIn(page: Page, store: Store, email: string) {
-  await page.goto(store.origin);
-  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
-  await page.getByTestId('tab-account').click();
-  const form = page.getByTestId('account-form');
-  await form.getByLabel('E-posta').fill(email);
-  await form.getByLabel('Şifre').fill(PASSWORD);
-  await page.getByTestId('account-submit').click();
-  await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
-}
-
-/** One "Saten Bluz" in the cart, then the checkout with the address filled. */
-async function toFilledCheckout(page: Page) {
-  await page.getByTestId('tab-home').click();
-  await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await page.getByLabel('Ürün ara').fill('Saten Bluz');
-  await page
-    .getByRole('button', { name: /^Saten Bluz/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
-  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
-  await expect(lines(page)).toHaveCount(1);
-  await toCheckout(page);
-  await fillAddress(page);
-}
-
-async function fillAddress(page: Page) {
-  await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
-  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
-}
+const signIn = (page: Page, store: Store, email: string) =>
+  signInAs(page, store, email, PASSWORD);
 
 async function openOrders(page: Page) {
   await page.getByTestId('tab-account').click();
@@ -104,15 +79,18 @@ async function orderNumberShown(page: Page): Promise<string> {
   return text!.match(/#(\d+)/)![1]!;
 }
 
-function watchCreates(page: Page) {
-  const keys: (string | undefined)[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/wp-json/qavrel/v1/create-order')) {
-      keys.push(r.headers()['idempotency-key']);
-    }
-  });
-  return keys;
+/** From a signed-in shop: one line ordered by bank transfer; its number on the result page. */
+async function orderByTransfer(page: Page): Promise<string> {
+  await toFilledCheckout(page);
+  await byTransfer(page).click();
+  await submit(page).click();
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  const id = await orderNumberShown(page);
+  return id;
 }
+
+const watchCreates = (page: Page) =>
+  watchCreateOrders(page, (r) => r.headers()['idempotency-key']);
 
 test('3. a new order is in "Siparişlerim" at once, and a shipment from the command line shows on the next opening', async ({
   page,
@@ -126,11 +104,7 @@ test('3. a new order is in "Siparişlerim" at once, and a shipment from the comm
   await expect(page.getByText('Henüz siparişin yok.')).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
 
-  await toFilledCheckout(page);
-  await byTransfer(page).click();
-  await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
-  const id = await orderNumberShown(page);
+  const id = await orderByTransfer(page);
   await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
 
   await openOrders(page);
@@ -154,11 +128,7 @@ test('4. the bank details stay with a waiting transfer order, after a reload too
   test.setTimeout(90_000);
   const { email } = await shopper(store);
   await signIn(page, store, email);
-  await toFilledCheckout(page);
-  await byTransfer(page).click();
-  await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
-  const id = await orderNumberShown(page);
+  const id = await orderByTransfer(page);
   const card = page.getByTestId('bank-card');
   await expect(card.getByText('Tutar')).toBeVisible();
   await shot(page, 'purchase-result-transfer');

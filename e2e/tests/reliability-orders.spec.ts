@@ -4,15 +4,16 @@
  * store's fault settings, so they run against a demo store of their own (test control on).
  */
 import { expect, type Page } from '@playwright/test';
-import { toCheckout } from './fixtures';
 import {
-  cartLineRows,
   checkoutSubmit,
   faultHits,
   newShopper,
   ordersOf,
   setFaults,
+  signInAs,
   storeTest,
+  toFilledCheckout,
+  watchCreateOrders,
   type Store,
 } from './store-control';
 
@@ -25,44 +26,17 @@ test.describe.configure({ mode: 'serial' });
 const registerShopper = (store: Store) =>
   newShopper(store, { prefix: 'tek', name: 'Deniz Tek', password: PASSWORD, phone: '05329876543' });
 
-const lines = cartLineRows;
 const submit = checkoutSubmit;
 
 /** Signed in, one line in the cart, the address filled and bank transfer chosen. */
 async function readyToOrder(page: Page, store: Store, email: string) {
-  await page.goto(store.origin);
-  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
-  await page.getByTestId('tab-account').click();
-  const form = page.getByTestId('account-form');
-  await form.getByLabel('E-posta').fill(email);
-  await form.getByLabel('Şifre').fill(PASSWORD);
-  await page.getByTestId('account-submit').click();
-  await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('tab-home').click();
-  await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await page.getByLabel('Ürün ara').fill('Saten Bluz');
-  await page
-    .getByRole('button', { name: /^Saten Bluz/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
-  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
-  await expect(lines(page)).toHaveCount(1);
-  await toCheckout(page);
-  await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
-  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
+  await signInAs(page, store, email, PASSWORD);
+  await toFilledCheckout(page);
   await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();
   await expect(submit(page)).toHaveText('Siparişi Oluştur');
 }
 
-function countCreateRequests(page: Page) {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/wp-json/qavrel/v1/create-order')) sent.push(r.url());
-  });
-
-  return sent;
-}
+const countCreateRequests = (page: Page) => watchCreateOrders(page, (r) => r.url());
 
 /**
  * Submits, and as a shopper would, submits again after a failure message, until the result page

@@ -8,12 +8,15 @@ import {
   request as http,
   type APIRequestContext,
   type Page,
+  type Request,
 } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { signIn, toCheckout } from './fixtures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -153,4 +156,42 @@ export async function ordersOf(store: Store, token: string): Promise<number> {
     headers: { Authorization: `Bearer ${token}` },
   });
   return ((await answer.json()) as { orders: unknown[] }).orders.length;
+}
+
+/** Opens the store's app and signs in on the account tab. */
+export async function signInAs(page: Page, store: Store, email: string, password: string) {
+  await page.goto(store.origin);
+  await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
+  await signIn(page, email, password);
+}
+
+/** The checkout's required address fields, filled. */
+export async function fillAddress(page: Page) {
+  await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
+  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
+}
+
+/** One "Saten Bluz" in the cart, then the checkout with the address filled. */
+export async function toFilledCheckout(page: Page) {
+  await page.getByTestId('tab-home').click();
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await page.getByLabel('Ürün ara').fill('Saten Bluz');
+  await page
+    .getByRole('button', { name: /^Saten Bluz/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
+  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
+  await expect(cartLineRows(page)).toHaveCount(1);
+  await toCheckout(page);
+  await fillAddress(page);
+}
+
+/** What `pick` reads from each create-order request the page sends from now on. */
+export function watchCreateOrders<T>(page: Page, pick: (r: Request) => T): T[] {
+  const sent: T[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/wp-json/qavrel/v1/create-order')) sent.push(pick(r));
+  });
+  return sent;
 }
