@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Body, json, login, makeStore, NS, productBySlug, SV } from './helpers';
+import { type Body, json, login, makeStore, NS, productBySlug, signedInStore, SV } from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
 let token: string;
 before(async () => {
-  app = await makeStore();
-  token = await login(app);
+  ({ app, token } = await signedInStore());
 });
 after(() => app.close());
 

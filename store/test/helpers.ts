@@ -109,6 +109,12 @@ export async function login(
   return json(res).token as string;
 }
 
+/** A fresh store and the demo shopper's sign-in token on it. */
+export async function signedInStore(env: Record<string, string> = {}) {
+  const app = await makeStore(env);
+  return { app, token: await login(app) };
+}
+
 /** Finds a seeded product by its slug through the public list. */
 export async function productBySlug(app: Store, slug: string): Promise<Body> {
   const res = await app.inject({ method: 'GET', url: `${SV}/products/${slug}` });

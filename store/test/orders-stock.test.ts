@@ -7,13 +7,12 @@ import { loadConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { buildServer, type Store } from '../src/server';
 import { gunzipSync } from 'node:zlib';
-import { billing, CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
+import { billing, CartClient, json, login, NS, productBySlug, signedInStore, SV } from './helpers';
 
 let app: Store;
 let token: string;
 before(async () => {
-  app = await makeStore();
-  token = await login(app);
+  ({ app, token } = await signedInStore());
 });
 after(() => app.close());
 
