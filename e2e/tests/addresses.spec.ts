@@ -33,17 +33,22 @@ async function registerShopper(request: APIRequestContext) {
   return email;
 }
 
-/** A new shopper, signed in, with one "Saten Bluz" in the cart and the checkout's address filled. */
-async function newShopperAtCheckout(page: Page, request: APIRequestContext) {
-  const email = await registerShopper(request);
-  await openApp(page);
-  await signIn(page, email, PASSWORD);
+/** From the shell: one "Saten Bluz" into the cart, then on to the checkout. */
+async function blouseToCheckout(page: Page) {
   await page.getByRole('tab', { name: /Anasayfa/ }).click();
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await openFromSearch(page, 'Saten Bluz');
   await page.getByRole('button', { name: 'Sepete Ekle' }).click();
   await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
   await toCheckout(page);
+}
+
+/** A new shopper, signed in, with one "Saten Bluz" in the cart and the checkout's address filled. */
+async function newShopperAtCheckout(page: Page, request: APIRequestContext) {
+  const email = await registerShopper(request);
+  await openApp(page);
+  await signIn(page, email, PASSWORD);
+  await blouseToCheckout(page);
   await page.getByLabel('Adres *', { exact: true }).fill('Bağdat Cad. No 12 D 3');
   await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
 }
@@ -150,12 +155,7 @@ test("a signed-in shopper's pages: orders, an order, the checkout; back closes e
   await expect(page.getByTestId('account-profile')).toBeVisible();
 
   // The checkout from the cart tab: its own address; back returns to the cart.
-  await page.getByRole('tab', { name: /Anasayfa/ }).click();
-  await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await openFromSearch(page, 'Saten Bluz');
-  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
-  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
-  await toCheckout(page);
+  await blouseToCheckout(page);
   await expect.poll(() => path(page)).toBe('/odeme');
   await browserBack(page, '/sepet');
   await expect(page.getByText('Teslimat Bilgileri')).toHaveCount(0);

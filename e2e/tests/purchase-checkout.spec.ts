@@ -62,8 +62,12 @@ const submit = checkoutSubmit;
 const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
 const byTransfer = (page: Page) => page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
 
-const signIn = (page: Page, store: Store, email: string) =>
-  signInAs(page, store, email, PASSWORD);
+/** A new shopper of this journey's own, signed in; gives the token to count their orders with. */
+async function signedInShopper(page: Page, store: Store) {
+  const who = await shopper(store);
+  await signInAs(page, store, who.email, PASSWORD);
+  return who;
+}
 
 async function openOrders(page: Page) {
   await page.getByTestId('tab-account').click();
@@ -97,8 +101,7 @@ test('3. a new order is in "Siparişlerim" at once, and a shipment from the comm
   store,
 }) => {
   test.setTimeout(90_000);
-  const { email } = await shopper(store);
-  await signIn(page, store, email);
+  await signedInShopper(page, store);
   // The list is read once before the order, as a shopper looking at it first would.
   await openOrders(page);
   await expect(page.getByText('Henüz siparişin yok.')).toBeVisible();
@@ -126,8 +129,7 @@ test('4. the bank details stay with a waiting transfer order, after a reload too
   store,
 }) => {
   test.setTimeout(90_000);
-  const { email } = await shopper(store);
-  await signIn(page, store, email);
+  await signedInShopper(page, store);
   const id = await orderByTransfer(page);
   const card = page.getByTestId('bank-card');
   await expect(card.getByText('Tutar')).toBeVisible();
@@ -163,8 +165,7 @@ test('5. an approved card whose status cannot be read is "not confirmed yet"; th
   store,
 }) => {
   test.setTimeout(120_000);
-  const { email, token } = await shopper(store);
-  await signIn(page, store, email);
+  const { token } = await signedInShopper(page, store);
   await toFilledCheckout(page);
   const creates = watchCreates(page);
   await submit(page).click();
@@ -204,8 +205,7 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
   store,
 }) => {
   test.setTimeout(90_000);
-  const { email, token } = await shopper(store);
-  await signIn(page, store, email);
+  const { token } = await signedInShopper(page, store);
   await toFilledCheckout(page);
   const keys = watchCreates(page);
   let cut = 0;
@@ -245,8 +245,7 @@ test('6. a lost answer to a transfer order: the order is found, not made twice',
   store,
 }) => {
   test.setTimeout(90_000);
-  const { email, token } = await shopper(store);
-  await signIn(page, store, email);
+  const { token } = await signedInShopper(page, store);
   await toFilledCheckout(page);
   const keys = watchCreates(page);
   await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
@@ -265,8 +264,7 @@ test('10. the checkout reads the cart afresh, and the result shows the amount th
   store,
 }) => {
   test.setTimeout(90_000);
-  const { email } = await shopper(store);
-  await signIn(page, store, email);
+  await signedInShopper(page, store);
   // Until the checkout opens, every cart read answers an older price.
   await page.route('**/wp-json/wc/store/v1/cart', async (route) => {
     const response = await route.fetch();
