@@ -286,13 +286,16 @@ export class CartStore {
         sold_individually: !!p.sold_individually,
         permalink: `${this.catalog.permalink(origin, parent)}${query ? `?${query}` : ''}`,
         images: this.catalog.imagesOf(p).map((i) => imageJson(origin, i)),
-        variation: attrs
-          .filter((a) => values[a.key] !== undefined)
-          .map((a) => ({
-            raw_attribute: a.key,
-            attribute: a.label,
-            value: this.catalog.valueName(a, values[a.key] as string),
-          })),
+        // In the line's own order, sorted by attribute_* key as WooCommerce stores it (ksort),
+        // not the product's: Boy (attribute_boy) comes before Beden (attribute_pa_beden).
+        variation: Object.keys(values)
+          .sort()
+          .flatMap((key) => {
+            const a = attrs.find((x) => x.key === key);
+            if (!a) return [];
+            const value = this.catalog.valueName(a, values[key] as string);
+            return [{ raw_attribute: key, attribute: a.label, value }];
+          }),
         item_data: [],
         prices: {
           price: String(unit),

@@ -197,10 +197,11 @@ describe('add-item', () => {
     assert.equal(line.type, 'variation');
     assert.notEqual(line.id, elbise.id);
     assert.equal(line.name, 'Keten Gömlek Elbise');
+    // Sorted by attribute_* key as WooCommerce keeps them, whatever order they were sent in.
     assert.deepEqual(line.variation, [
+      { raw_attribute: 'attribute_boy', attribute: 'Boy', value: 'Maxi' },
       { raw_attribute: 'attribute_pa_beden', attribute: 'Beden', value: 'M' },
       { raw_attribute: 'attribute_pa_renk', attribute: 'Renk', value: 'Bej' },
-      { raw_attribute: 'attribute_boy', attribute: 'Boy', value: 'Maxi' },
     ]);
     assert.equal(line.quantity_limits.maximum, 9999);
     assert.equal(line.prices.raw_prices.precision, 6);
