@@ -2,6 +2,20 @@
 import type { Catalog, CategoryRow, ImageRow, ProductRow } from './catalog';
 import { currency, texturize, toDisplay } from './format';
 
+/** wc_format_localized_decimal with the store's decimal comma. */
+const localDecimal = (v: string) => v.replace('.', currency.currency_decimal_separator);
+
+/** wc_format_weight: "0,45 kg", or the "N/A" text when no weight is set. */
+export function formatWeight(weight: string): string {
+  return Number(weight) ? `${localDecimal(weight)} kg` : 'Mevcut değil';
+}
+
+/** wc_format_dimensions, entities decoded as the Store API sends it: "30 × 12 × 22 cm". */
+export function formatDimensions(d: { length: string; width: string; height: string }): string {
+  const parts = [d.length, d.width, d.height].filter((v) => v !== '' && Number(v) !== 0);
+  return parts.length ? `${parts.map(localDecimal).join(' × ')} cm` : 'Mevcut değil';
+}
+
 /** One picture, with the thumbnail WordPress cuts at 300×375. */
 export function imageJson(origin: string, img: ImageRow) {
   const src = `${origin}/wp-content/uploads/${img.file}.svg`;
@@ -130,6 +144,10 @@ export class CatalogJson {
           }))
         : [];
     const variable = p.type === 'variable';
+    // A password keeps the texts back, as WordPress does for a post until the password is given.
+    const locked = (parent ?? p).password !== '';
+    const dimensions = { length: p.length, width: p.width, height: p.height };
+    const rest = `${origin}/wp-json/wc/store/v1/products`;
     return {
       id: p.id,
       name,
@@ -141,9 +159,10 @@ export class CatalogJson {
           ? texturize(this.catalog.formatVariation(p, this.catalog.valuesOf(p.id)))
           : '',
       permalink: this.catalog.permalink(origin, p),
+      is_password_protected: locked,
       sku: texturize(p.sku),
-      short_description: p.short_description || (parent?.short_description ?? ''),
-      description: p.description || (parent?.description ?? ''),
+      short_description: locked ? '' : p.short_description || (parent?.short_description ?? ''),
+      description: locked ? '' : p.description || (parent?.description ?? ''),
       on_sale: this.catalog.isOnSale(p),
       prices: this.priceJson(p),
       price_html: this.priceHtml(p),
@@ -165,6 +184,10 @@ export class CatalogJson {
         ? { text: left !== undefined ? `Stokta ${left} adet` : '', class: 'in-stock' }
         : { text: 'Stokta yok', class: 'out-of-stock' },
       sold_individually: !!p.sold_individually,
+      weight: p.weight,
+      dimensions,
+      formatted_weight: formatWeight(p.weight),
+      formatted_dimensions: formatDimensions(dimensions),
       add_to_cart: {
         text: variable
           ? 'Seçenekleri belirle'
@@ -182,11 +205,10 @@ export class CatalogJson {
       },
       extensions: {},
       _links: {
-        self: [{ href: `${origin}/wp-json/wc/store/v1/products/${p.id}` }],
-        collection: [{ href: `${origin}/wp-json/wc/store/v1/products` }],
-        ...(parent
-          ? { up: [{ href: `${origin}/wp-json/wc/store/v1/products/${parent.id}` }] }
-          : {}),
+        self: [{ href: `${rest}/${p.id}` }],
+        collection: [{ href: rest }],
+        ...(parent ? { up: [{ href: `${rest}/${parent.id}` }] } : {}),
+        related: [{ embeddable: true, href: `${rest}?related=${p.id}&per_page=10` }],
       },
     };
   }

@@ -25,6 +25,9 @@ export type ProductRow = {
   low_stock_amount: number;
   sold_individually: number;
   weight: string;
+  length: string;
+  width: string;
+  height: string;
   featured: number;
   menu_order: number;
   total_sales: number;
@@ -75,6 +78,9 @@ export type ProductAttribute = {
   defaultValue: string | null;
 };
 
+export const catalogVisibilities = ['any', 'visible', 'catalog', 'search', 'hidden'] as const;
+export type CatalogVisibility = (typeof catalogVisibilities)[number];
+
 export type ProductQuery = {
   page: number;
   perPage: number;
@@ -83,6 +89,13 @@ export type ProductQuery = {
   search?: string;
   include?: number[];
   category?: string;
+  /** Exact SKUs or slugs, comma-separated; these also find variations. */
+  sku?: string;
+  slug?: string;
+  /** Only the products related to this one (sharing a category). */
+  related?: number;
+  /** Without it every published product is listed, hidden ones too, as WooCommerce does. */
+  catalogVisibility?: CatalogVisibility;
 };
 
 export const productOrderby = [
@@ -386,21 +399,63 @@ export class Catalog {
     return out;
   }
 
-  /** Published, not password-protected parents a list may show. */
-  private listable(p: ProductRow, searching: boolean): boolean {
-    if (p.parent !== 0 || p.status !== 'publish' || p.password !== '') return false;
-    return searching
-      ? ['visible', 'search'].includes(p.visibility)
-      : ['visible', 'catalog'].includes(p.visibility);
+  /**
+   * What catalog_visibility lets through, by the product's own visibility: "catalog" is the shop's
+   * lists, "search" its search results. A variation follows its parent.
+   */
+  private visibleAs(p: ProductRow, wanted: CatalogVisibility | undefined): boolean {
+    if (wanted === undefined || wanted === 'any') return true;
+    const own = p.parent ? (this.products.get(p.parent)?.visibility ?? p.visibility) : p.visibility;
+    if (wanted === 'visible' || wanted === 'hidden') return own === wanted;
+    return own === 'visible' || own === wanted;
+  }
+
+  /** Products a list may name: published parents, or published variations of one when asked by SKU or slug. */
+  private listable(p: ProductRow, withVariations: boolean): boolean {
+    if (p.parent !== 0 && !withVariations) return false;
+    return this.isPublished(p);
+  }
+
+  /** A comma list as WooCommerce reads sku= and slug=: each part, and the whole text when there are several. */
+  private static exactList(text: string): Set<string> {
+    const parts = text.split(',');
+    return new Set(parts.length > 1 ? [...parts, text] : parts);
+  }
+
+  /** Published products sharing a category with this one, as wc_get_related_products finds them. */
+  relatedIds(p: ProductRow): Set<number> {
+    const cats = new Set(this.categoryIdsOf(p.id));
+    const out = new Set<number>();
+    for (const other of this.products.values()) {
+      if (other.id === p.id || !this.listable(other, false)) continue;
+      // Hidden and search-only products are never offered as related ones.
+      if (!this.visibleAs(other, 'catalog')) continue;
+      if (this.categoryIdsOf(other.id).some((c) => cats.has(c))) out.add(other.id);
+    }
+    return out;
   }
 
   listProducts(q: ProductQuery): { items: ProductRow[]; total: number } {
-    let rows = [...this.products.values()].filter((p) => p.parent === 0);
+    const exact = !!(q.sku || q.slug);
+    let rows = [...this.products.values()].filter(
+      (p) => this.listable(p, exact) && this.visibleAs(p, q.catalogVisibility),
+    );
     if (q.include?.length) {
       const ids = new Set(q.include);
-      rows = rows.filter((p) => ids.has(p.id) && p.status === 'publish' && p.password === '');
-    } else {
-      rows = rows.filter((p) => this.listable(p, q.search !== undefined && q.search !== ''));
+      rows = rows.filter((p) => ids.has(p.id));
+    }
+    if (q.related !== undefined) {
+      const target = this.products.get(q.related);
+      const ids = target ? this.relatedIds(target) : new Set<number>();
+      rows = rows.filter((p) => ids.has(p.id));
+    }
+    if (q.sku) {
+      const skus = Catalog.exactList(q.sku);
+      rows = rows.filter((p) => p.sku !== '' && skus.has(p.sku));
+    }
+    if (q.slug) {
+      const slugs = Catalog.exactList(q.slug);
+      rows = rows.filter((p) => slugs.has(p.slug));
     }
     if (q.category) {
       const wanted = new Set<number>();
@@ -417,7 +472,10 @@ export class Catalog {
     }
     if (q.search) {
       const needle = fold(q.search.trim());
-      rows = rows.filter((p) => fold(p.name).includes(needle) || fold(p.sku) === needle);
+      // The title or the SKU, each matched anywhere (LIKE %term%).
+      rows = rows.filter(
+        (p) => fold(p.name).includes(needle) || (p.sku !== '' && fold(p.sku).includes(needle)),
+      );
     }
     const dir = q.order === 'asc' ? 1 : -1;
     const byTitle = (a: ProductRow, b: ProductRow) =>
@@ -454,19 +512,29 @@ export class Catalog {
     return { items: rows.slice((q.page - 1) * q.perPage, q.page * q.perPage), total };
   }
 
-  /** Products a category counts: what a list filtered by it shows. */
+  /** Products a category counts: what the shop's own list of it shows (catalog_visibility=catalog). */
   categoryCount(id: number): number {
     const ids = this.descendants(id);
     let n = 0;
     for (const p of this.products.values()) {
-      if (this.listable(p, false) && (this.productCats.get(p.id) ?? []).some((c) => ids.has(c)))
+      if (
+        this.listable(p, false) &&
+        this.visibleAs(p, 'catalog') &&
+        (this.productCats.get(p.id) ?? []).some((c) => ids.has(c))
+      )
         n++;
     }
     return n;
   }
 
-  productBySlug(slug: string): ProductRow | undefined {
-    for (const p of this.products.values()) if (p.parent === 0 && p.slug === slug) return p;
-    return undefined;
+  /** The product a slug names; the Store API's by-slug route also finds variations. */
+  productBySlug(slug: string, withVariations = false): ProductRow | undefined {
+    let variation: ProductRow | undefined;
+    for (const p of this.products.values()) {
+      if (p.slug !== slug) continue;
+      if (p.parent === 0) return p;
+      variation ??= p;
+    }
+    return withVariations ? variation : undefined;
   }
 }

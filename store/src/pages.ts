@@ -135,6 +135,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       orderby: 'date',
       order: 'desc',
       category: String(cat.id),
+      catalogVisibility: 'catalog',
     });
     const cards = items
       .map((p) => {

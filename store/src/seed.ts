@@ -18,6 +18,8 @@ type SeedCategory = {
 };
 type SeedProduct = {
   name: string;
+  /** The permalink slug when it is not the one WordPress makes of the name. */
+  slug?: string;
   cats: string[];
   garment: string;
   colours: string[];
@@ -35,6 +37,8 @@ type SeedProduct = {
   visibility?: string;
   status?: string;
   password?: string;
+  /** Age in steps of 36 hours, for products added after the spread below was fixed. */
+  age?: number;
   about: string;
 };
 type SeedFile = {
@@ -69,6 +73,29 @@ const features: Record<string, string[]> = {
   hat: ['Hafif', 'Katlanabilir', 'Tek ebat'],
   glasses: ['UV400 koruma', 'Kılıfıyla', 'Tek ebat'],
   earrings: ['Nikel içermez', 'Hediye kutusunda', 'Tek ebat'],
+};
+
+/** Packed weight (kg) and package length, width and height (cm); '' where a shop leaves it out. */
+const shipping: Record<string, [string, string, string, string]> = {
+  dress: ['0.45', '35', '25', '4'],
+  shirt: ['0.3', '32', '24', '3'],
+  tshirt: ['0.2', '30', '22', '2'],
+  trousers: ['0.6', '35', '28', '5'],
+  skirt: ['0.35', '30', '24', '3'],
+  shorts: ['0.3', '28', '22', '3'],
+  sweater: ['0.55', '34', '28', '6'],
+  cardigan: ['0.5', '34', '28', '6'],
+  coat: ['1.6', '45', '35', '10'],
+  jacket: ['1.2', '42', '32', '8'],
+  bag: ['0.8', '30', '12', '22'],
+  tote: ['0.6', '40', '12', '35'],
+  shoe: ['0.9', '32', '20', '12'],
+  boot: ['1.4', '36', '28', '14'],
+  glasses: ['0.1', '16', '7', '5'],
+  scarf: ['0.15', '', '', ''],
+  belt: ['0.25', '', '', ''],
+  hat: ['0.2', '', '', ''],
+  earrings: ['', '', '', ''],
 };
 
 function describe(p: SeedProduct): { short: string; long: string } {
@@ -286,10 +313,11 @@ function seedCatalog(db: DB, data: SeedFile): void {
   const insProduct = db.prepare(`INSERT INTO products
     (id, parent, type, name, slug, sku, short_description, description, status, visibility, password,
      regular_price, sale_price, manage_stock, stock_quantity, stock_status, sold_individually, weight,
-     menu_order, total_sales, average_rating, review_count, date_created, date_modified)
+     length, width, height, menu_order, total_sales, average_rating, review_count, date_created,
+     date_modified)
     VALUES (@id, @parent, @type, @name, @slug, @sku, @short, @long, @status, @visibility, @password,
-     @regular, @sale, @manage, @qty, @stockStatus, @sold, @weight, @menuOrder, @sales, @rating, @reviews,
-     @created, @created)`);
+     @regular, @sale, @manage, @qty, @stockStatus, @sold, @weight, @length, @width, @height,
+     @menuOrder, @sales, @rating, @reviews, @created, @created)`);
   const insPCat = db.prepare(
     'INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)',
   );
@@ -300,13 +328,15 @@ function seedCatalog(db: DB, data: SeedFile): void {
     'INSERT INTO variation_values (variation_id, attr_key, value) VALUES (?, ?, ?)',
   );
 
-  const n = data.products.length;
+  // Products with an age of their own stay out of the spread, so adding one moves no other date.
+  const n = data.products.filter((p) => p.age === undefined).length;
   let id = 100;
   data.products.forEach((p, index) => {
     const productId = id++;
-    const slug = sanitizeTitle(p.name);
+    const slug = p.slug ?? sanitizeTitle(p.name);
     // Spread the dates so the newest products are not all from one category.
-    const age = (index * 23) % n;
+    const age = p.age ?? (index * 23) % n;
+    const [weight, length, width, height] = shipping[p.garment] ?? ['', '', '', ''];
     const created = new Date(base - age * 36 * 3600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
     const { short, long } = describe(p);
     const variable = p.sizes === true || p.colours.length > 1 || p.local !== undefined;
@@ -333,7 +363,10 @@ function seedCatalog(db: DB, data: SeedFile): void {
       qty: !variable && managed ? p.stock : null,
       stockStatus: stockOut ? 'outofstock' : 'instock',
       sold: p.soldIndividually ? 1 : 0,
-      weight: '0.5',
+      weight,
+      length,
+      width,
+      height,
       menuOrder: 0,
       sales: (index * 13) % 40,
       rating: reviews ? (3.6 + ((index * 3) % 14) / 10).toFixed(2) : '0',
@@ -378,7 +411,10 @@ function seedCatalog(db: DB, data: SeedFile): void {
         qty: vManaged ? qty : null,
         stockStatus: stockOut || (vManaged && (qty ?? 0) <= 0) ? 'outofstock' : 'instock',
         sold: 0,
-        weight: '0.5',
+        weight,
+        length,
+        width,
+        height,
         menuOrder,
         sales: 0,
         rating: '0',

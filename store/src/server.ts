@@ -23,6 +23,8 @@ import { registerTestControl } from './test-control';
 import { acceptsGzip, indexPolicy, serveWeb } from './web';
 
 const storeHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
+// WordPress matches REST routes in any letter case (/wp-json/WC/Store/v1/cart is the cart).
+const storeApi = /^\/wp-json\/wc\/store(?:\/|$)/i;
 const secretParams = /([?&](?:key|token|sig|password|nonce)=)[^&]*/gi;
 
 function isLoopback(req: FastifyRequest): boolean {
@@ -77,7 +79,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   const holdSweeper = setInterval(expireUnpaid, 60_000);
   holdSweeper.unref();
 
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, caseSensitive: false });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -94,7 +96,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     const path = req.url.split('?')[0] ?? '';
     if (req.method === 'OPTIONS' && path.startsWith('/wp-json/')) {
       const origin = req.headers.origin;
-      const extra = path.startsWith('/wp-json/wc/store')
+      const extra = storeApi.test(path)
         ? config.legacyNonce
           ? ', Cart-Token, Nonce, X-WC-Store-API-Nonce'
           : ', Cart-Token, Nonce'
@@ -123,7 +125,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     if (path.startsWith('/wp-json/')) {
       if (isCartRequest(req)) addSessionHeaders(ctx, req, reply);
       const origin = req.headers.origin;
-      const store = path.startsWith('/wp-json/wc/store');
+      const store = storeApi.test(path);
       reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
       reply.header('Access-Control-Allow-Credentials', 'true');
       reply.header('Vary', 'Origin');
@@ -223,7 +225,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
         .send(new StoreError('rest_invalid_request', 'Geçersiz istek.', e.statusCode).toJSON());
     }
     console.error(`${req.method} ${req.url.split('?')[0]} failed:`, e.stack ?? e.message);
-    const code = req.url.startsWith('/wp-json/wc/store')
+    const code = storeApi.test(req.url)
       ? 'woocommerce_rest_unknown_server_error'
       : 'internal_server_error';
     return reply.code(500).send(new StoreError(code, 'Beklenmeyen bir hata oluştu.', 500).toJSON());

@@ -2,13 +2,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import type { Session } from './session';
-import { productOrderby } from './catalog';
+import { catalogVisibilities, productOrderby } from './catalog';
 import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams } from './context';
 import { acceptsGzip } from './web';
 import { StoreError } from './errors';
 import { Params } from './params';
 
-const cartPath = /^\/wp-json\/wc\/store(?:\/v1)?\/cart(?:\/|\?|$)/;
+// WordPress matches the route after /wp-json/ in any letter case.
+const cartPath = /^\/wp-json\/wc\/store(?:\/v1)?\/cart(?:\/|\?|$)/i;
 const sessionOf = new WeakMap<FastifyRequest, Session>();
 
 export function isCartRequest(req: FastifyRequest): boolean {
@@ -155,7 +156,19 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     const search = p.str('search', { max: 200 });
     const include = p.ids('include');
     const category = p.str('category', { max: 500 });
+    const sku = p.str('sku', { max: 500 });
+    const slug = p.str('slug', { max: 500 });
+    const related = p.int('related', { min: 0 });
+    const catalogVisibility = p.has('catalog_visibility')
+      ? p.oneOf('catalog_visibility', catalogVisibilities, 'any')
+      : undefined;
     p.check();
+    if (related !== undefined) {
+      const target = catalog.products.get(related);
+      if (!target || !catalog.isPublished(target)) {
+        throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün kimliği.', 404);
+      }
+    }
     const { items, total } = catalog.listProducts({
       page,
       perPage,
@@ -164,6 +177,10 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
       search,
       include,
       category,
+      sku,
+      slug,
+      related,
+      catalogVisibility,
     });
     const origin = originOf(ctx, req);
     const pages = perPage === 0 ? 1 : Math.ceil(total / perPage);
@@ -271,13 +288,14 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     const origin = originOf(ctx, req);
     if (/^\d+$/.test(id)) {
       const p = catalog.products.get(Number(id));
-      if (!p || !catalog.isPublished(p) || p.password !== '') {
+      // A password-protected product answers without its texts (see productJson).
+      if (!p || !catalog.isPublished(p)) {
         throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün kimliği.', 404);
       }
       return catalogJson.productJson(origin, p);
     }
-    const p = catalog.productBySlug(id);
-    if (!p || !catalog.isPublished(p) || p.password !== '') {
+    const p = catalog.productBySlug(id, true);
+    if (!p || !catalog.isPublished(p)) {
       throw new StoreError('woocommerce_rest_product_invalid_slug', 'Geçersiz ürün kısa adı.', 404);
     }
     return catalogJson.productJson(origin, p);

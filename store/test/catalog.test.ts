@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Body, json, makeStore, productBySlug, SV } from './helpers';
+import { type Body, CartClient, json, makeStore, productBySlug, SV } from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -13,7 +13,7 @@ const get = (url: string) => app.inject({ method: 'GET', url: `${SV}${url}` });
 
 describe('GET /products', () => {
   it('answers the real product shape, money as strings of minor units', async () => {
-    const res = await get('/products?per_page=12&orderby=date&page=1');
+    const res = await get('/products?per_page=12&orderby=date&page=1&catalog_visibility=catalog');
     assert.equal(res.statusCode, 200);
     const list = json<Body[]>(res);
     assert.equal(list.length, 12);
@@ -37,9 +37,10 @@ describe('GET /products', () => {
       assert.deepEqual(p.extensions, {});
       assert.ok(!p.categories.some((c: Body) => c.slug === 'uncategorized'));
     }
-    assert.equal(res.headers['x-wp-total'], '60');
-    assert.equal(res.headers['x-wp-totalpages'], '5');
-    assert.match(String(res.headers.link), /page=2>; rel="next"/);
+    // 60 shop products and the password-protected one; the two hidden ones stay out.
+    assert.equal(res.headers['x-wp-total'], '61');
+    assert.equal(res.headers['x-wp-totalpages'], '6');
+    assert.match(String(res.headers.link), /[?&]page=2[&>].*rel="next"/);
     // Newest first.
     const dates = list.map((p) => p.id);
     assert.equal(new Set(dates).size, 12);
@@ -61,7 +62,7 @@ describe('GET /products', () => {
     assert.ok(names.includes('Trençkot &#8211; Klasik Kesim'));
     assert.ok(names.includes('Bodrum&#8217;dan Çizgili Tişört'));
     assert.ok(names.includes('Çanta &amp; Cüzdan Seti'));
-    assert.ok(list.every((p) => p.description.startsWith('<p>')));
+    assert.ok(list.every((p) => p.is_password_protected || p.description.startsWith('<p>')));
     assert.ok(list.some((p) => p.description.includes('&nbsp;') && p.description.includes('<li>')));
     assert.ok(list.some((p) => p.images.length === 0));
     assert.ok(list.some((p) => p.images.length === 4));
@@ -70,8 +71,8 @@ describe('GET /products', () => {
 
   it('pages, orders and filters like WooCommerce', async () => {
     const all = json<Body[]>(await get('/products?per_page=0'));
-    assert.equal(all.length, 60);
-    const past = await get('/products?per_page=30&page=3');
+    assert.equal(all.length, 63, 'every published product, hidden ones too');
+    const past = await get('/products?per_page=30&page=4');
     assert.equal(past.statusCode, 200);
     assert.deepEqual(json(past), []);
 
@@ -115,18 +116,51 @@ describe('GET /products', () => {
     assert.equal(page.length, 30);
   });
 
-  it('keeps hidden, draft and password-protected products out of lists', async () => {
-    const all = json<Body[]>(await get('/products?per_page=100'));
-    const names = all.map((p) => p.name);
-    for (const n of ['Stil Danışmanlığı', 'Yeni Koleksiyon Ön İzleme', 'VIP Özel Ürün'])
-      assert.ok(!names.includes(n));
-    const hidden = await get('/products/stil-danismanligi');
-    assert.equal(hidden.statusCode, 200);
-    const hiddenId = json(hidden).id;
-    assert.equal((await get(`/products/${hiddenId}`)).statusCode, 200);
-    for (const slug of ['yeni-koleksiyon-on-izleme', 'vip-ozel-urun']) {
-      assert.equal((await get(`/products/${slug}`)).statusCode, 404);
+  it('lists hidden products unless catalog_visibility names what to show; never drafts', async () => {
+    const names = async (query: string) =>
+      json<Body[]>(await get(`/products?per_page=0${query}`)).map((p) => p.name);
+    const hidden = 'Stil Danışmanlığı';
+    const vip = 'VIP Özel Ürün';
+    const draft = 'Yeni Koleksiyon Ön İzleme';
+    const cases: [string, string[], string[]][] = [
+      ['', [hidden, vip], [draft]],
+      ['&catalog_visibility=any', [hidden, vip], [draft]],
+      ['&catalog_visibility=catalog', [vip], [hidden, draft]],
+      ['&catalog_visibility=search', [vip], [hidden, draft]],
+      ['&catalog_visibility=visible', [vip], [hidden, draft]],
+      ['&search=Stil', [hidden], []],
+      ['&search=Stil&catalog_visibility=search', [], [hidden]],
+    ];
+    for (const [query, shown, left] of cases) {
+      const got = await names(query);
+      for (const n of shown) assert.ok(got.includes(n), `${query}: ${n} listed`);
+      for (const n of left) assert.ok(!got.includes(n), `${query}: ${n} left out`);
     }
+    const onlyHidden = await names('&catalog_visibility=hidden');
+    assert.deepEqual(onlyHidden.sort(), ['Cumhuriyet Broşu', hidden].sort());
+    const bad = await get('/products?catalog_visibility=CATALOG');
+    assert.equal(bad.statusCode, 400);
+    assert.ok('catalog_visibility' in json(bad).data.params);
+
+    assert.equal((await get('/products/stil-danismanligi')).statusCode, 200);
+    assert.equal((await get('/products/yeni-koleksiyon-on-izleme')).statusCode, 404);
+  });
+
+  it('answers a password-protected product without its texts, in lists and alone', async () => {
+    const byId = async (id: number) => json(await get(`/products/${id}`));
+    const vip = await productBySlug(app, 'vip-ozel-urun');
+    const inList = json<Body[]>(await get(`/products?include=${vip.id}`))[0];
+    for (const p of [vip, inList, await byId(vip.id)]) {
+      assert.equal(p.is_password_protected, true);
+      assert.equal(p.description, '');
+      assert.equal(p.short_description, '');
+      assert.equal(p.name, 'VIP Özel Ürün');
+      assert.match(p.prices.price, /^\d+$/);
+    }
+    assert.doesNotMatch(JSON.stringify(vip), /Yalnızca davetlilere|"vip"/);
+    const belt = await productBySlug(app, 'deri-kemer');
+    assert.equal(belt.is_password_protected, false);
+    assert.match(belt.description, /^<p>/);
   });
 
   it('rejects bad arguments with WordPress errors', async () => {
@@ -156,7 +190,7 @@ describe('GET /products', () => {
       assert.equal(res.statusCode, 200);
       assert.deepEqual(json(res), [], s);
     }
-    assert.equal(json<Body[]>(await get('/products?per_page=0')).length, 60);
+    assert.equal(json<Body[]>(await get('/products?per_page=0')).length, 63);
   });
 });
 
@@ -223,6 +257,114 @@ describe('GET /products/{id}', () => {
     assert.equal(
       json(await get('/products/no-such-thing')).code,
       'woocommerce_rest_product_invalid_slug',
+    );
+  });
+});
+
+describe('lookups by SKU, slug and relation', () => {
+  it('finds a product by part of its SKU, and exact SKUs or slugs, variations too', async () => {
+    const ids = async (query: string) =>
+      json<Body[]>(await get(`/products?${query}`)).map((p) => p.id);
+    const tee = await productBySlug(app, 'bodrumdan-cizgili-tisort');
+    assert.equal(tee.sku, 'QV-1014');
+    assert.deepEqual(await ids('search=V-1014'), [tee.id]);
+    assert.deepEqual(await ids('search=v-1014'), [tee.id]);
+
+    const dress = await productBySlug(app, 'keten-gomlek-elbise');
+    const variation = json(await get(`/products/${dress.variations[0].id}`));
+    const belt = await productBySlug(app, 'deri-kemer');
+    const [brooch] = json<Body[]>(await get('/products?slug=1923'));
+    assert.equal(brooch.name, 'Cumhuriyet Broşu');
+    const cases: [string, number[]][] = [
+      [`sku=${variation.sku}`, [variation.id]],
+      [`sku=${dress.sku}`, [dress.id]],
+      [`sku=${belt.sku},${dress.sku}`, [dress.id, belt.id].sort((a, b) => b - a)],
+      ['sku=QV-10', []], // exact, not a part
+      ['slug=1923', [brooch.id]],
+      [`slug=${variation.slug}`, [variation.id]],
+      ['slug=deri-kemer,keten-gomlek-elbise', [dress.id, belt.id].sort((a, b) => b - a)],
+      ['slug=yeni-koleksiyon-on-izleme', []], // a draft
+      ['slug=no-such-product', []],
+    ];
+    for (const [query, want] of cases) {
+      assert.deepEqual(
+        (await ids(`${query}&orderby=id`)).sort((a, b) => b - a),
+        want,
+        query,
+      );
+    }
+    // By its own route an all-digit slug is an id, which is why clients ask the list.
+    assert.equal((await get('/products/1923')).statusCode, 404);
+  });
+
+  it('lists related products through related= and links them from each product', async () => {
+    const dress = await productBySlug(app, 'keten-gomlek-elbise');
+    const [link] = dress._links.related;
+    assert.equal(link.embeddable, true);
+    assert.ok(link.href.endsWith(`${SV}/products?related=${dress.id}&per_page=10`), link.href);
+    const related = json<Body[]>(await get(`/products?related=${dress.id}&per_page=100`));
+    assert.ok(related.length > 0);
+    const cats = new Set(dress.categories.map((c: Body) => c.id));
+    for (const p of related) {
+      assert.notEqual(p.id, dress.id);
+      assert.ok(
+        p.categories.some((c: Body) => cats.has(c.id)),
+        p.name,
+      );
+    }
+    const hat = await productBySlug(app, 'stil-danismanligi');
+    const accessories = json<Body[]>(await get(`/products?related=${hat.id}&per_page=100`));
+    assert.ok(
+      !accessories.some((p) => p.name === 'Cumhuriyet Broşu'),
+      'hidden ones are not offered',
+    );
+    const unknown = await get('/products?related=999999');
+    assert.equal(unknown.statusCode, 404);
+    assert.equal(json(unknown).code, 'woocommerce_rest_product_invalid_id');
+  });
+
+  it('carries weight and dimensions, raw and formatted, on lists and single products', async () => {
+    const bag = await productBySlug(app, 'vip-ozel-urun');
+    assert.equal(bag.weight, '0.8');
+    assert.deepEqual(bag.dimensions, { length: '30', width: '12', height: '22' });
+    assert.equal(bag.formatted_weight, '0,8 kg');
+    assert.equal(bag.formatted_dimensions, '30 × 12 × 22 cm');
+    const [brooch] = json<Body[]>(await get('/products?slug=1923'));
+    assert.deepEqual(brooch.dimensions, { length: '', width: '', height: '' });
+    assert.equal(brooch.formatted_weight, 'Mevcut değil');
+    assert.equal(brooch.formatted_dimensions, 'Mevcut değil');
+    for (const p of json<Body[]>(await get('/products?per_page=100'))) {
+      assert.equal(typeof p.weight, 'string');
+      assert.deepEqual(Object.keys(p.dimensions), ['length', 'width', 'height']);
+      assert.equal(typeof p.formatted_dimensions, 'string');
+    }
+  });
+});
+
+describe('route letter case', () => {
+  it('answers the Store API in any letter case, the cart with its session headers', async () => {
+    const cart = await app.inject({ method: 'GET', url: '/wp-json/WC/Store/v1/Cart' });
+    assert.equal(cart.statusCode, 200);
+    assert.equal(typeof cart.headers['cart-token'], 'string');
+    assert.equal(cart.headers['cache-control'], 'no-store');
+    const c = new CartClient(app);
+    await c.get();
+    const belt = await productBySlug(app, 'deri-kemer');
+    const added = await app.inject({
+      method: 'POST',
+      url: '/wp-json/wc/STORE/v1/cart/Add-Item',
+      headers: { 'cart-token': c.token!, 'content-type': 'application/json' },
+      payload: JSON.stringify({ id: belt.id }),
+    });
+    assert.equal(added.statusCode, 201);
+    assert.equal(json(await c.get()).items_count, 1);
+    const list = await app.inject({
+      method: 'GET',
+      url: '/wp-json/wc/store/V1/PRODUCTS?slug=deri-kemer',
+    });
+    assert.deepEqual(
+      json<Body[]>(list).map((p) => p.id),
+      [belt.id],
     );
   });
 });
