@@ -79,7 +79,11 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   const holdSweeper = setInterval(expireUnpaid, 60_000);
   holdSweeper.unref();
 
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, caseSensitive: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    routerOptions: { caseSensitive: false },
+  });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
