@@ -69,17 +69,17 @@ describe('CatalogRepository requests', () => {
     [
       'the showcase',
       (r: CatalogRepository) => r.products(12),
-      '/wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1',
+      '/wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1&catalog_visibility=catalog',
     ],
     [
       'a category',
       (r: CatalogRepository) => r.products(30, { categoryId: 7 }),
-      '/wp-json/wc/store/v1/products?per_page=30&orderby=date&page=1&category=7',
+      '/wp-json/wc/store/v1/products?per_page=30&orderby=date&page=1&category=7&catalog_visibility=catalog',
     ],
     [
       'a search',
       (r: CatalogRepository) => r.search('kadın elbise'),
-      '/wp-json/wc/store/v1/products?search=kad%C4%B1n+elbise&per_page=30',
+      '/wp-json/wc/store/v1/products?search=kad%C4%B1n+elbise&per_page=30&catalog_visibility=search',
     ],
     [
       'products by id, in the given order',
@@ -234,7 +234,9 @@ describe('catalog providers', () => {
     rerender({ text: 'x' });
     rerender({ text: '  ab ' });
     expect(result.current.data?.map((p) => p.id)).toEqual([1]);
-    expect(urls()).toEqual(['/wp-json/wc/store/v1/products?search=ab&per_page=30']);
+    expect(urls()).toEqual([
+      '/wp-json/wc/store/v1/products?search=ab&per_page=30&catalog_visibility=search',
+    ]);
   });
 
   it('keeps categories and products for the run: reopening sends nothing', async () => {
@@ -272,9 +274,9 @@ describe('catalog providers', () => {
       'https://img.example/2.jpg',
     );
     expect(urls()).toEqual([
-      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=5',
-      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=6',
-      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=8',
+      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=5&catalog_visibility=catalog',
+      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=6&catalog_visibility=catalog',
+      '/wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=8&catalog_visibility=catalog',
     ]);
   });
 

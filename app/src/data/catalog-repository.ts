@@ -14,6 +14,13 @@ const STORE_API = '/wp-json/wc/store/v1';
 /** The Store API refuses a page of more than 100 products. */
 const MAX_PER_PAGE = 100;
 
+/*
+ * WooCommerce lists every published product, those the shop owner hid too, unless the request
+ * names the visibility wanted: the shop's lists ask for "catalog", its search for "search".
+ */
+const SHOP_LIST = 'catalog';
+const SHOP_SEARCH = 'search';
+
 /** Read-only access to the store's catalog. Caching is the providers' business, not this class's. */
 export class CatalogRepository {
   constructor(private readonly http: AxiosInstance) {}
@@ -35,11 +42,12 @@ export class CatalogRepository {
   ): Promise<readonly Product[]> {
     const params: Record<string, string | number> = { per_page: perPage, orderby: 'date', page: 1 };
     if (options.categoryId !== undefined) params.category = options.categoryId;
+    params.catalog_visibility = SHOP_LIST;
     return this.productList(params);
   }
 
   search(text: string): Promise<readonly Product[]> {
-    return this.productList({ search: text, per_page: 30 });
+    return this.productList({ search: text, per_page: 30, catalog_visibility: SHOP_SEARCH });
   }
 
   async productDetail(id: number): Promise<ProductDetail> {

@@ -79,11 +79,11 @@ it('starts with exactly the reads of the four tabs, each sent once', async () =>
   expect([...sent].sort()).toEqual(
     [
       'GET /wp-json/wc/store/v1/products/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
-      'GET /wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1',
+      'GET /wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1&catalog_visibility=catalog',
       'GET /wp-json/wc/store/v1/cart',
       // Covers only for the categories that have no image of their own.
-      'GET /wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=2',
-      'GET /wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=3',
+      'GET /wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=2&catalog_visibility=catalog',
+      'GET /wp-json/wc/store/v1/products?per_page=1&orderby=date&page=1&category=3&catalog_visibility=catalog',
       // The push registration after the first frame; the sign-in restore reads storage only.
       'POST /wp-json/qavrel/v1/fcm-token',
     ].sort(),

@@ -25,7 +25,16 @@ describe('CategoryProductsScreen', () => {
     expect(screen.getByRole('header', { name: 'Elbise' })).toBeOnTheScreen();
     expect(await screen.findByText('Saten Elbise')).toBeOnTheScreen();
     expect(store.to(PRODUCTS).map(asked)).toEqual([
-      { path: PRODUCTS, params: { per_page: 30, orderby: 'date', page: 1, category: 3 } },
+      {
+        path: PRODUCTS,
+        params: {
+          per_page: 30,
+          orderby: 'date',
+          page: 1,
+          category: 3,
+          catalog_visibility: 'catalog',
+        },
+      },
     ]);
   });
 

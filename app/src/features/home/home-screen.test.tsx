@@ -53,7 +53,10 @@ describe('HomeScreen', () => {
       .filter((r) => isFeatured(r.params))
       .map(asked);
     expect(showcase).toEqual([
-      { path: PRODUCTS, params: { per_page: 12, orderby: 'date', page: 1 } },
+      {
+        path: PRODUCTS,
+        params: { per_page: 12, orderby: 'date', page: 1, catalog_visibility: 'catalog' },
+      },
     ]);
   });
 

@@ -46,7 +46,7 @@ describe('SearchScreen', () => {
     await settle();
     expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
     expect(store.to(PRODUCTS).map(asked)).toEqual([
-      { path: PRODUCTS, params: { search: 'keten', per_page: 30 } },
+      { path: PRODUCTS, params: { search: 'keten', per_page: 30, catalog_visibility: 'search' } },
     ]);
   });
 

@@ -48,7 +48,16 @@ describe('CategoryTile', () => {
     expect(screen.queryByTestId('category-picture')).toBeNull();
     await waitFor(() =>
       expect(store.to(PRODUCTS).map(asked)).toEqual([
-        { path: PRODUCTS, params: { per_page: 1, orderby: 'date', page: 1, category: 5 } },
+        {
+          path: PRODUCTS,
+          params: {
+            per_page: 1,
+            orderby: 'date',
+            page: 1,
+            category: 5,
+            catalog_visibility: 'catalog',
+          },
+        },
       ]),
     );
     answer.release({ data: [productJson(9, 'Yeni', {}, 'https://magaza.test/yeni.jpg')] });
