@@ -1,6 +1,10 @@
 import * as fc from 'fast-check';
 
-import { simpleProduct, variableProduct } from './__fixtures__/woocommerce';
+import {
+  passwordProtectedProduct,
+  simpleProduct,
+  variableProduct,
+} from './__fixtures__/woocommerce';
 import {
   amountish,
   anyJson,
@@ -66,6 +70,47 @@ describe('ProductDetail.fromJson', () => {
       attributes: [],
     });
     expect(d.priceText).toBe('0 ₺');
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ["a current store's protected product", passwordProtectedProduct, '', true],
+    [
+      'a flagged product that still sends its text',
+      { is_password_protected: true, description: '<p>Gizli</p>' },
+      '',
+      true,
+    ],
+    [
+      'a build that says password_required',
+      { password_required: true, description: 'Gizli' },
+      '',
+      true,
+    ],
+    [
+      'a flag sent as text',
+      { is_password_protected: 'true', description: '<p>Açık</p>' },
+      'Açık',
+      false,
+    ],
+    [
+      'an unprotected product',
+      { is_password_protected: false, description: '<p>Açık</p>' },
+      'Açık',
+      false,
+    ],
+  ])('%s: description %j, passwordProtected %p', (_, json, description, locked) => {
+    const d = ProductDetail.fromJson(json);
+    expect([d.description, d.passwordProtected]).toEqual([description, locked]);
+  });
+
+  it('keeps the rest of a protected product: name, picture and price', () => {
+    const d = ProductDetail.fromJson(passwordProtectedProduct);
+    expect([d.name, d.images.length, d.priceText, d.inStock]).toEqual([
+      'VIP Özel Ürün',
+      1,
+      '9.999,9 ₺',
+      true,
+    ]);
   });
 
   it.each<[unknown, boolean]>([

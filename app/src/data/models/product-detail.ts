@@ -62,7 +62,10 @@ export class ProductDetail {
   readonly id: number;
   readonly name: string;
   readonly permalink: string;
+  /** Empty for a password-protected product, whatever the store sent. */
   readonly description: string;
+  /** The store keeps the product's texts back until its password is given (never asked here). */
+  readonly passwordProtected: boolean;
   readonly inStock: boolean;
   readonly images: readonly string[];
   readonly isVariable: boolean;
@@ -78,6 +81,7 @@ export class ProductDetail {
     this.name = fields.name;
     this.permalink = fields.permalink;
     this.description = fields.description;
+    this.passwordProtected = fields.passwordProtected;
     this.inStock = fields.inStock;
     this.images = fields.images;
     this.isVariable = fields.isVariable;
@@ -95,11 +99,16 @@ export class ProductDetail {
     const prices: JsonObject = readOptionalObject(obj, 'prices') ?? {};
     const images = buildList(readList(obj, 'images'), 'images', (image) => readText(image, 'src'));
     const attributes = buildList(readList(obj, 'attributes'), 'attributes', ProdAttribute.fromJson);
+    // Current stores say "is_password_protected" and empty the texts; some builds say
+    // "password_required" and leave fields out. Either way no description is shown.
+    const passwordProtected =
+      readBool(obj, 'is_password_protected') || readBool(obj, 'password_required');
     return new ProductDetail({
       id: readInt(obj, 'id', 0),
       name: _decode(readText(obj, 'name')),
       permalink: readText(obj, 'permalink'),
-      description: _stripHtml(readText(obj, 'description')),
+      description: passwordProtected ? '' : _stripHtml(readText(obj, 'description')),
+      passwordProtected,
       inStock: readBool(obj, 'is_in_stock'),
       images: Object.freeze(images.filter((src) => src !== '')),
       isVariable: readText(obj, 'type') === 'variable',

@@ -252,6 +252,15 @@ describe('price and description', () => {
     expect(screen.queryByText('Fiyat seçime göre değişebilir')).toBeNull();
     expect(screen.queryByText('Ürün Açıklaması')).toBeNull();
   });
+
+  test('a password-protected product shows its name, price and button, never a description', async () => {
+    setup(productJson({ is_password_protected: true, description: '<p>Davetlilere özel.</p>' }));
+    expect(await screen.findByText('1.299,9 ₺')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Keten Gömlek' })).toBeOnTheScreen();
+    expect(addButton()).toBeOnTheScreen();
+    expect(screen.queryByText('Ürün Açıklaması')).toBeNull();
+    expect(screen.queryByText('Davetlilere özel.')).toBeNull();
+  });
 });
 
 describe('options and adding', () => {

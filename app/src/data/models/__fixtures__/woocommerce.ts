@@ -122,6 +122,37 @@ export const simpleProduct = {
   low_stock_remaining: null,
 };
 
+/**
+ * A password-protected product as current stores answer it, in lists and alone: the flag set and
+ * both descriptions emptied, everything else as usual.
+ */
+export const passwordProtectedProduct = {
+  id: 162,
+  name: 'VIP Özel Ürün',
+  slug: 'vip-ozel-urun',
+  parent: 0,
+  type: 'simple',
+  variation: '',
+  permalink: 'https://magaza.example/urun/vip-ozel-urun/',
+  is_password_protected: true,
+  sku: 'QV-1062',
+  short_description: '',
+  description: '',
+  on_sale: false,
+  prices: {
+    price: '999990',
+    regular_price: '999990',
+    sale_price: '999990',
+    price_range: null,
+    ...tryCurrency,
+  },
+  images: [image(390, 'vip-ozel-urun-1')],
+  attributes: [],
+  variations: [],
+  is_in_stock: true,
+  low_stock_remaining: null,
+};
+
 /** GET /products/categories: one category with an image, one with "image": null. */
 export const categoryList = [
   {
