@@ -5,7 +5,7 @@ import { createHttpClient, httpClientProvider } from '@/core/network/api-client'
 import { StoreSession } from '@/core/network/store-session';
 import { createAuthController } from './auth-repository';
 import { CartRepository, createCartController, type CartStore } from './cart-repository';
-import { CatalogRepository } from './catalog-repository';
+import { CatalogRepository, NotFoundError } from './catalog-repository';
 import { CheckoutRepository, type Billing } from './checkout-repository';
 import { OrdersRepository } from './orders-repository';
 import { startDemoStore, type DemoStore } from '@/test-support/demo-store';
@@ -87,6 +87,39 @@ describe('catalog', () => {
     expect(found.length).toBeGreaterThan(0);
   });
 
+  it('leaves what the shop owner hid out of its lists and searches, which the store alone would not', async () => {
+    const http = client();
+    const repo = new CatalogRepository(http);
+    const hidden = ['Stil Danışmanlığı', 'Cumhuriyet Broşu'];
+    const names = (list: readonly { name: string }[]) => list.map((p) => p.name);
+    const { data: unasked } = await http.get<{ name: string }[]>('/wp-json/wc/store/v1/products', {
+      params: { per_page: 100 },
+    });
+    expect(names(unasked)).toEqual(expect.arrayContaining(hidden));
+    const shown = [
+      ...(await repo.products(100)),
+      ...(await repo.search('Stil Danışmanlığı')),
+      ...(await repo.search('Broşu')),
+    ];
+    for (const name of hidden) expect(names(shown)).not.toContain(name);
+  });
+
+  it('opens a permalink whose slug is all digits through the list, and a protected product without its text', async () => {
+    const repo = new CatalogRepository(client());
+    const brooch = await repo.productBySlug('1923');
+    expect([brooch.name, brooch.description]).toEqual([
+      'Cumhuriyet Broşu',
+      expect.stringContaining('broş'),
+    ]);
+    await expect(repo.productBySlug('1924')).rejects.toBeInstanceOf(NotFoundError);
+    const vip = await repo.productBySlug('vip-ozel-urun');
+    expect([vip.passwordProtected, vip.description, vip.priceText]).toEqual([
+      true,
+      '',
+      '9.999,9 ₺',
+    ]);
+  });
+
   it('fails on a product the store does not have', async () => {
     await expect(new CatalogRepository(client()).productDetail(999999)).rejects.toMatchObject({
       kind: 'http',
@@ -129,8 +162,9 @@ describe('cart and session', () => {
     expect(state.cart.data?.items).toHaveLength(2);
     expect(state.cart.data?.itemsCount).toBe(3); // the sum of quantities
     expect(state.cart.data?.items[0]?.quantity).toBe(2);
-    expect(state.cart.data?.items[1]?.variationText).toBe(
-      variable.entries.map((e) => `${e.attribute}: ${e.value}`).join(' · '),
+    // Every chosen option, in the store's order (the next test pins that order).
+    expect(state.cart.data?.items[1]?.variationText.split(' · ').sort()).toEqual(
+      variable.entries.map((e) => `${e.attribute}: ${e.value}`).sort(),
     );
 
     // A restart: the values are written, forgotten, read back, and a new client carries them.
@@ -145,6 +179,25 @@ describe('cart and session', () => {
     forgetSession();
     const stranger = createCartController(new CartRepository(client()));
     expect(lines(await until(stranger))).toEqual([]);
+  });
+
+  it("words a line's options in the store's order, not the order they were chosen in", async () => {
+    forgetSession();
+    const repo = new CatalogRepository(client());
+    const dress = await repo.productBySlug('keten-gomlek-elbise');
+    expect(dress.attributes.map((a) => a.name)).toEqual(['Beden', 'Renk', 'Boy']);
+    const cart = createCartController(new CartRepository(client()));
+    await until(cart);
+    const chosen = [
+      { attribute: 'Beden', value: 'S' },
+      { attribute: 'Renk', value: 'Bej' },
+      { attribute: 'Boy', value: 'Midi' },
+    ];
+    await expect(cart.getState().add(dress.id, chosen)).resolves.toBeUndefined();
+    // WooCommerce keeps a line's options sorted by attribute key: attribute_boy first.
+    expect(lines(cart.getState())).toEqual([
+      ['Keten Gömlek Elbise', 1, 'Boy: Midi · Beden: S · Renk: Bej'],
+    ]);
   });
 
   it('changes quantities, removes lines, words the store refusals and clears the cart', async () => {
