@@ -137,7 +137,7 @@ describe('GET /products', () => {
       for (const n of left) assert.ok(!got.includes(n), `${query}: ${n} left out`);
     }
     const onlyHidden = await names('&catalog_visibility=hidden');
-    assert.deepEqual(onlyHidden.sort(), ['Cumhuriyet Broşu', hidden].sort());
+    assert.deepEqual(onlyHidden.sort(), ['Cumhuriyet Küpesi', hidden].sort());
     const bad = await get('/products?catalog_visibility=CATALOG');
     assert.equal(bad.statusCode, 400);
     assert.ok('catalog_visibility' in json(bad).data.params);
@@ -273,14 +273,14 @@ describe('lookups by SKU, slug and relation', () => {
     const dress = await productBySlug(app, 'keten-gomlek-elbise');
     const variation = json(await get(`/products/${dress.variations[0].id}`));
     const belt = await productBySlug(app, 'deri-kemer');
-    const [brooch] = json<Body[]>(await get('/products?slug=1923'));
-    assert.equal(brooch.name, 'Cumhuriyet Broşu');
+    const [earrings] = json<Body[]>(await get('/products?slug=1923'));
+    assert.equal(earrings.name, 'Cumhuriyet Küpesi');
     const cases: [string, number[]][] = [
       [`sku=${variation.sku}`, [variation.id]],
       [`sku=${dress.sku}`, [dress.id]],
       [`sku=${belt.sku},${dress.sku}`, [dress.id, belt.id].sort((a, b) => b - a)],
       ['sku=QV-10', []], // exact, not a part
-      ['slug=1923', [brooch.id]],
+      ['slug=1923', [earrings.id]],
       [`slug=${variation.slug}`, [variation.id]],
       ['slug=deri-kemer,keten-gomlek-elbise', [dress.id, belt.id].sort((a, b) => b - a)],
       ['slug=yeni-koleksiyon-on-izleme', []], // a draft
@@ -315,7 +315,7 @@ describe('lookups by SKU, slug and relation', () => {
     const hat = await productBySlug(app, 'stil-danismanligi');
     const accessories = json<Body[]>(await get(`/products?related=${hat.id}&per_page=100`));
     assert.ok(
-      !accessories.some((p) => p.name === 'Cumhuriyet Broşu'),
+      !accessories.some((p) => p.name === 'Cumhuriyet Küpesi'),
       'hidden ones are not offered',
     );
     const unknown = await get('/products?related=999999');
@@ -329,10 +329,10 @@ describe('lookups by SKU, slug and relation', () => {
     assert.deepEqual(bag.dimensions, { length: '30', width: '12', height: '22' });
     assert.equal(bag.formatted_weight, '0,8 kg');
     assert.equal(bag.formatted_dimensions, '30 × 12 × 22 cm');
-    const [brooch] = json<Body[]>(await get('/products?slug=1923'));
-    assert.deepEqual(brooch.dimensions, { length: '', width: '', height: '' });
-    assert.equal(brooch.formatted_weight, 'Mevcut değil');
-    assert.equal(brooch.formatted_dimensions, 'Mevcut değil');
+    const [earrings] = json<Body[]>(await get('/products?slug=1923'));
+    assert.deepEqual(earrings.dimensions, { length: '', width: '', height: '' });
+    assert.equal(earrings.formatted_weight, 'Mevcut değil');
+    assert.equal(earrings.formatted_dimensions, 'Mevcut değil');
     for (const p of json<Body[]>(await get('/products?per_page=100'))) {
       assert.equal(typeof p.weight, 'string');
       assert.deepEqual(Object.keys(p.dimensions), ['length', 'width', 'height']);

@@ -90,7 +90,7 @@ describe('catalog', () => {
   it('leaves what the shop owner hid out of its lists and searches, which the store alone would not', async () => {
     const http = client();
     const repo = new CatalogRepository(http);
-    const hidden = ['Stil Danışmanlığı', 'Cumhuriyet Broşu'];
+    const hidden = ['Stil Danışmanlığı', 'Cumhuriyet Küpesi'];
     const names = (list: readonly { name: string }[]) => list.map((p) => p.name);
     const { data: unasked } = await http.get<{ name: string }[]>('/wp-json/wc/store/v1/products', {
       params: { per_page: 100 },
@@ -99,17 +99,17 @@ describe('catalog', () => {
     const shown = [
       ...(await repo.products(100)),
       ...(await repo.search('Stil Danışmanlığı')),
-      ...(await repo.search('Broşu')),
+      ...(await repo.search('Küpesi')),
     ];
     for (const name of hidden) expect(names(shown)).not.toContain(name);
   });
 
   it('opens a permalink whose slug is all digits through the list, and a protected product without its text', async () => {
     const repo = new CatalogRepository(client());
-    const brooch = await repo.productBySlug('1923');
-    expect([brooch.name, brooch.description]).toEqual([
-      'Cumhuriyet Broşu',
-      expect.stringContaining('broş'),
+    const earrings = await repo.productBySlug('1923');
+    expect([earrings.name, earrings.description]).toEqual([
+      'Cumhuriyet Küpesi',
+      expect.stringContaining('küpe'),
     ]);
     await expect(repo.productBySlug('1924')).rejects.toBeInstanceOf(NotFoundError);
     const vip = await repo.productBySlug('vip-ozel-urun');
