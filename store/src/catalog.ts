@@ -410,13 +410,13 @@ export class Catalog {
     return own === 'visible' || own === wanted;
   }
 
-  /** Products a list may name: published parents, or published variations of one when asked by SKU or slug. */
+  /** Published parents; published variations too when a list is asked by SKU or slug. */
   private listable(p: ProductRow, withVariations: boolean): boolean {
     if (p.parent !== 0 && !withVariations) return false;
     return this.isPublished(p);
   }
 
-  /** A comma list as WooCommerce reads sku= and slug=: each part, and the whole text when there are several. */
+  /** sku= and slug= as WooCommerce reads them: each comma-separated part, and the whole text. */
   private static exactList(text: string): Set<string> {
     const parts = text.split(',');
     return new Set(parts.length > 1 ? [...parts, text] : parts);
@@ -512,7 +512,7 @@ export class Catalog {
     return { items: rows.slice((q.page - 1) * q.perPage, q.page * q.perPage), total };
   }
 
-  /** Products a category counts: what the shop's own list of it shows (catalog_visibility=catalog). */
+  /** Products a category counts: what the shop's own list of it shows (visibility "catalog"). */
   categoryCount(id: number): number {
     const ids = this.descendants(id);
     let n = 0;
