@@ -9,6 +9,7 @@ import type { Customers } from './customers';
 import type { DB } from './db';
 import type { Faults } from './faults';
 import type { Orders } from './orders';
+import { StoreError } from './errors';
 
 export type Ctx = {
   config: Config;
@@ -70,24 +71,39 @@ export function queryParams(req: FastifyRequest): Record<string, unknown> {
   return q && typeof q === 'object' ? (q as Record<string, unknown>) : {};
 }
 
+/** PHP's max_input_vars: a form or query with more fields than this is refused. */
+export const maxInputVars = 1000;
+
 /** PHP-style form fields: variation[0][attribute]=Beden becomes nested objects. */
 export function parseForm(body: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
+  // The next index an empty `[]` takes in each object, as PHP counts it (one past the largest).
+  const next = new WeakMap<object, number>();
+  let fields = 0;
   for (const [rawKey, value] of new URLSearchParams(body)) {
+    if (++fields > maxInputVars) {
+      throw new StoreError(
+        'rest_too_many_input_vars',
+        `İstek en fazla ${maxInputVars} alan içerebilir.`,
+        400,
+      );
+    }
     const m = /^([^[\]]+)((?:\[[^[\]]*\]){0,4})$/.exec(rawKey);
     if (!m) continue;
     const path = [m[1]!, ...[...m[2]!.matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1]!)];
     let node: Record<string, unknown> = out;
-    path.forEach((part, i) => {
-      const key = part === '' ? String(Object.keys(node).length) : part;
-      if (key === '__proto__' || key === 'constructor' || key === 'prototype') return;
+    for (let i = 0; i < path.length; i++) {
+      const part = path[i]!;
+      const key = part === '' ? String(next.get(node) ?? 0) : part;
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') break;
+      if (/^\d{1,15}$/.test(key)) next.set(node, Math.max(next.get(node) ?? 0, Number(key) + 1));
       if (i === path.length - 1) {
         node[key] = value;
       } else {
         if (!node[key] || typeof node[key] !== 'object') node[key] = {};
         node = node[key] as Record<string, unknown>;
       }
-    });
+    }
   }
   return out;
 }

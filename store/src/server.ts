@@ -82,7 +82,13 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => done(null, parseForm(body as string)),
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    },
   );
   // WordPress reads only JSON and form bodies; others are there but ignored.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
