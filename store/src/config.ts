@@ -48,6 +48,10 @@ export type Config = {
   faultSeed: number;
   testControl: boolean;
   bodyLimit: number;
+  /** Seconds a client may take to send its headers, its whole request, or to stay silent. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
   /** A card order still waiting for payment after this many minutes is cancelled (0: never). */
   holdStockMinutes: number;
   /** Failed sign-ins allowed per account and per client address within the window. */
@@ -105,6 +109,12 @@ const num = (v: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 
+/** A time limit: 0 or nonsense would mean none, so those keep the default. */
+const positive = (v: string | undefined, fallback: number) => {
+  const n = Number(v ?? fallback);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
 function flag(v: string | undefined): boolean {
   return v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
 }
@@ -147,6 +157,10 @@ export function loadConfig(
     faultSeed: Number(env.STORE_FAULT_SEED || 1),
     testControl: flag(env.STORE_TEST_CONTROL),
     bodyLimit: Number(env.STORE_BODY_LIMIT || 64 * 1024),
+    // As a web server in front of WordPress would: Apache's mod_reqtimeout and Timeout.
+    headersTimeoutSeconds: positive(env.STORE_HEADERS_TIMEOUT_SECONDS, 20),
+    requestTimeoutSeconds: positive(env.STORE_REQUEST_TIMEOUT_SECONDS, 60),
+    idleTimeoutSeconds: positive(env.STORE_IDLE_TIMEOUT_SECONDS, 60),
     holdStockMinutes: num(env.STORE_HOLD_STOCK_MINUTES, 60),
     loginLimitAccount: num(env.STORE_LOGIN_LIMIT_ACCOUNT, 5),
     loginLimitClient: num(env.STORE_LOGIN_LIMIT_CLIENT, 30),

@@ -77,7 +77,21 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   const holdSweeper = setInterval(expireUnpaid, 60_000);
   holdSweeper.unref();
 
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  // A client that trickles or goes silent is let go instead of holding its connection.
+  const ms = (s: number) => Math.max(1, Math.round(s * 1000));
+  const requestMs = ms(config.requestTimeoutSeconds);
+  const headersMs = Math.min(ms(config.headersTimeoutSeconds), requestMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    requestTimeout: requestMs,
+    connectionTimeout: ms(config.idleTimeoutSeconds),
+    http: {
+      headersTimeout: headersMs,
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersMs / 2)),
+    },
+  });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

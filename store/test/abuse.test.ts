@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { maxInputVars, parseForm } from '../src/context';
 import type { Store } from '../src/server';
@@ -49,5 +53,55 @@ describe('form bodies', () => {
       payload: Array(maxInputVars).fill('a[]').join('&'),
     });
     assert.equal(json(atLimit).code, 'rest_missing_callback_param', 'a thousand fields are read');
+  });
+});
+
+describe('slow clients', () => {
+  it('lets go of a connection that trickles, stays silent or never finishes its headers', async () => {
+    const store = await makeStore({
+      STORE_HEADERS_TIMEOUT_SECONDS: '0.4',
+      STORE_REQUEST_TIMEOUT_SECONDS: '0.8',
+      STORE_IDLE_TIMEOUT_SECONDS: '0.6',
+    });
+    // A socket file rather than a port: nothing else on the machine can reach it.
+    const dir = mkdtempSync(join(tmpdir(), 'store-timeouts-'));
+    const path = join(dir, 's');
+    await store.listen({ path });
+    const head =
+      'POST /wp-json/qavrel/v1/login HTTP/1.1\r\nHost: localhost\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 100\r\n';
+    /** Seconds until the store closes the connection; `gap` ms between the chunks sent. */
+    const held = (chunks: string[], gap: number, giveUp = 5000) =>
+      new Promise<number>((resolve) => {
+        const started = Date.now();
+        const s = connect(path);
+        let timer: NodeJS.Timeout | undefined;
+        let i = 0;
+        const more = () => {
+          if (s.destroyed) return;
+          s.write(chunks[i++ % chunks.length]!);
+          timer = setTimeout(more, gap);
+        };
+        more();
+        s.on('data', () => {});
+        s.on('error', () => {});
+        s.on('close', () => {
+          clearTimeout(timer);
+          resolve((Date.now() - started) / 1000);
+        });
+        setTimeout(() => s.destroy(), giveUp).unref();
+      });
+    try {
+      const cases: [string, string[], number][] = [
+        ['silent after complete headers', [head + '\r\n', ''], 60_000],
+        ['a body byte every 150 ms', [head + '\r\n', ...Array(200).fill('{')], 150],
+        ['headers a byte every 150 ms', [...head], 150],
+      ];
+      const closed = await Promise.all(cases.map(([, chunks, gap]) => held(chunks, gap)));
+      cases.forEach(([what], i) => assert.ok(closed[i]! < 3, `${what}: open ${closed[i]} s`));
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
