@@ -1,4 +1,5 @@
 // The Fastify application: web app, Store API, the store's own namespace and store pages.
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { Customers } from './customers';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { noRoute, StoreError } from './errors';
 import { applyAfter, applyBefore, dropsAnswer, Faults } from './faults';
+import { rateLimitStore } from './limits';
 import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
@@ -32,7 +34,16 @@ function isLoopback(req: FastifyRequest): boolean {
 
 export type Store = FastifyInstance & { ctx: Ctx };
 
-export async function buildServer(config: Config, existing?: DB): Promise<Store> {
+export type ServerOptions = {
+  /** The clock the abuse limits count on; tests move it. */
+  now?: () => number;
+};
+
+export async function buildServer(
+  config: Config,
+  existing?: DB,
+  options: ServerOptions = {},
+): Promise<Store> {
   let db: DB;
   if (existing) {
     db = existing;
@@ -84,6 +95,8 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimit,
+    // X-Forwarded-For is read only from a proxy the settings name; otherwise anyone could set it.
+    trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     requestTimeout: requestMs,
     connectionTimeout: ms(config.idleTimeoutSeconds),
     http: {
@@ -249,9 +262,11 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     return reply.code(500).send(new StoreError(code, 'Beklenmeyen bir hata oluştu.', 500).toJSON());
   });
 
+  // Limits are counted by the store's own routes (sign-in), never for every request.
+  await app.register(rateLimit, { global: false, store: rateLimitStore(options.now) });
   for (const prefix of ['/wp-json/wc/store/v1', '/wp-json/wc/store'])
     registerStoreApi(app, ctx, prefix);
-  registerCustomerApi(app, ctx);
+  registerCustomerApi(app, ctx, options.now);
   registerPayment(app, ctx);
   registerPages(app, ctx);
   if (config.testControl) registerTestControl(app, ctx, isLoopback);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { maxInputVars, parseForm } from '../src/context';
+import { FixedWindow } from '../src/limits';
 import type { Store } from '../src/server';
 import { json, makeStore, SV } from './helpers';
 
@@ -20,7 +21,10 @@ describe('form bodies', () => {
       ['a[]=x&a[]=y', { a: { 0: 'x', 1: 'y' } }],
       ['a[7]=x&a[]=y', { a: { 7: 'x', 8: 'y' } }],
       ['a[b]=x&a[]=y&a[]=z', { a: { b: 'x', 0: 'y', 1: 'z' } }],
-      ['v[][attribute]=Beden&v[][attribute]=Renk', { v: { 0: { attribute: 'Beden' }, 1: { attribute: 'Renk' } } }],
+      [
+        'v[][attribute]=Beden&v[][attribute]=Renk',
+        { v: { 0: { attribute: 'Beden' }, 1: { attribute: 'Renk' } } },
+      ],
       ['a[__proto__][x]=1&b=2', { a: {}, b: '2' }],
     ];
     for (const [body, want] of cases) assert.deepEqual(parseForm(body), want, body);
@@ -39,7 +43,9 @@ describe('form bodies', () => {
     });
     const asQuery = await app.inject({
       method: 'POST',
-      url: `${SV}/cart/add-item?${Array(maxInputVars + 1).fill('a[]').join('&')}`,
+      url: `${SV}/cart/add-item?${Array(maxInputVars + 1)
+        .fill('a[]')
+        .join('&')}`,
     });
     for (const res of [asBody, asQuery]) {
       assert.equal(res.statusCode, 400);
@@ -103,5 +109,41 @@ describe('slow clients', () => {
       await store.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('limits', () => {
+  it('count within a fixed window, say when it ends, and start afresh after it', () => {
+    let now = 1_000_000;
+    const limit = new FixedWindow(3, 60_000, () => now);
+    assert.deepEqual(
+      [1, 2, 3].map(() => limit.hit('a').over),
+      [false, false, false],
+    );
+    now += 20_500;
+    assert.equal(limit.full('a'), true);
+    assert.deepEqual(limit.hit('a'), { over: true, retryAfter: 40 });
+    assert.equal(limit.hit('b').over, false, 'keys count apart');
+    now += 39_499;
+    assert.deepEqual(limit.hit('a'), { over: true, retryAfter: 1 });
+    now += 1;
+    assert.deepEqual(limit.hit('a'), { over: false, retryAfter: 60 });
+    assert.equal(new FixedWindow(0, 60_000).hit('a').over, false, '0 is no limit');
+  });
+
+  it('never forgets a live lock to make room: new keys wait while the table is full', () => {
+    let now = 0;
+    const limit = new FixedWindow(1, 60_000, () => now, 3);
+    limit.hit('held');
+    assert.equal(limit.hit('held').over, true);
+    now += 30_000;
+    for (const k of ['x', 'y']) assert.equal(limit.hit(k).over, false);
+    const refused = limit.hit('z');
+    assert.deepEqual(refused, { over: true, retryAfter: 30 }, 'full: until the oldest window ends');
+    assert.equal(limit.hit('held').over, true, 'still held');
+    assert.equal(limit.size, 3);
+    now += 30_000;
+    assert.equal(limit.hit('held').over, false, 'its window ended, which made room');
+    assert.equal(limit.hit('z').over, true, 'full again');
   });
 });

@@ -35,47 +35,96 @@ describe('sign-in under a flood', () => {
     assert.equal(await verifyPassword('qavrel-demo-2024', stored), true);
   });
 
-  it('limits failed sign-ins per account and per client address with a Turkish 429', async () => {
-    const store = await makeStore({
-      STORE_LOGIN_LIMIT_ACCOUNT: '3',
-      STORE_LOGIN_LIMIT_CLIENT: '5',
-    });
+  it('holds an account, whatever name typed it, and an address, with a Turkish 429', async () => {
+    let now = Date.now();
+    const store = await makeStore(
+      {
+        STORE_LOGIN_LIMIT_ACCOUNT: '3',
+        STORE_LOGIN_LIMIT_ACCOUNT_TOTAL: '5',
+        STORE_LOGIN_LIMIT_CLIENT: '6',
+      },
+      {},
+      { now: () => now },
+    );
+    const demo = (password: string, login = 'demo@qavrel.test') => ({ login, password });
+    const right = 'qavrel-demo-2024';
     try {
-      const wrong = { login: 'demo@qavrel.test', password: 'wrong-guess' };
-      // Guesses in flight together count as much as one after another.
-      const burst = await Promise.all([1, 2, 3, 4].map(() => signIn(wrong, store, '10.0.0.1')));
-      assert.deepEqual(burst.map((r) => r.statusCode).sort(), [401, 401, 401, 429]);
-      const right = await signIn(
-        { login: 'DEMO@qavrel.test', password: 'qavrel-demo-2024' },
-        store,
-        '10.0.0.2',
+      // E-mail and user name in any case are one account; guesses in flight count as much as others.
+      const burst = await Promise.all(
+        ['demo@qavrel.test', 'demo', 'DEMO@QAVREL.TEST', 'Demo'].map((login) =>
+          signIn(demo('wrong-guess', login), store, '10.0.0.1'),
+        ),
       );
-      assert.equal(right.statusCode, 429, 'the account is held, even for the right password');
-      const body = json(right);
+      assert.deepEqual(burst.map((r) => r.statusCode).sort(), [401, 401, 401, 429]);
+      const held = await signIn(demo(right, 'demo'), store, '10.0.0.1');
+      assert.equal(held.statusCode, 429, 'held from that address, even for the right password');
+      const body = json(held);
       assert.equal(body.code, 'qavrel_too_many_attempts');
       assert.equal(body.data.status, 429);
-      assert.match(body.message, /^Çok fazla hatalı giriş denemesi yapıldı\. .*dakika sonra/);
+      assert.match(
+        body.message,
+        /^Çok fazla hatalı giriş denemesi yapıldı\. Lütfen 15 dakika sonra/,
+      );
+      assert.equal(held.headers['retry-after'], '900');
 
-      // One address guessing across accounts, known or not, is held too.
-      const other = await signIn(
+      // Someone else's guesses do not lock the shopper out of their own phone.
+      assert.equal((await signIn(demo(right), store, '10.0.0.2')).statusCode, 200);
+      assert.equal(
+        (await signIn({ login: 'mert', password: 'qavrel-mert-2024' }, store, '10.0.0.1'))
+          .statusCode,
+        200,
+        'another account from the held address',
+      );
+      // From many addresses together the account is held for everyone at the total.
+      for (const ip of ['10.0.0.3', '10.0.0.4'])
+        assert.equal((await signIn(demo('wrong'), store, ip)).statusCode, 401);
+      assert.equal((await signIn(demo(right), store, '10.0.0.5')).statusCode, 429);
+
+      now += 15 * 60_000;
+      assert.equal((await signIn(demo(right), store, '10.0.0.1')).statusCode, 200, 'window over');
+
+      // One address guessing across accounts, known or not, is held for every account.
+      for (let i = 0; i < 6; i++)
+        assert.equal(
+          (await signIn(demo('x', `nobody-${i}@x.test`), store, '10.0.0.9')).statusCode,
+          401,
+        );
+      const spent = await signIn(
         { login: 'mert', password: 'qavrel-mert-2024' },
         store,
-        '10.0.0.1',
+        '10.0.0.9',
       );
-      assert.equal(other.statusCode, 200, 'a right password from the same address still passes');
-      for (const login of ['nobody-1@x.test', 'nobody-2@x.test']) {
-        assert.equal((await signIn({ login, password: 'x' }, store, '10.0.0.1')).statusCode, 401);
-      }
-      const held = await signIn({ login: 'mert', password: 'qavrel-mert-2024' }, store, '10.0.0.1');
-      assert.equal(held.statusCode, 429);
-      const elsewhere = await signIn(
-        { login: 'mert', password: 'qavrel-mert-2024' },
-        store,
-        '10.0.0.3',
-      );
-      assert.equal(elsewhere.statusCode, 200);
+      assert.equal(spent.statusCode, 429);
     } finally {
       await store.close();
+    }
+  });
+
+  it('counts the connection, not X-Forwarded-For, unless a trusted proxy sent it', async () => {
+    const guess = (store: Store, forwarded: string) =>
+      store.inject({
+        method: 'POST',
+        url: `${NS}/login`,
+        payload: { login: `nobody@${forwarded}.test`, password: 'x' },
+        headers: { 'x-forwarded-for': forwarded },
+        remoteAddress: '10.1.1.1',
+      });
+    const codes = async (store: Store) => {
+      const out: number[] = [];
+      for (let i = 0; i < 4; i++) out.push((await guess(store, `10.7.0.${i}`)).statusCode);
+      return out;
+    };
+    const direct = await makeStore({ STORE_LOGIN_LIMIT_CLIENT: '2' });
+    const proxied = await makeStore({
+      STORE_LOGIN_LIMIT_CLIENT: '2',
+      STORE_TRUSTED_PROXIES: '10.1.1.0/24',
+    });
+    try {
+      assert.deepEqual(await codes(direct), [401, 401, 429, 429]);
+      assert.deepEqual(await codes(proxied), [401, 401, 401, 401]);
+    } finally {
+      await direct.close();
+      await proxied.close();
     }
   });
 });
