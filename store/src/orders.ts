@@ -28,6 +28,7 @@ export type OrderRow = {
   stock_held: number;
   fingerprint: string | null;
   idempotency_key: string | null;
+  request_hash: string | null;
 };
 type ItemRow = {
   order_id: number;
@@ -165,16 +166,30 @@ export class Orders {
     idempotencyKey?: string,
   ): { order: OrderRow; repeated: boolean } {
     const { catalog } = this;
-    // The same key from the same shopper names the order it made, whatever else changed since.
+    const requestHash =
+      idempotencyKey === undefined
+        ? null
+        : createHash('sha256')
+            .update(JSON.stringify([payment, billing, note, lines]))
+            .digest('hex');
+    // The same key with the same request names the order it made, even if the catalogue changed
+    // since; with another request it is refused; once that order failed it may start afresh.
     if (idempotencyKey !== undefined && this.repeatSeconds > 0) {
       const earlier = this.db
-        .prepare(
+        .cached(
           `SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ? AND created >= ?
             ORDER BY id DESC LIMIT 1`,
         )
         .get(customerId, idempotencyKey, isoNow(-this.repeatSeconds * 1000)) as
         OrderRow | undefined;
-      if (earlier) {
+      if (earlier && earlier.request_hash !== null && earlier.request_hash !== requestHash) {
+        throw new StoreError(
+          'qavrel_idempotency_key_reused',
+          'Bu Idempotency-Key başka bir sipariş isteğiyle kullanıldı; yeni istek için yeni bir anahtar gönderin.',
+          422,
+        );
+      }
+      if (earlier && !['failed', 'cancelled'].includes(earlier.status)) {
         if (earlier.payment_method === 'esnekpos' && earlier.status === 'pending') {
           this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
         }
@@ -305,8 +320,8 @@ export class Orders {
       const r = this.db
         .prepare(
           `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
-             billing, note, created, pay_key, stock_held, fingerprint, idempotency_key)
-           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?, ?)`,
+             billing, note, created, pay_key, stock_held, fingerprint, idempotency_key, request_hash)
+           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
         .run(
           customerId,
@@ -321,6 +336,7 @@ export class Orders {
           payment === 'esnekpos' ? payKeyHash : null,
           fingerprint,
           idempotencyKey ?? null,
+          requestHash,
         );
       const orderId = Number(r.lastInsertRowid);
       const ins = this.db.prepare(

@@ -67,6 +67,7 @@ it('a database file is created and seeded once, kept across restarts and re-seed
       '004_order_repeats.sql',
       '005_catalog_version.sql',
       '006_idempotency.sql',
+      '007_idempotency_body.sql',
     ],
   );
 });
