@@ -85,7 +85,9 @@ export class Database {
   transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
     return (...args: A): R => {
       const savepoint = `tx${this.depth}`;
-      this.db.exec(this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      // IMMEDIATE takes the write lock at once (waiting out busy_timeout): a deferred BEGIN that
+      // read first cannot become a writer once another connection (the CLI, a second store) wrote.
+      this.db.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
       this.depth++;
       try {
         const result = fn(...args);
