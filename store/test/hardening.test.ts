@@ -270,12 +270,22 @@ describe('addresses, caching and CORS', () => {
   });
 
   it('never lets a cache keep a page built from a Host nobody configured', async () => {
-    const store = await makeStore({ STORE_HOSTS: 'shop.example' });
+    const store = await makeStore({ STORE_HOSTS: 'shop.example,shop.example:8443' });
     try {
+      const cached = /public, max-age=300/;
       const cases: [string, RegExp][] = [
-        ['127.0.0.1:8080', /public, max-age=300/],
-        ['localhost', /public, max-age=300/],
-        ['shop.example', /public, max-age=300/],
+        ['127.0.0.1:8080', cached],
+        ['localhost:8080', cached],
+        ['10.0.2.2:8080', cached],
+        ['shop.example', cached],
+        ['shop.example:8443', cached],
+        // Loopback names and the listening host only on the listening port; the list exactly.
+        ['localhost', /^no-store$/],
+        ['localhost:1', /^no-store$/],
+        ['127.0.0.1:8081', /^no-store$/],
+        ['shop.example:1', /^no-store$/],
+        ['evilshop.example', /^no-store$/],
+        ['shop.example.evil.example', /^no-store$/],
         ['evil.example', /^no-store$/],
       ];
       for (const [host, cache] of cases) {
@@ -294,6 +304,53 @@ describe('addresses, caching and CORS', () => {
         headers: { host: 'evil.example' },
       });
       assert.equal(list.headers['cache-control'], 'no-store');
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('takes a Host port only within 1–65535; another stands for the listening address', async () => {
+    for (const host of ['localhost:65536', 'localhost:99999', 'localhost:0', 'localhost:00000']) {
+      const list = await app.inject({
+        method: 'GET',
+        url: `${SV}/products?per_page=1`,
+        headers: { host },
+      });
+      assert.equal(list.statusCode, 200, host);
+      assert.match(json(list)[0].permalink, /^http:\/\/127\.0\.0\.1:8080\/urun\//, host);
+    }
+  });
+
+  it('answers CORS only to the origins named, never to look-alikes', async () => {
+    const store = await makeStore({ STORE_CORS_ORIGINS: 'http://localhost:8081' });
+    try {
+      const cases: [string, boolean][] = [
+        ['http://localhost:8081', true],
+        ['http://localhost:8081.evil.example', false],
+        ['http://localhost:80810', false],
+        ['http://localhost:808', false],
+        ['https://localhost:8081', false],
+        ['http://evil.example', false],
+      ];
+      for (const [origin, allowed] of cases) {
+        const preflight = await store.inject({
+          method: 'OPTIONS',
+          url: `${NS}/login`,
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+        const answer = await store.inject({
+          method: 'GET',
+          url: `${NS}/orders`,
+          headers: { origin },
+        });
+        for (const res of [preflight, answer]) {
+          assert.equal(
+            res.headers['access-control-allow-origin'],
+            allowed ? origin : undefined,
+            `${origin} ${res.statusCode}`,
+          );
+        }
+      }
     } finally {
       await store.close();
     }
