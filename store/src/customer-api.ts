@@ -10,6 +10,8 @@ import { Params, asInt } from './params';
 import { FixedWindow } from './limits';
 import { hashPassword, tokenHash, verifyPassword } from './passwords';
 
+const pushTokenPattern = /^[A-Za-z0-9_:-]+$/;
+
 const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
 
 const unauthorized = () =>
@@ -370,7 +372,13 @@ export function registerCustomerApi(
     p.check();
     if (!token?.trim())
       throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı boş olamaz.', 400);
+    // FCM registration tokens (and APNs hex tokens) use this alphabet only: a copy with white
+    // space or anything else added is another text, which would bind the device to a second shopper.
+    if (!pushTokenPattern.test(token))
+      throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı geçersiz.', 400);
     const known = customers.pushTokenOwner(token);
+    // Only the token's own shopper may change a bound token; a signed-out refresh leaves it as it is.
+    if (known?.customer_id != null && !c) return { ok: true };
     // A device token bound to one shopper never moves to another's pushes.
     if (known?.customer_id != null && c && known.customer_id !== c.id) {
       throw new StoreError(

@@ -220,6 +220,42 @@ describe('fcm-token', () => {
     assert.equal(owner('device-shared'), 1);
   });
 
+  it('refuses a copy of a token with anything added, and lets only its shopper change it', async () => {
+    const demo = await login(app);
+    const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
+    const real = 'fK7cU2m9Q0a:APA91bH-x_Y3';
+    assert.equal((await send(real, demo)).statusCode, 200);
+    for (const copy of [
+      `${real} `,
+      ` ${real}`,
+      `${real}\n`,
+      `${real}\t`,
+      `${real}\u00a0`,
+      `${real}é`,
+    ]) {
+      const res = await send(copy, mert);
+      assert.equal(res.statusCode, 400, JSON.stringify(copy));
+      assert.equal(json(res).code, 'qavrel_invalid_token');
+    }
+    const stored = () =>
+      app.ctx.db
+        .prepare('SELECT platform, customer_id FROM push_tokens WHERE token LIKE ?')
+        .all(`%${real}%`);
+    assert.deepEqual(stored(), [{ platform: 'android', customer_id: 1 }], 'bound once, to demo');
+    const change = (auth?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${NS}/fcm-token`,
+        headers: auth ? { authorization: `Bearer ${auth}` } : {},
+        payload: { token: real, platform: 'ios' },
+      });
+    assert.equal((await change()).statusCode, 200);
+    assert.equal((await change(mert)).statusCode, 409);
+    assert.deepEqual(stored(), [{ platform: 'android', customer_id: 1 }], 'nobody else changed it');
+    assert.equal((await change(demo)).statusCode, 200);
+    assert.deepEqual(stored(), [{ platform: 'ios', customer_id: 1 }], 'its shopper may');
+  });
+
   it('keeps at most five tokens per shopper and limits new tokens per address', async () => {
     const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
     for (let i = 0; i < 8; i++) assert.equal((await send(`mert-${i}`, mert)).statusCode, 200);
