@@ -99,6 +99,9 @@ export async function buildServer(
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     requestTimeout: requestMs,
     connectionTimeout: ms(config.idleTimeoutSeconds),
+    // WordPress takes slugs of 200 characters (more once percent-encoded) and answers any longer
+    // one from its route; Node's header limit bounds the URL anyway. Fastify's default is 100.
+    routerOptions: { maxParamLength: 16 * 1024 },
     http: {
       headersTimeout: headersMs,
       // How often Node looks for requests past their time; its default is 30 s.

@@ -198,3 +198,25 @@ describe('registration', () => {
     }
   });
 });
+
+describe('long permalinks', () => {
+  it('answers slugs past 100 characters from their routes, as WordPress takes slugs of 200', async () => {
+    const long = `${'uzun-'.repeat(39)}kemer`; // 200 characters
+    const encoded = `${'%c3%a7'.repeat(60)}-kemer`; // "ç" × 60, 366 characters on the wire
+    app.ctx.db.prepare("UPDATE products SET slug = ? WHERE slug = 'deri-kemer'").run(long);
+    try {
+      const found = await app.inject({ method: 'GET', url: `${SV}/products/${long}` });
+      assert.equal(found.statusCode, 200);
+      assert.equal(json(found).slug, long);
+      const page = await app.inject({ method: 'GET', url: `/urun/${long}/` });
+      assert.equal(page.statusCode, 200);
+      for (const slug of [`${long}x`, encoded, 'x'.repeat(2000)]) {
+        const missing = await app.inject({ method: 'GET', url: `${SV}/products/${slug}` });
+        assert.equal(missing.statusCode, 404, slug.length.toString());
+        assert.equal(json(missing).code, 'woocommerce_rest_product_invalid_slug');
+      }
+    } finally {
+      app.ctx.db.prepare("UPDATE products SET slug = 'deri-kemer' WHERE slug = ?").run(long);
+    }
+  });
+});
