@@ -146,6 +146,9 @@ export function openDb(file: string, reset = false): { db: DB; fresh: boolean } 
   const fresh = file === ':memory:' || !existsSync(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL this is safe: a power cut may lose the last commits, never the file. FULL syncs on
+  // every commit, which was half the time of a cart write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   migrate(db);

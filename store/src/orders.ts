@@ -81,13 +81,13 @@ export class Orders {
   ) {}
 
   get(id: number): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    return this.db.cached('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   }
 
   /** The order, only when it belongs to this shopper; another's answers like an unknown one. */
   own(id: number, customerId: number): OrderRow {
     const o = this.db
-      .prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?')
+      .cached('SELECT * FROM orders WHERE id = ? AND customer_id = ?')
       .get(id, customerId) as OrderRow | undefined;
     if (!o) throw new StoreError('qavrel_order_not_found', 'Sipariş bulunamadı.', 404);
     return o;
@@ -99,13 +99,13 @@ export class Orders {
 
   items(orderId: number): ItemRow[] {
     return this.db
-      .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+      .cached('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
       .all(orderId) as ItemRow[];
   }
 
   listFor(customerId: number): OrderRow[] {
     return this.db
-      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created DESC, id DESC')
+      .cached('SELECT * FROM orders WHERE customer_id = ? ORDER BY created DESC, id DESC')
       .all(customerId) as OrderRow[];
   }
 
@@ -255,7 +255,7 @@ export class Orders {
         .toISOString()
         .replace(/\.\d{3}Z$/, 'Z');
       const earlier = this.db
-        .prepare(
+        .cached(
           `SELECT * FROM orders WHERE customer_id = ? AND fingerprint = ? AND created >= ?
              AND status = ? ORDER BY id DESC LIMIT 1`,
         )
@@ -303,13 +303,16 @@ export class Orders {
 
     const subtotal = priced.reduce((n, l) => n + l.total, 0);
     const now = new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+    const heldIds: number[] = [];
     const id = this.db.transaction(() => {
-      const held = this.db.prepare(
+      const held = this.db.cached(
         "UPDATE products SET stock_quantity = stock_quantity - ?, stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END WHERE id = ? AND manage_stock = 1 AND stock_quantity >= ?",
       );
       for (const [productId, qty] of wanted) {
         const p = catalog.products.get(productId)!;
-        if (p.manage_stock && held.run(qty, qty, productId, qty).changes !== 1) {
+        if (!p.manage_stock) continue;
+        heldIds.push(productId);
+        if (held.run(qty, qty, productId, qty).changes !== 1) {
           throw new StoreError(
             'qavrel_insufficient_stock',
             'Stok az önce değişti, lütfen sepetinizi kontrol edin.',
@@ -318,7 +321,7 @@ export class Orders {
         }
       }
       const r = this.db
-        .prepare(
+        .cached(
           `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
              billing, note, created, pay_key, stock_held, fingerprint, idempotency_key, request_hash)
            VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
@@ -339,7 +342,7 @@ export class Orders {
           requestHash,
         );
       const orderId = Number(r.lastInsertRowid);
-      const ins = this.db.prepare(
+      const ins = this.db.cached(
         `INSERT INTO order_items (order_id, position, product_id, variation_id, name, qty, total, image, variation)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
@@ -358,29 +361,34 @@ export class Orders {
       );
       return orderId;
     })();
-    catalog.fresh();
+    catalog.productsChanged(heldIds, heldIds.length);
     return { order: this.get(id)!, repeated: false };
   }
 
   /** Moves an order on; failing or cancelling gives held stock back. Returns false when not allowed. */
   setStatus(id: number, status: string, from?: string[]): boolean {
+    const given = new Set<number>();
+    let rows = 0;
     const changed = this.db.transaction(() => {
       const o = this.get(id);
       if (!o || (from && !from.includes(o.status))) return false;
       const release = (status === 'failed' || status === 'cancelled') && o.stock_held === 1;
       if (release) {
         for (const it of this.items(id)) {
-          this.db
-            .prepare(
+          const pid = it.variation_id || it.product_id;
+          const r = this.db
+            .cached(
               `UPDATE products SET stock_quantity = stock_quantity + ?, stock_status = 'instock'
                 WHERE id = ? AND manage_stock = 1`,
             )
-            .run(it.qty, it.variation_id || it.product_id);
+            .run(it.qty, pid);
+          rows += Number(r.changes);
+          given.add(pid);
         }
       }
       const paid = paidStatuses.includes(status) && !o.date_paid;
       this.db
-        .prepare(
+        .cached(
           `UPDATE orders SET status = ?, stock_held = ?, date_paid = COALESCE(date_paid, ?), pay_key = CASE WHEN ? THEN NULL ELSE pay_key END
             WHERE id = ?`,
         )
@@ -393,7 +401,7 @@ export class Orders {
         );
       return true;
     })();
-    if (changed) this.catalog.fresh();
+    if (changed) this.catalog.productsChanged(given, rows);
     return changed;
   }
 
