@@ -166,7 +166,7 @@ const tooManyRegistrations = (seconds: number) =>
   );
 
 /** The client's address as the limits count it: an IPv6 host is its /64, as it usually owns one. */
-const clientKey = (req: FastifyRequest) => normalizeIP(req.ip);
+const clientKey = (req: FastifyRequest) => normalizeIP(req.ip ?? '');
 
 function idempotencyKey(req: FastifyRequest): string | undefined {
   const raw = req.headers['idempotency-key'];

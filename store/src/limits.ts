@@ -106,14 +106,6 @@ export class FixedWindow {
     return { over: out.current > this.limit, retryAfter: Math.max(1, Math.ceil(out.ttl / 1000)) };
   }
 
-  /** Whether a key's next event would be over the limit, without counting one. */
-  full(key: string): boolean {
-    if (this.limit <= 0) return false;
-    let out: Result = { current: 0, ttl: 0 };
-    this.counters.read(key, (_e, r) => (out = r), this.windowMs);
-    return out.current >= this.limit;
-  }
-
   get size(): number {
     return this.counters.size;
   }

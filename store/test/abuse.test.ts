@@ -122,7 +122,6 @@ describe('limits', () => {
       [false, false, false],
     );
     now += 20_500;
-    assert.equal(limit.full('a'), true);
     assert.deepEqual(limit.hit('a'), { over: true, retryAfter: 40 });
     assert.equal(limit.hit('b').over, false, 'keys count apart');
     now += 39_499;
