@@ -2,11 +2,11 @@
 // the cart read, add-item, create-order, and the cart read while failed sign-ins run. Starts a
 // store of its own on a fresh database, runs each case for a fixed time with autocannon, prints
 // the figures and writes them to bench/results-load.json.
-//   node bench/load.mjs   (BENCH_LOAD_SECONDS=5, BENCH_LOAD_CONNECTIONS=10, BENCH_LOAD_PORT; BENCH_LOAD_STORE
+//   node bench/load.mjs   (BENCH_LOAD_SECONDS=5, BENCH_LOAD_WARMUP_SECONDS=1, BENCH_LOAD_CONNECTIONS=10, BENCH_LOAD_PORT; BENCH_LOAD_STORE
 //   names another store folder to compare with, e.g. an older checkout's store/)
 import autocannon from 'autocannon';
 import { rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +15,9 @@ import { freePort, spawnStore } from './serve.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const seconds = Number(process.env.BENCH_LOAD_SECONDS || 5);
+// Each case first runs this long unmeasured, so every route is measured warm (the JIT had compiled
+// the cart read during set-up, the write routes not yet).
+const warmup = Number(process.env.BENCH_LOAD_WARMUP_SECONDS ?? 1);
 const connections = Number(process.env.BENCH_LOAD_CONNECTIONS || 10);
 const API = '/wp-json/wc/store/v1';
 const NS = '/wp-json/qavrel/v1';
@@ -40,7 +43,16 @@ async function call(method, path, { headers = {}, body } = {}) {
 }
 
 /** One case: a fixed time of `connections` keep-alive connections; gives req/s and p99. */
-async function measure(name, options) {
+async function measure(name, options, { warm = warmup } = {}) {
+  if (warm > 0) {
+    await autocannon({
+      url: origin,
+      connections,
+      duration: warm,
+      ...options,
+      headers: { 'accept-encoding': 'gzip', ...options.headers },
+    });
+  }
   const result = await autocannon({
     url: origin,
     connections,
@@ -191,17 +203,33 @@ try {
       },
     ],
   });
-  const underFlood = await measure('cart read, 20 failed sign-ins', cartRead);
+  const underFlood = await measure('cart read, 20 failed sign-ins', cartRead, { warm: 0 });
   const floodResult = await flood;
   underFlood.sign_in_attempts_per_second = Math.round(floodResult.requests.average);
   underFlood.sign_in_status = floodResult.statusCodeStats;
   cases.push(underFlood);
 
+  // Writes against the cart read of the same run: the figures the store is held to.
+  const rate = (name) => cases.find((c) => c.name === name).requests_per_second;
+  const ratios = {
+    add_item_per_cart_read: +(rate('add-item') / rate('cart read')).toFixed(2),
+    create_order_per_cart_read: +(rate('create-order (bank transfer)') / rate('cart read')).toFixed(
+      2,
+    ),
+  };
+  const load = loadavg().map((l) => +l.toFixed(2));
+  console.log(
+    `add-item ${ratios.add_item_per_cart_read}× the cart read (at least 0.8), create-order ` +
+      `${ratios.create_order_per_cart_read}× (at least 0.3); load average ${load.join(', ')}`,
+  );
   const results = {
     date: new Date().toISOString(),
     node: process.versions.node,
     cpus: cpus().length,
+    load_average: load,
+    ratios,
     seconds,
+    warmup_seconds: warmup,
     connections,
     cases,
   };

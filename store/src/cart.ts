@@ -39,12 +39,14 @@ export class CartStore {
   }
 
   private touch(sessionId: string): void {
+    const now = Math.floor(Date.now() / 1000);
+    // Like extend(): the stored expiry is written again only once it runs less than the slack ahead.
     this.db
       .cached(
         `INSERT INTO cart_sessions (id, expires) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET expires = excluded.expires`,
+         ON CONFLICT(id) DO UPDATE SET expires = excluded.expires WHERE cart_sessions.expires < ?`,
       )
-      .run(sessionId, Math.floor(Date.now() / 1000) + SESSION_SECONDS + EXTEND_SLACK);
+      .run(sessionId, now + SESSION_SECONDS + EXTEND_SLACK, now + SESSION_SECONDS);
   }
 
   /**
@@ -130,7 +132,7 @@ export class CartStore {
     id: number,
     quantity: number,
     entries: { attribute: string; value: string }[],
-  ): void {
+  ): CartLine[] {
     const found = this.catalog.products.get(id);
     if (!found || found.status === 'trash') {
       throw new StoreError(
@@ -172,21 +174,30 @@ export class CartStore {
     const newQty = (existing?.quantity ?? 0) + quantity;
     this.checkLimits(product, name, newQty);
 
-    this.db.transaction(() => {
+    // The lines after the change, so the answer need not read them again.
+    return this.db.transaction(() => {
       this.touch(sessionId);
       if (existing) {
         this.db
           .cached('UPDATE cart_items SET quantity = ? WHERE session_id = ? AND item_key = ?')
           .run(newQty, sessionId, key);
-      } else {
-        const next = lines.reduce((m, l) => Math.max(m, l.position + 1), 0);
-        this.db
-          .cached(
-            `INSERT INTO cart_items (session_id, item_key, product_id, variation_id, variation, quantity, position)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(sessionId, key, parent.id, variationId, JSON.stringify(variation), quantity, next);
+        return lines.map((l) => (l === existing ? { ...l, quantity: newQty } : l));
       }
+      const line: CartLine = {
+        item_key: key,
+        product_id: parent.id,
+        variation_id: variationId,
+        variation: JSON.stringify(variation),
+        quantity,
+        position: lines.reduce((m, l) => Math.max(m, l.position + 1), 0),
+      };
+      this.db
+        .cached(
+          `INSERT INTO cart_items (session_id, item_key, product_id, variation_id, variation, quantity, position)
+           VALUES (:session_id, :item_key, :product_id, :variation_id, :variation, :quantity, :position)`,
+        )
+        .run({ session_id: sessionId, ...line });
+      return [...lines, line];
     })();
   }
 
@@ -236,8 +247,7 @@ export class CartStore {
   }
 
   /** The whole cart object, as GET /cart answers it. */
-  json(origin: string, sessionId: string) {
-    const lines = this.lines(sessionId);
+  json(origin: string, sessionId: string, lines = this.lines(sessionId)) {
     const errors: { code: string; message: string }[] = [];
     let totalItems = 0;
     let count = 0;
@@ -368,8 +378,8 @@ export class CartStore {
   }
 
   /** Cart-Hash: changes whenever the lines do. */
-  hash(sessionId: string): string {
-    const lines = this.lines(sessionId).map((l) => [l.item_key, l.quantity]);
-    return createHash('md5').update(JSON.stringify(lines)).digest('hex');
+  hash(sessionId: string, lines = this.lines(sessionId)): string {
+    const keys = lines.map((l) => [l.item_key, l.quantity]);
+    return createHash('md5').update(JSON.stringify(keys)).digest('hex');
   }
 }

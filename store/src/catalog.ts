@@ -156,6 +156,28 @@ export class Catalog {
     this.version++;
   }
 
+  /**
+   * This process just changed these product rows (stock), `rows` row changes in all: when nothing
+   * else moved the counters meanwhile, only those rows are read again, else everything that
+   * changed. Re-reading every product after each order was half the time of a create-order.
+   */
+  productsChanged(ids: Iterable<number>, rows: number): void {
+    const now = this.counters();
+    if (now.structure !== this.seen.structure || now.products !== this.seen.products + rows) {
+      this.fresh();
+      return;
+    }
+    const read = this.db.cached('SELECT * FROM products WHERE id = ?');
+    for (const id of ids) {
+      const row = read.get(id) as ProductRow | undefined;
+      const held = this.products.get(id);
+      // In place: the children lists hold the same objects.
+      if (row && held) Object.assign(held, row);
+    }
+    this.seen = now;
+    this.version++;
+  }
+
   /** Reads every row again, whatever the counters say. */
   reload(): void {
     this.seen = this.counters();

@@ -48,12 +48,24 @@ export type Config = {
   faultSeed: number;
   testControl: boolean;
   bodyLimit: number;
+  /** Seconds a client may take to send its headers, its whole request, or to stay silent. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
   /** A card order still waiting for payment after this many minutes is cancelled (0: never). */
   holdStockMinutes: number;
-  /** Failed sign-ins allowed per account and per client address within the window. */
+  /**
+   * Failed sign-ins allowed within the window: for one account from one client address, for one
+   * account from all addresses together, and from one address across accounts (0: no limit).
+   */
   loginLimitAccount: number;
+  loginLimitAccountTotal: number;
   loginLimitClient: number;
   loginWindowMinutes: number;
+  /** New accounts one client address may register per hour (0: no limit). */
+  registerLimitClient: number;
+  /** Addresses or CIDR ranges of proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies: string[];
   /** Origins besides the store's own that may call the API from a browser. */
   corsOrigins: string[];
   /** Host names (with port when not 80/443) whose pages may be cached; loopback names always. */
@@ -105,6 +117,12 @@ const num = (v: string | undefined, fallback: number) => {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 
+/** A time limit: 0 or nonsense would mean none, so those keep the default. */
+const positive = (v: string | undefined, fallback: number) => {
+  const n = Number(v ?? fallback);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
 function flag(v: string | undefined): boolean {
   return v !== undefined && ['1', 'true', 'yes', 'on'].includes(v.toLowerCase());
 }
@@ -147,10 +165,17 @@ export function loadConfig(
     faultSeed: Number(env.STORE_FAULT_SEED || 1),
     testControl: flag(env.STORE_TEST_CONTROL),
     bodyLimit: Number(env.STORE_BODY_LIMIT || 64 * 1024),
+    // As a web server in front of WordPress would: Apache's mod_reqtimeout and Timeout.
+    headersTimeoutSeconds: positive(env.STORE_HEADERS_TIMEOUT_SECONDS, 20),
+    requestTimeoutSeconds: positive(env.STORE_REQUEST_TIMEOUT_SECONDS, 60),
+    idleTimeoutSeconds: positive(env.STORE_IDLE_TIMEOUT_SECONDS, 60),
     holdStockMinutes: num(env.STORE_HOLD_STOCK_MINUTES, 60),
     loginLimitAccount: num(env.STORE_LOGIN_LIMIT_ACCOUNT, 5),
+    loginLimitAccountTotal: num(env.STORE_LOGIN_LIMIT_ACCOUNT_TOTAL, 50),
     loginLimitClient: num(env.STORE_LOGIN_LIMIT_CLIENT, 30),
-    loginWindowMinutes: num(env.STORE_LOGIN_WINDOW_MINUTES, 15),
+    loginWindowMinutes: positive(env.STORE_LOGIN_WINDOW_MINUTES, 15),
+    registerLimitClient: num(env.STORE_REGISTER_LIMIT_CLIENT, 20),
+    trustedProxies: list(env.STORE_TRUSTED_PROXIES),
     corsOrigins: origins(env.STORE_CORS_ORIGINS),
     hosts: list(env.STORE_HOSTS).map((h) => h.toLowerCase()),
     androidCertSha256: fingerprints(env.STORE_ANDROID_CERT_SHA256),

@@ -9,6 +9,7 @@ import type { Customers } from './customers';
 import type { DB } from './db';
 import type { Faults } from './faults';
 import type { Orders } from './orders';
+import { StoreError } from './errors';
 
 export type Ctx = {
   config: Config;
@@ -25,33 +26,40 @@ export type Ctx = {
   reseed: () => void;
 };
 
-const hostPattern = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/i;
+const hostPattern = /^([a-z0-9.-]+|\[[0-9a-f:]+\])(?::(\d{1,5}))?$/i;
+
+/** A Host header's name and port, when it is well formed (the port within 1–65535). */
+function parseHost(host: string | undefined): { name: string; port?: number } | undefined {
+  const m = host ? hostPattern.exec(host) : null;
+  if (!m) return undefined;
+  if (m[2] === undefined) return { name: m[1]!.toLowerCase() };
+  const port = Number(m[2]);
+  return port >= 1 && port <= 65535 ? { name: m[1]!.toLowerCase(), port } : undefined;
+}
 
 /** The origin absolute addresses are built on: a setting, else the address the client used. */
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.config.publicUrl) return ctx.config.publicUrl.replace(/\/+$/, '');
   const host = req.headers.host;
-  if (host && hostPattern.test(host)) return `${req.protocol}://${host}`;
+  if (parseHost(host)) return `${req.protocol}://${host}`;
   return `http://${ctx.config.host}:${ctx.config.port}`;
 }
 
 const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /**
- * True when absolute addresses do not depend on an unconfigured Host: STORE_PUBLIC_URL is set,
- * or the Host is a loopback name, the listening host or one STORE_HOSTS names.
+ * True when absolute addresses do not depend on an unconfigured Host: STORE_PUBLIC_URL is set, the
+ * Host is a loopback name or the listening host on the listening port, or STORE_HOSTS names it
+ * exactly.
  */
 export function hostIsChecked(ctx: Ctx, req: FastifyRequest): boolean {
   if (ctx.config.publicUrl) return true;
   const host = (req.headers.host ?? '').toLowerCase();
-  if (!hostPattern.test(host)) return true; // not used: the listening address stands in
-  const name = host.replace(/:\d{1,5}$/, '');
-  return (
-    loopbackNames.has(name) ||
-    name === ctx.config.host.toLowerCase() ||
-    ctx.config.hosts.includes(host) ||
-    ctx.config.hosts.includes(name)
-  );
+  const parsed = parseHost(host);
+  if (!parsed) return true; // not used: the listening address stands in
+  const port = parsed.port ?? (req.protocol === 'https' ? 443 : 80);
+  const local = loopbackNames.has(parsed.name) || parsed.name === ctx.config.host.toLowerCase();
+  return (local && port === ctx.config.port) || ctx.config.hosts.includes(host);
 }
 
 /** Browsers may call the API from the store's own origin and the origins STORE_CORS_ORIGINS names. */
@@ -70,24 +78,39 @@ export function queryParams(req: FastifyRequest): Record<string, unknown> {
   return q && typeof q === 'object' ? (q as Record<string, unknown>) : {};
 }
 
+/** PHP's max_input_vars: a form or query with more fields than this is refused. */
+export const maxInputVars = 1000;
+
 /** PHP-style form fields: variation[0][attribute]=Beden becomes nested objects. */
 export function parseForm(body: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
+  // The next index an empty `[]` takes in each object, as PHP counts it (one past the largest).
+  const next = new WeakMap<object, number>();
+  let fields = 0;
   for (const [rawKey, value] of new URLSearchParams(body)) {
+    if (++fields > maxInputVars) {
+      throw new StoreError(
+        'rest_too_many_input_vars',
+        `İstek en fazla ${maxInputVars} alan içerebilir.`,
+        400,
+      );
+    }
     const m = /^([^[\]]+)((?:\[[^[\]]*\]){0,4})$/.exec(rawKey);
     if (!m) continue;
     const path = [m[1]!, ...[...m[2]!.matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1]!)];
     let node: Record<string, unknown> = out;
-    path.forEach((part, i) => {
-      const key = part === '' ? String(Object.keys(node).length) : part;
-      if (key === '__proto__' || key === 'constructor' || key === 'prototype') return;
+    for (let i = 0; i < path.length; i++) {
+      const part = path[i]!;
+      const key = part === '' ? String(next.get(node) ?? 0) : part;
+      if (key === '__proto__' || key === 'constructor' || key === 'prototype') break;
+      if (/^\d{1,15}$/.test(key)) next.set(node, Math.max(next.get(node) ?? 0, Number(key) + 1));
       if (i === path.length - 1) {
         node[key] = value;
       } else {
         if (!node[key] || typeof node[key] !== 'object') node[key] = {};
         node = node[key] as Record<string, unknown>;
       }
-    });
+    }
   }
   return out;
 }

@@ -1,13 +1,16 @@
 // The store's own namespace, /wp-json/qavrel/v1: sign-in, registration, orders and push tokens.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyParams, type Ctx, originOf, queryParams } from './context';
 import { type Customer, pushTokensPerShopper, userJson } from './customers';
 import { StoreError } from './errors';
 import { billingKeys, paidStatuses, type Billing, type OrderLineInput } from './orders';
 import { Params, asInt } from './params';
-import { SlidingWindow } from './limits';
+import { FixedWindow } from './limits';
 import { hashPassword, tokenHash, verifyPassword } from './passwords';
+
+const pushTokenPattern = /^[A-Za-z0-9_:-]+$/;
 
 const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
 
@@ -146,12 +149,24 @@ function readBilling(p: Params): Billing {
   return out;
 }
 
+const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
 const tooManySignIns = (seconds: number) =>
   new StoreError(
     'qavrel_too_many_attempts',
-    `Çok fazla hatalı giriş denemesi yapıldı. Lütfen ${Math.ceil(seconds / 60)} dakika sonra tekrar deneyin.`,
+    `Çok fazla hatalı giriş denemesi yapıldı. Lütfen ${minutes(seconds)} dakika sonra tekrar deneyin.`,
     429,
   );
+
+const tooManyRegistrations = (seconds: number) =>
+  new StoreError(
+    'qavrel_too_many_registrations',
+    `Bu adresten çok fazla hesap açıldı. Lütfen ${minutes(seconds)} dakika sonra tekrar deneyin.`,
+    429,
+  );
+
+/** The client's address as the limits count it: an IPv6 host is its /64, as it usually owns one. */
+const clientKey = (req: FastifyRequest) => normalizeIP(req.ip ?? '');
 
 function idempotencyKey(req: FastifyRequest): string | undefined {
   const raw = req.headers['idempotency-key'];
@@ -167,16 +182,35 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
   return v;
 }
 
-export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
+export function registerCustomerApi(
+  app: FastifyInstance,
+  ctx: Ctx,
+  now: () => number = Date.now,
+): void {
   const { orders, config, customers } = ctx;
   const ns = '/wp-json/qavrel/v1';
-  const windowMs = config.loginWindowMinutes * 60_000;
-  const failedByAccount = new SlidingWindow(config.loginLimitAccount, windowMs);
-  const failedByClient = new SlidingWindow(config.loginLimitClient, windowMs);
+  // Failed sign-ins, with @fastify/rate-limit's login recipe: every attempt takes a slot before the
+  // password is hashed (so guesses in flight count too) and a success gives its slots back.
+  // The account is the shopper whatever name or e-mail was typed; an unknown name counts as itself.
+  const accountOf = new WeakMap<FastifyRequest, string>();
+  const timeWindow = config.loginWindowMinutes * 60_000;
+  const signInLimits = (
+    [
+      [config.loginLimitClient, (req: FastifyRequest) => `client ${clientKey(req)}`],
+      [
+        config.loginLimitAccount,
+        (req: FastifyRequest) => `${accountOf.get(req)} from ${clientKey(req)}`,
+      ],
+      [config.loginLimitAccountTotal, (req: FastifyRequest) => `${accountOf.get(req)}`],
+    ] as const
+  )
+    .filter(([max]) => max > 0)
+    .map(([max, keyGenerator]) => app.createRateLimit({ max, timeWindow, keyGenerator }));
+  const registrations = new FixedWindow(config.registerLimitClient, 3600_000, now);
   // New push tokens from one address without a sign-in, per hour.
-  const pushByClient = new SlidingWindow(pushTokensPerShopper * 4, 3600_000);
+  const pushByClient = new FixedWindow(pushTokensPerShopper * 4, 3600_000, now);
 
-  app.post(`${ns}/login`, async (req) => {
+  app.post(`${ns}/login`, async (req, reply: FastifyReply) => {
     const p = new Params(bodyParams(req));
     const login = p.str('login', { max: 254 })?.trim() ?? '';
     const password = p.str('password', { max: 1024 }) ?? '';
@@ -188,27 +222,27 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
         400,
       );
     }
-    // Counted before hashing, so guesses in flight count too; a success takes its count back.
-    const account = login.toLowerCase();
-    const client = req.ip;
-    for (const [limit, key] of [
-      [failedByAccount, account],
-      [failedByClient, client],
-    ] as const) {
-      if (limit.blocked(key)) throw tooManySignIns(limit.retryAfter(key));
-    }
-    failedByAccount.add(account);
-    failedByClient.add(client);
     const c = ctx.customers.byLogin(login);
+    accountOf.set(req, c ? `shopper ${c.id}` : `login ${login.toLowerCase()}`);
+    // In order, so an address already held adds nothing to the account's counts.
+    const taken: (typeof signInLimits)[number][] = [];
+    for (const limit of signInLimits) {
+      const r = await limit(req);
+      if (r.isAllowed) continue;
+      taken.push(limit);
+      if (r.isExceeded) {
+        reply.header('Retry-After', String(r.ttlInSeconds));
+        throw tooManySignIns(r.ttlInSeconds);
+      }
+    }
     if (!(await verifyPassword(password, c?.password_hash)) || !c) {
       throw new StoreError('qavrel_invalid_login', 'E-posta adresi veya şifre hatalı.', 401);
     }
-    failedByAccount.undo(account);
-    failedByClient.undo(client);
+    for (const limit of taken) await limit(req, { refund: true });
     return { token: issueToken(ctx, c.id), user: userJson(c) };
   });
 
-  app.post(`${ns}/register`, async (req) => {
+  app.post(`${ns}/register`, async (req, reply: FastifyReply) => {
     const p = new Params(bodyParams(req));
     const name = p.str('name', { max: 100 })?.trim() ?? '';
     const email = p.str('email', { max: 254 })?.trim() ?? '';
@@ -231,16 +265,21 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     if (!phone) throw new StoreError('registration-error-missing-phone', 'Telefon girin.', 400);
-    const taken = () =>
-      new StoreError(
+    // Every well-formed attempt counts, taken addresses too: asking which exist costs the same.
+    const limit = registrations.hit(clientKey(req));
+    if (limit.over) {
+      reply.header('Retry-After', String(limit.retryAfter));
+      throw tooManyRegistrations(limit.retryAfter);
+    }
+    // Hashed before the address is looked up, so a taken address answers after the same work.
+    const hash = await hashPassword(password);
+    if (customers.emailTaken(email)) {
+      throw new StoreError(
         'registration-error-email-exists',
         'Bu e-posta adresiyle kayıtlı bir hesap zaten var. Lütfen giriş yapın.',
         400,
       );
-    if (customers.emailTaken(email)) throw taken();
-    const hash = await hashPassword(password);
-    // Another registration of the same address may have finished while this one hashed.
-    if (customers.emailTaken(email)) throw taken();
+    }
     const base =
       email
         .split('@')[0]!
@@ -333,7 +372,13 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
     p.check();
     if (!token?.trim())
       throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı boş olamaz.', 400);
+    // FCM registration tokens (and APNs hex tokens) use this alphabet only: a copy with white
+    // space or anything else added is another text, which would bind the device to a second shopper.
+    if (!pushTokenPattern.test(token))
+      throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı geçersiz.', 400);
     const known = customers.pushTokenOwner(token);
+    // Only the token's own shopper may change a bound token; a signed-out refresh leaves it as it is.
+    if (known?.customer_id != null && !c) return { ok: true };
     // A device token bound to one shopper never moves to another's pushes.
     if (known?.customer_id != null && c && known.customer_id !== c.id) {
       throw new StoreError(
@@ -343,14 +388,13 @@ export function registerCustomerApi(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     if (!known && !c) {
-      if (pushByClient.blocked(req.ip)) {
+      if (pushByClient.hit(clientKey(req)).over) {
         throw new StoreError(
           'qavrel_too_many_tokens',
           'Bu cihazdan çok fazla bildirim anahtarı gönderildi. Lütfen daha sonra tekrar deneyin.',
           429,
         );
       }
-      pushByClient.add(req.ip);
     }
     customers.savePushToken(token, platform, c?.id);
     return { ok: true };

@@ -85,7 +85,9 @@ export class Database {
   transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
     return (...args: A): R => {
       const savepoint = `tx${this.depth}`;
-      this.db.exec(this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      // IMMEDIATE takes the write lock at once (waiting out busy_timeout): a deferred BEGIN that
+      // read first cannot become a writer once another connection (the CLI, a second store) wrote.
+      this.db.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
       this.depth++;
       try {
         const result = fn(...args);
@@ -144,6 +146,9 @@ export function openDb(file: string, reset = false): { db: DB; fresh: boolean } 
   const fresh = file === ':memory:' || !existsSync(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL this is safe: a power cut may lose the last commits, never the file. FULL syncs on
+  // every commit, which was half the time of a cart write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   migrate(db);

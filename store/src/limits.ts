@@ -1,58 +1,112 @@
-// Sliding-window counters for abuse limits (failed sign-ins, push tokens), kept in memory.
+// Fixed-window counters for abuse limits (failed sign-ins, registrations, push tokens), kept in
+// memory. They serve as the store of @fastify/rate-limit and are also used on their own.
 
-export class SlidingWindow {
-  private readonly hits = new Map<string, number[]>();
+type Result = { current: number; ttl: number };
+type Done = (err: Error | null, res: Result) => void;
+type Entry = { count: number; start: number };
+
+/** Keys one limit keeps at most; past it new keys are refused until the oldest window ends. */
+export const defaultMaxKeys = 100_000;
+
+/**
+ * Counts per key within fixed windows. A key that is still within its window is never forgotten to
+ * make room (a forgotten lock would be a lifted lock): memory is bounded by refusing new keys
+ * while the table is full. Entries sit in the Map in the order their windows started, so the
+ * ended ones are dropped from the front, a few at a time.
+ */
+export class WindowCounters {
+  private readonly entries = new Map<string, Entry>();
 
   constructor(
-    /** How many events a key may have within the window. */
-    readonly limit: number,
-    readonly windowMs: number,
-    /** Keys come from clients; past this many the longest-idle ones are forgotten. */
-    private readonly maxKeys = 10_000,
+    readonly now: () => number = Date.now,
+    readonly maxKeys = defaultMaxKeys,
   ) {}
 
-  private live(key: string, now: number): number[] {
-    const list = this.hits.get(key);
-    if (!list) return [];
-    const from = now - this.windowMs;
-    let i = 0;
-    while (i < list.length && list[i]! <= from) i++;
-    if (i) list.splice(0, i);
-    if (!list.length) this.hits.delete(key);
-    return list;
-  }
-
-  /** True when the key has used up its events in the window. */
-  blocked(key: string, now = Date.now()): boolean {
-    return this.limit > 0 && this.live(key, now).length >= this.limit;
-  }
-
-  /** Seconds until the oldest event in the window ends. */
-  retryAfter(key: string, now = Date.now()): number {
-    const first = this.live(key, now)[0];
-    return first === undefined ? 0 : Math.max(1, Math.ceil((first + this.windowMs - now) / 1000));
-  }
-
-  add(key: string, now = Date.now()): void {
-    const list = this.live(key, now);
-    list.push(now);
-    // Re-insert so Map order runs from the longest idle key to the latest.
-    this.hits.delete(key);
-    this.hits.set(key, list);
-    while (this.hits.size > this.maxKeys) {
-      const oldest = this.hits.keys().next().value as string;
-      this.hits.delete(oldest);
+  private dropEnded(windowMs: number, now: number): void {
+    for (const [key, e] of this.entries) {
+      if (e.start + windowMs > now) break;
+      this.entries.delete(key);
     }
   }
 
-  /** Takes back the latest event of a key (an attempt that turned out fine). */
-  undo(key: string): void {
-    const list = this.hits.get(key);
-    list?.pop();
-    if (list && !list.length) this.hits.delete(key);
+  private oldestEnd(windowMs: number, now: number): number {
+    const first = this.entries.values().next().value as Entry | undefined;
+    return first ? Math.max(0, first.start + windowMs - now) : windowMs;
+  }
+
+  /** Counts one event; a new key on a full table reads as already over `max`. */
+  incr(key: string, done: Done, windowMs: number, max: number): void {
+    const now = this.now();
+    this.dropEnded(windowMs, now);
+    let e = this.entries.get(key);
+    if (!e) {
+      if (this.entries.size >= this.maxKeys) {
+        done(null, { current: max + 1, ttl: this.oldestEnd(windowMs, now) });
+        return;
+      }
+      e = { count: 0, start: now };
+      this.entries.set(key, e);
+    }
+    e.count++;
+    done(null, { current: e.count, ttl: e.start + windowMs - now });
+  }
+
+  read(key: string, done: Done, windowMs: number): void {
+    const now = this.now();
+    this.dropEnded(windowMs, now);
+    const e = this.entries.get(key);
+    done(null, e ? { current: e.count, ttl: e.start + windowMs - now } : { current: 0, ttl: 0 });
+  }
+
+  /** Gives back one event of a key (an attempt that turned out fine); its window stays. */
+  decr(key: string, done: Done, windowMs: number): void {
+    const now = this.now();
+    this.dropEnded(windowMs, now);
+    const e = this.entries.get(key);
+    if (e && e.count > 0) e.count--;
+    done(null, e ? { current: e.count, ttl: e.start + windowMs - now } : { current: 0, ttl: 0 });
+  }
+
+  child(): WindowCounters {
+    return new WindowCounters(this.now, this.maxKeys);
   }
 
   get size(): number {
-    return this.hits.size;
+    return this.entries.size;
+  }
+}
+
+/** A store class for @fastify/rate-limit's `store` setting, on the given clock. */
+export function rateLimitStore(now: () => number = Date.now, maxKeys = defaultMaxKeys) {
+  return class extends WindowCounters {
+    constructor() {
+      super(now, maxKeys);
+    }
+  };
+}
+
+/** One limit used directly: `limit` events per key per window (0: no limit). */
+export class FixedWindow {
+  private readonly counters: WindowCounters;
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    now: () => number = Date.now,
+    maxKeys = defaultMaxKeys,
+  ) {
+    this.counters = new WindowCounters(now, maxKeys);
+  }
+
+  /** Counts one event; whether it is over the limit, and seconds until the key's window ends. */
+  hit(key: string): { over: boolean; retryAfter: number } {
+    if (this.limit <= 0) return { over: false, retryAfter: 0 };
+    let out: Result = { current: 0, ttl: 0 };
+    this.counters.incr(key, (_e, r) => (out = r), this.windowMs, this.limit);
+    return { over: out.current > this.limit, retryAfter: Math.max(1, Math.ceil(out.ttl / 1000)) };
+  }
+
+  get size(): number {
+    return this.counters.size;
   }
 }

@@ -28,6 +28,7 @@ export type OrderRow = {
   stock_held: number;
   fingerprint: string | null;
   idempotency_key: string | null;
+  request_hash: string | null;
 };
 type ItemRow = {
   order_id: number;
@@ -80,13 +81,13 @@ export class Orders {
   ) {}
 
   get(id: number): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    return this.db.cached('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   }
 
   /** The order, only when it belongs to this shopper; another's answers like an unknown one. */
   own(id: number, customerId: number): OrderRow {
     const o = this.db
-      .prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?')
+      .cached('SELECT * FROM orders WHERE id = ? AND customer_id = ?')
       .get(id, customerId) as OrderRow | undefined;
     if (!o) throw new StoreError('qavrel_order_not_found', 'Sipariş bulunamadı.', 404);
     return o;
@@ -98,13 +99,13 @@ export class Orders {
 
   items(orderId: number): ItemRow[] {
     return this.db
-      .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+      .cached('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
       .all(orderId) as ItemRow[];
   }
 
   listFor(customerId: number): OrderRow[] {
     return this.db
-      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created DESC, id DESC')
+      .cached('SELECT * FROM orders WHERE customer_id = ? ORDER BY created DESC, id DESC')
       .all(customerId) as OrderRow[];
   }
 
@@ -165,16 +166,30 @@ export class Orders {
     idempotencyKey?: string,
   ): { order: OrderRow; repeated: boolean } {
     const { catalog } = this;
-    // The same key from the same shopper names the order it made, whatever else changed since.
+    const requestHash =
+      idempotencyKey === undefined
+        ? null
+        : createHash('sha256')
+            .update(JSON.stringify([payment, billing, note, lines]))
+            .digest('hex');
+    // The same key with the same request names the order it made, even if the catalogue changed
+    // since; with another request it is refused; once that order failed it may start afresh.
     if (idempotencyKey !== undefined && this.repeatSeconds > 0) {
       const earlier = this.db
-        .prepare(
+        .cached(
           `SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ? AND created >= ?
             ORDER BY id DESC LIMIT 1`,
         )
         .get(customerId, idempotencyKey, isoNow(-this.repeatSeconds * 1000)) as
         OrderRow | undefined;
-      if (earlier) {
+      if (earlier && earlier.request_hash !== null && earlier.request_hash !== requestHash) {
+        throw new StoreError(
+          'qavrel_idempotency_key_reused',
+          'Bu Idempotency-Key başka bir sipariş isteğiyle kullanıldı; yeni istek için yeni bir anahtar gönderin.',
+          422,
+        );
+      }
+      if (earlier && !['failed', 'cancelled'].includes(earlier.status)) {
         if (earlier.payment_method === 'esnekpos' && earlier.status === 'pending') {
           this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
         }
@@ -240,7 +255,7 @@ export class Orders {
         .toISOString()
         .replace(/\.\d{3}Z$/, 'Z');
       const earlier = this.db
-        .prepare(
+        .cached(
           `SELECT * FROM orders WHERE customer_id = ? AND fingerprint = ? AND created >= ?
              AND status = ? ORDER BY id DESC LIMIT 1`,
         )
@@ -288,13 +303,16 @@ export class Orders {
 
     const subtotal = priced.reduce((n, l) => n + l.total, 0);
     const now = new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+    const heldIds: number[] = [];
     const id = this.db.transaction(() => {
-      const held = this.db.prepare(
+      const held = this.db.cached(
         "UPDATE products SET stock_quantity = stock_quantity - ?, stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END WHERE id = ? AND manage_stock = 1 AND stock_quantity >= ?",
       );
       for (const [productId, qty] of wanted) {
         const p = catalog.products.get(productId)!;
-        if (p.manage_stock && held.run(qty, qty, productId, qty).changes !== 1) {
+        if (!p.manage_stock) continue;
+        heldIds.push(productId);
+        if (held.run(qty, qty, productId, qty).changes !== 1) {
           throw new StoreError(
             'qavrel_insufficient_stock',
             'Stok az önce değişti, lütfen sepetinizi kontrol edin.',
@@ -303,10 +321,10 @@ export class Orders {
         }
       }
       const r = this.db
-        .prepare(
+        .cached(
           `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
-             billing, note, created, pay_key, stock_held, fingerprint, idempotency_key)
-           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?, ?)`,
+             billing, note, created, pay_key, stock_held, fingerprint, idempotency_key, request_hash)
+           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
         .run(
           customerId,
@@ -321,9 +339,10 @@ export class Orders {
           payment === 'esnekpos' ? payKeyHash : null,
           fingerprint,
           idempotencyKey ?? null,
+          requestHash,
         );
       const orderId = Number(r.lastInsertRowid);
-      const ins = this.db.prepare(
+      const ins = this.db.cached(
         `INSERT INTO order_items (order_id, position, product_id, variation_id, name, qty, total, image, variation)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
@@ -342,29 +361,34 @@ export class Orders {
       );
       return orderId;
     })();
-    catalog.fresh();
+    catalog.productsChanged(heldIds, heldIds.length);
     return { order: this.get(id)!, repeated: false };
   }
 
   /** Moves an order on; failing or cancelling gives held stock back. Returns false when not allowed. */
   setStatus(id: number, status: string, from?: string[]): boolean {
+    const given = new Set<number>();
+    let rows = 0;
     const changed = this.db.transaction(() => {
       const o = this.get(id);
       if (!o || (from && !from.includes(o.status))) return false;
       const release = (status === 'failed' || status === 'cancelled') && o.stock_held === 1;
       if (release) {
         for (const it of this.items(id)) {
-          this.db
-            .prepare(
+          const pid = it.variation_id || it.product_id;
+          const r = this.db
+            .cached(
               `UPDATE products SET stock_quantity = stock_quantity + ?, stock_status = 'instock'
                 WHERE id = ? AND manage_stock = 1`,
             )
-            .run(it.qty, it.variation_id || it.product_id);
+            .run(it.qty, pid);
+          rows += Number(r.changes);
+          given.add(pid);
         }
       }
       const paid = paidStatuses.includes(status) && !o.date_paid;
       this.db
-        .prepare(
+        .cached(
           `UPDATE orders SET status = ?, stock_held = ?, date_paid = COALESCE(date_paid, ?), pay_key = CASE WHEN ? THEN NULL ELSE pay_key END
             WHERE id = ?`,
         )
@@ -377,7 +401,7 @@ export class Orders {
         );
       return true;
     })();
-    if (changed) this.catalog.fresh();
+    if (changed) this.catalog.productsChanged(given, rows);
     return changed;
   }
 

@@ -96,7 +96,11 @@ export function registerPayment(app: FastifyInstance, ctx: Ctx): void {
     if (!o || (decision !== 'approve' && decision !== 'decline')) return gone(reply);
     // The provider tells the store first, then sends the browser back through the return address.
     const approved = decision === 'approve';
-    orders.setStatus(o.id, approved ? 'processing' : 'failed', ['pending']);
+    const status = approved ? 'processing' : 'failed';
+    // Another process (the CLI, a second store) may have settled or cancelled it since it was read:
+    // only the decision that took effect goes back to the app.
+    if (!orders.setStatus(o.id, status, ['pending']) && orders.get(o.id)?.status !== status)
+      return gone(reply);
     return reply.redirect(returnUrl(o.id, approved ? 'success' : 'fail'), 303);
   });
 

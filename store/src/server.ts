@@ -1,4 +1,5 @@
 // The Fastify application: web app, Store API, the store's own namespace and store pages.
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { Customers } from './customers';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { noRoute, StoreError } from './errors';
 import { applyAfter, applyBefore, dropsAnswer, Faults } from './faults';
+import { rateLimitStore } from './limits';
 import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
@@ -34,7 +36,16 @@ function isLoopback(req: FastifyRequest): boolean {
 
 export type Store = FastifyInstance & { ctx: Ctx };
 
-export async function buildServer(config: Config, existing?: DB): Promise<Store> {
+export type ServerOptions = {
+  /** The clock the abuse limits count on; tests move it. */
+  now?: () => number;
+};
+
+export async function buildServer(
+  config: Config,
+  existing?: DB,
+  options: ServerOptions = {},
+): Promise<Store> {
   let db: DB;
   if (existing) {
     db = existing;
@@ -79,16 +90,37 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   const holdSweeper = setInterval(expireUnpaid, 60_000);
   holdSweeper.unref();
 
+  // A client that trickles or goes silent is let go instead of holding its connection.
+  const ms = (s: number) => Math.max(1, Math.round(s * 1000));
+  const requestMs = ms(config.requestTimeoutSeconds);
+  const headersMs = Math.min(ms(config.headersTimeoutSeconds), requestMs);
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimit,
-    routerOptions: { caseSensitive: false },
+    // X-Forwarded-For is read only from a proxy the settings name; otherwise anyone could set it.
+    trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
+    requestTimeout: requestMs,
+    connectionTimeout: ms(config.idleTimeoutSeconds),
+    // WordPress takes slugs of 200 characters (more once percent-encoded) and answers any longer
+    // one from its route; Node's header limit bounds the URL anyway. Fastify's default is 100.
+    routerOptions: { caseSensitive: false, maxParamLength: 16 * 1024 },
+    http: {
+      headersTimeout: headersMs,
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersMs / 2)),
+    },
   });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => done(null, parseForm(body as string)),
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    },
   );
   // WordPress reads only JSON and form bodies; others are there but ignored.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
@@ -235,9 +267,11 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
     return reply.code(500).send(new StoreError(code, 'Beklenmeyen bir hata oluştu.', 500).toJSON());
   });
 
+  // Limits are counted by the store's own routes (sign-in), never for every request.
+  await app.register(rateLimit, { global: false, store: rateLimitStore(options.now) });
   for (const prefix of ['/wp-json/wc/store/v1', '/wp-json/wc/store'])
     registerStoreApi(app, ctx, prefix);
-  registerCustomerApi(app, ctx);
+  registerCustomerApi(app, ctx, options.now);
   registerPayment(app, ctx);
   registerPages(app, ctx);
   if (config.testControl) registerTestControl(app, ctx, isLoopback);

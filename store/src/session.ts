@@ -48,11 +48,20 @@ export class Sessions {
 
   /** wp_create_nonce('wc_store_api') for a guest: ten characters, valid for two half-day ticks. */
   nonce(tick = Sessions.tick()): string {
-    return createHmac('sha256', this.secret)
-      .update(`${tick}|wc_store_api|0`)
-      .digest('hex')
-      .slice(-12, -2);
+    // The same for everyone within a tick: computed once per tick, not on every answer.
+    let v = this.nonces.get(tick);
+    if (v === undefined) {
+      v = createHmac('sha256', this.secret)
+        .update(`${tick}|wc_store_api|0`)
+        .digest('hex')
+        .slice(-12, -2);
+      if (this.nonces.size > 4) this.nonces.clear();
+      this.nonces.set(tick, v);
+    }
+    return v;
   }
+
+  private readonly nonces = new Map<number, string>();
 
   verifyNonce(value: string): boolean {
     const tick = Sessions.tick();

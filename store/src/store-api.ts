@@ -1,6 +1,7 @@
 // The WooCommerce Store API routes this app uses: products, categories and the cart.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
+import type { CartLine } from './cart';
 import type { Session } from './session';
 import { catalogVisibilities, productOrderby } from './catalog';
 import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams } from './context';
@@ -11,6 +12,8 @@ import { Params } from './params';
 // WordPress matches the route after /wp-json/ in any letter case.
 const cartPath = /^\/wp-json\/wc\/store(?:\/v1)?\/cart(?:\/|\?|$)/i;
 const sessionOf = new WeakMap<FastifyRequest, Session>();
+// The Cart-Hash of the lines a cart answer was built from, so they are read once per request.
+const hashOf = new WeakMap<FastifyRequest, string>();
 
 export function isCartRequest(req: FastifyRequest): boolean {
   return cartPath.test(req.url);
@@ -50,7 +53,7 @@ export function addSessionHeaders(ctx: Ctx, req: FastifyRequest, reply: FastifyR
   if (ctx.config.legacyNonce) {
     reply.header('X-WC-Store-API-Nonce', nonce);
   } else {
-    reply.header('Cart-Hash', ctx.carts.hash(s.id));
+    reply.header('Cart-Hash', hashOf.get(req) ?? ctx.carts.hash(s.id));
     reply.header('Cache-Control', 'no-store');
   }
 }
@@ -123,19 +126,27 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
   let lists = new Map<string, ListAnswer>();
   let listsVersion = -1;
 
-  const cartAnswer = (req: FastifyRequest, reply: FastifyReply, status = 200) => {
+  const cartAnswer = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    status = 200,
+    known?: CartLine[],
+  ) => {
     const s = cartSession(ctx, req);
-    return reply.code(status).send(carts.json(originOf(ctx, req), s.id));
+    const lines = known ?? carts.lines(s.id);
+    hashOf.set(req, carts.hash(s.id, lines));
+    return reply.code(status).send(carts.json(originOf(ctx, req), s.id, lines));
   };
 
   /** Cart writes: arguments first, then the nonce, then the change; a 409 carries the cart. */
   const cartWrite =
-    (run: (p: Params, s: Session, nonce: () => void) => void, status = 200) =>
+    (run: (p: Params, s: Session, nonce: () => void) => CartLine[] | void, status = 200) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
       const s = cartSession(ctx, req);
       const p = args(req);
+      let lines: CartLine[] | void;
       try {
-        run(p, s, () => checkNonce(ctx, req, s));
+        lines = run(p, s, () => checkNonce(ctx, req, s));
       } catch (e) {
         if (e instanceof StoreError && e.status === 409) {
           throw new StoreError(e.code, e.message, 409, {
@@ -144,7 +155,7 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
         }
         throw e;
       }
-      return cartAnswer(req, reply, status);
+      return cartAnswer(req, reply, status, lines || undefined);
     };
 
   const listAnswer = (req: FastifyRequest): ListAnswer => {
@@ -326,7 +337,7 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
           400,
         );
       }
-      carts.add(s.id, id as number, quantity as number, entries);
+      return carts.add(s.id, id as number, quantity as number, entries);
     }, 201),
   );
 

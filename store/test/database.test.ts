@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { buildServer } from '../src/server';
@@ -68,6 +69,52 @@ it('a database file is created and seeded once, kept across restarts and re-seed
       '005_catalog_version.sql',
       '006_idempotency.sql',
       '007_product_dimensions.sql',
+      '008_idempotency_body.sql',
     ],
   );
+});
+
+it('a transaction that reads first still writes while another process writes the same file', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'qavrel-db-')), 'store.sqlite');
+  const { db } = openDb(file);
+  db.exec("INSERT INTO settings (key, value) VALUES ('mine', '0'), ('theirs', '0')");
+  // The other writer: another connection on its own thread, writing as fast as it can.
+  const other = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const db = new (require('node:sqlite').DatabaseSync)(workerData);
+     db.exec('PRAGMA busy_timeout = 3000');
+     const write = db.prepare("UPDATE settings SET value = value + 1 WHERE key = 'theirs'");
+     parentPort.postMessage('ready');
+     const until = Date.now() + 1500;
+     while (Date.now() < until) write.run();
+     db.close();`,
+    { eval: true, workerData: file },
+  );
+  await new Promise((resolve) => other.once('message', resolve));
+  const failures = new Map<string, number>();
+  const bump = db.transaction(() => {
+    const { value } = db.prepare("SELECT value FROM settings WHERE key = 'mine'").get() as {
+      value: string;
+    };
+    db.prepare("UPDATE settings SET value = ? WHERE key = 'mine'").run(String(Number(value) + 1));
+  });
+  let done = 0;
+  const until = Date.now() + 1000;
+  while (Date.now() < until) {
+    try {
+      bump();
+      done++;
+    } catch (e) {
+      const m = (e as Error).message;
+      failures.set(m, (failures.get(m) ?? 0) + 1);
+    }
+  }
+  await new Promise((resolve) => other.once('exit', resolve));
+  assert.deepEqual([...failures], []);
+  assert.ok(done > 0);
+  const mine = db.prepare("SELECT value FROM settings WHERE key = 'mine'").get() as {
+    value: string;
+  };
+  assert.equal(Number(mine.value), done, 'every change counted once');
+  db.close();
 });

@@ -35,47 +35,96 @@ describe('sign-in under a flood', () => {
     assert.equal(await verifyPassword('qavrel-demo-2024', stored), true);
   });
 
-  it('limits failed sign-ins per account and per client address with a Turkish 429', async () => {
-    const store = await makeStore({
-      STORE_LOGIN_LIMIT_ACCOUNT: '3',
-      STORE_LOGIN_LIMIT_CLIENT: '5',
-    });
+  it('holds an account, whatever name typed it, and an address, with a Turkish 429', async () => {
+    let now = Date.now();
+    const store = await makeStore(
+      {
+        STORE_LOGIN_LIMIT_ACCOUNT: '3',
+        STORE_LOGIN_LIMIT_ACCOUNT_TOTAL: '5',
+        STORE_LOGIN_LIMIT_CLIENT: '6',
+      },
+      {},
+      { now: () => now },
+    );
+    const demo = (password: string, login = 'demo@qavrel.test') => ({ login, password });
+    const right = 'qavrel-demo-2024';
     try {
-      const wrong = { login: 'demo@qavrel.test', password: 'wrong-guess' };
-      // Guesses in flight together count as much as one after another.
-      const burst = await Promise.all([1, 2, 3, 4].map(() => signIn(wrong, store, '10.0.0.1')));
-      assert.deepEqual(burst.map((r) => r.statusCode).sort(), [401, 401, 401, 429]);
-      const right = await signIn(
-        { login: 'DEMO@qavrel.test', password: 'qavrel-demo-2024' },
-        store,
-        '10.0.0.2',
+      // E-mail and user name in any case are one account; guesses in flight count as much as others.
+      const burst = await Promise.all(
+        ['demo@qavrel.test', 'demo', 'DEMO@QAVREL.TEST', 'Demo'].map((login) =>
+          signIn(demo('wrong-guess', login), store, '10.0.0.1'),
+        ),
       );
-      assert.equal(right.statusCode, 429, 'the account is held, even for the right password');
-      const body = json(right);
+      assert.deepEqual(burst.map((r) => r.statusCode).sort(), [401, 401, 401, 429]);
+      const held = await signIn(demo(right, 'demo'), store, '10.0.0.1');
+      assert.equal(held.statusCode, 429, 'held from that address, even for the right password');
+      const body = json(held);
       assert.equal(body.code, 'qavrel_too_many_attempts');
       assert.equal(body.data.status, 429);
-      assert.match(body.message, /^Çok fazla hatalı giriş denemesi yapıldı\. .*dakika sonra/);
+      assert.match(
+        body.message,
+        /^Çok fazla hatalı giriş denemesi yapıldı\. Lütfen 15 dakika sonra/,
+      );
+      assert.equal(held.headers['retry-after'], '900');
 
-      // One address guessing across accounts, known or not, is held too.
-      const other = await signIn(
+      // Someone else's guesses do not lock the shopper out of their own phone.
+      assert.equal((await signIn(demo(right), store, '10.0.0.2')).statusCode, 200);
+      assert.equal(
+        (await signIn({ login: 'mert', password: 'qavrel-mert-2024' }, store, '10.0.0.1'))
+          .statusCode,
+        200,
+        'another account from the held address',
+      );
+      // From many addresses together the account is held for everyone at the total.
+      for (const ip of ['10.0.0.3', '10.0.0.4'])
+        assert.equal((await signIn(demo('wrong'), store, ip)).statusCode, 401);
+      assert.equal((await signIn(demo(right), store, '10.0.0.5')).statusCode, 429);
+
+      now += 15 * 60_000;
+      assert.equal((await signIn(demo(right), store, '10.0.0.1')).statusCode, 200, 'window over');
+
+      // One address guessing across accounts, known or not, is held for every account.
+      for (let i = 0; i < 6; i++)
+        assert.equal(
+          (await signIn(demo('x', `nobody-${i}@x.test`), store, '10.0.0.9')).statusCode,
+          401,
+        );
+      const spent = await signIn(
         { login: 'mert', password: 'qavrel-mert-2024' },
         store,
-        '10.0.0.1',
+        '10.0.0.9',
       );
-      assert.equal(other.statusCode, 200, 'a right password from the same address still passes');
-      for (const login of ['nobody-1@x.test', 'nobody-2@x.test']) {
-        assert.equal((await signIn({ login, password: 'x' }, store, '10.0.0.1')).statusCode, 401);
-      }
-      const held = await signIn({ login: 'mert', password: 'qavrel-mert-2024' }, store, '10.0.0.1');
-      assert.equal(held.statusCode, 429);
-      const elsewhere = await signIn(
-        { login: 'mert', password: 'qavrel-mert-2024' },
-        store,
-        '10.0.0.3',
-      );
-      assert.equal(elsewhere.statusCode, 200);
+      assert.equal(spent.statusCode, 429);
     } finally {
       await store.close();
+    }
+  });
+
+  it('counts the connection, not X-Forwarded-For, unless a trusted proxy sent it', async () => {
+    const guess = (store: Store, forwarded: string) =>
+      store.inject({
+        method: 'POST',
+        url: `${NS}/login`,
+        payload: { login: `nobody@${forwarded}.test`, password: 'x' },
+        headers: { 'x-forwarded-for': forwarded },
+        remoteAddress: '10.1.1.1',
+      });
+    const codes = async (store: Store) => {
+      const out: number[] = [];
+      for (let i = 0; i < 4; i++) out.push((await guess(store, `10.7.0.${i}`)).statusCode);
+      return out;
+    };
+    const direct = await makeStore({ STORE_LOGIN_LIMIT_CLIENT: '2' });
+    const proxied = await makeStore({
+      STORE_LOGIN_LIMIT_CLIENT: '2',
+      STORE_TRUSTED_PROXIES: '10.1.1.0/24',
+    });
+    try {
+      assert.deepEqual(await codes(direct), [401, 401, 429, 429]);
+      assert.deepEqual(await codes(proxied), [401, 401, 401, 401]);
+    } finally {
+      await direct.close();
+      await proxied.close();
     }
   });
 });
@@ -171,6 +220,42 @@ describe('fcm-token', () => {
     assert.equal(owner('device-shared'), 1);
   });
 
+  it('refuses a copy of a token with anything added, and lets only its shopper change it', async () => {
+    const demo = await login(app);
+    const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
+    const real = 'fK7cU2m9Q0a:APA91bH-x_Y3';
+    assert.equal((await send(real, demo)).statusCode, 200);
+    for (const copy of [
+      `${real} `,
+      ` ${real}`,
+      `${real}\n`,
+      `${real}\t`,
+      `${real}\u00a0`,
+      `${real}é`,
+    ]) {
+      const res = await send(copy, mert);
+      assert.equal(res.statusCode, 400, JSON.stringify(copy));
+      assert.equal(json(res).code, 'qavrel_invalid_token');
+    }
+    const stored = () =>
+      app.ctx.db
+        .prepare('SELECT platform, customer_id FROM push_tokens WHERE token LIKE ?')
+        .all(`%${real}%`);
+    assert.deepEqual(stored(), [{ platform: 'android', customer_id: 1 }], 'bound once, to demo');
+    const change = (auth?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${NS}/fcm-token`,
+        headers: auth ? { authorization: `Bearer ${auth}` } : {},
+        payload: { token: real, platform: 'ios' },
+      });
+    assert.equal((await change()).statusCode, 200);
+    assert.equal((await change(mert)).statusCode, 409);
+    assert.deepEqual(stored(), [{ platform: 'android', customer_id: 1 }], 'nobody else changed it');
+    assert.equal((await change(demo)).statusCode, 200);
+    assert.deepEqual(stored(), [{ platform: 'ios', customer_id: 1 }], 'its shopper may');
+  });
+
   it('keeps at most five tokens per shopper and limits new tokens per address', async () => {
     const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
     for (let i = 0; i < 8; i++) assert.equal((await send(`mert-${i}`, mert)).statusCode, 200);
@@ -221,12 +306,22 @@ describe('addresses, caching and CORS', () => {
   });
 
   it('never lets a cache keep a page built from a Host nobody configured', async () => {
-    const store = await makeStore({ STORE_HOSTS: 'shop.example' });
+    const store = await makeStore({ STORE_HOSTS: 'shop.example,shop.example:8443' });
     try {
+      const cached = /public, max-age=300/;
       const cases: [string, RegExp][] = [
-        ['127.0.0.1:8080', /public, max-age=300/],
-        ['localhost', /public, max-age=300/],
-        ['shop.example', /public, max-age=300/],
+        ['127.0.0.1:8080', cached],
+        ['localhost:8080', cached],
+        ['10.0.2.2:8080', cached],
+        ['shop.example', cached],
+        ['shop.example:8443', cached],
+        // Loopback names and the listening host only on the listening port; the list exactly.
+        ['localhost', /^no-store$/],
+        ['localhost:1', /^no-store$/],
+        ['127.0.0.1:8081', /^no-store$/],
+        ['shop.example:1', /^no-store$/],
+        ['evilshop.example', /^no-store$/],
+        ['shop.example.evil.example', /^no-store$/],
         ['evil.example', /^no-store$/],
       ];
       for (const [host, cache] of cases) {
@@ -245,6 +340,53 @@ describe('addresses, caching and CORS', () => {
         headers: { host: 'evil.example' },
       });
       assert.equal(list.headers['cache-control'], 'no-store');
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('takes a Host port only within 1–65535; another stands for the listening address', async () => {
+    for (const host of ['localhost:65536', 'localhost:99999', 'localhost:0', 'localhost:00000']) {
+      const list = await app.inject({
+        method: 'GET',
+        url: `${SV}/products?per_page=1`,
+        headers: { host },
+      });
+      assert.equal(list.statusCode, 200, host);
+      assert.match(json(list)[0].permalink, /^http:\/\/127\.0\.0\.1:8080\/urun\//, host);
+    }
+  });
+
+  it('answers CORS only to the origins named, never to look-alikes', async () => {
+    const store = await makeStore({ STORE_CORS_ORIGINS: 'http://localhost:8081' });
+    try {
+      const cases: [string, boolean][] = [
+        ['http://localhost:8081', true],
+        ['http://localhost:8081.evil.example', false],
+        ['http://localhost:80810', false],
+        ['http://localhost:808', false],
+        ['https://localhost:8081', false],
+        ['http://evil.example', false],
+      ];
+      for (const [origin, allowed] of cases) {
+        const preflight = await store.inject({
+          method: 'OPTIONS',
+          url: `${NS}/login`,
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+        const answer = await store.inject({
+          method: 'GET',
+          url: `${NS}/orders`,
+          headers: { origin },
+        });
+        for (const res of [preflight, answer]) {
+          assert.equal(
+            res.headers['access-control-allow-origin'],
+            allowed ? origin : undefined,
+            `${origin} ${res.statusCode}`,
+          );
+        }
+      }
     } finally {
       await store.close();
     }

@@ -2,7 +2,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../src/config';
 import { openDb } from '../src/db';
-import { buildServer, type Store } from '../src/server';
+import { buildServer, type ServerOptions, type Store } from '../src/server';
 
 export const SV = '/wp-json/wc/store/v1';
 export const NS = '/wp-json/qavrel/v1';
@@ -10,13 +10,14 @@ export const NS = '/wp-json/qavrel/v1';
 export async function makeStore(
   env: Record<string, string> = {},
   patch: Partial<Config> = {},
+  options: ServerOptions = {},
 ): Promise<Store> {
   const config = {
     ...loadConfig({ STORE_LOG: 'off', WEB_ROOT: '/nonexistent', ...env }, []),
     ...patch,
   };
   const { db } = openDb(':memory:');
-  const app = await buildServer(config, db);
+  const app = await buildServer(config, db, options);
   await app.ready();
   return app;
 }

@@ -143,42 +143,77 @@ describe('the catalogue as it is now', () => {
 });
 
 describe('Idempotency-Key on create-order', () => {
-  it('the same key from the same shopper answers the first order, whatever else changed', async () => {
+  it('the same key answers its own request with the first order and refuses any other request', async () => {
     const tote = (await productBySlug(app, 'kanvas-tote-canta')).id;
     const items = (quantity: number) => [{ id: tote, quantity, variation: [] }];
+    const body = { items: items(1), billing, payment: 'esnekpos' };
     const key = { 'idempotency-key': 'checkout-7f3a' };
     const count = app.ctx.orders.count();
-    const first = json(await order({ items: items(1), billing, payment: 'esnekpos' }, key));
+    const first = json(await order(body, key));
     assert.equal(first.ok, true);
-    const again = json(
-      await order(
-        { items: items(3), billing: { ...billing, city: 'Ankara' }, payment: 'bacs' },
-        key,
-      ),
-    );
+    const again = json(await order(body, key));
     assert.equal(again.order_id, first.order_id);
-    assert.equal(again.mode, 'esnekpos', 'the first order is answered as it was made');
-    assert.equal(again.total, first.total);
     assert.equal(app.ctx.orders.count(), count + 1);
     // Its fresh payment page works; the first one's key is retired.
-    const fresh = new URL(again.url_3ds);
-    assert.equal(
-      (await app.inject({ method: 'GET', url: fresh.pathname + fresh.search })).statusCode,
-      200,
-    );
+    const page = (url: string) => {
+      const u = new URL(url);
+      return app.inject({ method: 'GET', url: u.pathname + u.search });
+    };
+    assert.equal((await page(again.url_3ds)).statusCode, 200);
+
+    for (const [what, changed] of [
+      ['other lines', { ...body, items: items(3) }],
+      ['another payment', { ...body, payment: 'bacs' }],
+      ['another address', { ...body, billing: { ...billing, city: 'Ankara' } }],
+      ['a note', { ...body, note: 'kapıya bırakın' }],
+    ] as const) {
+      const res = await order(changed, key);
+      assert.equal(res.statusCode, 422, what);
+      assert.equal(json(res).code, 'qavrel_idempotency_key_reused', what);
+      assert.equal(json(res).order_id, undefined, `${what}: no order is answered`);
+    }
+    assert.equal(app.ctx.orders.count(), count + 1, 'a refused key makes nothing');
 
     const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
-    const theirs = json(await order({ items: items(1), billing, payment: 'bacs' }, key, mert));
+    const theirs = json(await order({ ...body, payment: 'bacs' }, key, mert));
     assert.notEqual(theirs.order_id, first.order_id, "another shopper's key is their own");
 
-    const other = json(
-      await order({ items: items(1), billing, payment: 'esnekpos' }, { 'idempotency-key': 'k2' }),
-    );
+    const other = json(await order(body, { 'idempotency-key': 'k2' }));
     assert.notEqual(other.order_id, first.order_id, 'a new key is a new order, same body or not');
 
     backdate(first.order_id, 6);
-    const late = json(await order({ items: items(1), billing, payment: 'esnekpos' }, key));
+    const late = json(await order({ ...body, items: items(2) }, key));
     assert.notEqual(late.order_id, first.order_id, 'past the repeat window the key is spent');
+  });
+
+  it('a key whose card payment was refused starts afresh with a page that works', async () => {
+    const tote = (await productBySlug(app, 'kanvas-tote-canta')).id;
+    const body = {
+      items: [{ id: tote, quantity: 1, variation: [] }],
+      billing,
+      payment: 'esnekpos',
+    };
+    const key = { 'idempotency-key': 'checkout-refused' };
+    const first = json(await order(body, key));
+    const u = new URL(first.url_3ds);
+    const declined = await app.inject({
+      method: 'POST',
+      url: u.pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `key=${u.searchParams.get('key')}&decision=decline`,
+    });
+    assert.equal(declined.statusCode, 303);
+    assert.equal(app.ctx.orders.get(first.order_id)!.status, 'failed');
+    const retry = json(await order(body, key));
+    assert.equal(retry.ok, true);
+    assert.notEqual(retry.order_id, first.order_id);
+    const r = new URL(retry.url_3ds);
+    assert.equal((await app.inject({ method: 'GET', url: r.pathname + r.search })).statusCode, 200);
+    assert.equal(
+      json(await order(body, key)).order_id,
+      retry.order_id,
+      'the new order holds the key',
+    );
   });
 
   it('refuses a key that is empty or too long', async () => {

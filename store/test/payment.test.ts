@@ -172,4 +172,31 @@ describe('3-D Secure round trip', () => {
     assert.equal(receivedWithoutKey.statusCode, 200);
     assert.doesNotMatch(receivedWithoutKey.body, new RegExp(`#${id}`));
   });
+
+  it('a decision on an order another process settled meanwhile is not reported as taken', async () => {
+    const orders = app.ctx.orders;
+    const real = orders.setStatus.bind(orders);
+    for (const [decision, meanwhile] of [
+      ['approve', 'cancelled'],
+      ['decline', 'processing'],
+    ] as const) {
+      const { id, url } = await cardOrder();
+      // The command line cancels (or pays) it between the page's check and its change.
+      orders.setStatus = (...args) => {
+        orders.setStatus = real;
+        real(id, meanwhile, ['pending']);
+        return real(...args);
+      };
+      const res = await app.inject({
+        method: 'POST',
+        url: url.pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `key=${url.searchParams.get('key')}&decision=${decision}`,
+      });
+      orders.setStatus = real;
+      assert.equal(res.statusCode, 410, decision);
+      assert.equal(res.headers.location, undefined);
+      assert.equal(orders.get(id)!.status, meanwhile);
+    }
+  });
 });

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { createHook } from 'node:async_hooks';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { maxInputVars, parseForm } from '../src/context';
+import { FixedWindow } from '../src/limits';
+import type { Store } from '../src/server';
+import { json, makeStore, NS, SV } from './helpers';
+
+let app: Store;
+before(async () => {
+  app = await makeStore();
+});
+after(() => app.close());
+
+describe('form bodies', () => {
+  it('numbers empty brackets as PHP does, one past the largest index so far', () => {
+    const cases: [string, unknown][] = [
+      ['a[]=x&a[]=y', { a: { 0: 'x', 1: 'y' } }],
+      ['a[7]=x&a[]=y', { a: { 7: 'x', 8: 'y' } }],
+      ['a[b]=x&a[]=y&a[]=z', { a: { b: 'x', 0: 'y', 1: 'z' } }],
+      [
+        'v[][attribute]=Beden&v[][attribute]=Renk',
+        { v: { 0: { attribute: 'Beden' }, 1: { attribute: 'Renk' } } },
+      ],
+      ['a[__proto__][x]=1&b=2', { a: {}, b: '2' }],
+    ];
+    for (const [body, want] of cases) assert.deepEqual(parseForm(body), want, body);
+    const many = parseForm(Array(maxInputVars).fill('a[]').join('&')).a as Record<string, string>;
+    assert.equal(Object.keys(many).length, maxInputVars);
+    assert.equal(many[String(maxInputVars - 1)], '');
+  });
+
+  it('refuses a body or query of more fields than PHP takes, with a WordPress error', async () => {
+    const flood = Array(16_000).fill('a[]').join('&');
+    const asBody = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: flood,
+    });
+    const asQuery = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item?${Array(maxInputVars + 1)
+        .fill('a[]')
+        .join('&')}`,
+    });
+    for (const res of [asBody, asQuery]) {
+      assert.equal(res.statusCode, 400);
+      assert.equal(json(res).code, 'rest_too_many_input_vars');
+      assert.equal(json(res).data.status, 400);
+    }
+    const atLimit = await app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: Array(maxInputVars).fill('a[]').join('&'),
+    });
+    assert.equal(json(atLimit).code, 'rest_missing_callback_param', 'a thousand fields are read');
+  });
+});
+
+describe('slow clients', () => {
+  it('lets go of a connection that trickles, stays silent or never finishes its headers', async () => {
+    const store = await makeStore({
+      STORE_HEADERS_TIMEOUT_SECONDS: '0.4',
+      STORE_REQUEST_TIMEOUT_SECONDS: '0.8',
+      STORE_IDLE_TIMEOUT_SECONDS: '0.6',
+    });
+    // A socket file rather than a port: nothing else on the machine can reach it.
+    const dir = mkdtempSync(join(tmpdir(), 'store-timeouts-'));
+    const path = join(dir, 's');
+    await store.listen({ path });
+    const head =
+      'POST /wp-json/qavrel/v1/login HTTP/1.1\r\nHost: localhost\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 100\r\n';
+    /** Seconds until the store closes the connection; `gap` ms between the chunks sent. */
+    const held = (chunks: string[], gap: number, giveUp = 5000) =>
+      new Promise<number>((resolve) => {
+        const started = Date.now();
+        const s = connect(path);
+        let timer: NodeJS.Timeout | undefined;
+        let i = 0;
+        const more = () => {
+          if (s.destroyed) return;
+          s.write(chunks[i++ % chunks.length]!);
+          timer = setTimeout(more, gap);
+        };
+        more();
+        s.on('data', () => {});
+        s.on('error', () => {});
+        s.on('close', () => {
+          clearTimeout(timer);
+          resolve((Date.now() - started) / 1000);
+        });
+        setTimeout(() => s.destroy(), giveUp).unref();
+      });
+    try {
+      const cases: [string, string[], number][] = [
+        ['silent after complete headers', [head + '\r\n', ''], 60_000],
+        ['a body byte every 150 ms', [head + '\r\n', ...Array(200).fill('{')], 150],
+        ['headers a byte every 150 ms', [...head], 150],
+      ];
+      const closed = await Promise.all(cases.map(([, chunks, gap]) => held(chunks, gap)));
+      cases.forEach(([what], i) => assert.ok(closed[i]! < 3, `${what}: open ${closed[i]} s`));
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('limits', () => {
+  it('count within a fixed window, say when it ends, and start afresh after it', () => {
+    let now = 1_000_000;
+    const limit = new FixedWindow(3, 60_000, () => now);
+    assert.deepEqual(
+      [1, 2, 3].map(() => limit.hit('a').over),
+      [false, false, false],
+    );
+    now += 20_500;
+    assert.deepEqual(limit.hit('a'), { over: true, retryAfter: 40 });
+    assert.equal(limit.hit('b').over, false, 'keys count apart');
+    now += 39_499;
+    assert.deepEqual(limit.hit('a'), { over: true, retryAfter: 1 });
+    now += 1;
+    assert.deepEqual(limit.hit('a'), { over: false, retryAfter: 60 });
+    assert.equal(new FixedWindow(0, 60_000).hit('a').over, false, '0 is no limit');
+  });
+
+  it('never forgets a live lock to make room: new keys wait while the table is full', () => {
+    let now = 0;
+    const limit = new FixedWindow(1, 60_000, () => now, 3);
+    limit.hit('held');
+    assert.equal(limit.hit('held').over, true);
+    now += 30_000;
+    for (const k of ['x', 'y']) assert.equal(limit.hit(k).over, false);
+    const refused = limit.hit('z');
+    assert.deepEqual(refused, { over: true, retryAfter: 30 }, 'full: until the oldest window ends');
+    assert.equal(limit.hit('held').over, true, 'still held');
+    assert.equal(limit.size, 3);
+    now += 30_000;
+    assert.equal(limit.hit('held').over, false, 'its window ended, which made room');
+    assert.equal(limit.hit('z').over, true, 'full again');
+  });
+});
+
+describe('registration', () => {
+  const register = (store: Store, email: string, remoteAddress = '10.2.0.1') =>
+    store.inject({
+      method: 'POST',
+      url: `${NS}/register`,
+      payload: { name: 'Deniz Kaya', email, password: 'uzun-bir-sifre', phone: '05321112233' },
+      remoteAddress,
+    });
+
+  it('answers a taken address after the same password hash as a new account', async () => {
+    let hashes = 0;
+    const hook = createHook({
+      init: (_id, type) => {
+        if (type === 'SCRYPTREQUEST') hashes++;
+      },
+    }).enable();
+    try {
+      const counted = async (email: string) => {
+        hashes = 0;
+        const res = await register(app, email);
+        return [res.statusCode, hashes];
+      };
+      assert.deepEqual(await counted('yeni@qavrel.test'), [200, 1]);
+      assert.deepEqual(await counted('demo@qavrel.test'), [400, 1]);
+      assert.deepEqual(await counted('DEMO@QAVREL.TEST'), [400, 1]);
+    } finally {
+      hook.disable();
+    }
+  });
+
+  it('limits tries per address, taken addresses included', async () => {
+    const store = await makeStore({ STORE_REGISTER_LIMIT_CLIENT: '3' });
+    try {
+      const codes = [];
+      for (const email of ['a1@x.test', 'demo@qavrel.test', 'a2@x.test', 'a3@x.test'])
+        codes.push((await register(store, email)).statusCode);
+      assert.deepEqual(codes, [200, 400, 200, 429]);
+      const held = await register(store, 'a4@x.test');
+      assert.equal(json(held).code, 'qavrel_too_many_registrations');
+      assert.match(json(held).message, /^Bu adresten çok fazla hesap açıldı\. Lütfen 60 dakika/);
+      assert.equal(held.headers['retry-after'], '3600');
+      assert.equal((await register(store, 'a4@x.test', '10.2.0.2')).statusCode, 200);
+      const bad = await register(store, 'not-an-address', '10.2.0.1');
+      assert.equal(json(bad).code, 'registration-error-invalid-email', 'a bad form is told first');
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+describe('long permalinks', () => {
+  it('answers slugs past 100 characters from their routes, as WordPress takes slugs of 200', async () => {
+    const long = `${'uzun-'.repeat(39)}kemer`; // 200 characters
+    const encoded = `${'%c3%a7'.repeat(60)}-kemer`; // "ç" × 60, 366 characters on the wire
+    app.ctx.db.prepare("UPDATE products SET slug = ? WHERE slug = 'deri-kemer'").run(long);
+    try {
+      const found = await app.inject({ method: 'GET', url: `${SV}/products/${long}` });
+      assert.equal(found.statusCode, 200);
+      assert.equal(json(found).slug, long);
+      const page = await app.inject({ method: 'GET', url: `/urun/${long}/` });
+      assert.equal(page.statusCode, 200);
+      for (const slug of [`${long}x`, encoded, 'x'.repeat(2000)]) {
+        const missing = await app.inject({ method: 'GET', url: `${SV}/products/${slug}` });
+        assert.equal(missing.statusCode, 404, slug.length.toString());
+        assert.equal(json(missing).code, 'woocommerce_rest_product_invalid_slug');
+      }
+    } finally {
+      app.ctx.db.prepare("UPDATE products SET slug = 'deri-kemer' WHERE slug = ?").run(long);
+    }
+  });
+});
