@@ -5,7 +5,15 @@
 // modules for the old Node). Plain Node that runs under Node 20; no dependencies.
 // Progress goes to stderr: node-env.sh reads the folder from stdout.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +47,10 @@ export function requireNode(what = 'This command') {
 
 /** True when <home>/bin/node starts and says it is that version: an empty or cut file does not. */
 export function nodeWorks(home, version = NODE_VERSION) {
-  const run = spawnSync(join(home, 'bin', 'node'), ['--version'], { encoding: 'utf8', timeout: 15_000 });
+  const run = spawnSync(join(home, 'bin', 'node'), ['--version'], {
+    encoding: 'utf8',
+    timeout: 15_000,
+  });
   return run.status === 0 && run.stdout.trim() === `v${version}`;
 }
 
@@ -195,9 +206,15 @@ export async function ensureNode() {
     requireNode('This project');
   }
   const home = fetchNode();
-  console.error(`» Node ${process.versions.node} is too old here; running under Node ${NODE_VERSION} from .node/`);
-  const code = await runChild(join(home, 'bin', 'node'), [...process.execArgv, ...process.argv.slice(1)], {
-    env: { ...nodeEnv(home), QAVREL_NODE_REEXEC: '1' },
-  });
+  console.error(
+    `» Node ${process.versions.node} is too old here; running under Node ${NODE_VERSION} from .node/`,
+  );
+  const code = await runChild(
+    join(home, 'bin', 'node'),
+    [...process.execArgv, ...process.argv.slice(1)],
+    {
+      env: { ...nodeEnv(home), QAVREL_NODE_REEXEC: '1' },
+    },
+  );
   process.exit(code);
 }

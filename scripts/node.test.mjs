@@ -1,7 +1,15 @@
 // The Node step's repairs, with a stand-in for `npm pack`: a tarball whose bin/node is a shell script.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
@@ -94,7 +102,8 @@ test('removeStaleFetches drops the folders of dead fetches and keeps live ones',
   for (const name of Object.keys(folders)) mkdirSync(join(dir, name));
   utimesSync(join(dir, '.fetch-Ab34Cd'), hourAgo, hourAgo);
   removeStaleFetches(dir);
-  for (const [name, kept] of Object.entries(folders)) assert.equal(existsSync(join(dir, name)), kept, name);
+  for (const [name, kept] of Object.entries(folders))
+    assert.equal(existsSync(join(dir, name)), kept, name);
 });
 
 describe('runChild never reports success for a command that did not finish', () => {
@@ -102,7 +111,13 @@ describe('runChild never reports success for a command that did not finish', () 
     ['an exit code passes through', 'sh', ['-c', 'exit 3'], 3, null],
     ['a clean exit is 0', 'sh', ['-c', 'exit 0'], 0, null],
     ['a signal', 'sh', ['-c', 'kill -SEGV $$'], 128 + 11, /sh was ended by SIGSEGV/],
-    ['a command that cannot start', join(tmpdir(), 'no-such-node'), [], 127, /Could not start .*ENOENT/],
+    [
+      'a command that cannot start',
+      join(tmpdir(), 'no-such-node'),
+      [],
+      127,
+      /Could not start .*ENOENT/,
+    ],
   ];
   for (const [name, cmd, args, code, message] of cases) {
     test(name, async (t) => {

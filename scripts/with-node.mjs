@@ -9,7 +9,9 @@ if (args[0] === '--print-home') {
   process.exit(0);
 }
 if (!args.length) {
-  console.error('usage: scripts/with-node.sh <command> [args…]   e.g. scripts/with-node.sh npx jest src/data');
+  console.error(
+    'usage: scripts/with-node.sh <command> [args…]   e.g. scripts/with-node.sh npx jest src/data',
+  );
   process.exit(2);
 }
 await ensureNode();
