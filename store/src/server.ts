@@ -18,7 +18,7 @@ import { registerPages } from './pages';
 import { registerPayment } from './payment';
 import { seed } from './seed';
 import { Sessions } from './session';
-import { addSessionHeaders, hasValidCartToken, isCartRequest, registerStoreApi } from './store-api';
+import { addSessionHeaders, isCartRequest, registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
 import { acceptsGzip, indexPolicy, serveWeb } from './web';
 
@@ -133,12 +133,9 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
           ? 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token'
           : 'X-WP-Total, X-WP-TotalPages, Link',
       );
-      if (
-        origin &&
-        allowedOrigin(ctx, req, origin) &&
-        // The Store API names the origin only for a valid Cart-Token or its own site.
-        (!store || hasValidCartToken(ctx, req) || origin === originOf(ctx, req))
-      ) {
+      // As WooCommerce with allowed_http_origins: a listed origin is named with or without a
+      // Cart-Token, so a first visit (no token yet) can read the catalogue.
+      if (origin && allowedOrigin(ctx, req, origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
     }
