@@ -50,12 +50,15 @@ export async function ensureInstalled() {
 
 export const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
+/** Exports the web app to app/dist, with the .br and .gz copies the demo store sends. */
 export async function exportWeb() {
   console.log('» Building the web app…');
-  return run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: expoEnv,
   });
+  if (built.code !== 0) return built;
+  return run('node', ['scripts/precompress.mjs', join(root, 'app', 'dist')]);
 }
 
 export function readJson(path) {

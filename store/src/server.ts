@@ -20,7 +20,7 @@ import { seed } from './seed';
 import { Sessions } from './session';
 import { addSessionHeaders, isCartRequest, registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
-import { acceptsGzip, indexPolicy, serveWeb } from './web';
+import { acceptsGzip, indexPolicy, registerWeb, serveWeb } from './web';
 
 const storeHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
 const secretParams = /([?&](?:key|token|sig|password|nonce)=)[^&]*/gi;
@@ -78,6 +78,7 @@ export async function buildServer(config: Config, existing?: DB): Promise<Store>
   holdSweeper.unref();
 
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  registerWeb(app);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
