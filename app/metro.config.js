@@ -32,4 +32,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return transformOptions(entryPoints, options, getDependencies);
 };
 
+// `npm run dev` sets QAVREL_DEV_STORE: the web dev server then hands the store's paths to the demo
+// store, so the page in the browser reaches it on its own origin.
+if (process.env.QAVREL_DEV_STORE) {
+  const { storeProxy } = require('../scripts/dev-proxy.cjs');
+  const proxy = storeProxy(process.env.QAVREL_DEV_STORE);
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) => {
+    const inner = enhance ? enhance(middleware, server) : middleware;
+    return (req, res, next) => proxy(req, res, () => inner(req, res, next));
+  };
+}
+
 module.exports = config;

@@ -17,6 +17,7 @@ import {
 } from './build.mjs';
 import { PAIRS, log, memory, pairs, scroll, started } from './measure.mjs';
 import { startFront, startStore } from './serve.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { bundleByPackage } from './packages.mjs';
 import { kb, packageTable, table } from './report.mjs';
 
@@ -25,6 +26,8 @@ async function main() {
   const webRoot = join(cache, 'web');
   log('building the web app…');
   await exportApp(appDir, 'web', webRoot);
+  // The copies the demo store sends, as npm start's build writes them.
+  precompress(webRoot);
   const js = filesIn(join(webRoot, '_expo'), '.js');
   log('building the Android bundle…');
   await exportApp(appDir, 'android', join(cache, 'android'), {

@@ -18,7 +18,19 @@ export function run(cmd, args, { cwd = root, env = {}, quiet = false } = {}) {
       child.stdout.on('data', (d) => (out += d));
       child.stderr.on('data', (d) => (out += d));
     }
-    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+    // A step that cannot start or dies by a signal fails with its cause, never passes.
+    let done = false;
+    const finish = (code, message) => {
+      if (done) return;
+      done = true;
+      if (message) console.error(message);
+      resolve({ code, out: message ? `${out}${message}\n` : out });
+    };
+    child.on('error', (e) => finish(127, `Could not start ${cmd}: ${e.message}`));
+    child.on('close', (code, signal) => {
+      if (signal) finish(1, `${cmd} was ended by ${signal}`);
+      else finish(code ?? 1);
+    });
   });
 }
 
@@ -38,12 +50,15 @@ export async function ensureInstalled() {
 
 export const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
+/** Exports the web app to app/dist, with the .br and .gz copies the demo store sends. */
 export async function exportWeb() {
   console.log('» Building the web app…');
-  return run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: expoEnv,
   });
+  if (built.code !== 0) return built;
+  return run('node', ['scripts/precompress.mjs', join(root, 'app', 'dist')]);
 }
 
 export function readJson(path) {

@@ -1,12 +1,9 @@
 // Starts the demo store: `node --import tsx src/main.ts [--reset]`.
 import { loadConfig } from './config';
 import { buildServer } from './server';
-import { warmWeb } from './web';
 
 const config = loadConfig();
 const app = await buildServer(config);
-// Compress the bundle before listening, so the first page load does not wait for it.
-warmWeb(config.webRoot);
 try {
   await app.listen({ host: config.host, port: config.port });
   console.log(

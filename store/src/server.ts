@@ -20,9 +20,9 @@ import { registerPages } from './pages';
 import { registerPayment } from './payment';
 import { seed } from './seed';
 import { Sessions } from './session';
-import { addSessionHeaders, hasValidCartToken, isCartRequest, registerStoreApi } from './store-api';
+import { addSessionHeaders, isCartRequest, registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
-import { acceptsGzip, indexPolicy, serveWeb } from './web';
+import { acceptsGzip, indexPolicy, registerWeb, serveWeb } from './web';
 
 const storeHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
 // WordPress matches REST routes in any letter case (/wp-json/WC/Store/v1/cart is the cart).
@@ -110,6 +110,7 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, Math.ceil(headersMs / 2)),
     },
   });
+  registerWeb(app);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -171,12 +172,9 @@ export async function buildServer(
           ? 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token'
           : 'X-WP-Total, X-WP-TotalPages, Link',
       );
-      if (
-        origin &&
-        allowedOrigin(ctx, req, origin) &&
-        // The Store API names the origin only for a valid Cart-Token or its own site.
-        (!store || hasValidCartToken(ctx, req) || origin === originOf(ctx, req))
-      ) {
+      // As WooCommerce with allowed_http_origins: a listed origin is named with or without a
+      // Cart-Token, so a first visit (no token yet) can read the catalogue.
+      if (origin && allowedOrigin(ctx, req, origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
       }
     }

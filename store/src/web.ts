@@ -1,12 +1,13 @@
-// The exported web app, served from WEB_ROOT with an SPA fallback and gzip.
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+// The exported web app, served from WEB_ROOT by @fastify/static with an SPA fallback. The build
+// writes .br and .gz copies beside the files (scripts/precompress.mjs); @fastify/static sends the
+// best one the browser accepts (preCompressed), else the file itself, with ETags and Range.
+import fastifyStatic from '@fastify/static';
+import { statSync } from 'node:fs';
+import { extname, join, normalize, relative, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
+/** The files the app loads, with the types the store has always sent for them. */
+const assetTypes: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.mjs': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -25,21 +26,6 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
-const compressible = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ttf',
-  '.otf',
-]);
-
-type Entry = { mtimeMs: number; body: Buffer; gzip?: Buffer; br?: Buffer; etag: string };
-const cache = new Map<string, Entry>();
 
 /** Expo puts content hashes in these file names, so they never change under the same address. */
 export function isHashedAsset(path: string): boolean {
@@ -58,33 +44,20 @@ function accepts(req: FastifyRequest, coding: string): boolean {
 
 export const acceptsGzip = (req: FastifyRequest) => accepts(req, 'gzip');
 
-function load(file: string): Entry | undefined {
-  let st;
-  try {
-    st = statSync(file);
-  } catch {
-    return undefined;
-  }
-  if (!st.isFile()) return undefined;
-  const hit = cache.get(file);
-  if (hit && hit.mtimeMs === st.mtimeMs) return hit;
-  const body = readFileSync(file);
-  const entry: Entry = {
-    mtimeMs: st.mtimeMs,
-    body,
-    etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`,
-  };
-  if (compressible.has(extname(file).toLowerCase()) && body.length > 512) {
-    entry.gzip = gzipSync(body, { level: 9 });
-    entry.br = brotliCompressSync(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    });
-  }
-  cache.set(file, entry);
-  return entry;
+/** Adds reply.sendFile; the routes stay the store's (serveWeb is called for unknown GETs). */
+export function registerWeb(app: FastifyInstance): void {
+  void app.register(fastifyStatic, {
+    serve: false,
+    preCompressed: true,
+    // Cache-Control is set per file below; index.html must never be kept.
+    cacheControl: false,
+    index: false,
+    setHeaders(reply, path) {
+      // Handed the name of the copy sent (…/index.js.br): the type is the original's.
+      const type = assetTypes[extname(path.replace(/\.(br|gz)$/, '')).toLowerCase()];
+      if (type) reply.header('Content-Type', type);
+    },
+  });
 }
 
 function resolveInside(root: string, urlPath: string): string | undefined {
@@ -101,27 +74,11 @@ function resolveInside(root: string, urlPath: string): string | undefined {
     : undefined;
 }
 
-function send(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  entry: Entry,
-  cacheControl: string,
-) {
-  const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply
-    .header('Content-Type', type)
-    .header('Cache-Control', cacheControl)
-    .header('ETag', entry.etag);
-  if (entry.gzip) reply.header('Vary', 'Accept-Encoding');
-  if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
-  if (entry.br && accepts(req, 'br')) {
-    return reply.header('Content-Encoding', 'br').send(entry.br);
-  }
-  if (entry.gzip && acceptsGzip(req)) {
-    return reply.header('Content-Encoding', 'gzip').send(entry.gzip);
-  }
-  return reply.send(entry.body);
+const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+
+function send(reply: FastifyReply, root: string, file: string, cacheControl: string) {
+  reply.header('Cache-Control', cacheControl);
+  return reply.sendFile(`/${relative(root, file).split(sep).join('/')}`, root);
 }
 
 /**
@@ -136,25 +93,22 @@ export function serveWeb(
 ): boolean {
   const urlPath = (req.url.split('?')[0] ?? '/') || '/';
   const file = urlPath.endsWith('/') ? undefined : resolveInside(root, urlPath);
-  const entry = file ? load(file) : undefined;
-  if (file && entry && !file.endsWith('.html')) {
+  const found = file !== undefined && isFile(file);
+  if (found && !file.endsWith('.html')) {
     void send(
-      req,
       reply,
+      root,
       file,
-      entry,
       isHashedAsset(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
     );
     return true;
   }
   // A missing asset is a real 404, not an app route; app paths may hold dots of their own.
-  const ext = extname(urlPath).toLowerCase();
-  if (!entry && ext in types && ext !== '.html') return false;
+  if (!found && extname(urlPath).toLowerCase() in assetTypes) return false;
   const index = join(root, 'index.html');
-  const indexEntry = load(index);
-  if (!indexEntry) return false;
+  if (!isFile(index)) return false;
   if (indexCsp) reply.header('Content-Security-Policy', indexCsp);
-  void send(req, reply, index, indexEntry, 'no-cache');
+  void send(reply, root, index, 'no-cache');
   return true;
 }
 
@@ -179,25 +133,4 @@ export function indexPolicy(extraOrigins: string[] = []): string {
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ');
-}
-
-/** Compresses the bundle and index.html ahead of the first page load. */
-export function warmWeb(root: string): void {
-  const walk = (dir: string): string[] => {
-    let names: string[];
-    try {
-      names = readdirSync(dir);
-    } catch {
-      return [];
-    }
-    return names.flatMap((n) => {
-      const full = join(dir, n);
-      try {
-        return statSync(full).isDirectory() ? walk(full) : [full];
-      } catch {
-        return [];
-      }
-    });
-  };
-  for (const file of [join(root, 'index.html'), ...walk(join(root, '_expo'))]) load(file);
 }

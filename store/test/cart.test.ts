@@ -518,7 +518,7 @@ describe('CORS, for the web', () => {
   });
   after(() => app.close());
 
-  it('answers a preflight and names the origin only with a valid Cart-Token', async () => {
+  it('answers a preflight, and names a listed origin on a first visit and with a Cart-Token', async () => {
     const pre = await app.inject({
       method: 'OPTIONS',
       url: `${SV}/cart/add-item`,
@@ -530,8 +530,12 @@ describe('CORS, for the web', () => {
     });
     assert.equal(pre.headers['access-control-allow-origin'], origin);
     assert.match(String(pre.headers['access-control-allow-headers']), /Cart-Token, Nonce/);
-    const bare = await app.inject({ method: 'GET', url: `${SV}/cart`, headers: { origin } });
-    assert.equal(bare.headers['access-control-allow-origin'], undefined);
+    // A first visit has no Cart-Token yet: its reads must still reach the page.
+    for (const url of [`${SV}/cart`, `${SV}/products?per_page=1`, `${SV}/products/categories`]) {
+      const bare = await app.inject({ method: 'GET', url, headers: { origin } });
+      assert.equal(bare.statusCode, 200, url);
+      assert.equal(bare.headers['access-control-allow-origin'], origin, url);
+    }
     const c = new CartClient(app);
     await c.get();
     const withToken = await app.inject({
@@ -544,34 +548,6 @@ describe('CORS, for the web', () => {
       withToken.headers['access-control-expose-headers'],
       'X-WP-Total, X-WP-TotalPages, Link, Cart-Token',
     );
-    const forged = await app.inject({
-      method: 'GET',
-      url: `${SV}/cart`,
-      headers: { origin, 'cart-token': 'a.b.c' },
-    });
-    assert.equal(forged.headers['access-control-allow-origin'], undefined);
-  });
-
-  it('names the origin for product reads that carry a valid Cart-Token too', async () => {
-    const c = new CartClient(app);
-    await c.get();
-    for (const url of [`${SV}/products?per_page=1`, `${SV}/products/categories`]) {
-      const withToken = await app.inject({
-        method: 'GET',
-        url,
-        headers: { origin, 'cart-token': c.token! },
-      });
-      assert.equal(withToken.statusCode, 200);
-      assert.equal(withToken.headers['access-control-allow-origin'], origin, url);
-      const bare = await app.inject({ method: 'GET', url, headers: { origin } });
-      assert.equal(bare.headers['access-control-allow-origin'], undefined, url);
-      const forged = await app.inject({
-        method: 'GET',
-        url,
-        headers: { origin, 'cart-token': `${c.token!}x` },
-      });
-      assert.equal(forged.headers['access-control-allow-origin'], undefined, url);
-    }
   });
 
   it('names no other origin, whatever it carries; the own origin always', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { type Body, json, makeStore, SV } from './helpers';
 import type { Store } from '../src/server';
@@ -14,11 +14,14 @@ before(async () => {
   mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
 
   writeFileSync(join(root, 'index.html'), '<!doctype html><div id="root"></div>');
-  writeFileSync(
-    join(root, '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'),
-    bundle,
-  );
+  // As the build leaves it: the bundle with its .br and .gz copies (scripts/precompress.mjs).
+  const entry = join(root, '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js');
+  writeFileSync(entry, bundle);
+  writeFileSync(`${entry}.br`, brotliCompressSync(bundle));
+  writeFileSync(`${entry}.gz`, gzipSync(bundle));
   writeFileSync(join(root, 'favicon.ico'), 'icon');
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'assets', 'logo 100%@2x.png'), 'png');
   writeFileSync(join(root, '..', 'outside.txt'), 'secret outside the web root');
   app = await makeStore({ WEB_ROOT: root });
 });
@@ -41,7 +44,7 @@ describe('the web app', () => {
     });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-encoding'], 'gzip');
-    assert.equal(res.headers.vary, 'Accept-Encoding');
+    assert.match(String(res.headers.vary), /accept-encoding/i);
     assert.match(String(res.headers['cache-control']), /max-age=31536000, immutable/);
     assert.match(String(res.headers['content-type']), /javascript/);
     assert.equal(gunzipSync(res.rawPayload).toString(), bundle);
@@ -50,7 +53,33 @@ describe('the web app', () => {
     assert.equal(plain.body, bundle);
     const index = await app.inject({ method: 'GET', url: '/' });
     assert.equal(index.headers['cache-control'], 'no-cache');
+    assert.match(String(index.headers['content-security-policy']), /script-src 'self'/);
     assert.match(index.body, /id="root"/);
+  });
+
+  it('answers a repeat with 304 and a range with 206; a file without copies goes as it is', async () => {
+    const url = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+    const first = await app.inject({ method: 'GET', url });
+    const etag = String(first.headers.etag);
+    assert.ok(etag);
+    const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+    assert.equal(again.statusCode, 304);
+    const part = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-11' } });
+    assert.equal(part.statusCode, 206);
+    assert.equal(part.body, bundle.slice(0, 12));
+    const icon = await app.inject({
+      method: 'GET',
+      url: '/favicon.ico',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    assert.equal(icon.statusCode, 200);
+    assert.equal(icon.headers['content-encoding'], undefined);
+    assert.equal(icon.headers['content-type'], 'image/x-icon');
+    assert.equal(icon.body, 'icon');
+    assert.equal(icon.headers['cache-control'], 'public, max-age=3600');
+    const odd = await app.inject({ method: 'GET', url: '/assets/logo%20100%25%402x.png' });
+    assert.equal(odd.statusCode, 200);
+    assert.equal(odd.body, 'png');
   });
 
   it('falls back to index.html for app routes but not for API paths or missing files', async () => {

@@ -1,8 +1,8 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useNetInfo, type NetInfoState } from '@react-native-community/netinfo';
 import { QueryClient } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { QavrelApp } from '@/app';
@@ -12,14 +12,27 @@ import { cartProvider } from '@/data/cart-repository';
 import { Cart } from '@/data/models/cart';
 import { AppShell, type TabPages } from './app-shell';
 
-let netInfoListener: ((state: NetInfoState) => void) | undefined;
-(NetInfo.addEventListener as jest.Mock).mockImplementation((listener) => {
-  netInfoListener = listener;
-  return () => undefined;
+// NetInfo's mock hook answers one fixed state; this one starts as NetInfo does (nothing known)
+// and follows report().
+const views = new Set<(state: NetInfoState) => void>();
+let netInfo = { type: 'unknown', isConnected: null } as NetInfoState;
+(useNetInfo as jest.Mock).mockImplementation(function useFakeNetInfo() {
+  const [state, setState] = useState(netInfo);
+  useEffect(() => {
+    views.add(setState);
+    return () => void views.delete(setState);
+  }, []);
+  return state;
+});
+beforeEach(() => {
+  netInfo = { type: 'unknown', isConnected: null } as NetInfoState;
 });
 
 const report = (type: string, isConnected: boolean) =>
-  act(() => netInfoListener?.({ type, isConnected } as NetInfoState));
+  act(() => {
+    netInfo = { type, isConnected } as NetInfoState;
+    for (const view of views) view(netInfo);
+  });
 
 function setup() {
   const queryClient = new QueryClient({
