@@ -23,7 +23,8 @@ before(async () => {
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'assets', 'logo 100%@2x.png'), 'png');
   writeFileSync(join(root, '..', 'outside.txt'), 'secret outside the web root');
-  app = await makeStore({ WEB_ROOT: root });
+  // inject's Host (localhost:80) named as the store's own, so its pages may be cached.
+  app = await makeStore({ WEB_ROOT: root, STORE_HOSTS: 'localhost:80' });
 });
 after(() => app.close());
 
