@@ -1,9 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { AxiosAdapter, AxiosInstance } from 'axios';
-
-import { ClientError, createHttpClient, serverText, TIMEOUT_MS } from './api-client';
+import {
+  ClientError,
+  createHttpClient,
+  serverText,
+  TIMEOUT_MS,
+  type FetchLike,
+  type HttpClient,
+} from './api-client';
 import { StoreSession } from './store-session';
 
 type SecureStoreMock = {
@@ -40,7 +45,7 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-let http: AxiosInstance;
+let http: HttpClient;
 
 beforeEach(() => {
   StoreSession.cartToken = undefined;
@@ -199,6 +204,7 @@ describe('session capture', () => {
     // The answer arrives although the save it started has not finished.
     await http.get(`${origin}/wp-json/wc/store/v1/cart`);
     expect(StoreSession).toMatchObject({ cartToken: 'tok-2', nonce: 'n-2' });
+    await settle();
     expect(secureStore.setItemAsync).toHaveBeenCalledWith('cart_token', 'tok-2');
     release();
     await settle();
@@ -261,15 +267,9 @@ describe('after a restart', () => {
 describe('session capture rules', () => {
   /** Answers with exactly these header names (any case), as no real server library would keep. */
   const answerWith =
-    (headers: Record<string, string>): AxiosAdapter =>
-    async (config) => ({
-      data: '{}',
-      status: 200,
-      statusText: 'OK',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      config,
-      request: {},
-    });
+    (headers: Record<string, string>): FetchLike =>
+    async () =>
+      new Response('{}', { headers: { 'Content-Type': 'application/json', ...headers } });
 
   it.each<[string, Record<string, string>, { cartToken?: string; nonce?: string }, boolean]>([
     [
@@ -318,9 +318,9 @@ describe('session capture rules', () => {
   ])('%s', async (_name, headers, expected, saves) => {
     StoreSession.cartToken = 'held-tok';
     StoreSession.nonce = 'held-n';
-    await http.get('https://magaza.test/wp-json/wc/store/v1/cart', {
-      adapter: answerWith(headers),
-    });
+    await createHttpClient({ fetch: answerWith(headers) }).get(
+      'https://magaza.test/wp-json/wc/store/v1/cart',
+    );
     expect(StoreSession).toMatchObject(expected);
     await settle();
     expect(secureStore.setItemAsync.mock.calls.length > 0).toBe(saves);
