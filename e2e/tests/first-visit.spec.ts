@@ -45,7 +45,7 @@ test('a first visit gets its catalogue from reads the page starts, a later one s
     expect(read.cartToken).toBeUndefined();
     expect(read.startedBy).toBe('/early-reads.js');
   }
-  // The cart read gave the shopper a cart: from now on the reads must carry it.
+  // The cart read gave the shopper a cart, now stored: from now on the reads must carry it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('early_reads'))).toBe('off');
 
   const again = await recordReads(page);

@@ -1,5 +1,5 @@
 import { ClientError, toClientError } from './client-error';
-import { noteSessionKept, takeEarlyRead } from './early-reads';
+import { takeEarlyRead } from './early-reads';
 import { mayAskFresh } from './fresh-reads';
 import { StoreSession } from './store-session';
 
@@ -107,7 +107,6 @@ async function sendSession(request: Outgoing): Promise<void> {
   if (StoreSession.cartToken !== undefined)
     request.headers.set('Cart-Token', StoreSession.cartToken);
   if (StoreSession.nonce !== undefined) request.headers.set('Nonce', StoreSession.nonce);
-  if (StoreSession.cartToken !== undefined || StoreSession.nonce !== undefined) noteSessionKept();
 }
 
 /**
@@ -129,10 +128,7 @@ function captureSession(headers: Headers): void {
       StoreSession.nonce = nonce;
       changed = true;
     }
-    if (changed) {
-      noteSessionKept();
-      void StoreSession.save().catch(() => undefined);
-    }
+    if (changed) void StoreSession.save().catch(() => undefined);
   } catch {
     // A header we cannot read never fails the answer.
   }

@@ -5,5 +5,5 @@ export function takeEarlyRead(_url: string): Promise<Response> | undefined {
   return undefined;
 }
 
-/** Notes that a session is held, so later starts send their first reads with it. */
+/** Notes that a session is stored, so later starts send their first reads with it. */
 export function noteSessionKept(): void {}
