@@ -341,3 +341,46 @@ describe('serverText: the one rule for the texts of the store', () => {
     expect(serverText(body, 'message')).toBe(expected);
   });
 });
+
+describe('a read the page started before the app ran', () => {
+  const early = jest.requireActual<typeof import('./early-reads')>('./early-reads');
+  const answer = (headers: Record<string, string> = {}) =>
+    new Response('[{"id":1}]', { headers: { 'content-type': 'application/json', ...headers } });
+
+  it('is taken as the answer to the same read without a session, with its session headers', async () => {
+    const url = `${origin}/wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1`;
+    const take = jest
+      .spyOn(early, 'takeEarlyRead')
+      .mockImplementationOnce((asked) =>
+        asked === url ? Promise.resolve(answer({ 'cart-token': 'tok-e' })) : undefined,
+      );
+    const { data } = await http.get(`${origin}/wp-json/wc/store/v1/products`, {
+      params: { per_page: 12, orderby: 'date', page: 1 },
+    });
+    expect(take).toHaveBeenCalledWith(url);
+    expect(data).toEqual([{ id: 1 }]);
+    expect(received).toEqual([]); // nothing sent by the client itself
+    expect(StoreSession.cartToken).toBe('tok-e');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a read that carries a session value',
+      () => {
+        StoreSession.cartToken = 'held';
+        return http.get(`${origin}/wp-json/wc/store/v1/products`);
+      },
+    ],
+    [
+      'a read with a header of its own',
+      () =>
+        http.get(`${origin}/wp-json/qavrel/v1/orders`, { headers: { Authorization: 'Bearer b' } }),
+    ],
+    ['a write', () => http.post(`${origin}/wp-json/wc/store/v1/cart/add-item`, { id: 1 })],
+  ])('is not asked for by %s, which the client sends itself', async (_name, send) => {
+    const take = jest.spyOn(early, 'takeEarlyRead').mockReturnValue(Promise.resolve(answer()));
+    await send();
+    expect(take).not.toHaveBeenCalled();
+    expect(received).toHaveLength(1);
+  });
+});
