@@ -22,8 +22,6 @@ module.exports = {
   moduleNameMapper: {
     // The `@/` alias of tsconfig's paths (Metro reads it from there by itself).
     '^@/(.*)$': '<rootDir>/src/$1',
-    // The browser build of axios has no adapter under jest; tests that reach a real server need the node one.
-    '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs',
   },
   clearMocks: true,
   restoreMocks: true,

@@ -37,3 +37,8 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: jest.fn((path: string) => `qavrel://${path}`),
 }));
+
+// The app's client uses the platform's fetch; under Jest that is Expo's native one, which cannot
+// reach the loopback servers the data tests answer from.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+globalThis.fetch = require('./src/test-support/loopback-fetch').loopbackFetch;

@@ -12,10 +12,17 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// Paper's shadow helper reads one colour of the Material 2 palette through a namespace import, which
+// keeps all 250 of them in the bundle.
+const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const shadowColors = path.join(__dirname, 'src', 'core', 'theme', 'paper-shadow-colors.ts');
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadow)) {
+    return { type: 'sourceFile', filePath: shadowColors };
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

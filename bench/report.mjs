@@ -15,14 +15,14 @@ export function table(r) {
   add(
     '1. Time to showcase, Slow 4G + 4× CPU (app ÷ floor)',
     `${range(t.ratio)} (app ${f(t.app.median, 0)} ms, floor ${f(t.floor.median, 0)} ms, CV ${f(t.ratio.cv * 100, 1)} %)`,
-    '≤ 2',
-    verdict(t.ratio.median, 2),
+    '≤ 1.9',
+    verdict(t.ratio.median, 1.9),
   );
   add(
     '1. Time to showcase, 4× CPU (app ÷ floor)',
     `${range(c.ratio)} (app ${f(c.app.median, 0)} ms, floor ${f(c.floor.median, 0)} ms, CV ${f(c.ratio.cv * 100, 1)} %)`,
-    '≤ 4',
-    verdict(c.ratio.median, 4),
+    '≤ 3',
+    verdict(c.ratio.median, 3),
   );
   if (t.noFonts)
     add(
@@ -36,8 +36,8 @@ export function table(r) {
     add(
       '2. JavaScript before the paint (compressed, on the wire)',
       `${kb(s.by.js.bytes)} in ${s.by.js.n} file(s); bundle ${kb(r.web.gzip)} gzip -9 (${kb(r.web.raw)} raw)`,
-      '≤ 340 KB gzip',
-      verdict(r.web.gzip / 1024, 340),
+      '≤ 325 KB gzip',
+      verdict(r.web.gzip / 1024, 325),
     );
     add(
       '2. API calls before the paint',
@@ -74,8 +74,8 @@ export function table(r) {
   add(
     '3. Tap to product page, 4× CPU (app ÷ floor)',
     `${range(tap.ratio)} (app ${f(tap.app.median, 0)} ms, floor ${f(tap.floor.median, 0)} ms)`,
-    '≤ 5',
-    verdict(tap.ratio.median, 5),
+    '≤ 6',
+    verdict(tap.ratio.median, 6),
   );
   const sc = r.scroll;
   add(

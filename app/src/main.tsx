@@ -9,11 +9,17 @@ import { PushService } from './core/push/push-service';
 import { fontAssets } from './core/theme/fonts';
 import { palette } from './core/theme/palette';
 import { startStartupReads } from './data/startup-reads';
+import { afterFirstPictures } from './shared/widgets/picture-order';
 
-// Start-up waits for these at most this long (ms); past it the app starts without them. On the web
-// the fonts download while the first page draws and the browser swaps them in; waiting for them
-// there only delays the first requests.
-const WAITS = { session: 5000, fonts: Platform.OS === 'web' ? 0 : 1500 };
+// Start-up waits for these at most this long (ms); past it the app starts without them. The web
+// never waits for the fonts: it draws in a fallback face and the browser swaps them in.
+const WAITS = { session: 5000, fonts: 1500 };
+
+// On the web the six text faces (about 120 KB) would share the slow link with the first pictures
+// (about 1 KB each), so they are asked for once those are drawn, or after this long at most. The
+// icon font is not among them: icons load with the first page as before.
+const TEXT_FONTS_AFTER_PICTURES = Platform.OS === 'web';
+const TEXT_FONTS_CAP_MS = 3000;
 
 const atMost = (ms: number, work: Promise<unknown>) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -41,10 +47,16 @@ const swapped = (assets: Record<string, number>) =>
 export async function prepare(waits = WAITS): Promise<void> {
   const session = StoreSession.load();
   startStartupReads();
-  await Promise.allSettled([
-    atMost(waits.session, session),
-    atMost(waits.fonts, loadAsync(Platform.OS === 'web' ? swapped(fontAssets) : fontAssets)),
-  ]);
+  let fonts: Promise<unknown> = Promise.resolve();
+  if (TEXT_FONTS_AFTER_PICTURES) {
+    afterFirstPictures(
+      () => void loadAsync(swapped(fontAssets)).catch(() => undefined),
+      TEXT_FONTS_CAP_MS,
+    );
+  } else {
+    fonts = atMost(waits.fonts, loadAsync(fontAssets));
+  }
+  await Promise.allSettled([atMost(waits.session, session), fonts]);
   try {
     await pushPlatform.start();
     pushPlatform.setBackgroundHandler(PushService._fcmBg);

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { getDevicePushTokenAsync } from 'expo-notifications';
-import type { AxiosInstance } from 'axios';
 
-import { createHttpClient } from '@/core/network/api-client';
+import { createHttpClient, type HttpClient } from '@/core/network/api-client';
 import { PushService } from '@/core/push/push-service';
 import { createAuthController, isSignedIn, type AuthStore } from './auth-repository';
 import {
@@ -20,7 +19,7 @@ const user = { id: 7, name: 'Ayşe Yılmaz', email: 'ayse@example.com', phone: '
 const success: Reply = { json: { token: 'tok-abc', user: { ...user, role: 'customer' } } };
 
 let server: TestServer;
-let http: AxiosInstance;
+let http: HttpClient;
 
 function clientAt(origin: string) {
   const client = createHttpClient();
@@ -58,7 +57,7 @@ async function expectSignedOutNothingStored(state: AuthStore) {
 }
 
 /** A controller whose restore has finished. */
-async function restored(client: AxiosInstance = http) {
+async function restored(client: HttpClient = http) {
   const store = createAuthController({ http: () => client });
   await store.getState()._load();
   return store;

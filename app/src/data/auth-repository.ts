@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, isClientError } from '@/core/network/api-client';
+import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
 import { failureMessage } from './failure-message';
 import { preferences } from '@/core/platform/preferences';
 import { protectedStore } from '@/core/platform/protected-store';
@@ -82,7 +81,7 @@ export type AuthStore = AuthState & AuthController;
 const signedOut: AuthState = { user: null, token: null, busy: false };
 
 export type AuthDeps = {
-  http: () => AxiosInstance;
+  http: () => HttpClient;
   secure?: KeyValueStore;
   prefs?: KeyValueStore;
 };

@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '@/core/config';
-import { httpClientProvider } from '@/core/network/api-client';
+import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
 import { isClientError } from '@/core/network/client-error';
 import { failureMessage } from './failure-message';
@@ -20,7 +19,7 @@ export type VariationEntry = { attribute: string; value: string };
 
 /** The four Store API cart requests; every answer is the whole cart after the change. */
 export class CartRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   async get(): Promise<Cart> {
     const { data } = await this.http.get<unknown>(storeUrl(CART_PATH));

@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
-import { httpClientProvider } from '@/core/network/api-client';
+import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
 import { storeUrl } from '@/core/config';
 import { CategoryModel } from './models/category';
 import { buildTopList, ParseError, isJsonObject } from './models/parse';
@@ -23,7 +22,7 @@ const SHOP_SEARCH = 'search';
 
 /** Read-only access to the store's catalog. Caching is the providers' business, not this class's. */
 export class CatalogRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** The categories to show: the 20 largest, without "uncategorized" and without empty ones. */
   async categories(): Promise<readonly CategoryModel[]> {

@@ -1,7 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, isClientError } from '@/core/network/api-client';
+import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
 import { isJsonObject, ParseError, type JsonObject } from './models/parse';
 import { ORDER_FAILED, readStatusAnswer, type PaymentState } from './order-answer';
 
@@ -32,7 +30,7 @@ const BILLING_KEYS = ['name', 'phone', 'address', 'city', 'state', 'postcode'] a
  * does throw.
  */
 export class CheckoutRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   async createOrder(
     billing: Billing,

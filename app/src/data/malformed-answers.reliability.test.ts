@@ -6,10 +6,9 @@
  * A read either gives a whole value or fails with ParseError or the client's error; an operation
  * reports its failure as a value; nothing is half-kept.
  */
-import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
-import { createHttpClient, isClientError } from '@/core/network/api-client';
+import { createHttpClient, isClientError, type HttpClient } from '@/core/network/api-client';
 import { createAuthController } from './auth-repository';
 import { CartRepository, createCartController } from './cart-repository';
 import { CatalogRepository } from './catalog-repository';
@@ -169,7 +168,7 @@ const typedFailure = (error: unknown) => error instanceof ParseError || isClient
 type Endpoint = {
   name: string;
   valid: unknown;
-  call: (http: AxiosInstance) => Promise<unknown>;
+  call: (http: HttpClient) => Promise<unknown>;
   /** Checks a settled call; returns what is wrong, or nothing. */
   judge: (outcome: Outcome, body: unknown) => string | undefined;
 };
@@ -189,10 +188,10 @@ const wholeList = (value: unknown, body: unknown) =>
     ? `${value.length} of ${body.length} records`
     : undefined;
 
-const catalog = (http: AxiosInstance) => new CatalogRepository(http);
-const orders = (http: AxiosInstance) => new OrdersRepository(http);
-const checkout = (http: AxiosInstance) => new CheckoutRepository(http);
-const cartRepo = (http: AxiosInstance) => new CartRepository(http);
+const catalog = (http: HttpClient) => new CatalogRepository(http);
+const orders = (http: HttpClient) => new OrdersRepository(http);
+const checkout = (http: HttpClient) => new CheckoutRepository(http);
+const cartRepo = (http: HttpClient) => new CartRepository(http);
 
 /** Operations the shopper starts answer with an object, substitute or not; only a 2xx non-object throws. */
 const answerObject: Endpoint['judge'] = (outcome) => {
@@ -316,7 +315,7 @@ function memoryStore() {
 }
 
 let server: TestServer;
-let http: AxiosInstance;
+let http: HttpClient;
 const figures: string[] = [];
 let total = 0;
 let failures = 0;

@@ -1,8 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
 import { storeUrl } from '@/core/config';
-import { httpClientProvider } from '@/core/network/api-client';
+import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
 import { authProvider, signedInToken, useAuth } from './auth-repository';
 import { useLoadable } from './loadable';
 import { OrderSummary } from './models/order';
@@ -13,7 +12,7 @@ import { ordersKeys } from './query-keys';
 
 /** The signed-in shopper's order history, from the store's own namespace. */
 export class OrdersRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** The list in the store's order; an answer without a list of orders is an empty list. */
   async orders(token: string): Promise<readonly OrderSummary[]> {

@@ -1,14 +1,6 @@
-/* The store at the HTTP edge for screen tests: an adapter on the app's one client that logs every
+/* The store at the HTTP edge for screen tests: a fetch on the app's one client that logs every
    call and answers by method and path, as the wire would (JSON text with its content type). */
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import { httpClientProvider } from '@/core/network/api-client';
+import { httpClientProvider, type FetchLike } from '@/core/network/api-client';
 
 /**
  * An answer: a status (200 unless given) with a JSON body (`data`) or a raw one (`text`, with its
@@ -57,28 +49,33 @@ export function held(): { reply: Promise<StoreReply>; release: (r: StoreReply) =
   return { reply, release };
 }
 
-function toResponse(config: InternalAxiosRequestConfig, reply: StoreReply): AxiosResponse {
-  if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+function toResponse(reply: StoreReply): Response {
+  // What fetch does when no answer comes: it rejects with a TypeError.
+  if (reply === 'network-error') throw new TypeError('Network request failed');
   const status = reply.status ?? 200;
   const text = reply.text ?? JSON.stringify(reply.data) ?? '';
   const contentType = reply.contentType ?? 'application/json; charset=UTF-8';
-  const response: AxiosResponse = {
+  const body = [204, 205, 304].includes(status) ? null : text;
+  return new Response(body, {
     status,
-    statusText: String(status),
-    data: text,
-    headers: AxiosHeaders.from({ 'content-type': contentType, ...reply.headers }),
-    config,
-  };
-  if (status >= 200 && status <= 299) return response;
-  throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+    headers: { 'content-type': contentType, ...reply.headers },
+  });
 }
 
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (typeof value === 'string') out[name.toLowerCase()] = value;
+/** A query value as the tests name it: digits as a number, "true"/"false" as a truth value. */
+function queryValue(text: string): unknown {
+  if (/^-?\d+$/.test(text)) return Number(text);
+  if (text === 'true' || text === 'false') return text === 'true';
+  return text;
+}
+
+function bodyOf(init: RequestInit): unknown {
+  if (typeof init.body !== 'string') return init.body ?? undefined;
+  try {
+    return JSON.parse(init.body);
+  } catch {
+    return init.body;
   }
-  return out;
 }
 
 export type FakeStore = {
@@ -90,7 +87,7 @@ export type FakeStore = {
   on: (routes: StoreRoutes) => void;
   /** The calls to one path (and method, when given). */
   to: (path: string, method?: string) => StoreCall[];
-  /** Forgets the calls and replies, puts back `routes`, and puts the adapter on the client again. */
+  /** Forgets the calls and replies, puts back `routes`, and puts the fetch on the client again. */
   reset: (routes?: StoreRoutes) => void;
 };
 
@@ -120,32 +117,35 @@ export function fakeStore(
       store.calls = [];
       store.handlers = {};
       store.on(next);
-      httpClientProvider().defaults.adapter = adapter;
+      httpClientProvider().defaults.fetch = answer;
     },
   };
 
-  const adapter: AxiosAdapter = async (config) => {
-    const path = new URL(config.url ?? '', 'http://store.test').pathname;
-    const method = (config.method ?? 'get').toUpperCase();
-    const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-    const headers = plainHeaders(config);
+  const answer: FetchLike = async (url, init) => {
+    const address = new URL(url, 'http://store.test');
+    const method = (init.method ?? 'GET').toUpperCase();
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, name) => (headers[name] = value));
+    const params: Record<string, unknown> = {};
+    address.searchParams.forEach((value, name) => (params[name] = queryValue(value)));
     const call: StoreCall = {
       method,
-      path,
-      params: { ...(config.params as Record<string, unknown>) },
-      body,
+      path: address.pathname,
+      params,
+      body: bodyOf(init),
       headers,
       auth: headers.authorization,
       key: headers['idempotency-key'],
     };
     store.calls.push(call);
-    const handler = store.handlers[`${method} ${path}`] ?? store.handlers[path];
+    const handler =
+      store.handlers[`${method} ${address.pathname}`] ?? store.handlers[address.pathname];
     const reply = handler
       ? await handler(call)
       : typeof fallback === 'function'
         ? await fallback(call)
         : fallback;
-    return toResponse(config, reply);
+    return toResponse(reply);
   };
 
   store.reset(routes);

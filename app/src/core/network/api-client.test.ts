@@ -1,9 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { AxiosAdapter, AxiosInstance } from 'axios';
-
-import { ClientError, createHttpClient, serverText, TIMEOUT_MS } from './api-client';
+import {
+  ClientError,
+  createHttpClient,
+  serverText,
+  TIMEOUT_MS,
+  type FetchLike,
+  type HttpClient,
+} from './api-client';
 import { StoreSession } from './store-session';
 
 type SecureStoreMock = {
@@ -40,7 +45,7 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-let http: AxiosInstance;
+let http: HttpClient;
 
 beforeEach(() => {
   StoreSession.cartToken = undefined;
@@ -199,6 +204,7 @@ describe('session capture', () => {
     // The answer arrives although the save it started has not finished.
     await http.get(`${origin}/wp-json/wc/store/v1/cart`);
     expect(StoreSession).toMatchObject({ cartToken: 'tok-2', nonce: 'n-2' });
+    await settle();
     expect(secureStore.setItemAsync).toHaveBeenCalledWith('cart_token', 'tok-2');
     release();
     await settle();
@@ -261,15 +267,9 @@ describe('after a restart', () => {
 describe('session capture rules', () => {
   /** Answers with exactly these header names (any case), as no real server library would keep. */
   const answerWith =
-    (headers: Record<string, string>): AxiosAdapter =>
-    async (config) => ({
-      data: '{}',
-      status: 200,
-      statusText: 'OK',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      config,
-      request: {},
-    });
+    (headers: Record<string, string>): FetchLike =>
+    async () =>
+      new Response('{}', { headers: { 'Content-Type': 'application/json', ...headers } });
 
   it.each<[string, Record<string, string>, { cartToken?: string; nonce?: string }, boolean]>([
     [
@@ -318,9 +318,9 @@ describe('session capture rules', () => {
   ])('%s', async (_name, headers, expected, saves) => {
     StoreSession.cartToken = 'held-tok';
     StoreSession.nonce = 'held-n';
-    await http.get('https://magaza.test/wp-json/wc/store/v1/cart', {
-      adapter: answerWith(headers),
-    });
+    await createHttpClient({ fetch: answerWith(headers) }).get(
+      'https://magaza.test/wp-json/wc/store/v1/cart',
+    );
     expect(StoreSession).toMatchObject(expected);
     await settle();
     expect(secureStore.setItemAsync.mock.calls.length > 0).toBe(saves);
@@ -339,5 +339,48 @@ describe('serverText: the one rule for the texts of the store', () => {
     ['a blank message', { message: '  ' }, undefined],
   ])('%s', (_name, body, expected) => {
     expect(serverText(body, 'message')).toBe(expected);
+  });
+});
+
+describe('a read the page started before the app ran', () => {
+  const early = jest.requireActual<typeof import('./early-reads')>('./early-reads');
+  const answer = (headers: Record<string, string> = {}) =>
+    new Response('[{"id":1}]', { headers: { 'content-type': 'application/json', ...headers } });
+
+  it('is taken as the answer to the same read without a session, with its session headers', async () => {
+    const url = `${origin}/wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1`;
+    const take = jest
+      .spyOn(early, 'takeEarlyRead')
+      .mockImplementationOnce((asked) =>
+        asked === url ? Promise.resolve(answer({ 'cart-token': 'tok-e' })) : undefined,
+      );
+    const { data } = await http.get(`${origin}/wp-json/wc/store/v1/products`, {
+      params: { per_page: 12, orderby: 'date', page: 1 },
+    });
+    expect(take).toHaveBeenCalledWith(url);
+    expect(data).toEqual([{ id: 1 }]);
+    expect(received).toEqual([]); // nothing sent by the client itself
+    expect(StoreSession.cartToken).toBe('tok-e');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a read that carries a session value',
+      () => {
+        StoreSession.cartToken = 'held';
+        return http.get(`${origin}/wp-json/wc/store/v1/products`);
+      },
+    ],
+    [
+      'a read with a header of its own',
+      () =>
+        http.get(`${origin}/wp-json/qavrel/v1/orders`, { headers: { Authorization: 'Bearer b' } }),
+    ],
+    ['a write', () => http.post(`${origin}/wp-json/wc/store/v1/cart/add-item`, { id: 1 })],
+  ])('is not asked for by %s, which the client sends itself', async (_name, send) => {
+    const take = jest.spyOn(early, 'takeEarlyRead').mockReturnValue(Promise.resolve(answer()));
+    await send();
+    expect(take).not.toHaveBeenCalled();
+    expect(received).toHaveLength(1);
   });
 });

@@ -1,42 +1,75 @@
-import {
-  create,
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { ClientError, toClientError } from './client-error';
+import { takeEarlyRead } from './early-reads';
 import { mayAskFresh } from './fresh-reads';
 import { StoreSession } from './store-session';
 
 export { ClientError, isClientError, serverText, type ClientErrorKind } from './client-error';
 
-// axios has one time limit for the whole exchange, not separate connect and receive limits; the
-// receive limit is the one a stalled store meets, so it bounds every request.
+// fetch has no separate connect and receive limits; the receive limit is the one a stalled store
+// meets, so it bounds every request, its body included.
 export const TIMEOUT_MS = 25_000;
 
-function isJsonType(contentType: unknown): boolean {
-  return typeof contentType === 'string' && /\/(?:[\w.+-]*\+)?json\b/i.test(contentType);
+/** What the client needs of fetch; tests hand in their own. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export type RequestOptions = {
+  /** The query, added to the address in the order given; null and undefined are left out. */
+  params?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+};
+
+export type HttpResponse<T = unknown> = { data: T; status: number; headers: Headers };
+
+export type HttpClient = {
+  /** Read at every request, so tests may point the client elsewhere after creating it. */
+  defaults: { baseURL?: string; timeout: number; fetch?: FetchLike };
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<HttpResponse<T>>;
+  post<T = unknown>(
+    url: string,
+    body?: unknown,
+    options?: RequestOptions,
+  ): Promise<HttpResponse<T>>;
+};
+
+/** A request on its way out, as the steps see and change it. */
+type Outgoing = { method: string; url: string; headers: Headers; body: unknown };
+
+function isJsonType(contentType: string | null): boolean {
+  return contentType !== null && /\/(?:[\w.+-]*\+)?json\b/i.test(contentType);
 }
 
 /** JSON bodies become values (an empty one nothing); anything else stays text. */
-function decode(response: AxiosResponse): AxiosResponse {
-  const body = response.data;
-  if (typeof body !== 'string') return response;
-  const type = AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type');
-  if (!isJsonType(type)) return response;
-  if (body.trim() === '') {
-    response.data = undefined;
-    return response;
-  }
+function decode(status: number, headers: Headers, text: string): unknown {
+  if (!isJsonType(headers.get('content-type'))) return text;
+  if (text.trim() === '') return undefined;
   try {
-    response.data = JSON.parse(body);
+    return JSON.parse(text);
   } catch {
-    throw new ClientError('unreadable', response.status, body);
+    throw new ClientError('unreadable', status, text);
   }
-  return response;
+}
+
+// The same query text as the store's own pages and the early reads of index.html use: commas,
+// colons and dollar signs stay as they are, a space is "+".
+function encodeQuery(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+function withQuery(url: string, params: Record<string, QueryValue> | undefined): string {
+  if (!params) return url;
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    parts.push(`${encodeQuery(key)}=${encodeQuery(String(value))}`);
+  }
+  if (parts.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
 
 function isPlainBody(data: unknown): boolean {
@@ -48,11 +81,10 @@ function isPlainBody(data: unknown): boolean {
 }
 
 /** A body without a content type goes as JSON. */
-function jsonByDefault(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (isPlainBody(config.data) && !config.headers.has('Content-Type')) {
-    config.headers.set('Content-Type', 'application/json');
+function jsonByDefault(request: Outgoing): void {
+  if (isPlainBody(request.body) && !request.headers.has('Content-Type')) {
+    request.headers.set('Content-Type', 'application/json');
   }
-  return config;
 }
 
 /**
@@ -60,29 +92,21 @@ function jsonByDefault(config: InternalAxiosRequestConfig): InternalAxiosRequest
  * browser's and OkHttp's caches would otherwise keep a cut-off or mistyped answer and give it
  * again to a retry or a reload.
  */
-function freshReads(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const method = (config.method ?? 'get').toLowerCase();
-  if ((method === 'get' || method === 'head') && !config.headers.has('Cache-Control')) {
-    if (mayAskFresh(config.url ?? '')) config.headers.set('Cache-Control', 'no-cache');
+function freshReads(request: Outgoing): void {
+  if (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !request.headers.has('Cache-Control')
+  ) {
+    if (mayAskFresh(request.url)) request.headers.set('Cache-Control', 'no-cache');
   }
-  return config;
 }
 
 /** The session on the way out: the held cart token and nonce go with every request. */
-async function sendSession(
-  config: InternalAxiosRequestConfig,
-): Promise<InternalAxiosRequestConfig> {
+async function sendSession(request: Outgoing): Promise<void> {
   await StoreSession.restored(); // a slow restore holds the request, never sends it without the values
   if (StoreSession.cartToken !== undefined)
-    config.headers.set('Cart-Token', StoreSession.cartToken);
-  if (StoreSession.nonce !== undefined) config.headers.set('Nonce', StoreSession.nonce);
-  return config;
-}
-
-function headerText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (Array.isArray(value)) return value.length ? String(value[0]) : '';
-  return String(value);
+    request.headers.set('Cart-Token', StoreSession.cartToken);
+  if (StoreSession.nonce !== undefined) request.headers.set('Nonce', StoreSession.nonce);
 }
 
 /**
@@ -90,14 +114,11 @@ function headerText(value: unknown): string | undefined {
  * accepted answer whose body then turns out unreadable still counts: its headers arrived whole,
  * and the store has acted under the session they name (a line added to a new cart stays there).
  */
-function captureSession(response: AxiosResponse): AxiosResponse {
+function captureSession(headers: Headers): void {
   try {
-    const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
-    const cartToken = headerText(headers.get('cart-token'));
+    const cartToken = headers.get('cart-token');
     // An empty "nonce" header still counts as present: the other name is only a fallback.
-    const nonce = headerText(
-      headers.has('nonce') ? headers.get('nonce') : headers.get('x-wc-store-api-nonce'),
-    );
+    const nonce = headers.has('nonce') ? headers.get('nonce') : headers.get('x-wc-store-api-nonce');
     let changed = false;
     if (cartToken) {
       StoreSession.cartToken = cartToken;
@@ -111,63 +132,127 @@ function captureSession(response: AxiosResponse): AxiosResponse {
   } catch {
     // A header we cannot read never fails the answer.
   }
-  return response;
 }
 
-/**
- * Every failure leaves the client as a ClientError; a failed status still carries its decoded
- * body, so callers can read the server's message.
- */
-function decodeFailure(error: unknown): Promise<never> {
-  if (isAxiosError(error) && error.response) {
+function bodyText(body: unknown): string | FormData | URLSearchParams | Blob | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (typeof body === 'string') return body;
+  if (!isPlainBody(body)) return body as FormData | URLSearchParams | Blob;
+  return JSON.stringify(body);
+}
+
+// A plain record: every platform's fetch takes one, whichever Headers class it was built with.
+function plainHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => (out[name] = value));
+  return out;
+}
+
+/** Whether this request is exactly one the page started before the app ran (see early-reads). */
+function isPlainRead(request: Outgoing): boolean {
+  if (request.method !== 'GET' || request.body !== undefined) return false;
+  let plain = true;
+  request.headers.forEach((_value, name) => {
+    if (name !== 'accept' && name !== 'cache-control') plain = false;
+  });
+  return plain;
+}
+
+async function exchange(
+  client: HttpClient,
+  method: string,
+  url: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<HttpResponse<never>> {
+  const { baseURL, timeout, fetch: send = (u, init) => fetch(u, init) } = client.defaults;
+  const address = withQuery(
+    baseURL && !/^[a-z][a-z\d+.-]*:/i.test(url) ? baseURL + url : url,
+    options.params,
+  );
+  const headers = new Headers({ Accept: 'application/json' });
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+  const request: Outgoing = { method, url: address, headers, body };
+  // The steps in their fixed order: the JSON default, fresh reads, then the session.
+  jsonByDefault(request);
+  freshReads(request);
+  await sendSession(request);
+
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeout);
+  let status: number;
+  let answerHeaders: Headers;
+  let text: string;
+  try {
+    const early = isPlainRead(request) ? takeEarlyRead(request.url) : undefined;
+    const response = await (early ??
+      send(request.url, {
+        method,
+        headers: plainHeaders(request.headers),
+        body: bodyText(request.body),
+        signal: abort.signal,
+      }));
+    status = response.status;
+    answerHeaders = response.headers;
+    // A cut-off or stalled body fails as the transport does; the time limit covers it too.
+    text = await (early
+      ? Promise.race([
+          response.text(),
+          new Promise<string>((_, reject) =>
+            abort.signal.addEventListener('abort', () => reject(new Error('timeout'))),
+          ),
+        ])
+      : response.text());
+  } catch (error) {
+    throw toClientError(error, timedOut);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (status < 200 || status > 299) {
+    let failed: unknown = text;
     try {
-      decode(error.response);
+      failed = decode(status, answerHeaders, text);
     } catch {
       // keep the body as text
     }
+    throw new ClientError('http', status, failed);
   }
-  return Promise.reject(toClientError(error));
+  captureSession(answerHeaders);
+  return { data: decode(status, answerHeaders, text) as never, status, headers: answerHeaders };
 }
 
 export type HttpClientOptions = {
   /** The time limit of one request; shortened only by tests. */
   timeoutMs?: number;
+  /** The transport; the platform's fetch unless a test gives its own. */
+  fetch?: FetchLike;
 };
 
-/** A fresh client with the shop's options and the store session steps. */
+/**
+ * A fresh client with the shop's options and the store session steps. Redirects are followed by
+ * the platform (the browser and OkHttp allow 20); text is decoded as UTF-8 with bad sequences
+ * replaced.
+ */
 export function createHttpClient({
   timeoutMs = TIMEOUT_MS,
-}: HttpClientOptions = {}): AxiosInstance {
-  const client = create({
-    headers: { Accept: 'application/json' },
-    timeout: timeoutMs,
-    method: 'get',
-    responseType: 'text',
-    // Only Node's adapter (the tests) reads these two. The browser and Android's OkHttp decode
-    // text as UTF-8 with bad sequences replaced, and follow redirects by their own limit of 20.
-    responseEncoding: 'utf8',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: (status) => status >= 200 && status <= 299,
-    maxRedirects: 5,
-    // A time-out fails as ETIMEDOUT, apart from a request that was aborted (ECONNABORTED).
-    transitional: { clarifyTimeoutError: true },
-    // The store takes no XSRF cookie. In a browser with the Cookie Store API, axios would otherwise
-    // look one up asynchronously before every request, which holds the request back until the
-    // page's busy main thread gets round to the answer (a third of a second after a tap).
-    withXSRFToken: false,
-  });
-  // axios runs request interceptors last-added first: the JSON default, then the session step.
-  client.interceptors.request.use(sendSession);
-  client.interceptors.request.use(freshReads);
-  client.interceptors.request.use(jsonByDefault);
-  client.interceptors.response.use((response) => decode(captureSession(response)), decodeFailure);
+  fetch,
+}: HttpClientOptions = {}): HttpClient {
+  const client: HttpClient = {
+    defaults: { timeout: timeoutMs, fetch },
+    get: (url, options) => exchange(client, 'GET', url, undefined, options),
+    post: (url, body, options) => exchange(client, 'POST', url, body, options),
+  };
   return client;
 }
 
-let shared: AxiosInstance | undefined;
+let shared: HttpClient | undefined;
 
 /** The one client of the app, created on first use. */
-export function httpClientProvider(): AxiosInstance {
+export function httpClientProvider(): HttpClient {
   shared ??= createHttpClient();
   return shared;
 }

@@ -1,5 +1,3 @@
-import { AxiosError, isAxiosError } from 'axios';
-
 import { textOf } from '@/core/json-text';
 
 /**
@@ -52,12 +50,12 @@ export function serverText(body: unknown, key: 'code' | 'message'): string | und
   return text.trim() === '' ? undefined : text;
 }
 
-/** An axios failure in the client's own terms; anything else is not the client's and stays. */
-export function toClientError(error: unknown): unknown {
-  if (error instanceof ClientError || !isAxiosError(error)) return error;
-  const { response } = error;
-  if (response) return new ClientError('http', response.status, response.data);
-  // The client asks axios for ETIMEDOUT on time-outs, so an aborted request is not taken for one.
-  if (error.code === AxiosError.ETIMEDOUT) return new ClientError('timeout');
-  return new ClientError('network');
+/**
+ * A failure of the transport in the client's own terms: the client's own time limit is a
+ * `timeout`, any other rejection of fetch (no connection, refused, dropped, a body cut off on the
+ * wire) is `network`. A ClientError stays as it is.
+ */
+export function toClientError(error: unknown, timedOut: boolean): ClientError {
+  if (error instanceof ClientError) return error;
+  return new ClientError(timedOut ? 'timeout' : 'network');
 }

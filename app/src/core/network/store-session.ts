@@ -1,5 +1,6 @@
 import { preferences } from '@/core/platform/preferences';
 import { protectedStore } from '@/core/platform/protected-store';
+import { noteSessionKept } from './early-reads';
 
 const CART_TOKEN_KEY = 'cart_token';
 const NONCE_KEY = 'store_nonce';
@@ -74,6 +75,8 @@ async function write(): Promise<void> {
   if (cartToken !== undefined) await protectedStore.setItem(CART_TOKEN_KEY, cartToken);
   const { nonce } = StoreSession;
   if (nonce !== undefined) await protectedStore.setItem(NONCE_KEY, nonce);
+  // Only once stored: the next start then has a session to restore and send.
+  if (cartToken !== undefined || nonce !== undefined) noteSessionKept();
 }
 
 /** The Store API session of this process: one cart token and one nonce. */
@@ -88,6 +91,7 @@ export const StoreSession: Session = {
       // the stored token: it names a new, empty cart. The stored one is the shopper's.
       StoreSession.cartToken = cartToken ?? StoreSession.cartToken;
       StoreSession.nonce = nonce ?? StoreSession.nonce;
+      if (cartToken !== undefined || nonce !== undefined) noteSessionKept();
     })();
     hold(run);
     return run;

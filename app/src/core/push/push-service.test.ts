@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '@/core/network/api-client';
 import { deadOrigin, startTestServer, type TestServer } from '@/test-support/test-server';
 
 type Notifications = {
@@ -19,7 +18,7 @@ function fresh(origin = server.origin) {
   server.requests.length = 0;
   let notifications!: Notifications;
   let PushService!: typeof import('./push-service').PushService;
-  let http!: AxiosInstance;
+  let http!: HttpClient;
   jest.isolateModules(() => {
     notifications = jest.requireMock<Notifications>('expo-notifications');
     ({ PushService } = jest.requireActual<typeof import('./push-service')>('./push-service'));

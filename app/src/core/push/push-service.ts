@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
-
 import { storeUrl } from '@/core/config';
+import type { HttpClient } from '@/core/network/api-client';
 import { pushPlatform } from '@/core/platform/push-platform';
 
 // The device's push token lives in memory only and is never written anywhere else (nor logged).
@@ -13,7 +12,7 @@ export class PushService {
    * Asks for permission, takes the device token, registers it, then registers every refreshed
    * token with the same sign-in token. Any failure ends it quietly at that step.
    */
-  static async init(signInToken: string | null | undefined, http: AxiosInstance): Promise<void> {
+  static async init(signInToken: string | null | undefined, http: HttpClient): Promise<void> {
     try {
       await pushPlatform.requestPermission(); // a refusal still gets the token registered
       pushToken = await pushPlatform.getToken();
@@ -29,10 +28,7 @@ export class PushService {
   }
 
   /** Reports the current push token to the store; never fails, and sends nothing without a token. */
-  static async register(
-    signInToken: string | null | undefined,
-    http: AxiosInstance,
-  ): Promise<void> {
+  static async register(signInToken: string | null | undefined, http: HttpClient): Promise<void> {
     const token = pushToken;
     if (!token) return;
     try {

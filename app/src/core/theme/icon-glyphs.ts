@@ -27,7 +27,6 @@ export const glyphs = {
   'eye-off': 983561,
   'file-document-outline': 985582,
   function: 983701,
-  head: 987998,
   heart: 983761,
   'heart-outline': 983765,
   home: 983772,

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
@@ -26,15 +26,12 @@ export function CategoriesScreen() {
       <TopBar title="Kategoriler" leading="none" />
       <LoadableView loadable={categories} errorMessage="Kategoriler yüklenemedi.">
         {(list) => (
-          <FlatList
-            testID="categories-grid"
-            data={list}
-            keyExtractor={(c) => String(c.id)}
-            numColumns={2}
-            columnWrapperStyle={styles.row}
-            contentContainerStyle={styles.content}
-            renderItem={({ item }) => (
+          // Twenty tiles at most, two a row of a known width: a plain scroll view, as a
+          // virtualised list would measure every row (also while the tab is hidden at start).
+          <ScrollView testID="categories-grid" contentContainerStyle={styles.content}>
+            {list.map((item) => (
               <CategoryTile
+                key={item.id}
                 category={item}
                 style={{ width: tileWidth }}
                 pictureTurn={pictureTurn}
@@ -42,8 +39,8 @@ export function CategoriesScreen() {
                   navigation.push('CategoryProducts', { id: item.id, name: item.name })
                 }
               />
-            )}
-          />
+            ))}
+          </ScrollView>
         )}
       </LoadableView>
     </View>
@@ -52,6 +49,5 @@ export function CategoriesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  content: { padding: SPACE, gap: SPACE },
-  row: { gap: SPACE },
+  content: { padding: SPACE, gap: SPACE, flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -1,13 +1,6 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Fragment, useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation/routes';
@@ -34,7 +27,9 @@ const SECTION_TOP = 22;
 // below those wait their turn.
 const showcaseTurn = (row: number) => (row === 0 ? 'first' : row === 1 ? undefined : 'later');
 
-// The home list is one virtualised column: the header pieces, then the showcase two cards a row.
+// The home list is one column: the header pieces, then the showcase two cards a row. It holds at
+// most a dozen products, so a plain scroll view draws it all at once; a virtualised list would
+// measure every row after drawing it (a forced layout each, on a slow phone's first screen).
 type Row =
   | { key: 'hero' }
   | { key: 'categories-title' }
@@ -80,7 +75,7 @@ export function HomeScreen() {
     return head;
   }, [featured.status, featured.data]);
 
-  const renderRow: ListRenderItem<Row> = ({ item }) => {
+  const renderRow = (item: Row) => {
     if ('products' in item) {
       return (
         <View style={[styles.gridRow, item.row === 0 ? styles.firstGridRow : null]}>
@@ -143,14 +138,9 @@ export function HomeScreen() {
           },
         ]}
       />
-      <FlatList
+      <ScrollView
         testID="home-screen"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderRow}
         contentContainerStyle={styles.content}
-        // Both sections redraw from the loadables, not from the rows alone.
-        extraData={[categories, cell.width]}
         refreshControl={
           <RefreshControl
             refreshing={refresh.refreshing}
@@ -159,7 +149,11 @@ export function HomeScreen() {
             tintColor={palette.accent}
           />
         }
-      />
+      >
+        {rows.map((row) => (
+          <Fragment key={row.key}>{renderRow(row)}</Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -174,23 +168,24 @@ function _CategoryBand({
   /** How many tiles the screen's width shows; those past its edge wait for the showcase. */
   onScreen: number;
 }) {
+  // Twenty tiles at most, each of a fixed width: a plain scroll view, with nothing to measure.
   return (
-    <FlatList
+    <ScrollView
       testID="category-band"
       horizontal
-      data={categories}
-      keyExtractor={(c) => String(c.id)}
-      renderItem={({ item, index }) => (
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.bandContent}
+    >
+      {categories.map((item, index) => (
         <CategoryTile
+          key={item.id}
           category={item}
           onPress={() => onOpen(item)}
           style={styles.tile}
           pictureTurn={index < onScreen ? undefined : 'later'}
         />
-      )}
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.bandContent}
-    />
+      ))}
+    </ScrollView>
   );
 }
 

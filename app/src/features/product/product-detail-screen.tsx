@@ -16,6 +16,7 @@ import { productBySlugProvider, productDetailProvider } from '@/data/catalog-rep
 import { favoritesProvider, useFavorites } from '@/data/favorites-repository';
 import { useLoadable } from '@/data/loadable';
 import type { ProductDetail } from '@/data/models/product-detail';
+import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { MainButton } from '@/shared/widgets/main-button';
 import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
 import { LoadableView, LoadingView } from '@/shared/widgets/states';
@@ -195,6 +196,9 @@ type InfoProps = {
 
 function ProductInfo({ product, selection, onChoose }: InfoProps) {
   const { fonts } = useTheme();
+  // The options and the description follow in the next frame: the first one shows the picture,
+  // the name and the price sooner.
+  const rest = useAfterFirstFrame();
   return (
     <View style={styles.info}>
       <Text style={[fonts.titleLarge, styles.name]} accessibilityRole="header">
@@ -211,6 +215,15 @@ function ProductInfo({ product, selection, onChoose }: InfoProps) {
         )}
       </View>
       {product.isVariable ? <Text style={styles.note}>Fiyat seçime göre değişebilir</Text> : null}
+      {rest ? <ProductRest product={product} selection={selection} onChoose={onChoose} /> : null}
+    </View>
+  );
+}
+
+function ProductRest({ product, selection, onChoose }: InfoProps) {
+  const { fonts } = useTheme();
+  return (
+    <>
       {product.attributes.map((attribute, i) => (
         <OptionChips
           key={`${i}:${attribute.name}`}
@@ -229,7 +242,7 @@ function ProductInfo({ product, selection, onChoose }: InfoProps) {
           <Text style={styles.description}>{product.description}</Text>
         </>
       ) : null}
-    </View>
+    </>
   );
 }
 

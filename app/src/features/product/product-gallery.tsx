@@ -4,12 +4,12 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { usePageWidth } from '@/shared/widgets/phone-column';
 
 type Props = {
@@ -28,23 +28,19 @@ const RATIO = 0.75;
  * size before any picture arrives, and a picture that is loading or failed leaves a `cream` panel.
  */
 export function ProductGallery({ images, current, onCurrentChange }: Props) {
-  // The page's width until the frame has measured itself, so the first page is drawn at once.
-  // Pages get an explicit size: a percentage height inside a horizontal pager collapses on the web.
-  const pageWidth = usePageWidth();
-  const [size, setSize] = useState(() => ({ width: pageWidth, height: pageWidth / RATIO }));
-  const { width, height } = size;
+  // The frame spans the page, so its size is known without measuring it (a layout read per page
+  // opened). Pages get an explicit size: a percentage height inside a horizontal pager collapses
+  // on the web.
+  const width = usePageWidth();
+  const height = width / RATIO;
   const pages = images.length > 0 ? images : NO_PICTURE;
+  // The later pages join after the first frame; they hold no picture until the first has arrived.
+  const allPages = useAfterFirstFrame();
   // A product has a handful of pictures, so a plain pager holds them all. Only the first is asked
   // for at first; the others once it has arrived (or failed) or the shopper swipes, so they do not
   // share the link with the picture on screen.
   const [restAsked, setRestAsked] = useState(false);
   const askRest = useCallback(() => setRestAsked(true), []);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    if (w <= 0 || h <= 0) return;
-    setSize((prev) => (prev.width === w && prev.height === h ? prev : { width: w, height: h }));
-  }, []);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -58,7 +54,7 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
   );
 
   return (
-    <View style={styles.frame} onLayout={onLayout} testID="product-gallery">
+    <View style={[styles.frame, { width, height }]} testID="product-gallery">
       <ScrollView
         horizontal
         pagingEnabled
@@ -67,7 +63,7 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
         scrollEventThrottle={32}
         style={StyleSheet.absoluteFill}
       >
-        {pages.map((uri, i) => (
+        {(allPages ? pages : pages.slice(0, 1)).map((uri, i) => (
           <_Page
             key={`${i}:${uri}`}
             uri={i === 0 || restAsked ? uri : ''}
@@ -134,7 +130,7 @@ const DOT = 7;
 const DOT_GAP = 7;
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: RATIO, backgroundColor: palette.cream, overflow: 'hidden' },
+  frame: { backgroundColor: palette.cream, overflow: 'hidden' },
   page: { backgroundColor: palette.cream },
   dots: {
     position: 'absolute',

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -9,6 +8,7 @@ import { categoryCoverProvider } from '@/data/catalog-repository';
 import { useLoadable } from '@/data/loadable';
 import type { CategoryModel } from '@/data/models/category';
 import { usePictureTurn, type PictureTurn } from './picture-order';
+import { Shade } from './shade';
 import { usePressOnce } from './states';
 
 // Transparent ink rather than transparent black, so the middle of the fade stays warm.
@@ -54,7 +54,7 @@ export const CategoryTile = memo(function CategoryTile({
           testID="category-picture"
         />
       ) : null}
-      <LinearGradient colors={shade} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <Shade colors={shade} />
       <View style={styles.label}>
         <Text style={styles.name} numberOfLines={2}>
           {category.name}

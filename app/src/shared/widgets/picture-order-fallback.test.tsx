@@ -24,3 +24,23 @@ it('a later picture waits at most four seconds when no first picture comes', asy
     jest.useRealTimers();
   }
 });
+
+it('the text faces wait at most their cap when no first picture comes, and load once', async () => {
+  jest.useFakeTimers();
+  try {
+    // A fresh copy: the test above has let the later pictures go already.
+    let afterFirstPictures!: typeof import('./picture-order').afterFirstPictures;
+    jest.isolateModules(() => {
+      ({ afterFirstPictures } =
+        jest.requireActual<typeof import('./picture-order')>('./picture-order'));
+    });
+    const fonts = jest.fn();
+    afterFirstPictures(fonts, 3000);
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(fonts).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(fonts).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});

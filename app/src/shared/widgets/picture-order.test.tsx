@@ -7,6 +7,7 @@ import { fakeStore, ok } from '@/test-support/fake-store';
 import { renderPage } from '@/test-support/render-page';
 import { categoryJson, PRODUCTS, productJson } from '@/test-support/store-json';
 import { CategoryTile } from './category-tile';
+import { afterFirstPictures } from './picture-order';
 import { ProductCard } from './product-card';
 
 const card = (id: number) => Product.fromJson(productJson(id, `Ürün ${id}`));
@@ -34,8 +35,10 @@ function FirstScreen() {
   );
 }
 
-it('asks for later pictures only once every first picture has loaded or failed', async () => {
+it('asks for later pictures (and the text faces) only once every first picture has loaded or failed', async () => {
   const store = fakeStore({ [PRODUCTS]: ok([productJson(9, 'Yeni')]) });
+  const fonts = jest.fn();
+  afterFirstPictures(fonts, 60_000);
   renderPage({ Favorites: FirstScreen });
   const pictures = screen.getAllByTestId('product-picture');
   expect(pictures.map((p) => p.props.priority)).toEqual(['high', 'high']);
@@ -50,10 +53,16 @@ it('asks for later pictures only once every first picture has loaded or failed',
 
   fireEvent(pictures[0]!, 'load', { nativeEvent: { source: {} } });
   expect(later()).toEqual([null, null]); // one first picture is still on its way
+  expect(fonts).not.toHaveBeenCalled();
   fireEvent(pictures[1]!, 'error', { nativeEvent: { error: 'x' } });
   expect(
     await within(screen.getByTestId('later-own')).findByTestId('category-picture'),
   ).toBeOnTheScreen();
+  expect(fonts).toHaveBeenCalledTimes(1);
+  // Asked for later still runs, at once.
+  const late = jest.fn();
+  afterFirstPictures(late, 60_000);
+  expect(late).toHaveBeenCalledTimes(1);
   expect(
     await within(screen.getByTestId('later-cover')).findByTestId('category-picture'),
   ).toBeOnTheScreen();

@@ -16,12 +16,36 @@ let firstPending = 0;
 let laterGo = false;
 let fallback: ReturnType<typeof setTimeout> | undefined;
 const waiting = new Set<() => void>();
+const drawn = new Set<() => void>();
 
 function letLaterGo(): void {
   if (laterGo) return;
   laterGo = true;
   clearTimeout(fallback);
   for (const listener of [...waiting]) listener();
+  for (const listener of [...drawn]) listener();
+  drawn.clear();
+}
+
+/**
+ * Runs `then` once the first pictures have been drawn, or after `capMs` when they take longer (or
+ * never come: the showcase failed or is empty); once, whichever is first.
+ */
+export function afterFirstPictures(then: () => void, capMs: number): void {
+  if (laterGo) {
+    then();
+    return;
+  }
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(cap);
+    drawn.delete(once);
+    then();
+  };
+  const cap = setTimeout(once, capMs);
+  drawn.add(once);
 }
 
 /**
