@@ -29,7 +29,9 @@ it('the page starts exactly the showcase and categories reads the app sends on a
     sent.push(pathAndQuery(url));
     return new Response('[]', { headers: { 'content-type': 'application/json' } });
   };
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+  });
   await client.fetchQuery(categoriesProvider);
   await client.fetchQuery(featuredProductsProvider);
 
