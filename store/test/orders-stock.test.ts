@@ -172,12 +172,13 @@ describe('Idempotency-Key on create-order', () => {
     assert.notEqual(theirs.order_id, first.order_id, "another shopper's key is their own");
 
     const other = json(
-      await order({ items: items(1), billing, payment: 'esnekpos' }, { 'idempotency-key': 'k2' }),
+      await order({ items: items(2), billing, payment: 'esnekpos' }, { 'idempotency-key': 'k2' }),
     );
-    assert.notEqual(other.order_id, first.order_id, 'a new key is a new order, same body or not');
+    // (The same lines under a new key take up the unpaid order again: orders-resume.test.ts.)
+    assert.notEqual(other.order_id, first.order_id, 'a new key for another cart is a new order');
 
     backdate(first.order_id, 6);
-    const late = json(await order({ items: items(1), billing, payment: 'esnekpos' }, key));
+    const late = json(await order({ items: items(4), billing, payment: 'esnekpos' }, key));
     assert.notEqual(late.order_id, first.order_id, 'past the repeat window the key is spent');
   });
 
