@@ -81,10 +81,15 @@ export function orderDetailProvider(
 ) {
   return queryOptions({
     queryKey: ordersKeys.detail(orderId, token),
-    queryFn: async () => {
+    queryFn: async ({ client }) => {
       if (token === null) throw new ParseError('signed out');
       const detail = await ordersRepoProvider().order(orderId, token);
       followRecords([{ id: orderId, status: detail.status }]);
+      // The list's row of this order says what its detail just said (back from "Kargoda", the list
+      // still read "Havale bekleniyor").
+      client.setQueryData<readonly OrderSummary[]>(ordersKeys.list(token), (list) =>
+        list?.map((o) => (o.id === orderId ? o.withStatus(detail.status, detail.statusLabel) : o)),
+      );
       return detail;
     },
     refetchOnMount: 'always',
