@@ -246,7 +246,9 @@ export async function submitOrder(
   if (lost?.cart === fingerprint) {
     const found = await findPlaced(cart, token);
     if (found === 'unreadable') return { kind: 'failed', message: NOT_KNOWN_YET };
-    if (found) {
+    // A card order found while the shopper now chose transfer: the new attempt, with a key of its
+    // own, takes that unpaid order up with the new method (the store resumes it by its lines).
+    if (found && !(lost.payment === 'esnekpos' && payment !== 'esnekpos')) {
       const next = await recovered(found, lost, emptyCartIfShown);
       if (next !== 'resend') return next;
       // The card order is there; the same attempt again gives its payment page.
