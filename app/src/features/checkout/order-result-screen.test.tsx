@@ -129,6 +129,7 @@ describe('bank transfer success', () => {
   test('no account known at all: said plainly with the way to the store, never an empty "below"', () => {
     show({ succeeded: true, orderNumber: 9, byTransfer: true });
     expect(screen.queryByTestId('bank-card')).toBeNull();
+    expect(screen.queryByText(/Aşağıdaki hesaba/)).toBeNull();
     const unknown = within(screen.getByTestId('bank-card-unknown'));
     expect(unknown.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeOnTheScreen();
     expect(unknown.getByRole('button', { name: 'Mağazanın Sitesini Aç' })).toBeOnTheScreen();

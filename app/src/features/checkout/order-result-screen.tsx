@@ -44,7 +44,12 @@ export function resultParams(params: Partial<Record<string, unknown>> | undefine
   };
 }
 
-function _explanation(outcome: OrderResultOutcome, orderNumber: number, byTransfer: boolean) {
+function _explanation(
+  outcome: OrderResultOutcome,
+  orderNumber: number,
+  byTransfer: boolean,
+  accountShown: boolean,
+) {
   switch (outcome) {
     case 'failed':
       return 'Ödeme sırasında bir sorun oluştu. Sepetin korunuyor, tekrar deneyebilirsin.';
@@ -61,8 +66,13 @@ function _explanation(outcome: OrderResultOutcome, orderNumber: number, byTransf
     case 'notFound':
       return 'Bu sipariş hesabında bulunamadı. Siparişlerini "Hesabım > Siparişlerim"de görebilirsin.';
     case 'accepted':
+      // "Below" only where the account is below.
       return `Sipariş No: #${orderNumber}\n${
-        byTransfer ? 'Aşağıdaki hesaba havale/EFT yapabilirsin.' : FOLLOW
+        !byTransfer
+          ? FOLLOW
+          : accountShown
+            ? 'Aşağıdaki hesaba havale/EFT yapabilirsin.'
+            : 'Siparişin havale/EFT ile ödemeni bekliyor.'
       }`;
   }
 }
@@ -149,7 +159,7 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
         >
           {look.headline}
         </Text>
-        <Text style={styles.explanation}>{_explanation(outcome, orderNumber, byTransfer)}</Text>
+        <Text style={styles.explanation}>{_explanation(outcome, orderNumber, byTransfer, bank !== undefined)}</Text>
         {amount !== '' && !bank ? (
           <Text style={styles.amount} testID="order-result-amount">{`Toplam ${amount}`}</Text>
         ) : null}

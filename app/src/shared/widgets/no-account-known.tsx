@@ -9,7 +9,7 @@ import { type } from '@/core/theme/type';
 
 export const NO_ACCOUNT_KNOWN =
   'Havale yapılacak hesap bilgisi bu cihazda henüz yok. Hesap bilgilerini mağazanın sitesinden ' +
-  'öğrenebilirsin; açıklamaya sipariş numaranı yazmayı unutma.';
+  'öğrenebilirsin.';
 
 async function _openStore() {
   try {
@@ -28,7 +28,9 @@ export function NoAccountKnown({ orderNumber }: { orderNumber: number }) {
     <View style={styles.card} testID="bank-card-unknown">
       <Text style={styles.title}>Havale / EFT Bilgileri</Text>
       <Text style={styles.text}>{NO_ACCOUNT_KNOWN}</Text>
-      <Text style={styles.text}>{`Sipariş No: #${orderNumber}`}</Text>
+      <Text style={styles.text}>
+        {`Açıklama kısmına sipariş numaranı (#${orderNumber}) yazmayı unutma.`}
+      </Text>
       <Button
         mode="outlined"
         onPress={() => void _openStore()}
