@@ -5,6 +5,7 @@ import type { OrderResultOutcome } from '@/core/navigation/routes';
 import { authProvider } from './auth-repository';
 import { cartProvider } from './cart-repository';
 import { checkoutRepoProvider, type OrderState } from './checkout-repository';
+import type { Cart } from './models/cart';
 import { orderRecordsProvider, outcomeOfStatus } from './order-records';
 
 /*
@@ -12,6 +13,15 @@ import { orderRecordsProvider, outcomeOfStatus } from './order-records';
  * the status checks after the bank page, the record kept of the outcome, and what a result page
  * shows. The pages only draw its states.
  */
+
+/** The cart's lines and total as one text: the same cart gives the same text, in any line order. */
+export function cartFingerprint(cart: Cart): string {
+  const lines = cart.items.map(
+    (item) =>
+      `${item.id}:${item.quantity}:${item.variation.map((v) => `${v.attribute}=${v.value}`).join('|')}`,
+  );
+  return `${lines.sort().join(',')}/${cart.totalPrice}/${cart.currencyMinorUnit}`;
+}
 
 /** The order number of a page's params: a number, or the digits an address gives; 0 for none. */
 export function readOrderNumber(raw: unknown): number {
@@ -152,6 +162,23 @@ export function reachResult(orderId: number, outcome: ResultOutcome, byTransfer:
   reached.set(orderId, { outcome, byTransfer });
 }
 
+/**
+ * What a result page read of an order this device placed: a card payment found paid ends as the
+ * payment page would (the cart it was made from is emptied); anything else is followed.
+ */
+async function followResult(orderId: number, state: { paid: boolean; status: string }) {
+  const records = orderRecordsProvider.getState();
+  await records.ready();
+  const mine = records.records.find((r) => r.orderId === orderId);
+  const { cart } = cartProvider.getState();
+  const sameCart = cart.status === 'data' && mine?.cart === cartFingerprint(cart.data);
+  if (mine?.payment === 'esnekpos' && mine.outcome !== 'paid' && state.paid && sameCart) {
+    await finishCardPayment(orderId, 'paid');
+  } else {
+    await records.follow(orderId, state.status);
+  }
+}
+
 export type ShownResult =
   { status: 'loading' } | { status: 'done'; outcome: ResultOutcome; byTransfer: boolean };
 
@@ -180,10 +207,8 @@ export function useOrderResult(
       ? { status: 'done', ...mine }
       : { status: 'loading' };
   });
-  const asked = useRef(false);
   useEffect(() => {
-    if (shown.status !== 'loading' || asked.current) return;
-    asked.current = true;
+    if (shown.status !== 'loading') return;
     let live = true;
     void (async () => {
       const token = authProvider.getState().token;
@@ -195,7 +220,7 @@ export function useOrderResult(
       if (next.status === 'done') {
         const records = orderRecordsProvider.getState();
         if (state.kind === 'notFound') void records.drop(orderId);
-        else if (state.kind === 'read') void records.follow(orderId, state.status);
+        else if (state.kind === 'read') void followResult(orderId, state);
       }
       if (live) setShown(next);
     })();

@@ -1,5 +1,5 @@
 import { authProvider } from './auth-repository';
-import { reachResult, startCardPayment } from './card-payment';
+import { cartFingerprint, reachResult, startCardPayment } from './card-payment';
 import { cartProvider } from './cart-repository';
 import {
   checkoutRepoProvider,
@@ -65,14 +65,7 @@ export function billingOf(f: CheckoutForm): Billing {
   };
 }
 
-/** The cart's lines and total as one text: the same cart gives the same text, in any line order. */
-export function cartFingerprint(cart: Cart): string {
-  const lines = cart.items.map(
-    (item) =>
-      `${item.id}:${item.quantity}:${item.variation.map((v) => `${v.attribute}=${v.value}`).join('|')}`,
-  );
-  return `${lines.sort().join(',')}/${cart.totalPrice}/${cart.currencyMinorUnit}`;
-}
+export { cartFingerprint };
 
 const itemText = (name: string, qty: number) => (qty > 1 ? `${name} ×${qty}` : name);
 const squash = (text: string) => text.trim().replace(/\s+/g, ' ');

@@ -37,19 +37,26 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   // cart stays on screen while it is read, and a submission waits for the read.
   const reading = useRef<Promise<boolean>>(Promise.resolve(true));
   const [readFailed, setReadFailed] = useState(false);
+  const failedShown = useRef(false);
+  const showReadFailed = useCallback((failed: boolean) => {
+    // Only a change redraws: a read that went well leaves the page as it was.
+    if (failedShown.current === failed) return;
+    failedShown.current = failed;
+    setReadFailed(failed);
+  }, []);
   const reread = useCallback(() => {
     const read = cartProvider.getState().reread();
     reading.current = read;
     void read.then((ok) => {
-      if (reading.current === read) setReadFailed(!ok);
+      if (reading.current === read) showReadFailed(!ok);
     });
     return read;
-  }, []);
+  }, [showReadFailed]);
   useEffect(() => {
     void reread();
   }, [reread]);
   const retryRead = () => {
-    setReadFailed(false);
+    showReadFailed(false);
     void reread();
   };
 

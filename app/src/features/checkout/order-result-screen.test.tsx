@@ -2,17 +2,21 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setStringAsync } from 'expo-clipboard';
 
 import { palette } from '@/core/theme/palette';
-import { reachResult } from '@/data/card-payment';
+import { cartFingerprint, reachResult } from '@/data/card-payment';
+import { cartProvider } from '@/data/cart-repository';
 import { orderRecordsProvider } from '@/data/order-records';
 import {
+  loadCart,
   navigation,
   ok,
+  REMOVE,
   renderStack,
   resetStore,
   signIn,
   stackNames,
   STATUS,
   store,
+  TWO_LINES,
 } from './checkout-test-kit';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -290,6 +294,34 @@ describe('opened from an address: what the store says, not what the address clai
     renderStack([{ name: 'Shell' }, { name: 'OrderResult', params: params as never }]);
     expect(await screen.findByText(headline)).toBeOnTheScreen();
     expect(orderRecordsProvider.getState().records).toHaveLength(0);
+  });
+
+  test('an unconfirmed card order of this cart found paid: the success, and its cart emptied', async () => {
+    await loadCart(TWO_LINES);
+    const cart = cartProvider.getState().cart;
+    orderRecordsProvider.setState({
+      records: [
+        {
+          orderId: 61,
+          payment: 'esnekpos',
+          total: '',
+          cart: cart.status === 'data' ? cartFingerprint(cart.data) : '',
+          outcome: 'unknown',
+          at: 1,
+        },
+      ],
+    });
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
+    renderStack([
+      { name: 'Shell' },
+      {
+        name: 'OrderResult',
+        params: { orderNumber: 61, outcome: 'unconfirmed', payment: 'esnekpos' },
+      },
+    ]);
+    expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();
+    await waitFor(() => expect(store.to(REMOVE)).toHaveLength(2));
+    expect(orderRecordsProvider.getState().records[0]?.outcome).toBe('paid');
   });
 
   test('a waiting transfer order shows where to pay, from the account this device knows', async () => {
