@@ -159,7 +159,9 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
         >
           {look.headline}
         </Text>
-        <Text style={styles.explanation}>{_explanation(outcome, orderNumber, byTransfer, bank !== undefined)}</Text>
+        <Text style={styles.explanation}>
+          {_explanation(outcome, orderNumber, byTransfer, bank !== undefined)}
+        </Text>
         {amount !== '' && !bank ? (
           <Text style={styles.amount} testID="order-result-amount">{`Toplam ${amount}`}</Text>
         ) : null}
