@@ -220,7 +220,7 @@ export function useOrderResult(
       if (next.status === 'done') {
         const records = orderRecordsProvider.getState();
         if (state.kind === 'notFound') void records.drop(orderId);
-        else if (state.kind === 'read') void followResult(orderId, state);
+        else if (state.kind === 'answered') void followResult(orderId, state);
       }
       if (live) setShown(next);
     })();

@@ -83,7 +83,7 @@ export class CheckoutRepository {
   /** Whether the order is paid; any answer that does not say so readably is 'unreadable'. */
   async paymentState(orderNumber: number, token: string): Promise<PaymentState> {
     const state = await this.orderState(orderNumber, token);
-    if (state.kind !== 'read') return state.kind;
+    if (state.kind !== 'answered') return state.kind;
     if (state.paid) return 'paid';
     return state.status === 'failed' || state.status === 'cancelled' ? 'failed' : 'waiting';
   }
@@ -101,7 +101,7 @@ export class CheckoutRepository {
       if (!isJsonObject(data)) return { kind: 'unreadable' };
       const status = valueAt(data, 'status');
       return {
-        kind: 'read',
+        kind: 'answered',
         paid: valueAt(data, 'success') === true,
         status: isAbsent(status) ? '' : textOf(status),
       };
@@ -138,7 +138,7 @@ export type OrderBody = ReturnType<typeof orderBody>;
 
 /** An order-status answer read: paid or not and the status code, no such order, or unreadable. */
 export type OrderState =
-  { kind: 'read'; paid: boolean; status: string } | { kind: 'notFound' } | { kind: 'unreadable' };
+  { kind: 'answered'; paid: boolean; status: string } | { kind: 'notFound' } | { kind: 'unreadable' };
 
 export type SentOrder =
   { kind: 'answer'; answer: JsonObject } | { kind: 'uncertain'; message: string };

@@ -130,7 +130,7 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
 
   if (shown.status === 'loading') {
     return (
-      <SafeAreaView edges={['bottom']} style={shared.page} testID="order-result-screen">
+      <SafeAreaView edges={['bottom']} style={shared.page} testID="order-result-loading">
         <TopBar leading="none" />
         <LoadingView />
       </SafeAreaView>
