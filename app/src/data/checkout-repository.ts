@@ -138,7 +138,9 @@ export type OrderBody = ReturnType<typeof orderBody>;
 
 /** An order-status answer read: paid or not and the status code, no such order, or unreadable. */
 export type OrderState =
-  { kind: 'answered'; paid: boolean; status: string } | { kind: 'notFound' } | { kind: 'unreadable' };
+  | { kind: 'answered'; paid: boolean; status: string }
+  | { kind: 'notFound' }
+  | { kind: 'unreadable' };
 
 export type SentOrder =
   { kind: 'answer'; answer: JsonObject } | { kind: 'uncertain'; message: string };
