@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { storeUrl } from '@/core/config';
-import { httpClientProvider } from '@/core/network/api-client';
+import { httpClientProvider, isClientError } from '@/core/network/api-client';
 import { authProvider, signedInToken, useAuth } from './auth-repository';
 import { useLoadable } from './loadable';
 import { OrderSummary } from './models/order';
@@ -32,6 +32,11 @@ export class OrdersRepository {
     const answer = asObject(data, 'order answer');
     return OrderDetail.fromJson(asObject(valueAt(answer, 'order'), 'order'));
   }
+}
+
+/** A read the store refused as not this shopper's order (404, 401, 403), not one that failed. */
+export function isOrderNotFound(error: unknown): boolean {
+  return isClientError(error) && [401, 403, 404].includes(error.status ?? 0);
 }
 
 function bearer(token: string) {

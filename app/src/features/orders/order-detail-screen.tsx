@@ -19,7 +19,7 @@ import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
 import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
 import { isWaitingStatus, useOrderRecord, useStoreAccount } from '@/data/order-records';
-import { useOrderDetail } from '@/data/orders-repository';
+import { isOrderNotFound, useOrderDetail } from '@/data/orders-repository';
 import { BankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
@@ -74,7 +74,10 @@ function DetailBody({ id }: { id: number }) {
     />
   );
   return (
-    <LoadableView loadable={detail} errorMessage="Sipariş yüklenemedi.">
+    <LoadableView
+      loadable={detail}
+      errorMessage={isOrderNotFound(detail.error) ? 'Sipariş bulunamadı.' : 'Sipariş yüklenemedi.'}
+    >
       {(order) => <Detail id={id} order={order} refreshControl={refresh} />}
     </LoadableView>
   );

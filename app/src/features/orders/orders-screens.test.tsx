@@ -194,6 +194,17 @@ describe('OrderDetailScreen', () => {
     expect(store.calls.filter((c) => c.path === ONE)).toHaveLength(2);
   });
 
+  it.each([404, 403, 401])(
+    'an order the store refuses (%i) is "Sipariş bulunamadı.", not a failed read',
+    async (status) => {
+      store.handlers[ONE] = () => ({ status, data: { code: 'x', message: 'Sipariş bulunamadı.' } });
+      setup({ id: 999999, number: '' });
+      await settle();
+      expect(screen.getByText('Sipariş bulunamadı.')).toBeOnTheScreen();
+      expect(screen.queryByText('Sipariş yüklenemedi.')).toBeNull();
+    },
+  );
+
   it.each([
     ['completed', palette.success],
     ['processing', palette.success],
