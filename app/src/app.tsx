@@ -2,12 +2,13 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
+import { useCevrimdisi } from './core/connectivity/connectivity';
 import { createLinking, documentTitle, getStateFromPath } from './core/navigation/linking';
 import type { RootStackParamList } from './core/navigation/routes';
 import { keepShopBelow } from './core/navigation/web-history';
@@ -28,7 +29,7 @@ import { OrderDetailScreen } from './features/orders/order-detail-screen';
 import { OrdersScreen } from './features/orders/orders-screen';
 import { ProductDetailScreen } from './features/product/product-detail-screen';
 import { SearchScreen } from './features/search/search-screen';
-import { AppShell, TAB_BAR_HEIGHT, type TabPages } from './features/shell/app-shell';
+import { _OfflineBar, AppShell, TAB_BAR_HEIGHT, type TabPages } from './features/shell/app-shell';
 import { signInRequired } from './features/shell/sign-in-gate';
 import { Icon, type IconName } from './shared/widgets/icon';
 import { PhoneColumn } from './shared/widgets/phone-column';
@@ -93,7 +94,11 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
               documentTitle={documentTitle}
               onStateChange={onStateChange}
             >
-              <Stack.Navigator screenOptions={screenOptions} initialRouteName="Shell">
+              <Stack.Navigator
+                screenOptions={screenOptions}
+                screenLayout={pushedPageLayout}
+                initialRouteName="Shell"
+              >
                 <Stack.Screen name="Shell" component={Shell} />
                 <Stack.Screen name="CategoryProducts" component={CategoryProductsScreen} />
                 <Stack.Screen name="Search" component={SearchScreen} />
@@ -114,6 +119,32 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
     </QueryClientProvider>
   );
 }
+
+/**
+ * Pushed pages (checkout, product, payment…) show the connection state as the shell does: the
+ * offline bar under the status bar, the page's own top bar below it.
+ */
+function OfflineAware({ children }: { children: ReactElement }) {
+  const offline = useCevrimdisi();
+  const insets = useSafeAreaInsets();
+  // One tree either way: a page must not be built again (and lose what was typed) when the
+  // connection comes or goes.
+  const below = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [insets, offline]);
+  return (
+    <View style={[styles.root, offline && { paddingTop: insets.top }]}>
+      {offline ? <_OfflineBar /> : null}
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const pushedPageLayout = ({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactElement;
+}) => (route.name === 'Shell' ? children : <OfflineAware>{children}</OfflineAware>);
 
 function FloatingSnackBars({ shellInFront }: { shellInFront: StoreApi<boolean> }) {
   const overTabBar = useStore(shellInFront);

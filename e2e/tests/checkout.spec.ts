@@ -240,7 +240,7 @@ test('closing the payment page keeps the cart and leaves the checkout idle', asy
   await expect(submit(page)).toBeEnabled();
   await expect(field(page, 'Adres *')).toHaveValue('Bağdat Cad. No 12 D 3');
 
-  // A new tap creates a new order.
+  // A new tap goes back to the same order, with a fresh bank page.
   await submit(page).click();
   await expect(paymentFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
     timeout: 15_000,

@@ -93,8 +93,7 @@ async function orderByTransfer(page: Page): Promise<string> {
   return id;
 }
 
-const watchCreates = (page: Page) =>
-  watchCreateOrders(page, (r) => r.headers()['idempotency-key']);
+const watchCreates = (page: Page) => watchCreateOrders(page, (r) => r.headers()['idempotency-key']);
 
 test('3. a new order is in "Siparişlerim" at once, and a shipment from the command line shows on the next opening', async ({
   page,
@@ -200,7 +199,7 @@ test('5. an approved card whose status cannot be read is "not confirmed yet"; th
   await expect(page.getByTestId('cart-empty').filter({ visible: true })).toBeVisible();
 });
 
-test('6. a cut-off answer to a card order: the shopper is told, and pressing again (even with transfer chosen) pays that one order', async ({
+test('6. a cut-off answer to a card order: the shopper is told, and pressing again pays that one order, by card or by transfer', async ({
   page,
   store,
 }) => {
@@ -226,7 +225,7 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
   await expect(page.getByText(/Sunucuya ulaşılamadı/)).toHaveCount(0);
   expect(await ordersOf(store, token)).toBe(1);
 
-  await byTransfer(page).click();
+  // By card again: the same attempt, so the same order's bank page.
   await submit(page).click();
   await expect(payFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
     timeout: 15_000,
@@ -235,8 +234,14 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/\S{8,}/);
   expect(keys[1]).toBe(keys[0]);
-  await payFrame(page).getByRole('button', { name: 'Onayla' }).click();
+  await page.getByRole('button', { name: 'Kapat' }).click();
+
+  // By transfer: a new attempt of its own, and the store takes that same unpaid order up.
+  await byTransfer(page).click();
+  await submit(page).click();
   await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  expect(keys).toHaveLength(3);
+  expect(keys[2]).not.toBe(keys[0]);
   expect(await ordersOf(store, token)).toBe(1);
 });
 

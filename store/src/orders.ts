@@ -273,6 +273,29 @@ export class Orders {
     // Stock per product or variation across all lines.
     const wanted = new Map<number, number>();
     for (const l of priced) wanted.set(l.product.id, (wanted.get(l.product.id) ?? 0) + l.qty);
+
+    // A pending or failed card order of exactly these lines and total is taken up again with this
+    // payment, as WooCommerce's checkout resumes its order awaiting payment.
+    if (idempotencyKey !== undefined) {
+      const resumed = this.resume(customerId, priced, billing, payment, note, payKeyHash, {
+        fingerprint,
+        idempotencyKey,
+      });
+      if (resumed) return { order: resumed, repeated: false };
+    }
+    // The shopper's own unpaid card orders never leave their new cart out of stock: the ones whose
+    // hold is in the way are cancelled, together with this order (undone if it is refused).
+    const superseded = this.supersedable(customerId, wanted);
+    if (superseded.length > 0) {
+      try {
+        return this.db.transaction(() => {
+          for (const id of superseded) this.setStatus(id, 'cancelled', ['pending']);
+          return this.create(customerId, lines, billing, payment, note, payKeyHash, idempotencyKey);
+        })();
+      } finally {
+        catalog.fresh();
+      }
+    }
     for (const l of priced) {
       if ((wanted.get(l.product.id) ?? 0) > maxQuantity) {
         throw new StoreError(
@@ -363,6 +386,107 @@ export class Orders {
     })();
     catalog.productsChanged(heldIds, heldIds.length);
     return { order: this.get(id)!, repeated: false };
+  }
+
+  /**
+   * The shopper's newest pending or failed card order whose lines and total equal these, moved to
+   * the new payment (and its stock held again when a failure gave it back); undefined when there
+   * is none, or its stock is gone meanwhile.
+   */
+  private resume(
+    customerId: number,
+    priced: { product: { id: number }; qty: number; total: number; variation: string }[],
+    billing: Billing,
+    payment: 'bacs' | 'esnekpos',
+    note: string,
+    payKeyHash: string | null,
+    keys: { fingerprint: string; idempotencyKey: string },
+  ): OrderRow | undefined {
+    const lineKey = (productId: number, qty: number, variation: string) =>
+      JSON.stringify([productId, qty, variation]);
+    const want = priced.map((l) => lineKey(l.product.id, l.qty, l.variation)).sort();
+    const total = priced.reduce((n, l) => n + l.total, 0);
+    const candidates = this.db
+      .prepare(
+        `SELECT * FROM orders WHERE customer_id = ? AND payment_method = 'esnekpos'
+           AND status IN ('pending', 'failed') AND date_paid IS NULL
+         ORDER BY created DESC, id DESC LIMIT 10`,
+      )
+      .all(customerId) as OrderRow[];
+    const found = candidates.find((o) => {
+      if (o.total !== total) return false;
+      const got = this.items(o.id)
+        .map((i) => lineKey(i.variation_id || i.product_id, i.qty, i.variation))
+        .sort();
+      return got.length === want.length && got.every((k, i) => k === want[i]);
+    });
+    if (!found) return undefined;
+    const resumed = this.db.transaction(() => {
+      if (found.stock_held === 0) {
+        const held = this.db.prepare(
+          "UPDATE products SET stock_quantity = stock_quantity - ?, stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END WHERE id = ? AND manage_stock = 1 AND stock_quantity >= ?",
+        );
+        for (const it of this.items(found.id)) {
+          const id = it.variation_id || it.product_id;
+          const p = this.catalog.products.get(id);
+          if (p?.manage_stock && held.run(it.qty, it.qty, id, it.qty).changes !== 1) {
+            throw new StoreError('qavrel_insufficient_stock', 'stock gone', 409);
+          }
+        }
+      }
+      this.db
+        .prepare(
+          `UPDATE orders SET status = ?, payment_method = ?, payment_title = ?, billing = ?, note = ?,
+             pay_key = ?, stock_held = 1, fingerprint = ?, idempotency_key = ?, created = ?
+           WHERE id = ?`,
+        )
+        .run(
+          payment === 'bacs' ? 'on-hold' : 'pending',
+          payment,
+          payment === 'bacs' ? 'Banka Havalesi / EFT' : 'Kredi / Banka Kartı',
+          JSON.stringify(billing),
+          note,
+          payment === 'esnekpos' ? payKeyHash : null,
+          keys.fingerprint,
+          keys.idempotencyKey,
+          isoNow(),
+          found.id,
+        );
+      return true;
+    });
+    try {
+      resumed();
+    } catch (e) {
+      // Its stock went to someone else meanwhile: the usual checks give the shopper the reason.
+      if (e instanceof StoreError) return undefined;
+      throw e;
+    } finally {
+      this.catalog.fresh();
+    }
+    return this.get(found.id);
+  }
+
+  /**
+   * The shopper's pending card orders whose held stock is all that keeps this order's quantities
+   * from being in stock; empty when nothing is short, or cancelling them would not be enough.
+   */
+  private supersedable(customerId: number, wanted: Map<number, number>): number[] {
+    const ids = new Set<number>();
+    const heldBy = this.db.prepare(
+      `SELECT o.id AS id, i.qty AS qty FROM orders o JOIN order_items i ON i.order_id = o.id
+        WHERE o.customer_id = ? AND o.status = 'pending' AND o.payment_method = 'esnekpos'
+          AND o.stock_held = 1 AND (CASE WHEN i.variation_id > 0 THEN i.variation_id ELSE i.product_id END) = ?`,
+    );
+    for (const [productId, qty] of wanted) {
+      const p = this.catalog.products.get(productId);
+      const left = p ? this.catalog.stockLeft(p) : undefined;
+      if (left === undefined || qty <= left) continue;
+      const own = heldBy.all(customerId, productId) as { id: number; qty: number }[];
+      const ownQty = own.reduce((n, r) => n + r.qty, 0);
+      if (left + ownQty < qty) return [];
+      for (const r of own) ids.add(r.id);
+    }
+    return [...ids];
   }
 
   /** Moves an order on; failing or cancelling gives held stock back. Returns false when not allowed. */

@@ -178,15 +178,16 @@ describe('Idempotency-Key on create-order', () => {
     const theirs = json(await order({ ...body, payment: 'bacs' }, key, mert));
     assert.notEqual(theirs.order_id, first.order_id, "another shopper's key is their own");
 
-    const other = json(await order(body, { 'idempotency-key': 'k2' }));
-    assert.notEqual(other.order_id, first.order_id, 'a new key is a new order, same body or not');
+    const other = json(await order({ ...body, items: items(2) }, { 'idempotency-key': 'k2' }));
+    // (The same lines under a new key take up the unpaid order again: orders-resume.test.ts.)
+    assert.notEqual(other.order_id, first.order_id, 'a new key for another cart is a new order');
 
     backdate(first.order_id, 6);
-    const late = json(await order({ ...body, items: items(2) }, key));
+    const late = json(await order({ ...body, items: items(4) }, key));
     assert.notEqual(late.order_id, first.order_id, 'past the repeat window the key is spent');
   });
 
-  it('a key whose card payment was refused starts afresh with a page that works', async () => {
+  it('a key whose card payment was refused takes its order up again, with a page that works', async () => {
     const tote = (await productBySlug(app, 'kanvas-tote-canta')).id;
     const body = {
       items: [{ id: tote, quantity: 1, variation: [] }],
@@ -206,13 +207,15 @@ describe('Idempotency-Key on create-order', () => {
     assert.equal(app.ctx.orders.get(first.order_id)!.status, 'failed');
     const retry = json(await order(body, key));
     assert.equal(retry.ok, true);
-    assert.notEqual(retry.order_id, first.order_id);
+    // The same cart resumes its refused order rather than making a second one.
+    assert.equal(retry.order_id, first.order_id);
+    assert.equal(app.ctx.orders.get(first.order_id)!.status, 'pending');
     const r = new URL(retry.url_3ds);
     assert.equal((await app.inject({ method: 'GET', url: r.pathname + r.search })).statusCode, 200);
     assert.equal(
       json(await order(body, key)).order_id,
       retry.order_id,
-      'the new order holds the key',
+      'the resumed order holds the key',
     );
   });
 

@@ -123,6 +123,11 @@ export type CartState = {
 export type CartController = {
   /** Reads the cart again; never fails (a failure becomes the error state). */
   refresh: () => Promise<void>;
+  /**
+   * Reads the cart again keeping the one on screen (marked refreshing); true once read. A failed
+   * read keeps a shown cart and becomes the error state only where there was none.
+   */
+  reread: () => Promise<boolean>;
   /** Adds one unit; resolves with nothing, or with the message for the shopper. */
   add: (productId: number, variation: readonly VariationEntry[]) => Promise<string | undefined>;
   /**
@@ -220,6 +225,24 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       async refresh() {
         set({ cart: loading });
         await read();
+      },
+
+      async reread() {
+        const before = get().cart;
+        if (before.status !== 'loading') set({ cart: { ...before, refreshing: true } });
+        try {
+          showCart(await repo.get());
+          return true;
+        } catch (error) {
+          const now = get().cart;
+          set({
+            cart:
+              now.status === 'data'
+                ? { ...now, refreshing: false }
+                : { status: 'error', error, refreshing: false },
+          });
+          return false;
+        }
       },
 
       async add(productId, variation) {

@@ -1,6 +1,13 @@
 import { storeUrl } from '@/core/config';
 import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
-import { isJsonObject, ParseError, type JsonObject } from './models/parse';
+import {
+  isAbsent,
+  isJsonObject,
+  ParseError,
+  textOf,
+  valueAt,
+  type JsonObject,
+} from './models/parse';
 import { ORDER_FAILED, readStatusAnswer, type PaymentState } from './order-answer';
 
 /** The delivery address, as the checkout form fills it. */
@@ -73,14 +80,33 @@ export class CheckoutRepository {
 
   /** Whether the order is paid; any answer that does not say so readably is 'unreadable'. */
   async paymentState(orderNumber: number, token: string): Promise<PaymentState> {
+    const state = await this.orderState(orderNumber, token);
+    if (state.kind !== 'answered') return state.kind;
+    if (state.paid) return 'paid';
+    return state.status === 'failed' || state.status === 'cancelled' ? 'failed' : 'waiting';
+  }
+
+  /**
+   * The order's payment as the store states it: paid or not, with its status code. A 404, 401 or
+   * 403 is the store saying the shopper has no such order ('notFound'), never an unreadable one.
+   */
+  async orderState(orderNumber: number, token: string): Promise<OrderState> {
     try {
       const { data } = await this.http.get<unknown>(storeUrl(STATUS_PATH), {
         params: { order_id: orderNumber },
         headers: bearer(token),
       });
-      return isJsonObject(data) ? readStatusAnswer(data) : 'unreadable';
-    } catch {
-      return 'unreadable';
+      if (!isJsonObject(data)) return { kind: 'unreadable' };
+      const status = valueAt(data, 'status');
+      return {
+        kind: 'answered',
+        paid: valueAt(data, 'success') === true,
+        status: isAbsent(status) ? '' : textOf(status),
+      };
+    } catch (error) {
+      const status = isClientError(error) ? error.status : undefined;
+      if (status === 404 || status === 401 || status === 403) return { kind: 'notFound' };
+      return { kind: 'unreadable' };
     }
   }
 
@@ -107,6 +133,12 @@ export class CheckoutRepository {
 }
 
 export type OrderBody = ReturnType<typeof orderBody>;
+
+/** An order-status answer read: paid or not and the status code, no such order, or unreadable. */
+export type OrderState =
+  | { kind: 'answered'; paid: boolean; status: string }
+  | { kind: 'notFound' }
+  | { kind: 'unreadable' };
 
 export type SentOrder =
   { kind: 'answer'; answer: JsonObject } | { kind: 'uncertain'; message: string };

@@ -40,6 +40,14 @@ describe('readOrderAnswer', () => {
       { ok: false, message: 'Stok yok.' },
       { kind: 'failed', message: 'Stok yok.' },
     ],
+    [
+      "WooCommerce's own message, its references decoded once",
+      {
+        code: 'woocommerce_rest_cart_product_no_stock',
+        message: '&quot;Oversize Triko Kazak&quot; stokta yok &amp;amp; bitti.',
+      },
+      { kind: 'failed', message: '"Oversize Triko Kazak" stokta yok &amp; bitti.' },
+    ],
     ['a numeric message', { ok: false, message: 42 }, { kind: 'failed', message: '42' }],
     ['a blank message', { message: '  ' }, { kind: 'failed', message: FAILED }],
     ['"ok" as text', { ok: 'true', order_id: 5 }, { kind: 'failed', message: FAILED }],

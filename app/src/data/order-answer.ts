@@ -1,3 +1,4 @@
+import { serverText } from '@/core/network/api-client';
 import { textMap } from './order-records';
 import { isAbsent, isJsonObject, textOf, valueAt, type JsonObject } from './models/parse';
 
@@ -9,12 +10,9 @@ export type OrderAnswer =
   | { kind: 'transfer'; orderId: number; bank?: Record<string, string>; total: string }
   | { kind: 'failed'; message: string };
 
-/** The store's "message" as text, or the general failure when it sent none (or a blank one). */
+/** The store's "message" (the client's one rule), or the general failure when it sent none. */
 function messageOf(answer: JsonObject): string {
-  const message = valueAt(answer, 'message');
-  if (isAbsent(message)) return ORDER_FAILED;
-  const text = textOf(message);
-  return text.trim() === '' ? ORDER_FAILED : text;
+  return serverText(answer, 'message') ?? ORDER_FAILED;
 }
 
 /**
@@ -39,7 +37,7 @@ export function readOrderAnswer(answer: JsonObject): OrderAnswer {
 }
 
 /** An order-status answer: paid only for "success" true; "failed" and "cancelled" end waiting. */
-export type PaymentState = 'paid' | 'failed' | 'waiting' | 'unreadable';
+export type PaymentState = 'paid' | 'failed' | 'waiting' | 'unreadable' | 'notFound';
 
 export function readStatusAnswer(answer: JsonObject): Exclude<PaymentState, 'unreadable'> {
   if (valueAt(answer, 'success') === true) return 'paid';

@@ -5,6 +5,8 @@ import { lazyStore, storeHook } from './lazy-store';
 import { isJsonObject, textOf, type JsonObject } from './models/parse';
 
 const RECORDS_KEY = 'order_records';
+/** The store's account for transfers, from the last create-order answer that carried one. */
+const ACCOUNT_KEY = 'store_bank_account';
 /** Only recent orders matter to the device; older records fall off the end. */
 const MAX_RECORDS = 30;
 
@@ -36,6 +38,11 @@ export type OrderRecordsState = {
   records: readonly OrderRecord[];
   /** Bumped by every accepted create-order: the order list is read again on it. */
   placed: number;
+  /**
+   * The store's account to transfer to, as its last create-order answer gave it: shown for every
+   * waiting transfer order, also one placed on another device or whose answer was lost.
+   */
+  account?: Readonly<Record<string, string>>;
 };
 
 export type OrderRecordsController = {
@@ -43,6 +50,10 @@ export type OrderRecordsController = {
   keep: (record: OrderRecord) => Promise<void>;
   /** Sets the outcome of a known order; the bank details go once it no longer waits. */
   settle: (orderId: number, outcome: OrderOutcome) => Promise<void>;
+  /** Forgets an order the store does not know for this shopper. */
+  drop: (orderId: number) => Promise<void>;
+  /** Keeps the store's transfer account of a create-order answer. */
+  keepAccount: (bank: Readonly<Record<string, string>>) => Promise<void>;
   /** Follows the store's status code of an order read in the list or its detail. */
   follow: (orderId: number, statusCode: string) => Promise<void>;
   /** Resolves once the stored records are in. */
@@ -58,7 +69,12 @@ export function isWaitingStatus(code: string): boolean {
   return code === 'pending' || code === 'on-hold';
 }
 
-const FAILED_CODES = new Set(['failed', 'cancelled', 'refunded']);
+/** What a followed order status says of its payment. */
+export function outcomeOfStatus(code: string): 'paid' | 'failed' | 'waiting' {
+  if (isWaitingStatus(code)) return 'waiting';
+  if (code === 'failed' || code === 'cancelled' || code === 'refunded') return 'failed';
+  return 'paid';
+}
 
 function readRecord(value: unknown): OrderRecord | undefined {
   if (!isJsonObject(value)) return undefined;
@@ -138,16 +154,43 @@ export function createOrderRecords(
 
       follow: (orderId, code) =>
         change(orderId, (r) => {
-          if (isWaitingStatus(code)) return r;
-          const outcome: OrderOutcome = FAILED_CODES.has(code) ? 'failed' : 'paid';
+          const outcome = outcomeOfStatus(code);
+          if (outcome === 'waiting') return r.outcome === 'waiting' ? r : withOutcome(r, outcome);
           return r.outcome === outcome && r.bank === undefined ? r : withOutcome(r, outcome);
         }),
+
+      async drop(orderId) {
+        await loading;
+        const { records } = get();
+        if (!records.some((r) => r.orderId === orderId)) return;
+        set({ records: records.filter((r) => r.orderId !== orderId) });
+        await save();
+      },
+
+      async keepAccount(bank) {
+        await loading;
+        set({ account: bank });
+        try {
+          await storage.setItem(ACCOUNT_KEY, JSON.stringify(bank));
+        } catch {
+          // Kept for this run.
+        }
+      },
 
       ready: () => loading,
     };
   });
 
   loading = (async () => {
+    try {
+      const raw = await storage.getItem(ACCOUNT_KEY);
+      const stored: unknown = raw === null ? null : JSON.parse(raw);
+      if (isJsonObject(stored) && store.getState().account === undefined) {
+        store.setState({ account: textMap(stored) });
+      }
+    } catch {
+      // No account known yet.
+    }
     try {
       const raw = await storage.getItem(RECORDS_KEY);
       if (raw === null) return;
@@ -177,12 +220,7 @@ export function useOrderRecord(orderId: number): OrderRecord | undefined {
   return useOrderRecords((s) => s.records.find((r) => r.orderId === orderId));
 }
 
-// The 3-D Secure page address carries a one-time payment key: it stays in memory, never in
-// storage or in a page's address.
-const paymentPages = new Map<number, string>();
-
-export const paymentPage = {
-  remember: (orderId: number, url: string) => void paymentPages.set(orderId, url),
-  of: (orderId: number): string | undefined => paymentPages.get(orderId),
-  forget: (orderId: number) => void paymentPages.delete(orderId),
-};
+/** The store's transfer account known on this device, or undefined. */
+export function useStoreAccount(): Readonly<Record<string, string>> | undefined {
+  return useOrderRecords((s) => s.account);
+}

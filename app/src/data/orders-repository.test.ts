@@ -160,6 +160,22 @@ describe('orderDetailProvider', () => {
     expect(result.current.status).toBe('error');
   });
 
+  it("updates the list's row of that order, the others left as they are", async () => {
+    orders = { json: { orders: [summary, { ...summary, id: 6, number: '1006' }] } };
+    await signIn();
+    const list = renderHook(() => useOrders(), { wrapper });
+    await settle();
+    expect(list.result.current.data?.[0]?.statusLabel).toBe('Hazırlanıyor');
+    order = { json: { order: { ...detail, status: 'kargoda', status_label: 'Kargoda' } } };
+    renderHook(() => useOrderDetail(5), { wrapper });
+    await settle();
+    // Back on the list, without reading it again.
+    const [five, six] = list.result.current.data ?? [];
+    expect([five?.status, five?.statusLabel]).toEqual(['kargoda', 'Kargoda']);
+    expect(six?.statusLabel).toBe('Hazırlanıyor');
+    expect(reads().filter((r) => r.includes('/orders'))).toHaveLength(1);
+  });
+
   it('asks nothing while signed out', async () => {
     const { result } = renderHook(() => useOrderDetail(5), { wrapper });
     await settle();

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
+import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
 import { authProvider, signedInToken, useAuth } from './auth-repository';
 import { useLoadable } from './loadable';
 import { OrderSummary } from './models/order';
@@ -31,6 +31,11 @@ export class OrdersRepository {
     const answer = asObject(data, 'order answer');
     return OrderDetail.fromJson(asObject(valueAt(answer, 'order'), 'order'));
   }
+}
+
+/** A read the store refused as not this shopper's order (404, 401, 403), not one that failed. */
+export function isOrderNotFound(error: unknown): boolean {
+  return isClientError(error) && [401, 403, 404].includes(error.status ?? 0);
 }
 
 function bearer(token: string) {
@@ -80,10 +85,15 @@ export function orderDetailProvider(
 ) {
   return queryOptions({
     queryKey: ordersKeys.detail(orderId, token),
-    queryFn: async () => {
+    queryFn: async ({ client }) => {
       if (token === null) throw new ParseError('signed out');
       const detail = await ordersRepoProvider().order(orderId, token);
       followRecords([{ id: orderId, status: detail.status }]);
+      // The list's row of this order says what its detail just said (back from "Kargoda", the list
+      // still read "Havale bekleniyor").
+      client.setQueryData<readonly OrderSummary[]>(ordersKeys.list(token), (list) =>
+        list?.map((o) => (o.id === orderId ? o.withStatus(detail.status, detail.statusLabel) : o)),
+      );
       return detail;
     },
     refetchOnMount: 'always',

@@ -118,10 +118,10 @@ describe('an answer lost on the way back', () => {
       kind: 'failed',
       message: CARD_PAGE_LOST(1060),
     });
-    // The shopper switches to transfer and presses again: the same request, the same key.
+    // Pressed again by card: the same request, the same key, so the same order's payment page.
     store.handlers[`POST ${CREATE}`] = () =>
       ok({ ok: true, order_id: 1060, mode: 'esnekpos', url_3ds: 'https://pos.example/3d/1060' });
-    expect(await submitOrder(FORM, 'bacs')).toEqual({
+    expect(await submitOrder(FORM, 'esnekpos')).toEqual({
       kind: 'card',
       orderId: 1060,
       paymentUrl: 'https://pos.example/3d/1060',
@@ -129,7 +129,18 @@ describe('an answer lost on the way back', () => {
     const [first, second] = store.to(CREATE);
     expect(second!.key).toBe(first!.key);
     expect(second!.body).toEqual(first!.body);
-    expect(second!.body).toMatchObject({ payment: 'esnekpos' });
+  });
+
+  test('a lost card order and a switch to transfer: a new key and the new method, for the store to resume it', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ok('{"ok":true,"order_id":10');
+    store.handlers[`GET ${ORDERS}`] = () => ok({ orders: [placed(1060, 'pending')] });
+    await submitOrder(FORM, 'esnekpos');
+    store.handlers[`POST ${CREATE}`] = () =>
+      ok({ ok: true, order_id: 1060, mode: 'bacs', bank: { iban: 'TR1' } });
+    expect(await submitOrder(FORM, 'bacs')).toMatchObject({ kind: 'transfer', orderId: 1060 });
+    const [first, second] = store.to(CREATE);
+    expect(second!.key).not.toBe(first!.key);
+    expect(second!.body).toMatchObject({ payment: 'bacs' });
   });
 
   test('a list that cannot be read: no order is sent until the lost one has been looked for', async () => {

@@ -1,4 +1,5 @@
 import { authProvider } from './auth-repository';
+import { cartFingerprint, reachResult, startCardPayment } from './card-payment';
 import { cartProvider } from './cart-repository';
 import {
   checkoutRepoProvider,
@@ -10,12 +11,7 @@ import type { Cart } from './models/cart';
 import type { OrderSummary } from './models/order';
 import { parseOrderAmount } from './models/price';
 import { readOrderAnswer } from './order-answer';
-import {
-  isWaitingStatus,
-  orderRecordsProvider,
-  paymentPage,
-  type PaymentRoad,
-} from './order-records';
+import { isWaitingStatus, orderRecordsProvider, type PaymentRoad } from './order-records';
 import { ordersRepoProvider } from './orders-repository';
 
 export const REQUIRED = 'Lütfen zorunlu alanları doldurun (ad, soyad, telefon, adres, il).';
@@ -27,6 +23,8 @@ export const EARLIER_UNREAD = (orderId: number) =>
 export const CARD_PAGE_LOST = (orderId: number) =>
   `#${orderId} numaralı siparişin oluşturuldu ama ödeme sayfası açılamadı. Tekrar dediğinde ` +
   'aynı sipariş için ödeme sayfası açılır.';
+export const OFFLINE_NOT_SENT =
+  'İnternet bağlantısı yok; siparişin gönderilmedi. Bağlantı gelince tekrar deneyebilirsin.';
 export const NOT_KNOWN_YET =
   'Bağlantı koptu; siparişinin oluşup oluşmadığı henüz görülemiyor. Biraz sonra tekrar dene: ' +
   'önce mevcut siparişine bakılır, iki kez sipariş oluşmaz.';
@@ -67,14 +65,7 @@ export function billingOf(f: CheckoutForm): Billing {
   };
 }
 
-/** The cart's lines and total as one text: the same cart gives the same text, in any line order. */
-export function cartFingerprint(cart: Cart): string {
-  const lines = cart.items.map(
-    (item) =>
-      `${item.id}:${item.quantity}:${item.variation.map((v) => `${v.attribute}=${v.value}`).join('|')}`,
-  );
-  return `${lines.sort().join(',')}/${cart.totalPrice}/${cart.currencyMinorUnit}`;
-}
+export { cartFingerprint };
 
 const itemText = (name: string, qty: number) => (qty > 1 ? `${name} ×${qty}` : name);
 const squash = (text: string) => text.trim().replace(/\s+/g, ' ');
@@ -100,7 +91,16 @@ let lost: LostAttempt | undefined;
 /** Forgets a lost attempt (tests; a new run starts without one anyway). */
 export function forgetLostAttempt(): void {
   lost = undefined;
+  waitingCard = undefined;
 }
+
+/**
+ * The last accepted card order of this run with the exact body it was sent with: while it waits
+ * for its payment, the same cart, address and method send the same key, so the store answers the
+ * same order with a fresh payment page. Any change is a new key (the store takes up an unpaid
+ * order of the same lines with the new method itself).
+ */
+let waitingCard: { orderId: number; body: string; key: string } | undefined;
 
 let counter = 0;
 /** A key of its own for every attempt; a repeat of a lost attempt reuses that attempt's key. */
@@ -157,9 +157,15 @@ async function earlierOrderOfCart(
   for (const record of unsure) {
     const state = await checkoutRepoProvider().paymentState(record.orderId, token);
     if (state === 'unreadable') return { kind: 'failed', message: EARLIER_UNREAD(record.orderId) };
+    if (state === 'notFound') {
+      // Not this shopper's order (or no longer the store's): nothing to wait for.
+      await records.drop(record.orderId);
+      continue;
+    }
     if (state === 'paid') {
       await records.settle(record.orderId, 'paid');
       await empty();
+      reachResult(record.orderId, 'accepted', false);
       return { kind: 'paid', orderId: record.orderId };
     }
     // Failed, or still waiting: the bank never took that payment, so a new order may follow.
@@ -185,6 +191,7 @@ async function recovered(
     at: Date.now(),
   });
   await empty();
+  reachResult(found.id, 'accepted', true);
   return { kind: 'transfer', orderId: found.id };
 }
 
@@ -198,6 +205,8 @@ export async function submitOrder(
   payment: PaymentRoad,
   /** Whether the checkout is still on screen: a page closed meanwhile leaves the cart alone. */
   shown: () => boolean = () => true,
+  /** The device reports no connection: nothing is sent. */
+  offline = false,
 ): Promise<SubmitOutcome> {
   const emptyCartIfShown = async () => {
     if (shown()) await emptyCart();
@@ -208,6 +217,7 @@ export async function submitOrder(
   if (!token) return { kind: 'failed', message: NOT_SIGNED_IN };
   const cart = currentCart();
   if (!cart || cart.items.length === 0) return { kind: 'failed', message: EMPTY_CART };
+  if (offline) return { kind: 'failed', message: OFFLINE_NOT_SENT };
 
   const fingerprint = cartFingerprint(cart);
   const records = orderRecordsProvider.getState();
@@ -215,16 +225,23 @@ export async function submitOrder(
   const earlier = await earlierOrderOfCart(fingerprint, token, emptyCartIfShown);
   if (earlier) return earlier;
 
+  const body = orderBody(billingOf(form), cart.items, payment);
+  const bodyText = JSON.stringify(body);
+  const same =
+    waitingCard?.body === bodyText &&
+    records.records.some((r) => r.orderId === waitingCard?.orderId && r.outcome === 'waiting');
   let attempt: LostAttempt = {
     cart: fingerprint,
-    key: attemptKey(),
-    body: orderBody(billingOf(form), cart.items, payment),
+    key: same && waitingCard ? waitingCard.key : attemptKey(),
+    body,
     payment,
   };
   if (lost?.cart === fingerprint) {
     const found = await findPlaced(cart, token);
     if (found === 'unreadable') return { kind: 'failed', message: NOT_KNOWN_YET };
-    if (found) {
+    // A card order found while the shopper now chose transfer: the new attempt, with a key of its
+    // own, takes that unpaid order up with the new method (the store resumes it by its lines).
+    if (found && !(lost.payment === 'esnekpos' && payment !== 'esnekpos')) {
       const next = await recovered(found, lost, emptyCartIfShown);
       if (next !== 'resend') return next;
       // The card order is there; the same attempt again gives its payment page.
@@ -258,38 +275,15 @@ export async function submitOrder(
     at: Date.now(),
   };
   if (answer.kind === 'card') {
-    paymentPage.remember(answer.orderId, answer.paymentUrl);
+    startCardPayment(answer.orderId, answer.paymentUrl);
+    waitingCard = { orderId: answer.orderId, body: JSON.stringify(attempt.body), key: attempt.key };
     await records.keep(record);
     return { kind: 'card', orderId: answer.orderId, paymentUrl: answer.paymentUrl };
   }
+  if (waitingCard?.orderId === answer.orderId) waitingCard = undefined;
   await records.keep({ ...record, bank: answer.bank });
+  if (answer.bank) await records.keepAccount(answer.bank);
   await emptyCartIfShown();
+  reachResult(answer.orderId, 'accepted', true);
   return { kind: 'transfer', orderId: answer.orderId, bank: answer.bank };
-}
-
-/**
- * The end of a card payment, from the payment page: the outcome is kept with the order, and a
- * verified payment empties the cart.
- */
-export async function finishCardPayment(
-  orderId: number,
-  outcome: 'paid' | 'failed' | 'waiting' | 'unknown',
-): Promise<void> {
-  paymentPage.forget(orderId);
-  const records = orderRecordsProvider.getState();
-  await records.ready();
-  if (records.records.some((r) => r.orderId === orderId)) await records.settle(orderId, outcome);
-  else if (outcome === 'unknown') {
-    // A reload lost nothing but the record; without it the next order could not ask first.
-    const cart = currentCart();
-    await records.keep({
-      orderId,
-      payment: 'esnekpos',
-      total: '',
-      cart: cart ? cartFingerprint(cart) : '',
-      outcome,
-      at: Date.now(),
-    });
-  }
-  if (outcome === 'paid') await emptyCart();
 }

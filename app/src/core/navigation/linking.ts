@@ -95,7 +95,7 @@ const writeConfig = {
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
-const OUTCOMES = new Set(['accepted', 'failed', 'unconfirmed']);
+const OUTCOMES = new Set(['accepted', 'failed', 'waiting', 'unconfirmed', 'notFound']);
 const PAYMENTS = new Set(['esnekpos', 'bacs']);
 
 /**
@@ -189,7 +189,7 @@ function paramsForAddress(name: string, params: Params): Params | undefined {
       return isOrderNumber(params.number) && params.number !== String(params.id)
         ? { id: params.id, number: params.number }
         : { id: params.id };
-    // The payment page's one-time address and its result key stay out.
+    // The payment page's one-time address stays out.
     case 'PaymentWebView':
       return isId(params.orderNumber) ? { orderNumber: params.orderNumber } : undefined;
     case 'OrderResult':

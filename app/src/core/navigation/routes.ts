@@ -11,8 +11,11 @@ export type TabParamList = {
   Account: undefined;
 };
 
-/** An accepted order (a transfer placed, a card paid), a failed payment, or one not confirmed yet. */
-export type OrderResultOutcome = 'accepted' | 'failed' | 'unconfirmed';
+/**
+ * An accepted order (a transfer placed, a card paid), a refused payment, one not paid yet, one not
+ * confirmed yet, or an order the store does not know for this shopper.
+ */
+export type OrderResultOutcome = 'accepted' | 'failed' | 'waiting' | 'unconfirmed' | 'notFound';
 
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
@@ -30,11 +33,14 @@ export type RootStackParamList = {
   Cart: undefined;
   Checkout: undefined;
   /**
-   * The payment page's address stays in memory with the order; a page opened without it or
-   * without a live `resultKey` (a reload) asks for the order's status instead.
+   * The payment page's address stays in memory with the order; a page opened without it (a
+   * reload, a link) asks for the order's status instead.
    */
-  PaymentWebView: { orderNumber: number; resultKey?: string };
-  /** Plain values only: the bank details and amounts come from the order's record on the device. */
+  PaymentWebView: { orderNumber: number };
+  /**
+   * Plain values only: the bank details and amounts come from the device. Opened from an address,
+   * the page shows what the store says of the order, not these.
+   */
   OrderResult: { orderNumber: number; outcome: OrderResultOutcome; payment: 'esnekpos' | 'bacs' };
   Orders: undefined;
   /** `number` is unknown when the page is opened by address; the page then shows the order's own. */

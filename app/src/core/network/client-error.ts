@@ -1,4 +1,5 @@
 import { textOf } from '@/core/json-text';
+import { decodeHtmlEntities } from '@/core/platform/html-entities';
 
 /**
  * How a request failed: `http` an answer outside 200–299, `network` no answer at all (no
@@ -38,15 +39,16 @@ export function isClientError(error: unknown): error is ClientError {
 
 /**
  * The one rule for the store's texts in an answer body: the text form of the key's value when the
- * body is a JSON object holding it (a number gives its digits); a blank text counts as none, since
- * the shopper would see an empty bar.
+ * body is a JSON object holding it (a number gives its digits), a message with its character
+ * references decoded once; a blank text counts as none, since the shopper would see an empty bar.
  */
 export function serverText(body: unknown, key: 'code' | 'message'): string | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   if (!Object.prototype.hasOwnProperty.call(body, key)) return undefined;
   const value = (body as Record<string, unknown>)[key];
   if (value === null || value === undefined) return undefined;
-  const text = textOf(value);
+  // WooCommerce's own messages carry HTML references (&quot;Oversize Triko Kazak&quot;).
+  const text = key === 'message' ? decodeHtmlEntities(textOf(value)) : textOf(value);
   return text.trim() === '' ? undefined : text;
 }
 

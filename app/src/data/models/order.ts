@@ -14,7 +14,7 @@ import {
 } from './parse';
 import { fixedTwoDecimalsText } from './price';
 
-type SummaryFields = Omit<OrderSummary, 'totalText'>;
+type SummaryFields = Omit<OrderSummary, 'totalText' | 'withStatus'>;
 
 /** One row of the shopper's order list. */
 export class OrderSummary {
@@ -39,6 +39,12 @@ export class OrderSummary {
     this.total = fields.total;
     this.items = fields.items;
     Object.freeze(this);
+  }
+
+  /** This row with the status its order's detail reported since. */
+  withStatus(status: string, statusLabel: string): OrderSummary {
+    if (status === this.status && statusLabel === this.statusLabel) return this;
+    return new OrderSummary({ ...this, status, statusLabel });
   }
 
   static fromJson(json: unknown): OrderSummary {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dropResult } from '@/core/navigation/results';
-import { paymentPage } from '@/data/order-records';
+import { livePaymentPage } from '@/data/card-payment';
 import { cartProvider } from '@/data/cart-repository';
+import { OFFLINE_NOT_SENT } from '@/data/submit-order';
+import { CART_UNREAD } from './checkout-screen';
 import {
   CART,
   CREATE,
@@ -32,6 +33,13 @@ function fill(values: Partial<Record<string, string>>) {
 
 const VALID = { 'Adres *': 'Bağdat Cad. 12/3', 'İl *': 'İstanbul' };
 
+// The connection as the pages read it, switched by the tests.
+const mockNet = { offline: false };
+jest.mock('@/core/connectivity/connectivity', () => ({
+  ...jest.requireActual('@/core/connectivity/connectivity'),
+  useCevrimdisi: () => mockNet.offline,
+}));
+
 async function openCheckout() {
   renderStack([{ name: 'Shell' }, { name: 'Checkout' }]);
   await act(async () => {});
@@ -49,6 +57,7 @@ const top = () => {
 };
 
 beforeEach(async () => {
+  mockNet.offline = false;
   resetStore();
   signIn();
   await loadCart(TWO_LINES);
@@ -127,17 +136,54 @@ describe('checks before sending, in order', () => {
     expect(store.to(CREATE)).toHaveLength(0);
   });
 
-  test('a cart still loading, or whose load failed, counts as empty', async () => {
-    const pending = held();
-    store.handlers[`GET ${CART}`] = () => pending.reply;
-    void cartProvider.getState().refresh();
+  test('offline: nothing is sent, and the message says so', async () => {
+    mockNet.offline = true;
     await openCheckout();
     fill(VALID);
     await press();
-    expect(screen.getByText('Sepet boş.')).toBeOnTheScreen();
-    await act(async () => pending.release('network-error'));
-    await press();
+    expect(screen.getByText(OFFLINE_NOT_SENT)).toBeOnTheScreen();
     expect(store.to(CREATE)).toHaveLength(0);
+  });
+});
+
+describe('the cart read again on opening', () => {
+  test('stays on screen while it is read, and a submission waits for the read', async () => {
+    const pending = held();
+    store.handlers[`GET ${CART}`] = () => pending.reply;
+    store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'Stok yok.' } });
+    await openCheckout();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('3.499,7 ₺');
+    fill(VALID);
+    await press();
+    expect(screen.queryByText('Sepet boş.')).toBeNull();
+    expect(store.to(CREATE)).toHaveLength(0);
+    await act(async () => pending.release(ok(TWO_LINES)));
+    await waitFor(() => expect(store.to(CREATE)).toHaveLength(1));
+    expect(screen.getByText('Stok yok.')).toBeOnTheScreen();
+  });
+
+  test('a failed read offers a retry on the checkout itself; what was typed stays', async () => {
+    store.handlers[`GET ${CART}`] = () => 'network-error';
+    await openCheckout();
+    fill({ ...VALID, 'Posta Kodu': '34710' });
+    expect(screen.getByTestId('checkout-cart-unread')).toBeOnTheScreen();
+    // A submission tries the read once more before it says so; nothing is sent.
+    const reads = store.to(CART).length;
+    await press();
+    expect(store.to(CART)).toHaveLength(reads + 1);
+    expect(screen.getAllByText(CART_UNREAD).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Sepet boş.')).toBeNull();
+    expect(store.to(CREATE)).toHaveLength(0);
+
+    store.handlers[`GET ${CART}`] = () => ok(TWO_LINES);
+    store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'Stok yok.' } });
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    await act(async () => {});
+    expect(screen.queryByTestId('checkout-cart-unread')).toBeNull();
+    expect(input('Posta Kodu').props.value).toBe('34710');
+    expect(input('Adres *').props.value).toBe('Bağdat Cad. 12/3');
+    await press();
+    await waitFor(() => expect(store.to(CREATE)).toHaveLength(1));
   });
 });
 
@@ -344,12 +390,10 @@ describe('card', () => {
     fill(VALID);
     await press();
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Checkout', 'PaymentWebView']));
-    const params = top()?.params as { orderNumber: number; resultKey: string };
-    expect(params.orderNumber).toBe(77);
+    const params = top()?.params as { orderNumber: number };
+    expect(params).toEqual({ orderNumber: 77 });
     // The page's address (with its one-time key) stays in memory, out of the params.
-    expect(paymentPage.of(77)).toBe('https://pos.example/3d/77');
-    expect(JSON.stringify(params)).not.toContain('pos.example');
-    return params.resultKey;
+    expect(livePaymentPage(77)).toBe('https://pos.example/3d/77');
   }
 
   /** The bank page returns and the store answers the status check. */
@@ -370,15 +414,27 @@ describe('card', () => {
     expect(recordOf(77)?.outcome).toBe('paid');
   });
 
-  test('a closed payment page keeps the cart and leaves the checkout idle for a new order', async () => {
-    const key = await toPaymentPage();
+  test('a closed payment page keeps the cart; a new try goes back to the same order', async () => {
+    await toPaymentPage();
     act(() => navigation.goBack());
     await act(async () => {});
-    expect(dropResult(key)).toBe(false); // the page gave its false on the way out
     expect(store.to(REMOVE)).toHaveLength(0);
     expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
+    // Same cart, address and method: the same attempt key, so the store answers the same order
+    // with a fresh payment page.
     await press();
-    expect(store.to(CREATE)).toHaveLength(2);
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Checkout', 'PaymentWebView']));
+    const [first, again] = store.to(CREATE);
+    expect(again!.key).toBe(first!.key);
+    act(() => navigation.goBack());
+    await act(async () => {});
+    // Another method is another body: a key of its own (the store resumes the order by its lines).
+    store.handlers[`POST ${CREATE}`] = () => ok({ ok: true, order_id: 77, mode: 'bacs' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    await press();
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
+    expect(store.to(CREATE)[2]!.key).not.toBe(first!.key);
+    expect(recordOf(77)?.payment).toBe('bacs');
   });
 
   test('an unverified payment keeps the cart', async () => {

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createResult } from '@/core/navigation/results';
+import { useCevrimdisi } from '@/core/connectivity/connectivity';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
@@ -12,12 +12,15 @@ import { cartProvider, useCart } from '@/data/cart-repository';
 import type { PaymentRoad } from '@/data/order-records';
 import { splitName, submitOrder, type CheckoutForm } from '@/data/submit-order';
 import { Icon, type IconName } from '@/shared/widgets/icon';
+import { ErrorView } from '@/shared/widgets/states';
 import { MainButton } from '@/shared/widgets/main-button';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { Field, Tappable, styles as shared } from './checkout-widgets';
 
 type Method = PaymentRoad;
+
+export const CART_UNREAD = 'Sepet okunamadı. Bağlantını kontrol edip tekrar dene.';
 
 /** Delivery address, payment method and the order's submission. */
 export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
@@ -28,30 +31,59 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   });
   const [method, setMethod] = useState<Method>('esnekpos');
   const cart = useCart((s) => s.cart);
+  const offline = useCevrimdisi();
 
-  useEffect(() => {
-    // The store prices the order from its catalogue now: the total shown must be today's too.
-    void cartProvider.getState().refresh();
+  // The store prices the order from its catalogue now: the total shown must be today's too. The
+  // cart stays on screen while it is read, and a submission waits for the read.
+  const reading = useRef<Promise<boolean>>(Promise.resolve(true));
+  const [readFailed, setReadFailed] = useState(false);
+  const failedShown = useRef(false);
+  const showReadFailed = useCallback((failed: boolean) => {
+    // Only a change redraws: a read that went well leaves the page as it was.
+    if (failedShown.current === failed) return;
+    failedShown.current = failed;
+    setReadFailed(failed);
   }, []);
+  const reread = useCallback(() => {
+    const read = cartProvider.getState().reread();
+    reading.current = read;
+    void read.then((ok) => {
+      if (reading.current === read) showReadFailed(!ok);
+    });
+    return read;
+  }, [showReadFailed]);
+  useEffect(() => {
+    void reread();
+  }, [reread]);
+  const retryRead = () => {
+    showReadFailed(false);
+    void reread();
+  };
 
   const set = (key: keyof CheckoutForm) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
 
   // The submit button keeps its ring, and ignores taps, until this settles.
   const _gonder = async (signal: AbortSignal) => {
-    const outcome = await submitOrder(fields, method, () => !signal.aborted);
+    if (!offline) {
+      // A read that failed is tried once more before the shopper is told.
+      const read = (await reading.current) || (await reread());
+      if (signal.aborted) return;
+      if (!read) {
+        showSnackBar(CART_UNREAD);
+        return;
+      }
+    }
+    const outcome = await submitOrder(fields, method, () => !signal.aborted, offline);
     if (signal.aborted) return;
 
     switch (outcome.kind) {
       case 'failed':
         showSnackBar(outcome.message);
         return;
-      case 'card': {
-        // The result key tells the payment page it was opened live, not restored from an address.
-        const { key } = createResult(false);
-        navigation.push('PaymentWebView', { orderNumber: outcome.orderId, resultKey: key });
+      case 'card':
+        navigation.push('PaymentWebView', { orderNumber: outcome.orderId });
         return;
-      }
       case 'paid':
         // An earlier payment of this cart went through: its success, not a second charge.
         navigation.replace('OrderResult', {
@@ -119,6 +151,11 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           onChoose={setMethod}
         />
 
+        {readFailed ? (
+          <View style={styles.readFailed} testID="checkout-cart-unread">
+            <ErrorView message={CART_UNREAD} onRetry={retryRead} />
+          </View>
+        ) : null}
         {cartValue ? (
           <View style={styles.total}>
             <Text style={styles.totalLabel}>Toplam</Text>
@@ -219,6 +256,7 @@ const styles = StyleSheet.create({
   totalLabel: { ...type.body, color: palette.muted },
   totalValue: { ...type.total, color: palette.ink },
   submit: { marginTop: space.lg },
+  readFailed: { marginTop: space.sm },
   reassurance: {
     marginTop: space.md,
     textAlign: 'center',

@@ -2,6 +2,7 @@
 // cart and order state they reset. New tests may use the harness directly.
 import type { ComponentType } from 'react';
 
+import { forgetCardPayments } from '@/data/card-payment';
 import { orderRecordsProvider } from '@/data/order-records';
 import { forgetLostAttempt } from '@/data/submit-order';
 import { fakeStore, held, ok, type StoreCall, type StoreReply } from '@/test-support/fake-store';
@@ -73,8 +74,9 @@ export async function loadCart(json: unknown) {
 /** Resets the edge and the device's order records before each test. */
 export function resetStore() {
   store.reset();
-  orderRecordsProvider.setState({ records: [], placed: 0 });
+  orderRecordsProvider.setState({ records: [], placed: 0, account: undefined });
   forgetLostAttempt();
+  forgetCardPayments();
 }
 
 /** The record the device keeps of an order, as the checkout leaves it. */

@@ -2,8 +2,22 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setStringAsync } from 'expo-clipboard';
 
 import { palette } from '@/core/theme/palette';
+import { cartFingerprint, reachResult } from '@/data/card-payment';
+import { cartProvider } from '@/data/cart-repository';
 import { orderRecordsProvider } from '@/data/order-records';
-import { navigation, renderStack, resetStore, stackNames } from './checkout-test-kit';
+import {
+  loadCart,
+  navigation,
+  ok,
+  REMOVE,
+  renderStack,
+  resetStore,
+  signIn,
+  stackNames,
+  STATUS,
+  store,
+  TWO_LINES,
+} from './checkout-test-kit';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -37,12 +51,16 @@ function show(
     ],
   });
   const params = { orderNumber, outcome: succeeded ? 'accepted' : 'failed', payment } as const;
+  reachResult(orderNumber, params.outcome, byTransfer);
   renderStack([{ name: 'Shell' }, { name: 'Checkout' }, { name: 'OrderResult', params }]);
 }
 
 const copyButton = () => screen.queryByLabelText("IBAN'ı kopyala");
 
-beforeEach(() => resetStore());
+beforeEach(() => {
+  resetStore();
+  signIn();
+});
 
 describe('bank transfer success', () => {
   test('all five keys: four rows, the copy icon only on the IBAN, the raw IBAN copied', async () => {
@@ -106,10 +124,19 @@ describe('bank transfer success', () => {
     expect(copyButton()).toBeNull();
   });
 
-  test('no bank details: no card, though the text points to the account', () => {
+  test('no bank details of the order: the store account this device knows', () => {
+    orderRecordsProvider.setState({ account: { iban: 'TR77 0001' } });
     show({ succeeded: true, orderNumber: 9, byTransfer: true });
-    expect(screen.getByText(/Aşağıdaki hesaba havale\/EFT yapabilirsin\./)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('bank-card')).getByText('TR77 0001')).toBeOnTheScreen();
+  });
+
+  test('no account known at all: said plainly with the way to the store, never an empty "below"', () => {
+    show({ succeeded: true, orderNumber: 9, byTransfer: true });
     expect(screen.queryByTestId('bank-card')).toBeNull();
+    expect(screen.queryByText(/Aşağıdaki hesaba/)).toBeNull();
+    const unknown = within(screen.getByTestId('bank-card-unknown'));
+    expect(unknown.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeOnTheScreen();
+    expect(unknown.getByRole('button', { name: 'Mağazanın Sitesini Aç' })).toBeOnTheScreen();
   });
 });
 
@@ -135,6 +162,9 @@ test('failure: the danger icon, the headline, the cart-kept text, no number, no 
   ).toBeOnTheScreen();
   expect(screen.queryByText(/1042/)).toBeNull();
   expect(screen.queryByTestId('bank-card')).toBeNull();
+  // The way to try again: back to the checkout, whose cart is kept.
+  fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+  expect(stackNames()).toEqual(['Shell', 'Checkout']);
 });
 
 describe('"Alışverişe Devam Et"', () => {
@@ -146,6 +176,7 @@ describe('"Alışverişe Devam Et"', () => {
   });
 
   test('puts a shell in place when the page was opened on its own', () => {
+    reachResult(1, 'accepted', true);
     renderStack([
       { name: 'OrderResult', params: { orderNumber: 1, outcome: 'accepted', payment: 'bacs' } },
     ]);
@@ -170,6 +201,7 @@ describe('beyond the parameters', () => {
   });
 
   test('not confirmed yet: the number, where to follow it, the cart kept, no failure', async () => {
+    reachResult(77, 'unconfirmed', false);
     renderStack([
       { name: 'Shell' },
       {
@@ -191,25 +223,116 @@ describe('beyond the parameters', () => {
     expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
   });
 
-  test.each<[string, Record<string, unknown>, string]>([
+  test('not paid yet: the order waits, nothing refused, and the way to pay it', async () => {
+    reachResult(78, 'waiting', false);
+    renderStack([
+      { name: 'Shell' },
+      { name: 'Checkout' },
+      { name: 'OrderResult', params: { orderNumber: 78, outcome: 'waiting', payment: 'esnekpos' } },
+    ]);
+    expect(await screen.findByText('Ödeme henüz tamamlanmadı')).toBeOnTheScreen();
+    expect(screen.getByText(/Sipariş No: #78\s+Siparişin ödemeni bekliyor/)).toBeOnTheScreen();
+    expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ödemeyi Tamamla' }));
+    expect(stackNames()).toEqual(['Shell', 'Checkout']);
+  });
+});
+
+describe('opened from an address: what the store says, not what the address claims', () => {
+  test.each<
+    [string, Record<string, unknown>, Parameters<typeof ok>[0] | number | 'network-error', string]
+  >([
     [
-      'text digits from an address',
-      { orderNumber: '1042', outcome: 'accepted', payment: 'bacs' },
-      'Sipariş No: #1042\nAşağıdaki hesaba havale/EFT yapabilirsin.',
+      'an order the store does not know',
+      { orderNumber: '999999', outcome: 'accepted' },
+      404,
+      'Sipariş bulunamadı',
     ],
     [
-      'an unknown outcome, claiming nothing',
-      { orderNumber: '9', outcome: 'paid!' },
+      "another shopper's order",
+      { orderNumber: '5', outcome: 'accepted' },
+      403,
+      'Sipariş bulunamadı',
+    ],
+    [
+      'a completed order',
+      { orderNumber: '1001', outcome: 'unconfirmed' },
+      { success: true, status: 'completed' },
+      'Siparişin alındı!',
+    ],
+    [
+      'a refused one',
+      { orderNumber: '8', outcome: 'accepted' },
+      { success: false, status: 'failed' },
+      'Ödeme tamamlanamadı',
+    ],
+    [
+      'a waiting card order',
+      { orderNumber: '8', outcome: 'accepted' },
+      { success: false, status: 'pending' },
+      'Ödeme henüz tamamlanmadı',
+    ],
+    [
+      'an unreadable answer',
+      { orderNumber: '8', outcome: 'accepted' },
+      'network-error',
       'Ödeme henüz doğrulanamadı',
     ],
     [
       'a hostile number',
       { orderNumber: '<b>1</b>', outcome: 'accepted' },
-      'Sipariş No: #0\nSiparişini "Hesabım > Siparişlerim"den takip edebilirsin.',
+      { success: true },
+      'Sipariş bulunamadı',
     ],
-  ])('params restored from %s', (_what, params, text) => {
+  ])('%s', async (_what, params, reply, headline) => {
+    store.handlers[`GET ${STATUS}`] = () =>
+      typeof reply === 'number'
+        ? { status: reply, data: { code: 'x', message: 'Sipariş bulunamadı.' } }
+        : reply === 'network-error'
+          ? reply
+          : ok(reply);
     renderStack([{ name: 'Shell' }, { name: 'OrderResult', params: params as never }]);
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(await screen.findByText(headline)).toBeOnTheScreen();
+    expect(orderRecordsProvider.getState().records).toHaveLength(0);
+  });
+
+  test('an unconfirmed card order of this cart found paid: the success, and its cart emptied', async () => {
+    await loadCart(TWO_LINES);
+    const cart = cartProvider.getState().cart;
+    orderRecordsProvider.setState({
+      records: [
+        {
+          orderId: 61,
+          payment: 'esnekpos',
+          total: '',
+          cart: cart.status === 'data' ? cartFingerprint(cart.data) : '',
+          outcome: 'unknown',
+          at: 1,
+        },
+      ],
+    });
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
+    renderStack([
+      { name: 'Shell' },
+      {
+        name: 'OrderResult',
+        params: { orderNumber: 61, outcome: 'unconfirmed', payment: 'esnekpos' },
+      },
+    ]);
+    expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();
+    await waitFor(() => expect(store.to(REMOVE)).toHaveLength(2));
+    expect(orderRecordsProvider.getState().records[0]?.outcome).toBe('paid');
+  });
+
+  test('a waiting transfer order shows where to pay, from the account this device knows', async () => {
+    orderRecordsProvider.setState({ account: { iban: 'TR55 0002' } });
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'on-hold' });
+    renderStack([
+      { name: 'Shell' },
+      { name: 'OrderResult', params: { orderNumber: 31, outcome: 'failed', payment: 'esnekpos' } },
+    ]);
+    expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('bank-card')).getByText('TR55 0002')).toBeOnTheScreen();
   });
 
   test('reopened from its address, a transfer shows the kept bank card again', () => {

@@ -6,53 +6,75 @@ import type { OrderResultOutcome, RootScreenProps } from '@/core/navigation/rout
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
+import { readOrderNumber, useOrderResult } from '@/data/card-payment';
 import { orderAmountText } from '@/data/models/order-detail';
-import { useOrderRecord } from '@/data/order-records';
+import { useOrderRecord, useStoreAccount } from '@/data/order-records';
 import { BankCard } from '@/shared/widgets/bank-card';
+import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { MainButton } from '@/shared/widgets/main-button';
+import { LoadingView } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { styles as shared } from './checkout-widgets';
 
 const FOLLOW = 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.';
 
+const OUTCOMES: readonly OrderResultOutcome[] = [
+  'accepted',
+  'failed',
+  'waiting',
+  'unconfirmed',
+  'notFound',
+];
+
 /**
  * The page's parameters as plain values, read defensively: after a reload they come from the
- * address, where anything may stand. An unknown outcome claims nothing either way.
+ * address, where anything may stand. They only say what this run found; the page checks them.
  */
 export function resultParams(params: Partial<Record<string, unknown>> | undefined): {
   orderNumber: number;
   outcome: OrderResultOutcome;
   byTransfer: boolean;
 } {
-  const raw = params?.orderNumber;
-  const n =
-    typeof raw === 'number'
-      ? raw
-      : typeof raw === 'string' && /^\d{1,15}$/.test(raw)
-        ? Number(raw)
-        : 0;
-  const outcome = params?.outcome;
+  const outcome = params?.outcome as OrderResultOutcome;
   return {
-    orderNumber: Number.isSafeInteger(n) && n >= 0 ? n : 0,
-    outcome: outcome === 'accepted' || outcome === 'failed' ? outcome : 'unconfirmed',
+    orderNumber: readOrderNumber(params?.orderNumber),
+    outcome: OUTCOMES.includes(outcome) ? outcome : 'unconfirmed',
     byTransfer: params?.payment === 'bacs',
   };
 }
 
-function _explanation(outcome: OrderResultOutcome, orderNumber: number, byTransfer: boolean) {
-  if (outcome === 'failed') {
-    return 'Ödeme sırasında bir sorun oluştu. Sepetin korunuyor, tekrar deneyebilirsin.';
+function _explanation(
+  outcome: OrderResultOutcome,
+  orderNumber: number,
+  byTransfer: boolean,
+  accountShown: boolean,
+) {
+  switch (outcome) {
+    case 'failed':
+      return 'Ödeme sırasında bir sorun oluştu. Sepetin korunuyor, tekrar deneyebilirsin.';
+    case 'waiting':
+      return (
+        `Sipariş No: #${orderNumber}\nSiparişin ödemeni bekliyor; sepetin korunuyor. ` +
+        'Ödemeyi aynı sipariş için şimdi tamamlayabilirsin.'
+      );
+    case 'unconfirmed':
+      return (
+        `Sipariş No: #${orderNumber}\nÖdemenin sonucu şu an okunamadı; sepetin korunuyor. ` +
+        `${FOLLOW} Yeniden ödemeden önce bu siparişin durumuna bakılır.`
+      );
+    case 'notFound':
+      return 'Bu sipariş hesabında bulunamadı. Siparişlerini "Hesabım > Siparişlerim"de görebilirsin.';
+    case 'accepted':
+      // "Below" only where the account is below.
+      return `Sipariş No: #${orderNumber}\n${
+        !byTransfer
+          ? FOLLOW
+          : accountShown
+            ? 'Aşağıdaki hesaba havale/EFT yapabilirsin.'
+            : 'Siparişin havale/EFT ile ödemeni bekliyor.'
+      }`;
   }
-  if (outcome === 'unconfirmed') {
-    return (
-      `Sipariş No: #${orderNumber}\nÖdemenin sonucu şu an okunamadı; sepetin korunuyor. ` +
-      `${FOLLOW} Yeniden ödemeden önce bu siparişin durumuna bakılır.`
-    );
-  }
-  return `Sipariş No: #${orderNumber}\n${
-    byTransfer ? 'Aşağıdaki hesaba havale/EFT yapabilirsin.' : FOLLOW
-  }`;
 }
 
 const LOOKS = {
@@ -68,6 +90,13 @@ const LOOKS = {
     headline: 'Ödeme tamamlanamadı',
     testID: 'order-result-failure',
   },
+  // Nothing was refused: the order waits for its payment, gold as a waiting order.
+  waiting: {
+    icon: 'credit-card-outline',
+    color: palette.accent,
+    headline: 'Ödeme henüz tamamlanmadı',
+    testID: 'order-result-waiting',
+  },
   // Neither paid nor failed as far as the app knows: gold, as an order that waits.
   unconfirmed: {
     icon: 'alert-circle',
@@ -75,23 +104,47 @@ const LOOKS = {
     headline: 'Ödeme henüz doğrulanamadı',
     testID: 'order-result-unconfirmed',
   },
+  notFound: {
+    icon: 'close-circle',
+    color: palette.muted,
+    headline: 'Sipariş bulunamadı',
+    testID: 'order-result-not-found',
+  },
 } as const;
 
-/** The last page of a purchase: accepted, the card payment failed, or not confirmed yet. */
+/** The last page of a purchase: what became of the order, and the way on from there. */
 export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderResult'>) {
-  const { orderNumber, outcome, byTransfer } = resultParams(route.params);
+  const claimed = resultParams(route.params);
+  const { orderNumber } = claimed;
+  const shown = useOrderResult(orderNumber, claimed);
   const record = useOrderRecord(orderNumber);
+  const account = useStoreAccount();
   const theme = useTheme();
-  const accepted = outcome === 'accepted';
-  const bank = accepted && byTransfer ? record?.bank : undefined;
-  // The amount the store priced the order at, which may differ from the cart read before.
-  const amount = accepted && record && record.total !== '' ? orderAmountText(record.total) : '';
 
   // Back to the shell on the tab that was open. A shell missing from the stack (an address opened
   // directly on the web) is put in this page's place.
   const backToShop = () => navigation.popTo('Shell');
+  // The cart is kept: the checkout (with what was typed, when it is still below) sends it again,
+  // which takes up this same order.
+  const payAgain = () => navigation.popTo('Checkout');
 
+  if (shown.status === 'loading') {
+    return (
+      <SafeAreaView edges={['bottom']} style={shared.page} testID="order-result-loading">
+        <TopBar leading="none" />
+        <LoadingView />
+      </SafeAreaView>
+    );
+  }
+  const { outcome, byTransfer } = shown;
+  const accepted = outcome === 'accepted';
+  const transfer = accepted && byTransfer;
+  const bank = transfer ? (record?.bank ?? account) : undefined;
+  // The amount the store priced the order at, which may differ from the cart read before.
+  const amount = accepted && record && record.total !== '' ? orderAmountText(record.total) : '';
   const look = LOOKS[outcome];
+  const retryLabel =
+    outcome === 'waiting' ? 'Ödemeyi Tamamla' : outcome === 'failed' ? 'Tekrar Dene' : undefined;
 
   return (
     <SafeAreaView edges={['bottom']} style={shared.page} testID="order-result-screen">
@@ -106,7 +159,9 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
         >
           {look.headline}
         </Text>
-        <Text style={styles.explanation}>{_explanation(outcome, orderNumber, byTransfer)}</Text>
+        <Text style={styles.explanation}>
+          {_explanation(outcome, orderNumber, byTransfer, bank !== undefined)}
+        </Text>
         {amount !== '' && !bank ? (
           <Text style={styles.amount} testID="order-result-amount">{`Toplam ${amount}`}</Text>
         ) : null}
@@ -114,8 +169,22 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
           <View style={styles.card}>
             <BankCard info={bank} orderNumber={orderNumber} amountText={amount} />
           </View>
+        ) : transfer ? (
+          <View style={styles.card}>
+            <NoAccountKnown orderNumber={orderNumber} />
+          </View>
         ) : null}
-        <View style={styles.button}>
+        {retryLabel ? (
+          <View style={styles.button}>
+            <MainButton
+              label={retryLabel}
+              height={52}
+              onPress={payAgain}
+              testID="order-result-retry"
+            />
+          </View>
+        ) : null}
+        <View style={retryLabel ? styles.secondButton : styles.button}>
           <MainButton label="Alışverişe Devam Et" height={52} onPress={backToShop} />
         </View>
       </ScrollView>
@@ -141,4 +210,5 @@ const styles = StyleSheet.create({
   },
   card: { marginTop: space.xl },
   button: { marginTop: space.xl2 },
+  secondButton: { marginTop: space.md },
 });

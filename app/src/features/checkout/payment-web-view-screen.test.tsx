@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { createResult } from '@/core/navigation/results';
 import { useRootNavigation } from '@/core/navigation/routes';
-import { paymentPage } from '@/data/order-records';
+import { startCardPayment } from '@/data/card-payment';
+import { orderRecordsProvider } from '@/data/order-records';
 import {
   navigation,
   ok,
@@ -17,20 +17,41 @@ import {
   STATUS,
   store,
 } from './checkout-test-kit';
-import { _isReturn, isWebAddress } from './payment-web-view-screen';
+import { _isReturn, isWebAddress, OFFLINE_ON_BANK_PAGE } from './payment-web-view-screen';
+
+// The connection as the pages read it, switched by the tests.
+const mockNet = { offline: false, listeners: new Set<() => void>() };
+jest.mock('@/core/connectivity/connectivity', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockNet.listeners.add(listener);
+    return () => void mockNet.listeners.delete(listener);
+  };
+  return {
+    ...jest.requireActual('@/core/connectivity/connectivity'),
+    useCevrimdisi: () => useSyncExternalStore(subscribe, () => mockNet.offline),
+  };
+});
+const setOffline = (offline: boolean) =>
+  act(() => {
+    mockNet.offline = offline;
+    mockNet.listeners.forEach((listener) => listener());
+  });
 
 const PAY_URL = 'https://pos.example/3d?order=77';
 
-/** Opens the payment page from a stand-in checkout and records the boolean it hands back. */
-let outcome: boolean | 'waiting' = 'waiting';
+/** Opens the payment page from a stand-in checkout, as an accepted card order leaves it. */
 function Opener({ paymentUrl = PAY_URL }: { paymentUrl?: string }) {
   const nav = useRootNavigation();
   useEffect(() => {
-    const { key, result } = createResult(false);
-    void result.then((paid) => (outcome = paid));
-    // As the checkout leaves it: the address in memory, only the number and the key in params.
-    paymentPage.remember(77, paymentUrl);
-    nav.push('PaymentWebView', { orderNumber: 77, resultKey: key });
+    // The address in memory, only the number in params; the order's record on the device.
+    startCardPayment(77, paymentUrl);
+    orderRecordsProvider.setState({
+      records: [
+        { orderId: 77, payment: 'esnekpos', total: '', cart: 'c', outcome: 'waiting', at: 1 },
+      ],
+    });
+    nav.push('PaymentWebView', { orderNumber: 77 });
   }, [nav, paymentUrl]);
   return <Text>Ödeme sayfası açan</Text>;
 }
@@ -56,7 +77,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetStore();
   signIn();
-  outcome = 'waiting';
+  mockNet.offline = false;
 });
 
 afterEach(() => {
@@ -69,16 +90,23 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('return addresses', () => {
   test.each([
-    ['https://pos.example/return?cly_ep_return=1', true],
+    ['https://magaza.test/wc-api/cly_ep_return?order_id=77', true],
+    ['https://magaza.test/?wc-api=CLY_EP_RETURN', true],
     ['https://magaza.test/tesekkur', true],
     ['https://magaza.test/checkout/order-received/77/?key=wc', true],
+    ['https://magaza.test/?page_id=7&order-received=77', true],
     ['https://magaza.test/siparis-alindi/77', true],
     ['https://magaza.test/SIPARIS-ALINDI/77', true],
-    ['https://pos.example/back#Cly_Ep_Return', true],
     ['https://pos.example/3d?order=77', false],
     ['https://magaza.test/siparis/77', false],
+    // The bank's own page names the return address in its query: not a return yet.
+    ['https://pos.example/3d?TermUrl=https%3A%2F%2Fmagaza.test%2Fwc-api%2Fcly_ep_return', false],
+    ['https://pos.example/acs?okUrl=https://magaza.test/siparis-alindi/77/', false],
+    ['https://magaza.test/esnekpos/3d?okUrl=/siparis-alindi/77/#tesekkur', false],
+    ['https://pos.example/siparis-alindi/77', false],
+    ['not an address', false],
   ])('%s → %s', (url, expected) => {
-    expect(_isReturn(url)).toBe(expected);
+    expect(_isReturn(url, 'https://magaza.test')).toBe(expected);
   });
 
   test.each([
@@ -112,7 +140,7 @@ test('loads the address with JavaScript, http(s) only, no file access and no mes
 });
 
 describe('verification', () => {
-  test('three pending answers: three calls, a 2-second pause after each, then the failure page', async () => {
+  test('three pending answers: three calls, a 2-second pause after each, then "not paid yet", not a failure', async () => {
     store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'pending' });
     open();
     await flush();
@@ -132,12 +160,14 @@ describe('verification', () => {
     expect(store.to(STATUS)).toHaveLength(3);
     // The third answer is followed by its pause too.
     await wait(1999);
-    expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
+    expect(screen.queryByText('Ödeme henüz tamamlanmadı')).toBeNull();
     await wait(1);
-    expect(screen.getByText('Ödeme tamamlanamadı')).toBeOnTheScreen();
+    expect(screen.getByText('Ödeme henüz tamamlanmadı')).toBeOnTheScreen();
+    expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
     expect(store.to(STATUS)).toHaveLength(3);
     expect(stackNames()).toEqual(['Shell', 'Cart', 'OrderResult']);
-    expect(outcome).toBe(false);
+    expect(recordOf(77)?.outcome).toBe('waiting');
+    expect(store.to(REMOVE)).toHaveLength(0);
   });
 
   test.each(['failed', 'cancelled'])(
@@ -150,13 +180,13 @@ describe('verification', () => {
       await flush();
       expect(store.to(STATUS)).toHaveLength(1);
       expect(screen.getByText('Ödeme tamamlanamadı')).toBeOnTheScreen();
-      expect(outcome).toBe(false);
+      expect(recordOf(77)?.outcome).toBe('failed');
       await wait(10_000);
       expect(store.to(STATUS)).toHaveLength(1);
     },
   );
 
-  test('a first "success" true: no pause, the success page and true for the checkout', async () => {
+  test('a first "success" true: no pause, the success page, the payment kept as paid', async () => {
     store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
     open();
     await flush();
@@ -165,7 +195,8 @@ describe('verification', () => {
     expect(store.to(STATUS)).toHaveLength(1);
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
     expect(screen.getByText(/Sipariş No: #77/)).toBeOnTheScreen();
-    expect(outcome).toBe(true);
+    await flush();
+    expect(recordOf(77)?.outcome).toBe('paid');
     expect(stackNames()).toEqual(['Shell', 'Cart', 'OrderResult']);
   });
 
@@ -181,7 +212,6 @@ describe('verification', () => {
     await wait(2000);
     expect(store.to(STATUS)).toHaveLength(2);
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
-    expect(outcome).toBe(true);
   });
 
   test('"success" only counts when it is exactly true; a status of another type is its text', async () => {
@@ -191,7 +221,7 @@ describe('verification', () => {
     reach(RETURN);
     await wait(6000);
     expect(store.to(STATUS)).toHaveLength(3);
-    expect(screen.getByText('Ödeme tamamlanamadı')).toBeOnTheScreen();
+    expect(screen.getByText('Ödeme henüz tamamlanmadı')).toBeOnTheScreen();
   });
 
   test('an unreachable store and answers that are not objects each count as an attempt with its pause', async () => {
@@ -212,12 +242,11 @@ describe('verification', () => {
     // Not one status could be read: not a failure, the third outcome, and the cart stays.
     expect(screen.getByText('Ödeme henüz doğrulanamadı')).toBeOnTheScreen();
     expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
-    expect(outcome).toBe(false);
     expect(store.to(REMOVE)).toHaveLength(0);
     expect(recordOf(77)?.outcome).toBe('unknown');
   });
 
-  test('one status read among unreadable ones is an answer: not paid is the failure page', async () => {
+  test('one status read among unreadable ones is an answer: the order still waits', async () => {
     let n = 0;
     store.handlers[`GET ${STATUS}`] = () =>
       ++n === 2 ? ok({ success: false, status: 'pending' }) : 'network-error';
@@ -225,7 +254,7 @@ describe('verification', () => {
     await flush();
     reach(RETURN);
     await wait(6000);
-    expect(screen.getByText('Ödeme tamamlanamadı')).toBeOnTheScreen();
+    expect(screen.getByText('Ödeme henüz tamamlanmadı')).toBeOnTheScreen();
   });
 
   test('both events reporting return addresses start the check once', async () => {
@@ -252,22 +281,23 @@ describe('verification', () => {
 });
 
 describe('closing', () => {
-  test('the cross before any return gives false and goes back to the opener', async () => {
+  test('the cross before any return goes back to the opener; the order still waits', async () => {
     open();
     await flush();
     fireEvent.press(screen.getByLabelText('Kapat'));
     await flush();
-    expect(outcome).toBe(false);
+    expect(recordOf(77)?.outcome).toBe('waiting');
     expect(stackNames()).toEqual(['Shell', 'Cart']);
     expect(store.to(STATUS)).toHaveLength(0);
   });
 
-  test('the system back gives the fallback false', async () => {
+  test('the system back goes back too, without asking the store', async () => {
     open();
     await flush();
     act(() => navigation.goBack());
     await flush();
-    expect(outcome).toBe(false);
+    expect(stackNames()).toEqual(['Shell', 'Cart']);
+    expect(store.to(STATUS)).toHaveLength(0);
   });
 
   test('closing during verification shows no result page afterwards', async () => {
@@ -279,7 +309,6 @@ describe('closing', () => {
     expect(screen.getByText('Ödeme doğrulanıyor…')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Kapat'));
     await flush();
-    expect(outcome).toBe(false);
     await wait(10_000);
     expect(stackNames()).toEqual(['Shell', 'Cart']);
     expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
@@ -287,24 +316,34 @@ describe('closing', () => {
 });
 
 describe('opened again from its address alone (a reload)', () => {
-  test.each<[string, object | 'network-error', string]>([
-    ['paid', { success: true, status: 'processing' }, 'Siparişin alındı!'],
-    ['failed', { success: false, status: 'failed' }, 'Ödeme tamamlanamadı'],
-    ['unreadable', 'network-error', 'Ödeme henüz doğrulanamadı'],
-  ])('loads no web view, asks for the status: %s', async (_what, reply, headline) => {
-    store.handlers[`GET ${STATUS}`] = () => (reply === 'network-error' ? reply : ok(reply));
-    // A key of an earlier page load, no address in memory.
-    renderStack([
-      { name: 'Shell' },
-      { name: 'PaymentWebView', params: { orderNumber: 77, resultKey: 'r1-old' } },
-    ]);
+  test.each<[string, object | number | 'network-error', string, number]>([
+    ['paid', { success: true, status: 'processing' }, 'Siparişin alındı!', 1],
+    ['failed', { success: false, status: 'failed' }, 'Ödeme tamamlanamadı', 1],
+    // Left, not refused: at once, with the way to pay it.
+    ['still waiting', { success: false, status: 'pending' }, 'Ödeme henüz tamamlanmadı', 1],
+    ['unreadable', 'network-error', 'Ödeme henüz doğrulanamadı', 3],
+    ["not this shopper's", 404, 'Sipariş bulunamadı', 1],
+  ])('loads no web view, asks for the status: %s', async (_what, reply, headline, calls) => {
+    store.handlers[`GET ${STATUS}`] = () =>
+      typeof reply === 'number'
+        ? {
+            status: reply,
+            data: { code: 'qavrel_order_not_found', message: 'Sipariş bulunamadı.' },
+          }
+        : reply === 'network-error'
+          ? reply
+          : ok(reply);
+    // No address in memory: a reload, forward, or a link.
+    renderStack([{ name: 'Shell' }, { name: 'PaymentWebView', params: { orderNumber: 77 } }]);
     await flush();
     expect(screen.queryByTestId('payment-web-view')).toBeNull();
     expect(store.to(STATUS)[0]).toMatchObject({ params: { order_id: 77 } });
     await wait(6000);
     expect(screen.getByText(headline)).toBeOnTheScreen();
+    expect(store.to(STATUS)).toHaveLength(calls);
     expect(stackNames()).toEqual(['Shell', 'OrderResult']);
-    expect(screen.getByText(/Sipariş No: #77|Ödeme sırasında/)).toBeOnTheScreen();
+    // A page this device never placed leaves no record behind.
+    expect(orderRecordsProvider.getState().records).toHaveLength(0);
   });
 
   test('an order number from the address as text is read as its digits', async () => {
@@ -327,8 +366,45 @@ describe('an address that cannot be loaded', () => {
       expect(screen.queryByTestId('payment-web-view')).toBeNull();
       expect(screen.getByText('Ödeme tamamlanamadı')).toBeOnTheScreen();
       expect(stackNames()).toEqual(['Shell', 'Cart', 'OrderResult']);
-      expect(outcome).toBe(false);
       expect(store.to(STATUS)).toHaveLength(0);
     },
   );
+});
+
+describe('the connection lost on the bank page', () => {
+  test("the app's own error with a retry instead of the browser's page; a waiting order gets its bank page again", async () => {
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'pending' });
+    open();
+    await flush();
+    const first = webView();
+    setOffline(true);
+    expect(screen.getByText(OFFLINE_ON_BANK_PAGE)).toBeOnTheScreen();
+    // Still offline: the retry finds nothing and the error stays.
+    store.handlers[`GET ${STATUS}`] = () => 'network-error';
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    await flush();
+    expect(screen.getByText(OFFLINE_ON_BANK_PAGE)).toBeOnTheScreen();
+
+    setOffline(false);
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'pending' });
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    await flush();
+    expect(screen.queryByText(OFFLINE_ON_BANK_PAGE)).toBeNull();
+    // A fresh load of the bank's page, not the broken one.
+    expect(webView()).not.toBe(first);
+    expect(webView().props.source).toEqual({ uri: PAY_URL });
+    expect(stackNames()).toEqual(['Shell', 'Cart', 'PaymentWebView']);
+  });
+
+  test('an order the store settled meanwhile goes to its result on the retry', async () => {
+    open();
+    await flush();
+    setOffline(true);
+    setOffline(false);
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    await flush();
+    expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['Shell', 'Cart', 'OrderResult']);
+  });
 });

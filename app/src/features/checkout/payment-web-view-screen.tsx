@@ -1,156 +1,78 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isAwaited, usePageResult } from '@/core/navigation/results';
+import { useCevrimdisi } from '@/core/connectivity/connectivity';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { EmbeddedWebView } from '@/core/platform/web-view';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
-import { authProvider } from '@/data/auth-repository';
-import { checkoutRepoProvider } from '@/data/checkout-repository';
-import { paymentPage } from '@/data/order-records';
-import { finishCardPayment } from '@/data/submit-order';
-import { Ring } from '@/shared/widgets/states';
+import {
+  readOrderNumber,
+  resultOutcomeOf,
+  useCardPayment,
+  type CardVerdict,
+} from '@/data/card-payment';
+import { ErrorView, Ring } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { styles as shared } from './checkout-widgets';
 
-/** Addresses the provider and the store send the shopper back to once the bank is done. */
-const RETURN_MARKERS = ['cly_ep_return', 'tesekkur', 'order-received', 'siparis-alindi'];
+export { _isReturn, isWebAddress } from '@/data/card-payment';
 
-export function _isReturn(url: string): boolean {
-  const lower = url.toLowerCase();
-  return RETURN_MARKERS.some((marker) => lower.includes(marker));
-}
-
-/** Only an absolute http(s) address is ever loaded (not "null", a relative path, a file: or javascript: one). */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
-}
-
-const ATTEMPTS = 3;
-const PAUSE_MS = 2000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The order number of the page's address: a number, or the digits a reloaded address gives. */
-function _orderNumber(raw: unknown): number {
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0) return raw;
-  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) return Number(raw);
-  return 0;
-}
-
-type Verdict = 'paid' | 'failed' | 'waiting' | 'unknown';
+export const OFFLINE_ON_BANK_PAGE =
+  'İnternet bağlantısı yok. Bağlantı gelince ödeme sayfasını yeniden açabilirsin.';
 
 /**
- * Asks the store up to three times, two seconds apart, whether the order is paid. An order that
- * stays unpaid is not paid; one whose status could not be read at all is unknown, which is not a
- * failure: the bank may have taken the money.
- */
-async function _verify(orderNumber: number, token: string): Promise<Verdict> {
-  let read = false;
-  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-    const state = await checkoutRepoProvider().paymentState(orderNumber, token);
-    if (state === 'paid' || state === 'failed') return state;
-    if (state === 'waiting') read = true;
-    await pause(PAUSE_MS);
-  }
-  return read ? 'waiting' : 'unknown';
-}
-
-/**
- * The provider's 3-D Secure page; once it returns, asks the store whether the order is paid. A
- * page opened without its payment address in memory (a reload) asks at once instead.
+ * The provider's 3-D Secure page; once it returns, the card payment's verdict is shown on the
+ * result page, which takes this page's place.
  */
 export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'PaymentWebView'>) {
-  const orderNumber = _orderNumber(route.params?.orderNumber);
-  const resultKey = typeof route.params?.resultKey === 'string' ? route.params.resultKey : '';
-  const settle = usePageResult<boolean>(resultKey);
-  // Read once: the address is forgotten when the payment ends, while this page may still draw.
-  const [paymentUrl] = useState(() =>
-    resultKey !== '' && isAwaited(resultKey) ? paymentPage.of(orderNumber) : undefined,
-  );
-  const live = paymentUrl !== undefined;
-  const usable = live && isWebAddress(paymentUrl);
-  const finished = useRef(!usable);
-  const mounted = useRef(true);
-  // The result page is opened once, whatever calls for it.
-  const shown = useRef(false);
-  // A restored page has nothing to load: it verifies from the start.
-  const [verifying, setVerifying] = useState(!live);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showResult = useCallback(
-    (verdict: Verdict) => {
-      if (shown.current) return;
-      shown.current = true;
-      settle(verdict === 'paid');
-      void finishCardPayment(orderNumber, verdict);
-      navigation.replace('OrderResult', {
-        orderNumber,
-        outcome: verdict === 'paid' ? 'accepted' : verdict === 'unknown' ? 'unconfirmed' : 'failed',
-        payment: 'esnekpos',
-      });
-    },
-    [navigation, orderNumber, settle],
-  );
-
-  const _check = useCallback(async () => {
-    const token = authProvider.getState().token;
-    const verdict: Verdict = token ? await _verify(orderNumber, token) : 'failed';
-    if (mounted.current) showResult(verdict);
-  }, [orderNumber, showResult]);
-
-  const _finish = useCallback(async () => {
-    setVerifying(true);
-    await _check();
-  }, [_check]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (usable || started.current) return;
-    started.current = true;
-    // An address the web view cannot load goes straight to the failure page, which says the cart
-    // stays; a page restored without its address asks the store what became of the order.
-    if (live) showResult('failed');
-    else void _check();
-  }, [live, usable, showResult, _check]);
-
-  const _maybeFinish = useCallback(
-    (url: string) => {
-      if (finished.current) return;
-      if (!_isReturn(url)) return;
-      finished.current = true;
-      void _finish();
-    },
-    [_finish],
-  );
-
-  const close = () => {
-    settle(false);
-    navigation.goBack();
+  const orderNumber = readOrderNumber(route.params?.orderNumber);
+  const showVerdict = (verdict: CardVerdict) => {
+    navigation.replace('OrderResult', {
+      orderNumber,
+      outcome: resultOutcomeOf[verdict],
+      payment: 'esnekpos',
+    });
   };
+  const { paymentUrl, phase, onAddress, retry } = useCardPayment(orderNumber, showVerdict);
+  const offline = useCevrimdisi();
+  // A new key loads the bank's page afresh after a lost connection.
+  const [load, setLoad] = useState(0);
+  const [lost, setLost] = useState(false);
+  if (offline && !lost && phase === 'paying') setLost(true);
+
+  const close = () => navigation.goBack();
 
   return (
     <SafeAreaView edges={['bottom']} style={shared.page}>
       <TopBar title="Güvenli Ödeme" leading={{ icon: 'close', label: 'Kapat', onPress: close }} />
       <View style={styles.body}>
-        {usable ? (
+        {paymentUrl !== undefined ? (
           <EmbeddedWebView
+            key={load}
             testID="payment-web-view"
             uri={paymentUrl}
-            onPageFinished={_maybeFinish}
-            onUrlChange={_maybeFinish}
+            onPageFinished={onAddress}
+            onUrlChange={onAddress}
           />
         ) : null}
-        {verifying ? (
+        {lost && phase === 'paying' ? (
+          // The browser's own "no internet" page has no way back: the app's own, with a retry.
+          <View style={styles.cover} testID="payment-offline">
+            <ErrorView
+              message={OFFLINE_ON_BANK_PAGE}
+              onRetry={() =>
+                void retry(() => {
+                  setLost(false);
+                  setLoad((n) => n + 1);
+                })
+              }
+            />
+          </View>
+        ) : null}
+        {phase === 'verifying' ? (
           <View style={styles.veil} testID="payment-verifying">
             <View style={styles.veilPaper} />
             <Ring size={36} stroke={2} color={palette.accent} />
@@ -163,6 +85,7 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
 }
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: palette.paper },
   veil: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -18,9 +18,10 @@ import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
 import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
-import { isWaitingStatus, useOrderRecord } from '@/data/order-records';
-import { useOrderDetail } from '@/data/orders-repository';
+import { isWaitingStatus, useOrderRecord, useStoreAccount } from '@/data/order-records';
+import { isOrderNotFound, useOrderDetail } from '@/data/orders-repository';
 import { BankCard } from '@/shared/widgets/bank-card';
+import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
@@ -73,7 +74,10 @@ function DetailBody({ id }: { id: number }) {
     />
   );
   return (
-    <LoadableView loadable={detail} errorMessage="Sipariş yüklenemedi.">
+    <LoadableView
+      loadable={detail}
+      errorMessage={isOrderNotFound(detail.error) ? 'Sipariş bulunamadı.' : 'Sipariş yüklenemedi.'}
+    >
       {(order) => <Detail id={id} order={order} refreshControl={refresh} />}
     </LoadableView>
   );
@@ -91,8 +95,13 @@ function Detail({
   const { tracking, billing } = order;
   const showAddress = billing.name !== '' || billing.address !== '' || billing.city !== '';
   const insets = useSafeAreaInsets();
-  // The account to pay into, kept from the order's create-order answer, while the transfer waits.
-  const bank = useOrderRecord(id)?.bank;
+  // The account to pay into while a transfer waits: the order's own answer, else the store's
+  // account from any answer this device had; none known is said plainly.
+  const record = useOrderRecord(id);
+  const account = useStoreAccount();
+  const waitingTransfer =
+    order.status === 'on-hold' || (record?.payment === 'bacs' && isWaitingStatus(order.status));
+  const bank = waitingTransfer ? (record?.bank ?? account) : undefined;
   return (
     <ScrollView
       style={styles.fill}
@@ -102,8 +111,10 @@ function Detail({
       testID="order-detail"
     >
       <StatusPanel order={order} />
-      {bank && isWaitingStatus(order.status) ? (
+      {bank ? (
         <BankCard info={bank} orderNumber={id} amountText={order.totalText} />
+      ) : waitingTransfer ? (
+        <NoAccountKnown orderNumber={id} />
       ) : null}
       {tracking.has ? (
         <_kart title="Kargo Takibi">

@@ -194,6 +194,17 @@ describe('OrderDetailScreen', () => {
     expect(store.calls.filter((c) => c.path === ONE)).toHaveLength(2);
   });
 
+  it.each([404, 403, 401])(
+    'an order the store refuses (%i) is "Sipariş bulunamadı.", not a failed read',
+    async (status) => {
+      store.handlers[ONE] = () => ({ status, data: { code: 'x', message: 'Sipariş bulunamadı.' } });
+      setup({ id: 999999, number: '' });
+      await settle();
+      expect(screen.getByText('Sipariş bulunamadı.')).toBeOnTheScreen();
+      expect(screen.queryByText('Sipariş yüklenemedi.')).toBeNull();
+    },
+  );
+
   it.each([
     ['completed', palette.success],
     ['processing', palette.success],
@@ -391,9 +402,26 @@ describe('the transfer account on a waiting order', () => {
     expect(orderRecordsProvider.getState().records[0]?.bank).toBeUndefined();
   });
 
-  it('no card for an order this device holds no account for', async () => {
-    act(() => orderRecordsProvider.setState({ records: [] }));
+  it("a waiting transfer this device has no answer of: the store's account it knows", async () => {
+    act(() => orderRecordsProvider.setState({ records: [], account: { iban: 'TR55 0009' } }));
+    await openDetail({ status: 'on-hold', total: '100.00' });
+    const card = within(screen.getByTestId('bank-card'));
+    expect(card.getByText('TR55 0009')).toBeOnTheScreen();
+    expect(card.getByText('100 ₺')).toBeOnTheScreen();
+  });
+
+  it('no account known at all: said plainly, with the way to the store', async () => {
+    act(() => orderRecordsProvider.setState({ records: [], account: undefined }));
     await openDetail({ status: 'on-hold' });
     expect(screen.queryByTestId('bank-card')).toBeNull();
+    expect(screen.getByTestId('bank-card-unknown')).toBeOnTheScreen();
+    expect(screen.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeOnTheScreen();
+  });
+
+  it('a waiting card order shows no account', async () => {
+    act(() => orderRecordsProvider.setState({ records: [], account: { iban: 'TR55 0009' } }));
+    await openDetail({ status: 'pending' });
+    expect(screen.queryByTestId('bank-card')).toBeNull();
+    expect(screen.queryByTestId('bank-card-unknown')).toBeNull();
   });
 });

@@ -1,0 +1,319 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { storeOrigin } from '@/core/config';
+import type { OrderResultOutcome } from '@/core/navigation/routes';
+import { authProvider } from './auth-repository';
+import { cartProvider } from './cart-repository';
+import { checkoutRepoProvider, type OrderState } from './checkout-repository';
+import type { Cart } from './models/cart';
+import { orderRecordsProvider, outcomeOfStatus } from './order-records';
+
+/*
+ * The card payment, from the accepted order to its verdict: the live payment page of this run,
+ * the status checks after the bank page, the record kept of the outcome, and what a result page
+ * shows. The pages only draw its states.
+ */
+
+/** The cart's lines and total as one text: the same cart gives the same text, in any line order. */
+export function cartFingerprint(cart: Cart): string {
+  const lines = cart.items.map(
+    (item) =>
+      `${item.id}:${item.quantity}:${item.variation.map((v) => `${v.attribute}=${v.value}`).join('|')}`,
+  );
+  return `${lines.sort().join(',')}/${cart.totalPrice}/${cart.currencyMinorUnit}`;
+}
+
+/** The order number of a page's params: a number, or the digits an address gives; 0 for none. */
+export function readOrderNumber(raw: unknown): number {
+  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
+  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) {
+    const n = Number(raw);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+// The 3-D Secure address carries a one-time payment key: it stays in memory, never in storage or
+// in a page's address. A page of this run's order is live while its payment has no verdict yet.
+const livePages = new Map<number, string>();
+
+/** A card order was accepted: its payment page is live until a verdict. */
+export function startCardPayment(orderId: number, paymentUrl: string): void {
+  livePages.set(orderId, paymentUrl);
+}
+
+/** The payment page of an order this run opened and not finished; undefined after a reload. */
+export function livePaymentPage(orderId: number): string | undefined {
+  return livePages.get(orderId);
+}
+
+/** Addresses the provider and the store send the shopper back to once the bank is done. */
+const RETURN_MARKERS = ['cly_ep_return', 'tesekkur', 'order-received', 'siparis-alindi'];
+
+/**
+ * Whether an address is one of the store's return pages: its origin is the store's and its path
+ * names one (or, with plain permalinks, the `wc-api` or `order-received` query does). A marker
+ * elsewhere in a bank page's query (`TermUrl=…`, `okUrl=…/siparis-alindi/`) is not a return.
+ */
+export function _isReturn(url: string, origin: string = storeOrigin): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (origin !== '' && parsed.origin.toLowerCase() !== origin.toLowerCase()) return false;
+  const path = decodeURIComponent(parsed.pathname).toLowerCase();
+  if (RETURN_MARKERS.some((marker) => path.includes(marker))) return true;
+  const query = new URLSearchParams(parsed.search);
+  return query.get('wc-api')?.toLowerCase() === 'cly_ep_return' || query.has('order-received');
+}
+
+/** Only an absolute http(s) address is ever loaded (not "null", a relative path, a file: or javascript: one). */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
+}
+
+export { outcomeOfStatus };
+
+/**
+ * The verdict on a card payment: paid, refused (failed or cancelled), still waiting for it,
+ * unknown (no status could be read: the bank may have taken the money), or not found (the store
+ * knows no such order of this shopper).
+ */
+export type CardVerdict = 'paid' | 'failed' | 'waiting' | 'unknown' | 'notFound';
+
+const ATTEMPTS = 3;
+const PAUSE_MS = 2000;
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function verdictOf(state: OrderState): CardVerdict | undefined {
+  if (state.kind === 'notFound') return 'notFound';
+  if (state.kind === 'unreadable') return undefined;
+  if (state.paid) return 'paid';
+  return state.status === 'failed' || state.status === 'cancelled' ? 'failed' : 'waiting';
+}
+
+/**
+ * Asks the store up to three times, two seconds apart, what became of the payment. Right after
+ * the bank's return the store may not know yet, so a waiting answer is asked again; a page opened
+ * again later (a reload, forward) takes the first answer it can read.
+ */
+export async function verifyCardPayment(
+  orderId: number,
+  { afterReturn }: { afterReturn: boolean },
+): Promise<CardVerdict> {
+  const token = authProvider.getState().token;
+  if (!token) return 'failed';
+  let read = false;
+  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+    const verdict = verdictOf(await checkoutRepoProvider().orderState(orderId, token));
+    if (verdict !== undefined && (verdict !== 'waiting' || !afterReturn)) return verdict;
+    if (verdict === 'waiting') read = true;
+    await pause(PAUSE_MS);
+  }
+  return read ? 'waiting' : 'unknown';
+}
+
+async function emptyCart(): Promise<void> {
+  try {
+    await cartProvider.getState().clearAll();
+  } catch {
+    // The result is due either way; lines that could not be removed stay in the cart.
+  }
+}
+
+/**
+ * The end of a card payment: the outcome is kept with the order this device placed (an order it
+ * never placed gets no record; one the store does not know is forgotten), and a verified payment
+ * empties the cart.
+ */
+export async function finishCardPayment(orderId: number, verdict: CardVerdict): Promise<void> {
+  livePages.delete(orderId);
+  const records = orderRecordsProvider.getState();
+  await records.ready();
+  if (verdict === 'notFound') await records.drop(orderId);
+  else await records.settle(orderId, verdict);
+  if (verdict === 'paid') await emptyCart();
+}
+
+/** What a result page says: accepted, refused, not paid yet, not confirmed, or no such order. */
+export type ResultOutcome = OrderResultOutcome;
+
+export const resultOutcomeOf: Record<CardVerdict, ResultOutcome> = {
+  paid: 'accepted',
+  failed: 'failed',
+  waiting: 'waiting',
+  unknown: 'unconfirmed',
+  notFound: 'notFound',
+};
+
+// The results this run reached itself; any other result page (a reload, a link) asks the store.
+const reached = new Map<number, { outcome: ResultOutcome; byTransfer: boolean }>();
+
+/** Forgets the live pages and the results reached (tests; a new run starts without them). */
+export function forgetCardPayments(): void {
+  livePages.clear();
+  reached.clear();
+}
+
+/** Marks a result as reached by this run's own checkout or payment page. */
+export function reachResult(orderId: number, outcome: ResultOutcome, byTransfer: boolean): void {
+  reached.set(orderId, { outcome, byTransfer });
+}
+
+/**
+ * What a result page read of an order this device placed: a card payment found paid ends as the
+ * payment page would (the cart it was made from is emptied); anything else is followed.
+ */
+async function followResult(orderId: number, state: { paid: boolean; status: string }) {
+  const records = orderRecordsProvider.getState();
+  await records.ready();
+  const mine = records.records.find((r) => r.orderId === orderId);
+  const { cart } = cartProvider.getState();
+  const sameCart = cart.status === 'data' && mine?.cart === cartFingerprint(cart.data);
+  if (mine?.payment === 'esnekpos' && mine.outcome !== 'paid' && state.paid && sameCart) {
+    await finishCardPayment(orderId, 'paid');
+  } else {
+    await records.follow(orderId, state.status);
+  }
+}
+
+export type ShownResult =
+  { status: 'loading' } | { status: 'done'; outcome: ResultOutcome; byTransfer: boolean };
+
+function resultOfState(state: OrderState): ShownResult {
+  if (state.kind === 'notFound') return { status: 'done', outcome: 'notFound', byTransfer: false };
+  if (state.kind === 'unreadable') {
+    return { status: 'done', outcome: 'unconfirmed', byTransfer: false };
+  }
+  // A transfer order waits "on-hold" for its money: placed, with the account to pay into.
+  if (state.status === 'on-hold') return { status: 'done', outcome: 'accepted', byTransfer: true };
+  const verdict = verdictOf(state) ?? 'unknown';
+  return { status: 'done', outcome: resultOutcomeOf[verdict], byTransfer: false };
+}
+
+/**
+ * The result a page shows for an order: the one this run reached, or else what the store says of
+ * the order now. The address's own claim is never believed.
+ */
+export function useOrderResult(
+  orderId: number,
+  claimed: { outcome: ResultOutcome; byTransfer: boolean },
+): ShownResult {
+  const [shown, setShown] = useState<ShownResult>(() => {
+    const mine = reached.get(orderId);
+    return mine && mine.outcome === claimed.outcome && mine.byTransfer === claimed.byTransfer
+      ? { status: 'done', ...mine }
+      : { status: 'loading' };
+  });
+  useEffect(() => {
+    if (shown.status !== 'loading') return;
+    let live = true;
+    void (async () => {
+      const token = authProvider.getState().token;
+      const state: OrderState =
+        orderId > 0 && token
+          ? await checkoutRepoProvider().orderState(orderId, token)
+          : { kind: 'notFound' };
+      const next = resultOfState(state);
+      if (next.status === 'done') {
+        const records = orderRecordsProvider.getState();
+        if (state.kind === 'notFound') void records.drop(orderId);
+        else if (state.kind === 'answered') void followResult(orderId, state);
+      }
+      if (live) setShown(next);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [orderId, shown.status]);
+  return shown;
+}
+
+export type CardPaymentPhase = 'paying' | 'verifying';
+
+/**
+ * The payment page's flow. A live page shows the bank's page until a return address, then
+ * verifies; a page opened without its live address (a reload, forward, a link) verifies at once;
+ * an address that cannot be loaded is refused without a call. `onVerdict` is called once.
+ */
+export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict) => void) {
+  const [paymentUrl] = useState(() => livePaymentPage(orderId));
+  const usable = paymentUrl !== undefined && isWebAddress(paymentUrl);
+  const [phase, setPhase] = useState<CardPaymentPhase>(usable ? 'paying' : 'verifying');
+  const finished = useRef(!usable);
+  const decided = useRef(false);
+  const mounted = useRef(true);
+  const report = useRef(onVerdict);
+  useEffect(() => {
+    report.current = onVerdict;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const decide = useCallback(
+    (verdict: CardVerdict) => {
+      if (decided.current || !mounted.current) return;
+      decided.current = true;
+      reachResult(orderId, resultOutcomeOf[verdict], false);
+      void finishCardPayment(orderId, verdict);
+      report.current(verdict);
+    },
+    [orderId],
+  );
+
+  const verify = useCallback(
+    async (afterReturn: boolean) => decide(await verifyCardPayment(orderId, { afterReturn })),
+    [decide, orderId],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (usable || started.current) return;
+    started.current = true;
+    // An address the web view cannot load is the failure page, which says the cart stays.
+    if (paymentUrl !== undefined) decide('failed');
+    else void verify(false);
+  }, [usable, paymentUrl, decide, verify]);
+
+  /** Every address the web view reports; the first return address starts the verification. */
+  const onAddress = useCallback(
+    (url: string) => {
+      if (finished.current || !_isReturn(url)) return;
+      finished.current = true;
+      setPhase('verifying');
+      void verify(true);
+    },
+    [verify],
+  );
+
+  /**
+   * After a lost connection: an order the store settled meanwhile goes to its result; one that
+   * still waits gets its bank page again (`reload` is called).
+   */
+  const retry = useCallback(
+    async (reload: () => void) => {
+      if (finished.current) return;
+      const token = authProvider.getState().token;
+      const state = token
+        ? await checkoutRepoProvider().orderState(orderId, token)
+        : ({ kind: 'unreadable' } as const);
+      const verdict = verdictOf(state);
+      if (verdict === undefined || verdict === 'waiting') {
+        if (mounted.current) reload();
+        return;
+      }
+      finished.current = true;
+      decide(verdict);
+    },
+    [decide, orderId],
+  );
+
+  return { paymentUrl: usable ? paymentUrl : undefined, phase, onAddress, retry };
+}

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { storeUrl } from '@/core/config';
+import { urlOpener } from '@/core/platform/url-opener';
+import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/space';
+import { type } from '@/core/theme/type';
+
+export const NO_ACCOUNT_KNOWN =
+  'Havale yapılacak hesap bilgisi bu cihazda henüz yok. Hesap bilgilerini mağazanın sitesinden ' +
+  'öğrenebilirsin.';
+
+async function _openStore() {
+  try {
+    await urlOpener.openInApp(storeUrl('/'));
+  } catch {
+    // A browser that cannot open leaves the text on screen, which says where to look.
+  }
+}
+
+/**
+ * A waiting transfer order whose account this device never received (its answer was lost, or it
+ * was placed on another device): said plainly, with the way to the store, never an empty "below".
+ */
+export function NoAccountKnown({ orderNumber }: { orderNumber: number }) {
+  return (
+    <View style={styles.card} testID="bank-card-unknown">
+      <Text style={styles.title}>Havale / EFT Bilgileri</Text>
+      <Text style={styles.text}>{NO_ACCOUNT_KNOWN}</Text>
+      <Text style={styles.text}>
+        {`Açıklama kısmına sipariş numaranı (#${orderNumber}) yazmayı unutma.`}
+      </Text>
+      <Button
+        mode="outlined"
+        onPress={() => void _openStore()}
+        textColor={palette.ink}
+        style={styles.button}
+      >
+        Mağazanın Sitesini Aç
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: space.lg,
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  title: { ...type.bodyBold, color: palette.ink, marginBottom: space.sm },
+  text: { ...type.small, color: palette.muted, marginBottom: space.sm },
+  button: { marginTop: space.xs, borderColor: palette.line },
+});
