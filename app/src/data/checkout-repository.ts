@@ -8,7 +8,7 @@ import {
   valueAt,
   type JsonObject,
 } from './models/parse';
-import { ORDER_FAILED, readStatusAnswer, type PaymentState } from './order-answer';
+import { ORDER_FAILED, type PaymentState } from './order-answer';
 
 /** The delivery address, as the checkout form fills it. */
 export type Billing = {
