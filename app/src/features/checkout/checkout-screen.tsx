@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +15,7 @@ import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton } from '@/shared/widgets/main-button';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { TopBar } from '@/shared/widgets/top-bar';
-import { Field, Tappable, styles as shared } from './checkout-widgets';
+import { Field, Tappable, styles as shared, type FieldHandle } from './checkout-widgets';
 
 type Method = PaymentRoad;
 
@@ -33,6 +33,17 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
     // The store prices the order from its catalogue now: the total shown must be today's too.
     void cartProvider.getState().refresh();
   }, []);
+
+  // Enter in a field moves to the next one, in the order they are drawn.
+  const refs = {
+    soyad: useRef<FieldHandle>(null),
+    telefon: useRef<FieldHandle>(null),
+    adres: useRef<FieldHandle>(null),
+    il: useRef<FieldHandle>(null),
+    ilce: useRef<FieldHandle>(null),
+    postaKodu: useRef<FieldHandle>(null),
+  };
+  const next = (key: keyof typeof refs) => () => refs[key].current?.focus();
 
   const set = (key: keyof CheckoutForm) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
@@ -80,25 +91,62 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.section}>Teslimat Bilgileri</Text>
         <View style={styles.pair}>
-          <Field label="Ad *" value={fields.ad} onChangeText={set('ad')} half />
-          <Field label="Soyad *" value={fields.soyad} onChangeText={set('soyad')} half />
+          <Field
+            label="Ad *"
+            value={fields.ad}
+            onChangeText={set('ad')}
+            half
+            onSubmit={next('soyad')}
+          />
+          <Field
+            label="Soyad *"
+            value={fields.soyad}
+            onChangeText={set('soyad')}
+            half
+            fieldRef={refs.soyad}
+            onSubmit={next('telefon')}
+          />
         </View>
         <Field
           label="Telefon *"
           value={fields.telefon}
           onChangeText={set('telefon')}
           keyboardType="phone-pad"
+          fieldRef={refs.telefon}
+          onSubmit={next('adres')}
         />
-        <Field label="Adres *" value={fields.adres} onChangeText={set('adres')} lines={2} />
+        <Field
+          label="Adres *"
+          value={fields.adres}
+          onChangeText={set('adres')}
+          lines={2}
+          fieldRef={refs.adres}
+          onSubmit={next('il')}
+        />
         <View style={styles.pair}>
-          <Field label="İl *" value={fields.il} onChangeText={set('il')} half />
-          <Field label="İlçe" value={fields.ilce} onChangeText={set('ilce')} half />
+          <Field
+            label="İl *"
+            value={fields.il}
+            onChangeText={set('il')}
+            half
+            fieldRef={refs.il}
+            onSubmit={next('ilce')}
+          />
+          <Field
+            label="İlçe"
+            value={fields.ilce}
+            onChangeText={set('ilce')}
+            half
+            fieldRef={refs.ilce}
+            onSubmit={next('postaKodu')}
+          />
         </View>
         <Field
           label="Posta Kodu"
           value={fields.postaKodu}
           onChangeText={set('postaKodu')}
           keyboardType="number-pad"
+          fieldRef={refs.postaKodu}
         />
 
         <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>
