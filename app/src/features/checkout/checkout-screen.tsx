@@ -35,15 +35,12 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   }, []);
 
   // Enter in a field moves to the next one, in the order they are drawn.
-  const refs = {
-    soyad: useRef<FieldHandle>(null),
-    telefon: useRef<FieldHandle>(null),
-    adres: useRef<FieldHandle>(null),
-    il: useRef<FieldHandle>(null),
-    ilce: useRef<FieldHandle>(null),
-    postaKodu: useRef<FieldHandle>(null),
-  };
-  const next = (key: keyof typeof refs) => () => refs[key].current?.focus();
+  const soyadRef = useRef<FieldHandle>(null);
+  const telefonRef = useRef<FieldHandle>(null);
+  const adresRef = useRef<FieldHandle>(null);
+  const ilRef = useRef<FieldHandle>(null);
+  const ilceRef = useRef<FieldHandle>(null);
+  const postaKoduRef = useRef<FieldHandle>(null);
 
   const set = (key: keyof CheckoutForm) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
@@ -96,15 +93,15 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
             value={fields.ad}
             onChangeText={set('ad')}
             half
-            onSubmit={next('soyad')}
+            onSubmit={() => soyadRef.current?.focus()}
           />
           <Field
             label="Soyad *"
             value={fields.soyad}
             onChangeText={set('soyad')}
             half
-            fieldRef={refs.soyad}
-            onSubmit={next('telefon')}
+            fieldRef={soyadRef}
+            onSubmit={() => telefonRef.current?.focus()}
           />
         </View>
         <Field
@@ -112,16 +109,16 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           value={fields.telefon}
           onChangeText={set('telefon')}
           keyboardType="phone-pad"
-          fieldRef={refs.telefon}
-          onSubmit={next('adres')}
+          fieldRef={telefonRef}
+          onSubmit={() => adresRef.current?.focus()}
         />
         <Field
           label="Adres *"
           value={fields.adres}
           onChangeText={set('adres')}
           lines={2}
-          fieldRef={refs.adres}
-          onSubmit={next('il')}
+          fieldRef={adresRef}
+          onSubmit={() => ilRef.current?.focus()}
         />
         <View style={styles.pair}>
           <Field
@@ -129,16 +126,16 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
             value={fields.il}
             onChangeText={set('il')}
             half
-            fieldRef={refs.il}
-            onSubmit={next('ilce')}
+            fieldRef={ilRef}
+            onSubmit={() => ilceRef.current?.focus()}
           />
           <Field
             label="İlçe"
             value={fields.ilce}
             onChangeText={set('ilce')}
             half
-            fieldRef={refs.ilce}
-            onSubmit={next('postaKodu')}
+            fieldRef={ilceRef}
+            onSubmit={() => postaKoduRef.current?.focus()}
           />
         </View>
         <Field
@@ -146,7 +143,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           value={fields.postaKodu}
           onChangeText={set('postaKodu')}
           keyboardType="number-pad"
-          fieldRef={refs.postaKodu}
+          fieldRef={postaKoduRef}
         />
 
         <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>
