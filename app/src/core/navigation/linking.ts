@@ -300,7 +300,9 @@ function pageTitle(options: Record<string, unknown> | undefined, route?: AnyRout
     case 'Shell':
       // The shell itself is named while its tab bar has not taken over (the shell put below a
       // page opened by address, then shown by the browser's back): the home tab is the shop.
-      return shellTab(route) === 'Home' ? '' : text(options?.title) || tabTitles[shellTab(route)] || '';
+      return shellTab(route) === 'Home'
+        ? ''
+        : text(options?.title) || tabTitles[shellTab(route)] || '';
     case 'ProductDetail':
       return text(options?.title) || text(params.name) || 'Ürün';
     case 'CategoryProducts':
