@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState, type ComponentRef, type Ref } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -22,7 +23,7 @@ import type { AppUser } from '@/data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '@/data/auth-repository';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
-import { showSnackBar } from '@/shared/widgets/snack-bar';
+import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';
 import { TopBar } from '@/shared/widgets/top-bar';
 
 const _snack = (message: string) => showSnackBar(message);
@@ -47,6 +48,11 @@ export function AccountScreen() {
   const signedIn = useAuth(isSignedIn);
   const user = useAuth((s) => s.user);
   const busy = useAuth((s) => s.busy);
+  const inFront = useIsFocused();
+  useEffect(() => {
+    // A message pointing here ("Ödeme için önce Hesabım’dan…") has done its work.
+    if (inFront) closeSnackBarsTo('account');
+  }, [inFront]);
 
   const [register, setRegister] = useState(false);
   const [kvkk, setKvkk] = useState(false);

@@ -124,6 +124,8 @@ function ProductPage({
         onPress: () => {
           if (!signal.aborted) navigation.push('Cart');
         },
+        // Gone once the cart is in front, by this action or by the tab.
+        leadsTo: 'cart',
       });
     } else {
       showSnackBar(message);
