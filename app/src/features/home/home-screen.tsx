@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -19,6 +19,7 @@ import { useLoadable } from '@/data/loadable';
 import type { CategoryModel } from '@/data/models/category';
 import type { Product } from '@/data/models/product';
 import { CategoryTile } from '@/shared/widgets/category-tile';
+import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
 import { ProductCard, productGrid, useProductCellSize } from '@/shared/widgets/product-card';
 import { ErrorView, LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
@@ -174,8 +175,11 @@ function _CategoryBand({
   /** How many tiles the screen's width shows; those past its edge wait for the showcase. */
   onScreen: number;
 }) {
+  const band = useRef<FlatList<CategoryModel>>(null);
+  useMouseDrag(band);
   return (
     <FlatList
+      ref={band}
       testID="category-band"
       horizontal
       data={categories}

@@ -176,6 +176,7 @@ function ProductPage({
             <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
               <ProductGallery
                 images={product.images}
+                name={product.name}
                 current={current}
                 onCurrentChange={setCurrent}
               />

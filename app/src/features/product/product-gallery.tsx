@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,11 +10,14 @@ import {
 } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
 
 type Props = {
   /** Picture addresses; none gives one plain page. */
   images: readonly string[];
+  /** The product's name, for the pictures' text alternative. */
+  name: string;
   current: number;
   onCurrentChange: (index: number) => void;
 };
@@ -27,7 +30,7 @@ const RATIO = 0.75;
  * The product's pictures, one page per picture in a 3:4 frame, swiped sideways. The frame keeps its
  * size before any picture arrives, and a picture that is loading or failed leaves a `cream` panel.
  */
-export function ProductGallery({ images, current, onCurrentChange }: Props) {
+export function ProductGallery({ images, name, current, onCurrentChange }: Props) {
   // The page's width until the frame has measured itself, so the first page is drawn at once.
   // Pages get an explicit size: a percentage height inside a horizontal pager collapses on the web.
   const pageWidth = usePageWidth();
@@ -39,6 +42,10 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
   // share the link with the picture on screen.
   const [restAsked, setRestAsked] = useState(false);
   const askRest = useCallback(() => setRestAsked(true), []);
+
+  // A mouse drags the pages and the arrow keys turn them on the web, as a finger swipes them.
+  const pager = useRef<ComponentRef<typeof ScrollView>>(null);
+  useMouseDrag(pager, { pageWidth: width });
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -60,8 +67,13 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
   return (
     <View style={styles.frame} onLayout={onLayout} testID="product-gallery">
       <ScrollView
+        ref={pager}
         horizontal
         pagingEnabled
+        // Reached by the keyboard, which then turns the pages with the arrow keys.
+        focusable
+        role="group"
+        accessibilityLabel="Ürün resimleri"
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -71,6 +83,7 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
           <_Page
             key={`${i}:${uri}`}
             uri={i === 0 || restAsked ? uri : ''}
+            alt={pages.length > 1 ? `${name}, resim ${i + 1} / ${pages.length}` : name}
             width={width}
             height={height}
             onSettled={i === 0 && !restAsked ? askRest : undefined}
@@ -86,13 +99,14 @@ const NO_PICTURE: readonly string[] = [''];
 
 type PageProps = {
   uri: string;
+  alt: string;
   width: number;
   height: number;
   /** Called once the picture has loaded or failed. */
   onSettled?: () => void;
 };
 
-const _Page = memo(function _Page({ uri, width, height, onSettled }: PageProps) {
+const _Page = memo(function _Page({ uri, alt, width, height, onSettled }: PageProps) {
   return (
     <View style={[styles.page, { width, height }]} testID="gallery-page">
       {uri ? (
@@ -102,7 +116,8 @@ const _Page = memo(function _Page({ uri, width, height, onSettled }: PageProps) 
           contentFit="cover"
           transition={FADE_MS}
           cachePolicy="disk"
-          accessible={false}
+          accessibilityLabel={alt}
+          alt={alt}
           onLoad={onSettled}
           onError={onSettled}
         />
@@ -117,6 +132,8 @@ function _Dots({ count, current }: { count: number; current: number }) {
       style={styles.dots}
       pointerEvents="none"
       accessible
+      // A drawing of where the shopper is: an image with its text, which a plain view cannot carry.
+      accessibilityRole="image"
       accessibilityLabel={`Resim ${current + 1} / ${count}`}
     >
       {Array.from({ length: count }, (_, i) => (
