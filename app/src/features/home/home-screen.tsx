@@ -165,7 +165,7 @@ export function HomeScreen() {
   );
 }
 
-function _CategoryBand({
+const _CategoryBand = function CategoryBand({
   categories,
   onOpen,
   onScreen,
@@ -196,7 +196,7 @@ function _CategoryBand({
       contentContainerStyle={styles.bandContent}
     />
   );
-}
+};
 
 /** The brand header: the logo and the slogan on a cream panel. */
 function _Hero() {

@@ -7,7 +7,9 @@ export type SidewaysScroller = { getScrollableNode(): unknown };
  * its node, which would read `left` as no offset at all.
  */
 function glide(node: HTMLElement, left: number) {
-  HTMLElement.prototype.scrollTo.call(node, { left, behavior: 'smooth' });
+  const scrollTo: (this: HTMLElement, options: ScrollToOptions) => void =
+    HTMLElement.prototype.scrollTo;
+  scrollTo.call(node, { left, behavior: 'smooth' });
 }
 
 /** Moved further than this, a press is a drag and opens nothing. */
