@@ -30,6 +30,8 @@ const logo = require('../../../assets/logo_light.png');
 const BAND_HEIGHT = 212;
 const TILE_WIDTH = 136;
 const SECTION_TOP = 22;
+/** The keyboard's focus ring: 2 points wide, 2 off the element. */
+const RING_ROOM = 4;
 
 // The first row of the showcase is on the first screen, the second within the next one; rows
 // below those wait their turn.
@@ -193,6 +195,7 @@ const _CategoryBand = function CategoryBand({
         />
       )}
       showsHorizontalScrollIndicator={false}
+      style={styles.bandList}
       contentContainerStyle={styles.bandContent}
     />
   );
@@ -257,7 +260,10 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: space.xs, color: palette.ink },
   band: { height: BAND_HEIGHT },
-  bandContent: { paddingHorizontal: space.lg, gap: space.md },
+  // The list reaches a ring's width beyond the band above and below, so a focused tile's ring is
+  // not cut off by the list's edge; the tiles stay where they are.
+  bandList: { marginVertical: -RING_ROOM },
+  bandContent: { paddingHorizontal: space.lg, paddingVertical: RING_ROOM, gap: space.md },
   // The band's tiles fill its height (a tile in a row of fixed height takes the row's height).
   tile: { width: TILE_WIDTH, height: BAND_HEIGHT, aspectRatio: undefined },
   showcaseTitle: { marginTop: space.sm2 },

@@ -45,7 +45,7 @@ export function ProductGallery({ images, name, current, onCurrentChange }: Props
 
   // A mouse drags the pages and the arrow keys turn them on the web, as a finger swipes them.
   const pager = useRef<ComponentRef<typeof ScrollView>>(null);
-  useMouseDrag(pager, { pageWidth: width });
+  const keyFocused = useMouseDrag(pager, { pageWidth: width });
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -91,6 +91,9 @@ export function ProductGallery({ images, name, current, onCurrentChange }: Props
         ))}
       </ScrollView>
       {pages.length >= 2 ? <_Dots count={pages.length} current={current} /> : null}
+      {keyFocused ? (
+        <View style={styles.focusRing} pointerEvents="none" testID="gallery-focus-ring" />
+      ) : null}
     </View>
   );
 }
@@ -153,6 +156,20 @@ const DOT_GAP = 7;
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: RATIO, backgroundColor: palette.cream, overflow: 'hidden' },
   page: { backgroundColor: palette.cream },
+  // The browser's own ring would lie under the pictures (and outside the frame, which clips).
+  focusRing: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 2,
+    borderColor: palette.ink,
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: palette.white,
+    outlineOffset: -4,
+  },
   dots: {
     position: 'absolute',
     left: 0,

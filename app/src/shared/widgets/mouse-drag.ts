@@ -5,10 +5,12 @@ export type SidewaysScroller = { getScrollableNode(): unknown };
 
 /**
  * Lets a mouse drag a sideways list on the web (a laptop has no touch to swipe with), and the
- * arrow keys turn a paged one (`pageWidth`). Touch scrolls by itself, so on Android this does
- * nothing.
+ * arrow keys turn a paged one (`pageWidth`); returns whether the list has the keyboard's focus.
+ * Touch scrolls by itself, so on Android this does nothing and there is no keyboard focus.
  */
 export function useMouseDrag(
   _scroller: RefObject<SidewaysScroller | null>,
   _options: { pageWidth?: number } = {},
-): void {}
+): boolean {
+  return false;
+}

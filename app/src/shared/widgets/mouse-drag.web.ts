@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 export type SidewaysScroller = { getScrollableNode(): unknown };
 
@@ -22,13 +22,15 @@ const PAGE_TURN = 0.15;
  * trackpad or Shift with the wheel, but not by a mouse held down and moved, which is what a laptop
  * shopper tries. A drag never counts as a press of what it started on. With `pageWidth` (a paged
  * gallery) the list settles on the page the drag points to, and the arrow keys turn its pages
- * while it has the keyboard's focus.
+ * while it has the keyboard's focus. Returns whether it has the keyboard's focus, for the page to
+ * draw a ring the list's own children would cover.
  */
 export function useMouseDrag(
   scroller: RefObject<SidewaysScroller | null>,
   options: { pageWidth?: number } = {},
-): void {
+): boolean {
   const { pageWidth } = options;
+  const [keyFocused, setKeyFocused] = useState(false);
   useEffect(() => {
     const node = scroller.current?.getScrollableNode();
     if (!(node instanceof HTMLElement)) return;
@@ -119,9 +121,17 @@ export function useMouseDrag(
     node.addEventListener('pointerup', up);
     node.addEventListener('pointercancel', up);
     node.addEventListener('dragstart', noNativeDrag);
+    // Focus from the keyboard only: a click on the pictures draws no ring.
+    const focus = () => setKeyFocused(node.matches(':focus-visible'));
+    const blur = () => setKeyFocused(false);
+
     node.addEventListener('keydown', key);
     node.addEventListener('scrollend', arrived);
+    node.addEventListener('focus', focus);
+    node.addEventListener('blur', blur);
     return () => {
+      node.removeEventListener('focus', focus);
+      node.removeEventListener('blur', blur);
       node.removeEventListener('keydown', key);
       node.removeEventListener('scrollend', arrived);
       node.removeEventListener('pointerdown', down);
@@ -131,4 +141,5 @@ export function useMouseDrag(
       node.removeEventListener('dragstart', noNativeDrag);
     };
   }, [scroller, pageWidth]);
+  return keyFocused;
 }
