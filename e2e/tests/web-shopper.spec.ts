@@ -157,8 +157,12 @@ test('"+" past the stock says the store’s limit; the remove cross has a 44-poi
   const cross = (await line.getByRole('button', { name: 'Sepetten çıkar' }).boundingBox())!;
   expect(Math.min(cross.width, cross.height)).toBeGreaterThanOrEqual(44);
 
+  // One tap at a time, each answered: 2, 3, 4, 5, then the sixth is refused.
   const plus = line.getByRole('button', { name: 'Artır' });
-  for (let i = 0; i < 6; i++) await plus.click();
+  for (let i = 0; i < 5; i++) {
+    await plus.click();
+    await expect(line.getByTestId('cart-line-busy')).toHaveCount(0, { timeout: 15_000 });
+  }
   await expect(page.getByText(/en fazla .*Saç Tokası Seti.* 5/)).toBeVisible({ timeout: 15_000 });
   await expect(line.getByTestId('cart-line-qty')).toHaveText('5');
   await shot('cart-past-stock');
