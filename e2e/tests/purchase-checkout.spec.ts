@@ -93,7 +93,8 @@ async function orderByTransfer(page: Page): Promise<string> {
   return id;
 }
 
-const watchCreates = (page: Page) => watchCreateOrders(page, (r) => r.headers()['idempotency-key']);
+const watchCreates = (page: Page) =>
+  watchCreateOrders(page, (r) => r.headers()['idempotency-key']);
 
 test('3. a new order is in "Siparişlerim" at once, and a shipment from the command line shows on the next opening', async ({
   page,
