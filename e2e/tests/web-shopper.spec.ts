@@ -290,11 +290,16 @@ test.describe('on a laptop', () => {
     await drag(page, pager, 120);
     await expect(product.getByLabel('Resim 1 / 3')).toBeVisible();
 
-    await pager.focus();
+    // By the keyboard: from the share button, the next Tab stop is the gallery.
+    await product.getByRole('button', { name: 'Paylaş' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(pager).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(product.getByLabel('Resim 3 / 3')).toBeVisible();
-    expect((await focused(page)).ring).toBe(true);
+    await expect.poll(() => scrollLeft(pager)).toBe(2 * width);
+    // The gallery draws its own ring: the browser's would lie under the pictures.
+    await expect(product.getByTestId('gallery-focus-ring')).toBeVisible();
     await shot('wide-gallery-keyboard');
     await page.keyboard.press('ArrowLeft');
     await expect(product.getByLabel('Resim 2 / 3')).toBeVisible();
