@@ -280,7 +280,7 @@ test.describe('on a laptop', () => {
     await page.getByRole('button', { name: 'Ara', exact: true }).click();
     await openFromSearch(page, 'Keten Gömlek Elbise');
     const product = page.getByTestId('product-detail-screen');
-    const pager = product.getByRole('group', { name: 'Ürün resimleri' });
+    const pager = product.getByRole('region', { name: 'Ürün resimleri' });
     await expect(product.getByLabel('Resim 1 / 3')).toBeVisible();
 
     await drag(page, pager, -120);

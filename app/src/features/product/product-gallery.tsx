@@ -72,7 +72,8 @@ export function ProductGallery({ images, name, current, onCurrentChange }: Props
         pagingEnabled
         // Reached by the keyboard, which then turns the pages with the arrow keys.
         focusable
-        role="group"
+        // A labelled region, as a carousel of pictures is announced.
+        role="region"
         accessibilityLabel="Ürün resimleri"
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
@@ -92,7 +93,9 @@ export function ProductGallery({ images, name, current, onCurrentChange }: Props
       </ScrollView>
       {pages.length >= 2 ? <_Dots count={pages.length} current={current} /> : null}
       {keyFocused ? (
-        <View style={styles.focusRing} pointerEvents="none" testID="gallery-focus-ring" />
+        <View style={styles.focusRing} pointerEvents="none" testID="gallery-focus-ring">
+          <View style={styles.focusRingInner} />
+        </View>
       ) : null}
     </View>
   );
@@ -156,7 +159,8 @@ const DOT_GAP = 7;
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: RATIO, backgroundColor: palette.cream, overflow: 'hidden' },
   page: { backgroundColor: palette.cream },
-  // The browser's own ring would lie under the pictures (and outside the frame, which clips).
+  // The browser's own ring would lie under the pictures (and outside the frame, which clips):
+  // an `ink` ring with a white one inside it, seen on light and dark pictures alike.
   focusRing: {
     position: 'absolute',
     top: 0,
@@ -165,11 +169,8 @@ const styles = StyleSheet.create({
     left: 0,
     borderWidth: 2,
     borderColor: palette.ink,
-    outlineWidth: 2,
-    outlineStyle: 'solid',
-    outlineColor: palette.white,
-    outlineOffset: -4,
   },
+  focusRingInner: { flex: 1, borderWidth: 2, borderColor: palette.white },
   dots: {
     position: 'absolute',
     left: 0,

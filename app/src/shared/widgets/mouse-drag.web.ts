@@ -12,6 +12,8 @@ function glide(node: HTMLElement, left: number) {
   scrollTo.call(node, { left, behavior: 'smooth' });
 }
 
+const MOUSE = /^mouse$/;
+
 /** Moved further than this, a press is a drag and opens nothing. */
 const DRAG_START = 6;
 /** A drag past this share of a page moves a paged list to the next page. */
@@ -38,7 +40,8 @@ export function useMouseDrag(
     let dragging = false;
 
     const down = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      // Touch and pens scroll the list by themselves.
+      if (!MOUSE.test(e.pointerType) || e.button !== 0) return;
       start = { x: e.clientX, left: node.scrollLeft, pointer: e.pointerId };
       dragging = false;
     };
