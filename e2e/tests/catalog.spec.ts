@@ -47,7 +47,9 @@ test('home: the brand, the category band and the showcase of the newest products
   const bandBox = (await band.boundingBox())!;
   const tile = (await band.getByRole('button').first().boundingBox())!;
   expect([Math.round(tile.width), Math.round(tile.height)]).toEqual([136, 212]);
-  expect(Math.round(tile.y)).toBe(Math.round(bandBox.y));
+  // The list reaches a focus ring's room (4 points) beyond the 212-point band above and below.
+  expect(Math.round(tile.y - bandBox.y)).toBe(4);
+  expect(Math.round(bandBox.height)).toBe(212 + 2 * 4);
   const name = (await band.getByRole('button').first().getByText(names[0]!).boundingBox())!;
   expect(Math.round(tile.y + tile.height - (name.y + name.height))).toBe(10);
 

@@ -29,20 +29,15 @@ test('options: the add button asks for the first missing option, then adds, and 
   const frame = (await gallery.boundingBox())!;
   expect(Math.abs(frame.width / frame.height - 0.75)).toBeLessThan(0.01);
   await expect(product.getByLabel('Resim 1 / 3')).toBeVisible();
-  await gallery
-    .locator('> div')
-    .first()
-    .evaluate((pager) => {
-      pager.scrollLeft = pager.clientWidth;
-    });
+  const pager = product.getByRole('region', { name: 'Ürün resimleri' });
+  await pager.evaluate((pager) => {
+    pager.scrollLeft = pager.clientWidth;
+  });
   await expect(product.getByLabel('Resim 2 / 3')).toBeVisible();
   await shot('product-gallery-second-picture');
-  await gallery
-    .locator('> div')
-    .first()
-    .evaluate((pager) => {
-      pager.scrollLeft = 0;
-    });
+  await pager.evaluate((pager) => {
+    pager.scrollLeft = 0;
+  });
 
   // One chip per term, in the store's order, none chosen.
   const sizes = page.getByRole('radiogroup', { name: 'Beden' }).getByRole('radio');

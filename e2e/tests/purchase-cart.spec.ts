@@ -81,7 +81,7 @@ async function expectAbove(bar: Locator, strip: Locator) {
   expect(b!.y + b!.height).toBeLessThanOrEqual(s!.y + 1);
 }
 
-test('1: a sticky bar floats above the add button and the pay bar, pushed and in the tab; the buttons take taps', async ({
+test('1: bars float above the add button and the pay bar, pushed and in the tab; the buttons take taps', async ({
   page,
   store,
 }) => {
@@ -100,32 +100,45 @@ test('1: a sticky bar floats above the add button and the pay bar, pushed and in
   await add.click();
   await expect(add).toBeEnabled({ timeout: 15_000 });
 
-  // The pushed cart, with the second confirmation up: above the pay bar, and the button works.
+  // The pushed cart: both confirmations have done their work and are gone. The store's refusal of
+  // "+" past the stock (five) floats above the pay bar, and the button works.
   await sticky.getByRole('button', { name: 'Sepete git' }).click();
   const cart = visible(page, 'cart-screen');
   await expect(cart.getByRole('button', { name: 'Geri' })).toBeVisible();
   await expect(lines(page).getByTestId('cart-line-qty')).toHaveText('2');
-  await expect(sticky).toBeVisible();
-  await expectAbove(sticky, visible(page, 'cart-pay-bar'));
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  const refused = page.getByTestId('snack-bar').filter({ hasText: 'en fazla' });
+  for (const quantity of ['3', '4', '5', '5']) {
+    await lines(page).getByRole('button', { name: 'Artır' }).click();
+    await expect(lines(page).getByTestId('cart-line-busy')).toHaveCount(0, { timeout: 15_000 });
+    await expect(lines(page).getByTestId('cart-line-qty')).toHaveText(quantity);
+  }
+  await expect(refused).toBeVisible({ timeout: 15_000 });
+  await expectAbove(refused, visible(page, 'cart-pay-bar'));
   await visible(page, 'cart-pay-bar').getByRole('button', { name: 'Ödemeye Geç' }).click();
   await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
 
-  // Checkout has no bottom strip: its submit button, scrolled into view, is not under the bar.
+  // Checkout has no bottom strip: its submit button, scrolled into view, is not under a bar.
   const submit = page.getByTestId('checkout-submit');
   await submit.scrollIntoViewIfNeeded();
-  await expect(sticky).toBeVisible();
-  await expectAbove(submit, sticky);
+  await submit.click();
+  const required = page.getByTestId('snack-bar').filter({ hasText: /zorunlu|doldur|girin/i });
+  await expect(required).toBeVisible();
+  await expectAbove(submit, required);
 
-  // Back to the shell, the bar still up: the cart tab lifts it above its pay bar too.
+  // The cart tab lifts a bar above its pay bar too.
   for (let i = 0; i < 2; i++) {
     await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).click();
   }
   await backToShell(page);
   await page.getByRole('tab', { name: /Sepet/ }).click();
-  await expect(sticky).toBeVisible();
   const payBar = visible(page, 'cart-pay-bar');
-  await expectAbove(sticky, payBar);
-  await page.screenshot({ path: 'screenshots/purchase-cart-tab-sticky.png' });
+  await expect(lines(page).getByTestId('cart-line-qty')).toHaveText('5');
+  await expect(refused).toHaveCount(0, { timeout: 15_000 });
+  await lines(page).getByRole('button', { name: 'Artır' }).click();
+  await expect(refused).toBeVisible({ timeout: 15_000 });
+  await expectAbove(refused, payBar);
+  await page.screenshot({ path: 'screenshots/purchase-cart-tab-bar.png' });
   await payBar.getByRole('button', { name: 'Ödemeye Geç' }).click();
   await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
 });

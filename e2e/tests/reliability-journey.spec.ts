@@ -88,17 +88,15 @@ function watchSecrets(context: BrowserContext): Secrets {
 type A11y = { screens: string[]; violations: string[]; known: Set<string> };
 
 /**
- * Violations found when this check was written, each waiting on its page's owner (the report of
- * the check lists the fix). Anything not listed fails the journey; a listed one that is gone is
- * printed so it can be taken off.
+ * The palette's own colours where they fall short of 4.5:1 (the README's accessibility note):
+ * gold (`accent`) text on `paper`, and a status label on its own colour at 10 %. They stay as the
+ * design gives them. Anything not listed fails the journey; a listed one that is gone is printed
+ * so it can be taken off.
  */
 const KNOWN = new Set<string>([
   'home: color-contrast', // the gold section labels on paper
-  'product: image-alt', // gallery pictures without alt
-  'product: aria-prohibited-attr', // a label on the dots' plain view
-  'product: scrollable-region-focusable', // the swiped gallery cannot take keyboard focus
-  'account (signed out): color-contrast',
-  'order detail: color-contrast', // the status label on its tinted chip
+  'account (signed out): color-contrast', // the gold "Hesabın yok mu? Üye ol"
+  'order detail: color-contrast', // the status label on its tinted panel
 ]);
 
 async function axe(page: Page, a11y: A11y, screen: string) {

@@ -8,6 +8,7 @@ import { failureMessage } from './failure-message';
 import { lazyStore, storeHook } from './lazy-store';
 import type { Loadable } from './loadable';
 import { Cart } from './models/cart';
+import { decodeName } from './models/text';
 import { isJsonObject, ParseError } from './models/parse';
 
 const CART_PATH = '/wp-json/wc/store/v1/cart';
@@ -132,12 +133,14 @@ export type CartController = {
   add: (productId: number, variation: readonly VariationEntry[]) => Promise<string | undefined>;
   /**
    * Asks for a line's quantity; 0 or less removes the line. Resolves once the line has nothing
-   * more on its way. Failures show nothing: the line goes back to the store's quantity.
+   * more on its way. A failed change goes back to the store's quantity; when the store refused it
+   * with a reason (past the stock or the line's limit), the call that started the change resolves
+   * with that reason for the shopper, and the taps that joined it with nothing, so it is said once.
    */
-  setQty: (key: string, quantity: number) => Promise<void>;
+  setQty: (key: string, quantity: number) => Promise<string | undefined>;
   /** One more (+1) or one less (−1) than the quantity last asked for, so quick taps all count. */
-  step: (key: string, delta: number) => Promise<void>;
-  remove: (key: string) => Promise<void>;
+  step: (key: string, delta: number) => Promise<string | undefined>;
+  remove: (key: string) => Promise<string | undefined>;
   /** Removes every line of the cart on screen, one at a time, then reads the cart again. */
   clearAll: () => Promise<void>;
   _msg: (error: unknown) => string;
@@ -148,7 +151,19 @@ export type CartStore = CartState & CartController;
 const loading: Loadable<Cart> = { status: 'loading', refreshing: false };
 
 /** The quantity a line was last asked to have, and the run that sends it. */
-type LineChange = { wanted: number; done: Promise<void> };
+type LineChange = { wanted: number; done: Promise<string | undefined> };
+
+/**
+ * The store's reason for refusing a change (its "message", entities decoded: WordPress escapes
+ * the product's name in it), or none for a failure that is not a refusal: no answer, a server
+ * fault, a session the client renews by itself.
+ */
+function refusal(error: unknown): string | undefined {
+  if (!isClientError(error) || error.kind !== 'http' || error.status === undefined)
+    return undefined;
+  if (error.status >= 500 || isSessionFailure(error)) return undefined;
+  return error.serverMessage === undefined ? undefined : decodeName(error.serverMessage);
+}
 
 /** A cart controller over a repository; its first read starts at once. */
 export function createCartController(repo: CartRepository): StoreApi<CartStore> {
@@ -185,12 +200,14 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
     // all sent the same quantity and only one of them counted.
     const sendLine = async (key: string, change: LineChange) => {
       let failed = false;
+      let reason: string | undefined;
       for (;;) {
         const wanted = change.wanted;
         try {
           showCart(await (wanted > 0 ? repo.updateItem(key, wanted) : repo.removeItem(key)));
-        } catch {
+        } catch (error) {
           failed = true;
+          reason = refusal(error);
           break;
         }
         if (change.wanted === wanted || wanted <= 0) break;
@@ -198,9 +215,10 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       changes.delete(key);
       showPending();
       if (failed) await resync();
+      return reason;
     };
 
-    const setQty = (key: string, quantity: number): Promise<void> => {
+    const setQty = (key: string, quantity: number): Promise<string | undefined> => {
       const wanted = Math.max(0, quantity);
       const running = changes.get(key);
       if (running) {
@@ -209,9 +227,10 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
           running.wanted = wanted;
           showPending();
         }
-        return running.done;
+        // The change's starter says why it failed; a joined tap only waits for it.
+        return running.done.then(() => undefined);
       }
-      const change: LineChange = { wanted, done: Promise.resolve() };
+      const change: LineChange = { wanted, done: Promise.resolve(undefined) };
       changes.set(key, change);
       showPending();
       change.done = sendLine(key, change);

@@ -12,3 +12,8 @@ export function failureMessage(error: unknown): string | undefined {
 export function answerMessage(answer: unknown): string | undefined {
   return serverText(answer, 'message');
 }
+
+/** The store answered that the thing asked for does not exist (an unknown or withdrawn id). */
+export function isNotFound(error: unknown): boolean {
+  return isClientError(error) && error.kind === 'http' && error.status === 404;
+}

@@ -294,6 +294,15 @@ describe('document title', () => {
 
   it.each([
     [undefined, { name: 'Home' }, 'QAVREL'],
+    // The shell route itself, before its tab bar has taken over, with the home tab's options.
+    [{ title: 'Anasayfa' }, { name: 'Shell' }, 'QAVREL'],
+    [{ title: 'Anasayfa' }, { name: 'Shell', params: { screen: 'Home' } }, 'QAVREL'],
+    [undefined, { name: 'Shell', params: { screen: 'Account' } }, 'Hesabım · QAVREL'],
+    [
+      { title: 'Sepet' },
+      { name: 'Shell', state: { index: 1, routes: [{ name: 'Home' }, { name: 'CartTab' }] } },
+      'Sepet · QAVREL',
+    ],
     [{ title: 'Kategoriler' }, { name: 'Categories' }, 'Kategoriler · QAVREL'],
     [
       { title: 'Keten Gömlek' },

@@ -277,6 +277,12 @@ export function createLinking(storeOrigin: string): LinkingOptions<RootStackPara
   };
 }
 
+const tabTitles: Partial<Record<string, string>> = {
+  Categories: 'Kategoriler',
+  CartTab: 'Sepet',
+  Account: 'Hesabım',
+};
+
 const fixedTitles: Partial<Record<string, string>> = {
   Favorites: 'Favorilerim',
   Cart: 'Sepet',
@@ -291,6 +297,12 @@ function pageTitle(options: Record<string, unknown> | undefined, route?: AnyRout
   switch (route?.name) {
     case 'Home':
       return '';
+    case 'Shell':
+      // The shell itself is named while its tab bar has not taken over (the shell put below a
+      // page opened by address, then shown by the browser's back): the home tab is the shop.
+      return shellTab(route) === 'Home'
+        ? ''
+        : text(options?.title) || tabTitles[shellTab(route)] || '';
     case 'ProductDetail':
       return text(options?.title) || text(params.name) || 'Ürün';
     case 'CategoryProducts':
@@ -307,6 +319,14 @@ function pageTitle(options: Record<string, unknown> | undefined, route?: AnyRout
     default:
       return text(options?.title) || fixedTitles[route?.name ?? ''] || '';
   }
+}
+
+/** The tab a shell route shows: its nested state's, the one it was asked for, else the first. */
+function shellTab(route: AnyRoute | undefined): string {
+  const nested = route?.state;
+  if (nested?.routes.length) return nested.routes[nested.index ?? nested.routes.length - 1]!.name;
+  const screen = ((route?.params ?? {}) as Params).screen;
+  return typeof screen === 'string' ? screen : 'Home';
 }
 
 /** "<page> · QAVREL" in the browser's tab; the home tab is the shop itself. */

@@ -12,7 +12,7 @@ import {
   isAbsent,
   ParseError,
 } from './parse';
-import { fixedTwoDecimalsText } from './price';
+import { orderAmountText } from './order-detail';
 
 type SummaryFields = Omit<OrderSummary, 'totalText' | 'withStatus'>;
 
@@ -77,9 +77,12 @@ export class OrderSummary {
     return OrderSummary.listFromJson(orders);
   }
 
-  /** The list's total: two decimals, "," as the point, no grouping ("1249,90 ₺"). */
+  /**
+   * The list's total, in the same form as the order's detail and every other amount of the app
+   * ("1.249,9 ₺"): the list and the detail it opens show one amount one way.
+   */
   get totalText(): string {
-    return fixedTwoDecimalsText(this.total);
+    return orderAmountText(this.total);
   }
 }
 

@@ -154,13 +154,6 @@ export function orderAmountTextWith(nf: TurkishNumberFormat, text: string): stri
   return nf.format(parseOrderAmount(text)?.decimal ?? ZERO) + CURRENCY_SUFFIX;
 }
 
-/** The order list's total: exactly two decimals, "," as the point, no grouping, then " ₺". */
-export function fixedTwoDecimalsText(text: string): string {
-  const r = roundToHundredths(parseOrderAmount(text)?.decimal ?? ZERO);
-  if (r.infinite) return (r.negative ? '-' : '') + '∞' + CURRENCY_SUFFIX;
-  return (r.negative ? '-' : '') + r.int + ',' + r.frac + CURRENCY_SUFFIX;
-}
-
 /** The order detail's shipping text: "Ücretsiz" for 0 or less or a text that does not parse. */
 export function shippingTextWith(nf: TurkishNumberFormat, text: string): string {
   const amount = parseOrderAmount(text);

@@ -206,6 +206,32 @@ describe('the form', () => {
     expect(signInCalls()).toHaveLength(1);
   });
 
+  it('Enter in "E-posta" sends nothing; Enter in "Şifre" signs in, once while it runs', async () => {
+    let release: (r: StoreReply) => void = () => {};
+    store.handlers[`POST ${LOGIN}`] = () => new Promise((resolve) => (release = resolve));
+    setup();
+    await user.type(field('E-posta'), 'a@b.c', { submitEditing: true });
+    expect(signInCalls()).toEqual([]);
+
+    await user.type(field('Şifre'), 'gizli', { submitEditing: true });
+    expect(screen.getByTestId('account-submit-busy')).toBeOnTheScreen();
+    await act(async () => fireEvent(field('Şifre'), 'submitEditing'));
+    expect(signInCalls()).toEqual([
+      { method: 'POST', path: LOGIN, body: { login: 'a@b.c', password: 'gizli' } },
+    ]);
+
+    await act(async () => release({ status: 403, data: { message: 'Şifre hatalı.' } }));
+    expect(await screen.findByText('Şifre hatalı.')).toBeOnTheScreen();
+  });
+
+  it('Enter in "Şifre" in register mode runs the same checks as the button', async () => {
+    setup();
+    await toRegisterMode();
+    await user.type(field('Şifre'), 'gizli', { submitEditing: true });
+    expect(await screen.findByText('Ad soyad girin.')).toBeOnTheScreen();
+    expect(signInCalls()).toEqual([]);
+  });
+
   it('a consent link opens its store page after asking the opener, and leaves the box as it was', async () => {
     setup();
     await toRegisterMode();

@@ -1,9 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  TextInput as NativeTextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
@@ -20,8 +22,8 @@ import { type } from '@/core/theme/type';
 import type { AppUser } from '@/data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '@/data/auth-repository';
 import { Icon, type IconName } from '@/shared/widgets/icon';
-import { MainButton } from '@/shared/widgets/main-button';
-import { showSnackBar } from '@/shared/widgets/snack-bar';
+import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
+import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';
 import { TopBar } from '@/shared/widgets/top-bar';
 
 const _snack = (message: string) => showSnackBar(message);
@@ -46,6 +48,11 @@ export function AccountScreen() {
   const signedIn = useAuth(isSignedIn);
   const user = useAuth((s) => s.user);
   const busy = useAuth((s) => s.busy);
+  const inFront = useIsFocused();
+  useEffect(() => {
+    // A message pointing here ("Ödeme için önce Hesabım’dan…") has done its work.
+    if (inFront) closeSnackBarsTo('account');
+  }, [inFront]);
 
   const [register, setRegister] = useState(false);
   const [kvkk, setKvkk] = useState(false);
@@ -54,6 +61,11 @@ export function AccountScreen() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
+  // Enter moves through the form as a keyboard shopper expects; in "Şifre" it presses the button.
+  const emailRef = useRef<FieldHandle>(null);
+  const phoneRef = useRef<FieldHandle>(null);
+  const passwordRef = useRef<FieldHandle>(null);
+  const submitRef = useRef<MainButtonHandle>(null);
 
   // The submit button keeps its ring, and ignores taps, until this settles.
   const _gonder = async (signal: AbortSignal) => {
@@ -93,6 +105,7 @@ export function AccountScreen() {
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
+          onSubmit={() => emailRef.current?.focus()}
           testID="field-name"
         />
       ) : null}
@@ -102,6 +115,8 @@ export function AccountScreen() {
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
+        fieldRef={emailRef}
+        onSubmit={() => (register ? phoneRef : passwordRef).current?.focus()}
         testID="field-email"
       />
       {register ? (
@@ -110,6 +125,8 @@ export function AccountScreen() {
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
+          fieldRef={phoneRef}
+          onSubmit={() => passwordRef.current?.focus()}
           testID="field-phone"
         />
       ) : null}
@@ -119,6 +136,9 @@ export function AccountScreen() {
         onChangeText={setPassword}
         hidden
         autoCapitalize="none"
+        fieldRef={passwordRef}
+        onSubmit={() => submitRef.current?.press()}
+        last
         testID="field-password"
       />
       {register ? (
@@ -147,6 +167,7 @@ export function AccountScreen() {
         style={styles.submit}
         testID="account-submit"
         ringTestID="account-submit-busy"
+        ref={submitRef}
       />
       <Button
         mode="text"
@@ -188,8 +209,15 @@ type FieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   /** The text is drawn as dots and cannot be revealed. */
   hidden?: boolean;
+  /** Enter (the keyboard's next or done key): the next field, or the form's button. */
+  onSubmit?: () => void;
+  /** The form's last field: its key says done, not next. */
+  last?: boolean;
+  fieldRef?: Ref<FieldHandle>;
   testID?: string;
 };
+
+type FieldHandle = ComponentRef<typeof NativeTextInput>;
 
 /** A single-line outlined field on white, its label floating in the outline (gold while focused). */
 function Field({
@@ -199,10 +227,14 @@ function Field({
   keyboardType,
   autoCapitalize,
   hidden,
+  onSubmit,
+  last,
+  fieldRef,
   testID,
 }: FieldProps) {
   return (
     <TextInput
+      ref={fieldRef}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
@@ -215,6 +247,10 @@ function Field({
       autoCorrect={hidden ? false : undefined}
       spellCheck={hidden ? false : undefined}
       multiline={false}
+      returnKeyType={last ? 'done' : 'next'}
+      // The keyboard stays up while Enter moves to the next field.
+      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={onSubmit}
       outlineColor={palette.line}
       activeOutlineColor={palette.accent}
       textColor={palette.ink}

@@ -8,6 +8,7 @@ import { AppUser } from '@/data/models/app-user';
 import { fakeStore, ok, sent, type StoreReply } from '@/test-support/fake-store';
 import { navigation, renderPage, stub } from '@/test-support/render-page';
 import { CART, cartJson, type CartLine } from '@/test-support/store-json';
+import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { CartScreen } from './cart-screen';
 
 const store = fakeStore();
@@ -184,24 +185,58 @@ describe('cart lines', () => {
     expect(screen.queryByText('Ödemeye Geç')).toBeNull();
   });
 
-  it('a refused change keeps the row as it was and shows nothing', async () => {
-    store.handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE], 259800));
-    store.handlers[`POST ${CART}/update-item`] = () => ({
-      status: 400,
-      data: { message: 'Stok yok' },
-    });
+  it.each([
+    // The store's reason, its entities decoded (WordPress escapes the name in it).
+    [
+      'refused past the stock',
+      {
+        status: 400,
+        data: { code: 'invalid_quantity', message: 'En fazla &quot;Saten Elbise&quot; miktarı 5.' },
+      },
+      'En fazla "Saten Elbise" miktarı 5.',
+    ],
+    ['a server fault', { status: 500, data: { message: 'Sunucu hatası' } }, undefined],
+    [
+      'a session refusal',
+      { status: 403, data: { code: 'woocommerce_rest_invalid_nonce', message: 'nonce' } },
+      undefined,
+    ],
+    ['a refusal without a message', { status: 400, data: {} }, undefined],
+  ])(
+    '%s: the row goes back to the store’s quantity, telling why only for a refusal',
+    async (_c, reply, told) => {
+      store.handlers[`GET ${CART}`] = () => ok(cartJson([ELBISE], 259800));
+      store.handlers[`POST ${CART}/update-item`] = () => reply;
+      setup();
+      await reload();
+
+      await tap(screen.getByLabelText('Artır'));
+      // Then the cart is read again, to show what the store holds.
+      await waitFor(() => expect(store.calls.at(-1)?.method).toBe('GET'));
+      expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('2');
+      expect(screen.getByTestId('cart-total')).toHaveTextContent('2.598 ₺');
+      if (told) expect(await screen.findByText(told)).toBeOnTheScreen();
+      else expect(screen.queryByTestId('snack-bar')).toBeNull();
+    },
+  );
+
+  it('quick taps past the stock that end in one refusal say it once', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    const held: (() => void)[] = [];
+    store.handlers[`POST ${CART}/update-item`] = () =>
+      new Promise((resolve) =>
+        held.push(() => resolve({ status: 400, data: { message: 'En fazla 1 adet.' } })),
+      );
     setup();
     await reload();
 
-    await tap(screen.getByLabelText('Artır'));
-    // Then the cart is read again, to show what the store holds.
-    expect(store.calls.map((c) => `${c.method} ${c.path}`).slice(-2)).toEqual([
-      `POST ${CART}/update-item`,
-      `GET ${CART}`,
-    ]);
-    expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('2');
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('2.598 ₺');
-    expect(screen.queryByText('Stok yok')).toBeNull();
+    for (let i = 0; i < 3; i++) await tap(screen.getByLabelText('Artır'));
+    await act(async () => held.shift()!());
+    expect(await screen.findByText('En fazla 1 adet.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('1');
+    // Only one request went out: the later taps joined the one on its way.
+    expect(store.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 });
 
@@ -237,11 +272,11 @@ describe('quick taps on a slow store', () => {
     expect(screen.getByTestId('cart-total')).toHaveTextContent('1.800 ₺');
   });
 
-  it('give "+" and "−" a target of at least 44 points', async () => {
+  it('give "+", "−" and the remove cross a target of at least 44 points', async () => {
     store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
     setup();
     await reload();
-    for (const label of ['Azalt', 'Artır']) {
+    for (const label of ['Azalt', 'Artır', 'Sepetten çıkar']) {
       const { width, height } = StyleSheet.flatten(screen.getByLabelText(label).props.style);
       expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
     }
@@ -267,6 +302,20 @@ describe('"Ödemeye Geç"', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Shell');
   });
 
+  it('the hint’s "Hesabım" opens the account tab, also from the pushed cart', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    setup({ pushed: true });
+    await reload();
+
+    await tap(screen.getByText('Ödemeye Geç'));
+    await tap(screen.getByText('Hesabım'));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'Shell',
+      params: { screen: 'Account' },
+    });
+    await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+  });
+
   it('opens the checkout page for a signed-in shopper', async () => {
     store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
     setup();
@@ -280,6 +329,21 @@ describe('"Ödemeye Geç"', () => {
 });
 
 describe('tab and pushed page', () => {
+  it('a bar leading to the cart goes once the cart is in front, not before', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    renderPage(
+      { Shell: CartScreen, Favorites: stub('Favori listesi') },
+      { stack: [{ name: 'Shell' }, { name: 'Favorites' }] },
+    );
+    act(() =>
+      showSnackBar('Sepete eklendi ✓', { label: 'Sepete git', onPress: () => {}, leadsTo: 'cart' }),
+    );
+    expect(screen.getByText('Sepete eklendi ✓')).toBeOnTheScreen();
+
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByText('Sepete eklendi ✓')).toBeNull());
+  });
+
   it.each([
     ['the tab', false, 12],
     ['the pushed page', true, 12 + 34],

@@ -1,4 +1,5 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +12,7 @@ import { cartProvider, useCart } from '@/data/cart-repository';
 import type { Cart, CartItem } from '@/data/models/cart';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
-import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
+import { closeSnackBarsTo, showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
 import { LoadableView } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 
@@ -22,6 +23,11 @@ import { TopBar } from '@/shared/widgets/top-bar';
 export function CartScreen() {
   // The tab has no way back; the page pushed from a product has its back arrow.
   const pushed = useRoute().name === 'Cart';
+  const inFront = useIsFocused();
+  useEffect(() => {
+    // "Sepete git" has done its work once the cart is in front, by its action or by the tab.
+    if (inFront) closeSnackBarsTo('cart');
+  }, [inFront]);
   return (
     <View style={styles.page} testID="cart-screen">
       <TopBar title="Sepetim" leading={pushed ? 'auto' : 'none'} />
@@ -78,6 +84,10 @@ const Divider = () => <View style={styles.divider} />;
 
 function Row({ item }: { item: CartItem }) {
   const { step, remove } = cartProvider.getState();
+  // The store's reason when it refused the change ("+" past the stock): the row went back to the
+  // store's quantity, and the shopper is told why.
+  const tell = (change: Promise<string | undefined>) =>
+    void change.then((reason) => reason && showSnackBar(reason));
   // While a change is on its way the row shows the quantity asked for, marked as not yet taken.
   const asked = useCart((s) => s.pending.get(item.key));
   const busy = asked !== undefined;
@@ -109,7 +119,7 @@ function Row({ item }: { item: CartItem }) {
             icon="minus"
             label="Azalt"
             disabled={removing}
-            onPress={() => void step(item.key, -1)}
+            onPress={() => tell(step(item.key, -1))}
           />
           <Text style={[styles.qty, busy ? styles.stale : null]} testID="cart-line-qty">
             {String(quantity)}
@@ -118,7 +128,7 @@ function Row({ item }: { item: CartItem }) {
             icon="plus"
             label="Artır"
             disabled={removing}
-            onPress={() => void step(item.key, 1)}
+            onPress={() => tell(step(item.key, 1))}
           />
           {busy ? (
             <ActivityIndicator
@@ -134,14 +144,15 @@ function Row({ item }: { item: CartItem }) {
         </View>
       </View>
       <Pressable
-        onPress={() => void remove(item.key)}
+        onPress={() => tell(remove(item.key))}
         disabled={removing}
         accessibilityRole="button"
         accessibilityLabel="Sepetten çıkar"
-        hitSlop={10}
+        aria-disabled={removing}
         style={styles.remove}
+        testID="cart-line-remove"
       >
-        <Icon name="close" size={18} color={palette.muted} />
+        <Icon name="close" size={REMOVE_ICON} color={palette.muted} />
       </Pressable>
     </View>
   );
@@ -184,7 +195,13 @@ function PaymentBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
 
   const goToCheckout = () => {
     if (!isSignedIn(authProvider.getState())) {
-      showSnackBar('Ödeme için önce Hesabım’dan giriş yapın.');
+      // The pushed cart has no tab bar: the action is the way to the account tab from there.
+      showSnackBar('Ödeme için önce Hesabım’dan giriş yapın.', {
+        label: 'Hesabım',
+        onPress: () => navigation.navigate('Shell', { screen: 'Account' }),
+        leadsTo: 'account',
+        timed: true,
+      });
       return;
     }
     navigation.navigate('Checkout');
@@ -224,6 +241,10 @@ function PaymentBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
 // A 44-point touch target around the drawn 30-point button, its overhang taken back by the margin.
 const QTY_TARGET = 44;
 const QTY_BUTTON = 30;
+// The same 44-point target around the remove button's 18-point cross (the web ignores hitSlop).
+const REMOVE_TARGET = 44;
+const REMOVE_ICON = 18;
+const REMOVE_OVERHANG = (REMOVE_TARGET - REMOVE_ICON) / 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
@@ -282,7 +303,17 @@ const styles = StyleSheet.create({
     color: palette.ink,
     ...type.lineStrong,
   },
-  remove: { marginLeft: space.sm2, paddingTop: space.xxs },
+  remove: {
+    width: REMOVE_TARGET,
+    height: REMOVE_TARGET,
+    // The cross stays where it was drawn: the overhang goes into the row's padding.
+    marginLeft: space.sm2 - REMOVE_OVERHANG,
+    marginRight: -REMOVE_OVERHANG,
+    marginTop: space.xxs - REMOVE_OVERHANG,
+    marginBottom: -REMOVE_OVERHANG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

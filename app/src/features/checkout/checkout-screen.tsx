@@ -16,7 +16,7 @@ import { ErrorView } from '@/shared/widgets/states';
 import { MainButton } from '@/shared/widgets/main-button';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { TopBar } from '@/shared/widgets/top-bar';
-import { Field, Tappable, styles as shared } from './checkout-widgets';
+import { Field, Tappable, styles as shared, type FieldHandle } from './checkout-widgets';
 
 type Method = PaymentRoad;
 
@@ -59,6 +59,14 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
     showReadFailed(false);
     void reread();
   };
+
+  // Enter in a field moves to the next one, in the order they are drawn.
+  const soyadRef = useRef<FieldHandle>(null);
+  const telefonRef = useRef<FieldHandle>(null);
+  const adresRef = useRef<FieldHandle>(null);
+  const ilRef = useRef<FieldHandle>(null);
+  const ilceRef = useRef<FieldHandle>(null);
+  const postaKoduRef = useRef<FieldHandle>(null);
 
   const set = (key: keyof CheckoutForm) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
@@ -112,25 +120,62 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.section}>Teslimat Bilgileri</Text>
         <View style={styles.pair}>
-          <Field label="Ad *" value={fields.ad} onChangeText={set('ad')} half />
-          <Field label="Soyad *" value={fields.soyad} onChangeText={set('soyad')} half />
+          <Field
+            label="Ad *"
+            value={fields.ad}
+            onChangeText={set('ad')}
+            half
+            onSubmit={() => soyadRef.current?.focus()}
+          />
+          <Field
+            label="Soyad *"
+            value={fields.soyad}
+            onChangeText={set('soyad')}
+            half
+            fieldRef={soyadRef}
+            onSubmit={() => telefonRef.current?.focus()}
+          />
         </View>
         <Field
           label="Telefon *"
           value={fields.telefon}
           onChangeText={set('telefon')}
           keyboardType="phone-pad"
+          fieldRef={telefonRef}
+          onSubmit={() => adresRef.current?.focus()}
         />
-        <Field label="Adres *" value={fields.adres} onChangeText={set('adres')} lines={2} />
+        <Field
+          label="Adres *"
+          value={fields.adres}
+          onChangeText={set('adres')}
+          lines={2}
+          fieldRef={adresRef}
+          onSubmit={() => ilRef.current?.focus()}
+        />
         <View style={styles.pair}>
-          <Field label="İl *" value={fields.il} onChangeText={set('il')} half />
-          <Field label="İlçe" value={fields.ilce} onChangeText={set('ilce')} half />
+          <Field
+            label="İl *"
+            value={fields.il}
+            onChangeText={set('il')}
+            half
+            fieldRef={ilRef}
+            onSubmit={() => ilceRef.current?.focus()}
+          />
+          <Field
+            label="İlçe"
+            value={fields.ilce}
+            onChangeText={set('ilce')}
+            half
+            fieldRef={ilceRef}
+            onSubmit={() => postaKoduRef.current?.focus()}
+          />
         </View>
         <Field
           label="Posta Kodu"
           value={fields.postaKodu}
           onChangeText={set('postaKodu')}
           keyboardType="number-pad"
+          fieldRef={postaKoduRef}
         />
 
         <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>

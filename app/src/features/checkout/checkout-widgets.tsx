@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
+  TextInput as NativeTextInput,
   View,
   type PressableProps,
   type StyleProp,
@@ -24,6 +25,8 @@ export function Field({
   keyboardType,
   lines,
   half,
+  fieldRef,
+  onSubmit,
 }: {
   label: string;
   value: string;
@@ -31,6 +34,9 @@ export function Field({
   keyboardType?: 'phone-pad' | 'number-pad';
   lines?: number;
   half?: boolean;
+  fieldRef?: Ref<FieldHandle>;
+  /** Enter: the next field. Without it Enter only closes the keyboard. */
+  onSubmit?: () => void;
 }) {
   const [focused, setFocused] = useState(false);
   return (
@@ -49,6 +55,13 @@ export function Field({
         keyboardType={keyboardType}
         multiline={lines !== undefined}
         numberOfLines={lines}
+        ref={fieldRef}
+        returnKeyType={onSubmit ? 'next' : 'done'}
+        // Enter moves on, also from the two-line address (Shift+Enter still breaks the line on
+        // the web); the keyboard stays up on the way.
+        submitBehavior={onSubmit ? 'submit' : 'blurAndSubmit'}
+        blurOnSubmit
+        onSubmitEditing={onSubmit}
         // The frame turns gold while focused; the label stays a readable grey on the white box
         // (gold text on white is below the contrast minimum).
         activeUnderlineColor={palette.muted}
@@ -59,6 +72,8 @@ export function Field({
     </View>
   );
 }
+
+export type FieldHandle = ComponentRef<typeof NativeTextInput>;
 
 export function Tappable({
   style,

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Fragment, useCallback, useMemo } from 'react';
+import { Fragment, useCallback, useMemo, useRef, type ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { useLoadable } from '@/data/loadable';
 import type { CategoryModel } from '@/data/models/category';
 import type { Product } from '@/data/models/product';
 import { CategoryTile } from '@/shared/widgets/category-tile';
+import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
 import { ProductCard, productGrid, useProductCellSize } from '@/shared/widgets/product-card';
 import { ErrorView, LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
@@ -22,6 +23,8 @@ const logo = require('../../../assets/logo_light.png');
 const BAND_HEIGHT = 212;
 const TILE_WIDTH = 136;
 const SECTION_TOP = 22;
+/** The keyboard's focus ring: 2 points wide, 2 off the element. */
+const RING_ROOM = 4;
 
 // The first row of the showcase is on the first screen, the second within the next one; rows
 // below those wait their turn.
@@ -158,7 +161,7 @@ export function HomeScreen() {
   );
 }
 
-function _CategoryBand({
+const _CategoryBand = function CategoryBand({
   categories,
   onOpen,
   onScreen,
@@ -168,12 +171,16 @@ function _CategoryBand({
   /** How many tiles the screen's width shows; those past its edge wait for the showcase. */
   onScreen: number;
 }) {
+  const band = useRef<ComponentRef<typeof ScrollView>>(null);
+  useMouseDrag(band);
   // Twenty tiles at most, each of a fixed width: a plain scroll view, with nothing to measure.
   return (
     <ScrollView
+      ref={band}
       testID="category-band"
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.bandList}
       contentContainerStyle={styles.bandContent}
     >
       {categories.map((item, index) => (
@@ -187,7 +194,7 @@ function _CategoryBand({
       ))}
     </ScrollView>
   );
-}
+};
 
 /** The brand header: the logo and the slogan on a cream panel. */
 function _Hero() {
@@ -248,7 +255,10 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: space.xs, color: palette.ink },
   band: { height: BAND_HEIGHT },
-  bandContent: { paddingHorizontal: space.lg, gap: space.md },
+  // The list reaches a ring's width beyond the band above and below, so a focused tile's ring is
+  // not cut off by the list's edge; the tiles stay where they are.
+  bandList: { marginVertical: -RING_ROOM },
+  bandContent: { paddingHorizontal: space.lg, paddingVertical: RING_ROOM, gap: space.md },
   // The band's tiles fill its height (a tile in a row of fixed height takes the row's height).
   tile: { width: TILE_WIDTH, height: BAND_HEIGHT, aspectRatio: undefined },
   showcaseTitle: { marginTop: space.sm2 },

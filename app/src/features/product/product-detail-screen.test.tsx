@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Share, StyleSheet } from 'react-native';
 
 import { storeOrigin } from '@/core/config';
+import { clipboard } from '@/core/platform/clipboard';
+import { shareSheet } from '@/core/platform/share-sheet';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { resetSnackBars } from '@/shared/widgets/snack-bar';
 import { fakeStore, held } from '@/test-support/fake-store';
@@ -113,6 +115,32 @@ describe('loading and failing', () => {
     expect(titleSides('Keten')).toEqual(sides);
   });
 
+  test.each([
+    ['by id', undefined],
+    ['by slug', { slug: 'yok-boyle-urun' }],
+  ])(
+    'a product the store does not know (404), opened %s, is not blamed on the network',
+    async (_c, opened) => {
+      store.handlers[`GET ${PRODUCT(7)}`] = () => ({
+        status: 404,
+        data: { code: 'woocommerce_rest_product_invalid_id', message: 'Geçersiz ürün kimliği.' },
+      });
+      store.handlers['GET /wp-json/wc/store/v1/products/yok-boyle-urun'] = () => ({
+        status: 404,
+        data: { code: 'woocommerce_rest_product_invalid_slug' },
+      });
+      renderPage(
+        { Shell: stub('Liste'), ProductDetail: ProductDetailScreen },
+        { stack: [{ name: 'Shell' }, { name: 'ProductDetail', params: opened ?? { id: 7 } }] },
+      );
+      expect(
+        await screen.findByText('Bu ürün bulunamadı.\nMağazadan kaldırılmış olabilir.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(/Bağlantını kontrol et/)).toBeNull();
+      expect(screen.getByText('Tekrar dene')).toBeOnTheScreen();
+    },
+  );
+
   test('a detail that does not parse shows the error view', async () => {
     setup(productJson({ id: 'yedi' }));
     expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
@@ -191,6 +219,34 @@ describe('top bar', () => {
     setup(productJson({ permalink }));
     fireEvent.press(await screen.findByLabelText('Paylaş'));
     expect(share).toHaveBeenCalledWith({ message: text, title: 'Keten Gömlek' });
+  });
+});
+
+describe('sharing without a share sheet', () => {
+  test.each([
+    ['its permalink', 'https://magaza.test/urun/x/', 'https://magaza.test/urun/x/'],
+    ['the store origin without one', '', storeOrigin],
+  ])('copies %s and says so', async (_case, permalink, copied) => {
+    jest.spyOn(shareSheet, 'share').mockResolvedValue(false);
+    const setText = jest.spyOn(clipboard, 'setText').mockResolvedValue(undefined);
+    setup(productJson({ permalink }));
+    fireEvent.press(await screen.findByLabelText('Paylaş'));
+    expect(await screen.findByText('Ürünün bağlantısı kopyalandı.')).toBeOnTheScreen();
+    expect(setText).toHaveBeenCalledWith(copied);
+  });
+
+  test('a dismissed sheet copies nothing; a clipboard that refuses is said', async () => {
+    const share = jest.spyOn(shareSheet, 'share').mockRejectedValue(new Error('AbortError'));
+    const setText = jest.spyOn(clipboard, 'setText').mockRejectedValue(new Error('denied'));
+    setup(productJson());
+    fireEvent.press(await screen.findByLabelText('Paylaş'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    expect(setText).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+    share.mockResolvedValue(false);
+    fireEvent.press(screen.getByLabelText('Paylaş'));
+    expect(await screen.findByText('Bağlantı kopyalanamadı.')).toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { storeOrigin } from '@/core/config';
 import type { RootScreenProps } from '@/core/navigation/routes';
+import { clipboard } from '@/core/platform/clipboard';
 import { shareSheet } from '@/core/platform/share-sheet';
 import { fontFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
@@ -13,6 +14,7 @@ import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
 import { cartProvider } from '@/data/cart-repository';
 import { productBySlugProvider, productDetailProvider } from '@/data/catalog-repository';
+import { isNotFound } from '@/data/failure-message';
 import { favoritesProvider, useFavorites } from '@/data/favorites-repository';
 import { useLoadable } from '@/data/loadable';
 import type { ProductDetail } from '@/data/models/product-detail';
@@ -25,6 +27,16 @@ import { OptionChips } from './option-chips';
 import { ProductGallery } from './product-gallery';
 
 const LOAD_FAILED = 'Ürün yüklenemedi.\nBağlantını kontrol et.';
+
+/** The store does not know the product (its 404): the network is not to blame. */
+function _notFound(error: unknown) {
+  return isNotFound(error)
+    ? {
+        message: 'Bu ürün bulunamadı.\nMağazadan kaldırılmış olabilir.',
+        icon: 'shopping-outline' as const,
+      }
+    : undefined;
+}
 
 /** Chosen term per attribute name; a Map keeps the order in which each attribute was first chosen. */
 type Selection = ReadonlyMap<string, string>;
@@ -41,9 +53,20 @@ function _shareText(detail: ProductDetail): string {
   return `${detail.name}\n${detail.permalink || storeOrigin}`;
 }
 
-function _share(detail: ProductDetail) {
-  // A sheet that cannot open (a browser without one) or is dismissed has nothing to report.
-  shareSheet.share(_shareText(detail), detail.name).catch(() => undefined);
+async function _share(detail: ProductDetail) {
+  try {
+    if (await shareSheet.share(_shareText(detail), detail.name)) return;
+  } catch {
+    // A dismissed sheet has nothing to report.
+    return;
+  }
+  // No sheet here (a desktop browser): the address goes to the clipboard instead, and is said so.
+  try {
+    await clipboard.setText(detail.permalink || storeOrigin);
+    showSnackBar('Ürünün bağlantısı kopyalandı.');
+  } catch {
+    showSnackBar('Bağlantı kopyalanamadı.');
+  }
 }
 
 /**
@@ -69,7 +92,7 @@ function ProductBySlug({ slug, navigation }: { slug: string; navigation: PageNav
     <View style={styles.page} testID="product-detail-screen">
       <TopBar title="Ürün" />
       {/* Found: the ring stays until the page's own parameters take over. */}
-      <LoadableView loadable={found} errorMessage={LOAD_FAILED}>
+      <LoadableView loadable={found} errorMessage={LOAD_FAILED} failure={_notFound}>
         {() => <LoadingView />}
       </LoadableView>
     </View>
@@ -125,6 +148,8 @@ function ProductPage({
         onPress: () => {
           if (!signal.aborted) navigation.push('Cart');
         },
+        // Gone once the cart is in front, by this action or by the tab.
+        leadsTo: 'cart',
       });
     } else {
       showSnackBar(message);
@@ -146,12 +171,13 @@ function ProductPage({
   return (
     <View style={styles.page} testID="product-detail-screen">
       {topBar}
-      <LoadableView loadable={detail} errorMessage={LOAD_FAILED}>
+      <LoadableView loadable={detail} errorMessage={LOAD_FAILED} failure={_notFound}>
         {(product) => (
           <>
             <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
               <ProductGallery
                 images={product.images}
+                name={product.name}
                 current={current}
                 onCurrentChange={setCurrent}
               />
@@ -184,7 +210,11 @@ const FavButton = memo(function FavButton({ id }: { id: number }) {
 function ShareButton({ detail }: { detail: ProductDetail | undefined }) {
   if (!detail) return <View style={styles.shareSlot} testID="product-share-slot" />;
   return (
-    <TopBarIconButton icon="share-variant-outline" label="Paylaş" onPress={() => _share(detail)} />
+    <TopBarIconButton
+      icon="share-variant-outline"
+      label="Paylaş"
+      onPress={() => void _share(detail)}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,11 +10,14 @@ import {
 
 import { palette } from '@/core/theme/palette';
 import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
+import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
 
 type Props = {
   /** Picture addresses; none gives one plain page. */
   images: readonly string[];
+  /** The product's name, for the pictures' text alternative. */
+  name: string;
   current: number;
   onCurrentChange: (index: number) => void;
 };
@@ -27,7 +30,7 @@ const RATIO = 0.75;
  * The product's pictures, one page per picture in a 3:4 frame, swiped sideways. The frame keeps its
  * size before any picture arrives, and a picture that is loading or failed leaves a `cream` panel.
  */
-export function ProductGallery({ images, current, onCurrentChange }: Props) {
+export function ProductGallery({ images, name, current, onCurrentChange }: Props) {
   // The frame spans the page, so its size is known without measuring it (a layout read per page
   // opened). Pages get an explicit size: a percentage height inside a horizontal pager collapses
   // on the web.
@@ -41,6 +44,10 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
   // share the link with the picture on screen.
   const [restAsked, setRestAsked] = useState(false);
   const askRest = useCallback(() => setRestAsked(true), []);
+
+  // A mouse drags the pages and the arrow keys turn them on the web, as a finger swipes them.
+  const pager = useRef<ComponentRef<typeof ScrollView>>(null);
+  const keyFocused = useMouseDrag(pager, { pageWidth: width });
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -56,8 +63,14 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
   return (
     <View style={[styles.frame, { width, height }]} testID="product-gallery">
       <ScrollView
+        ref={pager}
         horizontal
         pagingEnabled
+        // Reached by the keyboard, which then turns the pages with the arrow keys.
+        focusable
+        // A labelled region, as a carousel of pictures is announced.
+        role="region"
+        accessibilityLabel="Ürün resimleri"
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -67,6 +80,7 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
           <_Page
             key={`${i}:${uri}`}
             uri={i === 0 || restAsked ? uri : ''}
+            alt={pages.length > 1 ? `${name}, resim ${i + 1} / ${pages.length}` : name}
             width={width}
             height={height}
             onSettled={i === 0 && !restAsked ? askRest : undefined}
@@ -74,6 +88,11 @@ export function ProductGallery({ images, current, onCurrentChange }: Props) {
         ))}
       </ScrollView>
       {pages.length >= 2 ? <_Dots count={pages.length} current={current} /> : null}
+      {keyFocused ? (
+        <View style={styles.focusRing} pointerEvents="none" testID="gallery-focus-ring">
+          <View style={styles.focusRingInner} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -82,13 +101,14 @@ const NO_PICTURE: readonly string[] = [''];
 
 type PageProps = {
   uri: string;
+  alt: string;
   width: number;
   height: number;
   /** Called once the picture has loaded or failed. */
   onSettled?: () => void;
 };
 
-const _Page = memo(function _Page({ uri, width, height, onSettled }: PageProps) {
+const _Page = memo(function _Page({ uri, alt, width, height, onSettled }: PageProps) {
   return (
     <View style={[styles.page, { width, height }]} testID="gallery-page">
       {uri ? (
@@ -98,7 +118,8 @@ const _Page = memo(function _Page({ uri, width, height, onSettled }: PageProps) 
           contentFit="cover"
           transition={FADE_MS}
           cachePolicy="disk"
-          accessible={false}
+          accessibilityLabel={alt}
+          alt={alt}
           onLoad={onSettled}
           onError={onSettled}
         />
@@ -113,6 +134,8 @@ function _Dots({ count, current }: { count: number; current: number }) {
       style={styles.dots}
       pointerEvents="none"
       accessible
+      // A drawing of where the shopper is: an image with its text, which a plain view cannot carry.
+      accessibilityRole="image"
       accessibilityLabel={`Resim ${current + 1} / ${count}`}
     >
       {Array.from({ length: count }, (_, i) => (
@@ -132,6 +155,18 @@ const DOT_GAP = 7;
 const styles = StyleSheet.create({
   frame: { backgroundColor: palette.cream, overflow: 'hidden' },
   page: { backgroundColor: palette.cream },
+  // The browser's own ring would lie under the pictures (and outside the frame, which clips):
+  // an `ink` ring with a white one inside it, seen on light and dark pictures alike.
+  focusRing: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 2,
+    borderColor: palette.ink,
+  },
+  focusRingInner: { flex: 1, borderWidth: 2, borderColor: palette.white },
   dots: {
     position: 'absolute',
     left: 0,

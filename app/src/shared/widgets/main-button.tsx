@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -33,6 +33,13 @@ type Props = {
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
   ringTestID?: string;
+  /** For a form whose last field presses the button on Enter. */
+  ref?: Ref<MainButtonHandle>;
+};
+
+export type MainButtonHandle = {
+  /** A tap from outside (Enter in the form's last field): ignored while busy or disabled. */
+  press: () => void;
 };
 
 /** The dark main button of a page, `ink` with a white label. */
@@ -48,6 +55,7 @@ export function MainButton({
   labelStyle,
   testID,
   ringTestID = 'busy-ring',
+  ref,
 }: Props) {
   const [running, setRunning] = useState(false);
   // Taps arrive faster than redraws: the ref, not the drawn state, keeps a second run from starting.
@@ -74,6 +82,11 @@ export function MainButton({
 
   const shown = busy || running;
   const off = shown || disabled;
+  useImperativeHandle(ref, () => ({
+    press: () => {
+      if (!off) press();
+    },
+  }));
   return (
     <Pressable
       accessibilityRole="button"

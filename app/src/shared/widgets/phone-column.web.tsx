@@ -16,12 +16,30 @@ export const COLUMN_WIDTH = 480;
 type Props = { style?: StyleProp<ViewStyle>; children: ReactNode };
 
 /**
+ * Where the keyboard is, on every action it reaches: the browser's own ring is a hairline of near
+ * black, lost on the dark buttons and on pictures. An `ink` ring just outside the element, with a
+ * gap of what lies behind, reads on light and dark alike. Text fields show their focus with their
+ * gold frame instead.
+ */
+const FOCUS_RING = `:focus-visible:not(input):not(textarea){outline:2px solid ${palette.ink};outline-offset:2px}`;
+
+let ringAdded = false;
+function addFocusRing() {
+  if (ringAdded || typeof document === 'undefined') return;
+  ringAdded = true;
+  const style = document.createElement('style');
+  style.textContent = FOCUS_RING;
+  document.head.appendChild(style);
+}
+
+/**
  * The app's safe-area root, in a centred column of phone width when the window is wider, with
  * `paper` around it: the pages keep the layout they are drawn for, and everything the app draws
  * (tab bar, bottom strips, snack bars) stays inside the column. The safe-area frame is the column,
  * so the tab bar measures the column too.
  */
 export function PhoneColumn({ style, children }: Props) {
+  addFocusRing();
   // Framed only where the frame fits beside the column, so the pages keep the column's full width.
   const wide = useWindowDimensions().width >= COLUMN_WIDTH + 2;
   return (

@@ -11,7 +11,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
 
-type SnackAction = { label: string; onPress: () => void };
+type SnackAction = {
+  label: string;
+  onPress: () => void;
+  /** The page the action opens: the bar goes once that page is in front (`closeSnackBarsTo`). */
+  leadsTo?: string;
+  /** Closes after four seconds like a bar without an action, instead of staying. */
+  timed?: boolean;
+};
 type Bar = { id: number; message: string; action?: SnackAction };
 
 const SHOWN_MS = 4000;
@@ -41,10 +48,22 @@ function dismiss(id: number) {
 
 /**
  * Shows a floating bar on `ink`. Without an action it closes after four seconds; a bar with an action
- * stays until its action is tapped or it is swiped away. Bars shown meanwhile wait their turn.
+ * stays until its action is tapped or it is swiped away (unless the action is `timed`). Bars shown
+ * meanwhile wait their turn.
  */
 export function showSnackBar(message: string, action?: SnackAction): void {
   queue = [...queue, { id: nextId++, message, action }];
+  emit();
+}
+
+/**
+ * Takes away every bar, shown or waiting, whose action leads to `place`: the shopper is there
+ * already, and the bar would only cover the page it points to.
+ */
+export function closeSnackBarsTo(place: string): void {
+  const kept = queue.filter((bar) => bar.action?.leadsTo !== place);
+  if (kept.length === queue.length) return;
+  queue = kept;
   emit();
 }
 
@@ -133,7 +152,7 @@ function FloatingBar({ bar }: { bar: Bar }) {
       <Snackbar
         visible
         onDismiss={close}
-        duration={bar.action ? Number.POSITIVE_INFINITY : SHOWN_MS}
+        duration={bar.action && !bar.action.timed ? Number.POSITIVE_INFINITY : SHOWN_MS}
         style={styles.bar}
         wrapperStyle={styles.wrapper}
         theme={{ colors: { inverseOnSurface: palette.white, inversePrimary: palette.accent } }}

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import type { Loadable, LoadableQuery } from '@/data/loadable';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
 const SPINNER = 36;
 // react-native-web has no native animation driver and warns when asked for one.
@@ -82,11 +82,20 @@ export function LoadingView() {
 }
 
 /** The error state of a value: why it failed and a button that loads it again. */
-export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorView({
+  message,
+  onRetry,
+  icon = 'wifi-off',
+}: {
+  message: string;
+  onRetry: () => void;
+  /** The network's icon unless the failure is another kind (a product the store does not know). */
+  icon?: IconName;
+}) {
   return (
     <View style={styles.fill}>
       <View style={styles.error}>
-        <Icon name="wifi-off" size={34} color={palette.muted} />
+        <Icon name={icon} size={34} color={palette.muted} />
         <Text variant="bodyMedium" style={styles.message}>
           {message}
         </Text>
@@ -103,6 +112,8 @@ type LoadableViewProps<L extends Loadable<unknown>> = {
   loadable: L;
   /** The error view's text. */
   errorMessage: string;
+  /** Another text (and icon) for a failure of its own kind; none keeps `errorMessage`. */
+  failure?: (error: unknown) => { message: string; icon?: IconName } | undefined;
   /** The page drawn from the value; it keeps showing while the value is read again. */
   children: (data: Extract<L, { status: 'data' }>['data']) => ReactNode;
 } & ([L] extends [{ reload: () => Promise<void> }]
@@ -115,11 +126,18 @@ type LoadableViewProps<L extends Loadable<unknown>> = {
  * loadable's reload unless `onRetry` says otherwise), or `children` drawn from the data.
  */
 export function LoadableView<L extends Loadable<unknown>>(props: LoadableViewProps<L>) {
-  const { loadable, errorMessage, children, onRetry } = props;
+  const { loadable, errorMessage, failure, children, onRetry } = props;
   if (loadable.status === 'loading') return <LoadingView />;
   if (loadable.status === 'error') {
     const retry = onRetry ?? (loadable as LoadableQuery<unknown>).reload;
-    return <ErrorView message={errorMessage} onRetry={() => void retry()} />;
+    const own = failure?.(loadable.error);
+    return (
+      <ErrorView
+        message={own?.message ?? errorMessage}
+        icon={own?.icon}
+        onRetry={() => void retry()}
+      />
+    );
   }
   return <>{children(loadable.data)}</>;
 }
