@@ -5,6 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import appConfig from './app/eslint.config.js';
+import local from './eslint-rules.cjs';
 
 export default defineConfig([
   globalIgnores([
@@ -34,6 +35,11 @@ export default defineConfig([
     files: ['scripts/**/*.{mjs,cjs}', 'bench/**/*.mjs'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { local },
+    rules: { 'local/file-name-case': 'error' },
   },
   {
     // The functions the benchmark hands to page.evaluate() and addInitScript() run in the browser.

@@ -8,6 +8,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const tseslint = require('typescript-eslint');
 
+const local = require('../eslint-rules.cjs');
+
 const features = [
   'account',
   'cart',
@@ -47,8 +49,10 @@ module.exports = defineConfig([
     },
   },
   {
+    // import/no-cycle, also following `import './x'`.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    plugins: { local },
+    rules: { 'local/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Dependencies point one way: features → shared/widgets → data → core; no feature reaches into
