@@ -14,7 +14,7 @@ import type { RootStackParamList } from './core/navigation/routes';
 import { keepShopBelow } from './core/navigation/web-history';
 import { storeOrigin } from './core/config';
 import { AppTheme } from './core/theme/app-theme';
-import { queryClient as sharedQueryClient } from './data/query-client';
+import { queryClient as sharedQueryClient } from '@/data/plumbing/query-client';
 import { palette } from './core/theme/palette';
 import { AccountScreen } from './features/account/account-screen';
 import { CartScreen } from './features/cart/cart-screen';

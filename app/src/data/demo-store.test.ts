@@ -3,11 +3,11 @@
 // app's requests (sessions, cart semantics, sign-in, orders), in the store's real answer shapes.
 import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
-import { createAuthController } from './auth-repository';
-import { CartRepository, createCartController, type CartStore } from './cart-repository';
-import { CatalogRepository, NotFoundError } from './catalog-repository';
-import { CheckoutRepository, type Billing } from './checkout-repository';
-import { OrdersRepository } from './orders-repository';
+import { createAuthController } from '@/data/account/auth-repository';
+import { CartRepository, createCartController, type CartStore } from '@/data/cart/cart-repository';
+import { CatalogRepository, NotFoundError } from '@/data/catalog/catalog-repository';
+import { CheckoutRepository, type Billing } from '@/data/checkout/checkout-repository';
+import { OrdersRepository } from '@/data/orders/orders-repository';
 import { startDemoStore, type DemoStore } from '@/test-support/demo-store';
 
 jest.setTimeout(30_000);

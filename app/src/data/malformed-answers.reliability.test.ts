@@ -9,14 +9,14 @@
 import * as fc from 'fast-check';
 
 import { createHttpClient, isClientError, type HttpClient } from '@/core/network/api-client';
-import { createAuthController } from './auth-repository';
-import { CartRepository, createCartController } from './cart-repository';
-import { CatalogRepository } from './catalog-repository';
-import { CheckoutRepository } from './checkout-repository';
+import { createAuthController } from '@/data/account/auth-repository';
+import { CartRepository, createCartController } from '@/data/cart/cart-repository';
+import { CatalogRepository } from '@/data/catalog/catalog-repository';
+import { CheckoutRepository } from '@/data/checkout/checkout-repository';
 import * as wc from './models/__fixtures__/woocommerce';
 import { CategoryModel } from './models/category';
 import { isJsonObject, ParseError } from './models/parse';
-import { OrdersRepository } from './orders-repository';
+import { OrdersRepository } from '@/data/orders/orders-repository';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 
 const ORDER = {

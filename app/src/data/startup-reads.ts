@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { cartProvider } from './cart-repository';
-import { categoriesProvider, featuredProductsProvider } from './catalog-repository';
-import { queryClient as appQueryClient } from './query-client';
+import { cartProvider } from '@/data/cart/cart-repository';
+import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog-repository';
+import { queryClient as appQueryClient } from '@/data/plumbing/query-client';
 
 /**
  * The reads of the first screen, started before it is drawn: none of them needs anything from the

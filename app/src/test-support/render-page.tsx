@@ -12,7 +12,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/app-theme';
-import { createQueryClient } from '@/data/query-client';
+import { createQueryClient } from '@/data/plumbing/query-client';
 import { resetSnackBars, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 // The icon font loads once up front, so icons do not redraw in the middle of a test.

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { categoriesProvider } from '@/data/catalog-repository';
-import { useLoadable } from '@/data/loadable';
+import { categoriesProvider } from '@/data/catalog/catalog-repository';
+import { useLoadable } from '@/data/plumbing/loadable';
 import { CategoryTile } from '@/shared/widgets/category-tile';
 import { usePageWidth } from '@/shared/widgets/phone-column';
 import { LoadableView } from '@/shared/widgets/states';

@@ -4,8 +4,11 @@ import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { categoryLookupProvider, categoryProductsProvider } from '@/data/catalog-repository';
-import { useLoadable } from '@/data/loadable';
+import {
+  categoryLookupProvider,
+  categoryProductsProvider,
+} from '@/data/catalog/catalog-repository';
+import { useLoadable } from '@/data/plumbing/loadable';
 import { ProductGrid } from '@/shared/widgets/product-card';
 import { LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';

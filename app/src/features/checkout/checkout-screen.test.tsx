@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { livePaymentPage } from '@/data/card-payment';
-import { cartProvider } from '@/data/cart-repository';
-import { OFFLINE_NOT_SENT } from '@/data/submit-order';
+import { livePaymentPage } from '@/data/checkout/card-payment';
+import { cartProvider } from '@/data/cart/cart-repository';
+import { OFFLINE_NOT_SENT } from '@/data/checkout/submit-order';
 import { CART_UNREAD } from './checkout-screen';
 import {
   CART,

@@ -2,9 +2,9 @@
 // cart and order state they reset. New tests may use the harness directly.
 import type { ComponentType } from 'react';
 
-import { forgetCardPayments } from '@/data/card-payment';
-import { orderRecordsProvider } from '@/data/order-records';
-import { forgetLostAttempt } from '@/data/submit-order';
+import { forgetCardPayments } from '@/data/checkout/card-payment';
+import { orderRecordsProvider } from '@/data/orders/order-records';
+import { forgetLostAttempt } from '@/data/checkout/submit-order';
 import { fakeStore, held, ok, type StoreCall, type StoreReply } from '@/test-support/fake-store';
 import {
   navigation,
@@ -15,7 +15,7 @@ import {
 } from '@/test-support/render-page';
 import { SHOPPER, signIn } from '@/test-support/shopper';
 import { CART, EMPTY_CART, REMOVE } from '@/test-support/store-json';
-import { cartProvider } from '@/data/cart-repository';
+import { cartProvider } from '@/data/cart/cart-repository';
 import { CheckoutScreen } from './checkout-screen';
 import { OrderResultScreen } from './order-result-screen';
 import { PaymentWebViewScreen } from './payment-web-view-screen';

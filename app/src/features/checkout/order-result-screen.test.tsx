@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setStringAsync } from 'expo-clipboard';
 
 import { palette } from '@/core/theme/palette';
-import { cartFingerprint, reachResult } from '@/data/card-payment';
-import { cartProvider } from '@/data/cart-repository';
-import { orderRecordsProvider } from '@/data/order-records';
+import { cartFingerprint, reachResult } from '@/data/checkout/card-payment';
+import { cartProvider } from '@/data/cart/cart-repository';
+import { orderRecordsProvider } from '@/data/orders/order-records';
 import {
   loadCart,
   navigation,

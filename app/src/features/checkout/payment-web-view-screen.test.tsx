@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useRootNavigation } from '@/core/navigation/routes';
-import { startCardPayment } from '@/data/card-payment';
-import { orderRecordsProvider } from '@/data/order-records';
+import { startCardPayment } from '@/data/checkout/card-payment';
+import { orderRecordsProvider } from '@/data/orders/order-records';
 import {
   navigation,
   ok,

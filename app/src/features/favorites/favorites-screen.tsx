@@ -3,9 +3,9 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { favoritesProductsProvider } from '@/data/catalog-repository';
-import { useFavorites } from '@/data/favorites-repository';
-import { useLoadable } from '@/data/loadable';
+import { favoritesProductsProvider } from '@/data/catalog/catalog-repository';
+import { useFavorites } from '@/data/catalog/favorites-repository';
+import { useLoadable } from '@/data/plumbing/loadable';
 import { Icon } from '@/shared/widgets/icon';
 import { ProductGrid } from '@/shared/widgets/product-card';
 import { LoadableView, useRefresh } from '@/shared/widgets/states';

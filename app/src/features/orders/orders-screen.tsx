@@ -6,7 +6,7 @@ import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
 import type { OrderSummary } from '@/data/models/order';
-import { useOrders } from '@/data/orders-repository';
+import { useOrders } from '@/data/orders/orders-repository';
 import { LoadableView } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { usePullToRefresh } from './pull-to-refresh';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { inkA, palette } from '@/core/theme/palette';
 import { type } from '@/core/theme/type';
-import { categoryCoverProvider } from '@/data/catalog-repository';
-import { useLoadable } from '@/data/loadable';
+import { categoryCoverProvider } from '@/data/catalog/catalog-repository';
+import { useLoadable } from '@/data/plumbing/loadable';
 import type { CategoryModel } from '@/data/models/category';
 import { usePictureTurn, type PictureTurn } from './picture-order';
 import { Shade } from './shade';

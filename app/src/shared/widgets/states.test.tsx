@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
-import type { Loadable, LoadableQuery } from '@/data/loadable';
+import type { Loadable, LoadableQuery } from '@/data/plumbing/loadable';
 import { ErrorView, LoadableView, LoadingView } from './states';
 
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));

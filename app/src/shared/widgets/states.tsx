@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import type { Loadable, LoadableQuery } from '@/data/loadable';
+import type { Loadable, LoadableQuery } from '@/data/plumbing/loadable';
 import { Icon, type IconName } from './icon';
 
 const SPINNER = 36;

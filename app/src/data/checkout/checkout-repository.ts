@@ -7,7 +7,7 @@ import {
   textOf,
   valueAt,
   type JsonObject,
-} from './models/parse';
+} from '@/data/models/parse';
 import { ORDER_FAILED, type PaymentState } from './order-answer';
 
 /** The delivery address, as the checkout form fills it. */

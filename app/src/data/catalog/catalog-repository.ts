@@ -2,11 +2,11 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
 import { storeUrl } from '@/core/config';
-import { CategoryModel } from './models/category';
-import { buildTopList, ParseError, isJsonObject } from './models/parse';
-import { Product } from './models/product';
-import { ProductDetail } from './models/product-detail';
-import { favoritesProductsKeys } from './query-keys';
+import { CategoryModel } from '@/data/models/category';
+import { buildTopList, ParseError, isJsonObject } from '@/data/models/parse';
+import { Product } from '@/data/models/product';
+import { ProductDetail } from '@/data/models/product-detail';
+import { favoritesProductsKeys } from '@/data/plumbing/query-keys';
 
 const STORE_API = '/wp-json/wc/store/v1';
 

@@ -1,8 +1,8 @@
 import { hashKey, QueryClient } from '@tanstack/react-query';
 
-import { authProvider, signedInToken } from './auth-repository';
-import { favoritesProvider } from './favorites-repository';
-import { orderRecordsProvider } from './order-records';
+import { authProvider, signedInToken } from '@/data/account/auth-repository';
+import { favoritesProvider } from '@/data/catalog/favorites-repository';
+import { orderRecordsProvider } from '@/data/orders/order-records';
 import { favoritesProductsKeys, ordersKeys } from './query-keys';
 
 /**

@@ -1,18 +1,22 @@
-import { authProvider } from './auth-repository';
+import { authProvider } from '@/data/account/auth-repository';
 import { cartFingerprint, reachResult, startCardPayment } from './card-payment';
-import { cartProvider } from './cart-repository';
+import { cartProvider } from '@/data/cart/cart-repository';
 import {
   checkoutRepoProvider,
   orderBody,
   type Billing,
   type OrderBody,
 } from './checkout-repository';
-import type { Cart } from './models/cart';
-import type { OrderSummary } from './models/order';
-import { parseOrderAmount } from './models/price';
+import type { Cart } from '@/data/models/cart';
+import type { OrderSummary } from '@/data/models/order';
+import { parseOrderAmount } from '@/data/models/price';
 import { readOrderAnswer } from './order-answer';
-import { isWaitingStatus, orderRecordsProvider, type PaymentRoad } from './order-records';
-import { ordersRepoProvider } from './orders-repository';
+import {
+  isWaitingStatus,
+  orderRecordsProvider,
+  type PaymentRoad,
+} from '@/data/orders/order-records';
+import { ordersRepoProvider } from '@/data/orders/orders-repository';
 
 export const REQUIRED = 'Lütfen zorunlu alanları doldurun (ad, soyad, telefon, adres, il).';
 export const NOT_SIGNED_IN = 'Ödeme için önce Hesabım’dan giriş yapın.';

@@ -1,7 +1,7 @@
-import { cartProvider } from './cart-repository';
-import { Cart } from './models/cart';
-import { OrderSummary } from './models/order';
-import { orderRecordsProvider } from './order-records';
+import { cartProvider } from '@/data/cart/cart-repository';
+import { Cart } from '@/data/models/cart';
+import { OrderSummary } from '@/data/models/order';
+import { orderRecordsProvider } from '@/data/orders/order-records';
 import {
   CARD_PAGE_LOST,
   cartFingerprint,

@@ -1,6 +1,6 @@
 import { serverText } from '@/core/network/api-client';
-import { textMap } from './order-records';
-import { isAbsent, isJsonObject, textOf, valueAt, type JsonObject } from './models/parse';
+import { textMap } from '@/data/orders/order-records';
+import { isAbsent, isJsonObject, textOf, valueAt, type JsonObject } from '@/data/models/parse';
 
 export const ORDER_FAILED = 'Sipariş oluşturulamadı.';
 

@@ -2,13 +2,20 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { storeUrl } from '@/core/config';
 import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
-import { authProvider, signedInToken, useAuth } from './auth-repository';
-import { useLoadable } from './loadable';
-import { OrderSummary } from './models/order';
-import { OrderDetail } from './models/order-detail';
-import { asObject, buildList, isJsonObject, ParseError, readList, valueAt } from './models/parse';
+import { authProvider, signedInToken, useAuth } from '@/data/account/auth-repository';
+import { useLoadable } from '@/data/plumbing/loadable';
+import { OrderSummary } from '@/data/models/order';
+import { OrderDetail } from '@/data/models/order-detail';
+import {
+  asObject,
+  buildList,
+  isJsonObject,
+  ParseError,
+  readList,
+  valueAt,
+} from '@/data/models/parse';
 import { orderRecordsProvider } from './order-records';
-import { ordersKeys } from './query-keys';
+import { ordersKeys } from '@/data/plumbing/query-keys';
 
 /** The signed-in shopper's order history, from the store's own namespace. */
 export class OrdersRepository {

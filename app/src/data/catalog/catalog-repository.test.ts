@@ -15,9 +15,9 @@ import {
   searchProvider,
 } from './catalog-repository';
 import { favoritesProvider, useFavorites } from './favorites-repository';
-import { useLoadable } from './loadable';
-import { ParseError } from './models/parse';
-import { queryClient } from './query-client';
+import { useLoadable } from '@/data/plumbing/loadable';
+import { ParseError } from '@/data/models/parse';
+import { queryClient } from '@/data/plumbing/query-client';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 
 const product = (id: number, image = `https://img.example/${id}.jpg`) => ({

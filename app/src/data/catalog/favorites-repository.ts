@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { preferences } from '@/core/platform/preferences';
-import { lazyStore, storeHook } from './lazy-store';
-import { parseBase10Integer } from './models/parse';
+import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
+import { parseBase10Integer } from '@/data/models/parse';
 
 const FAVORITES_KEY = 'favorites';
 

@@ -2,12 +2,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '@/core/config';
 import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '@/data/plumbing/failure-message';
 import { preferences } from '@/core/platform/preferences';
 import { protectedStore } from '@/core/platform/protected-store';
 import { PushService } from '@/core/push/push-service';
-import { lazyStore, storeHook } from './lazy-store';
-import { AppUser } from './models/app-user';
+import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
+import { AppUser } from '@/data/models/app-user';
 import {
   asObject,
   isAbsent,
@@ -16,7 +16,7 @@ import {
   textOf,
   valueAt,
   type JsonObject,
-} from './models/parse';
+} from '@/data/models/parse';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';

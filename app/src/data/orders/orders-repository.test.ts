@@ -3,9 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { httpClientProvider } from '@/core/network/api-client';
-import { authProvider } from './auth-repository';
+import { authProvider } from '@/data/account/auth-repository';
 import { useOrderDetail, useOrders } from './orders-repository';
-import { queryClient } from './query-client';
+import { queryClient } from '@/data/plumbing/query-client';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 
 const summary = {

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { preferences } from '@/core/platform/preferences';
-import { lazyStore, storeHook } from './lazy-store';
-import { isJsonObject, textOf, type JsonObject } from './models/parse';
+import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
+import { isJsonObject, textOf, type JsonObject } from '@/data/models/parse';
 
 const RECORDS_KEY = 'order_records';
 /** The store's account for transfers, from the last create-order answer that carried one. */

@@ -4,12 +4,12 @@ import { storeUrl } from '@/core/config';
 import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
 import { isClientError } from '@/core/network/client-error';
-import { failureMessage } from './failure-message';
-import { lazyStore, storeHook } from './lazy-store';
-import type { Loadable } from './loadable';
-import { Cart } from './models/cart';
-import { decodeName } from './models/text';
-import { isJsonObject, ParseError } from './models/parse';
+import { failureMessage } from '@/data/plumbing/failure-message';
+import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
+import type { Loadable } from '@/data/plumbing/loadable';
+import { Cart } from '@/data/models/cart';
+import { decodeName } from '@/data/models/text';
+import { isJsonObject, ParseError } from '@/data/models/parse';
 
 const CART_PATH = '/wp-json/wc/store/v1/cart';
 

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storeOrigin } from '@/core/config';
 import type { OrderResultOutcome } from '@/core/navigation/routes';
-import { authProvider } from './auth-repository';
-import { cartProvider } from './cart-repository';
+import { authProvider } from '@/data/account/auth-repository';
+import { cartProvider } from '@/data/cart/cart-repository';
 import { checkoutRepoProvider, type OrderState } from './checkout-repository';
-import type { Cart } from './models/cart';
-import { orderRecordsProvider, outcomeOfStatus } from './order-records';
+import type { Cart } from '@/data/models/cart';
+import { orderRecordsProvider, outcomeOfStatus } from '@/data/orders/order-records';
 
 /*
  * The card payment, from the accepted order to its verdict: the live payment page of this run,

@@ -2,8 +2,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { finishCardPayment, readOrderNumber, type CardVerdict } from './card-payment';
 import { cartFingerprint } from './submit-order';
-import { cartProvider } from './cart-repository';
-import { orderRecordsProvider } from './order-records';
+import { cartProvider } from '@/data/cart/cart-repository';
+import { orderRecordsProvider } from '@/data/orders/order-records';
 import {
   loadCart,
   recordOf,
@@ -77,7 +77,7 @@ test.each<[unknown, number]>([
 
 test('a submission right after a start waits for the stored records: an earlier paid card order of this cart is shown, nothing is charged again', async () => {
   // The last run left an unconfirmed card order of this cart, in the preferences only.
-  const { Cart } = jest.requireActual<typeof import('./models/cart')>('./models/cart');
+  const { Cart } = jest.requireActual<typeof import('@/data/models/cart')>('@/data/models/cart');
   const fingerprint = cartFingerprint(Cart.fromJson(TWO_LINES));
   await mockAsyncStorage.setItem(
     'order_records',
@@ -100,10 +100,14 @@ test('a submission right after a start waits for the stored records: an earlier 
     const shopper =
       jest.requireActual<typeof import('@/test-support/shopper')>('@/test-support/shopper');
     shopper.signIn();
-    const cart = jest.requireActual<typeof import('./cart-repository')>('./cart-repository');
+    const cart = jest.requireActual<typeof import('@/data/cart/cart-repository')>(
+      '@/data/cart/cart-repository',
+    );
     await cart.cartProvider.getState().refresh();
     const submit = jest.requireActual<typeof import('./submit-order')>('./submit-order');
-    const records = jest.requireActual<typeof import('./order-records')>('./order-records');
+    const records = jest.requireActual<typeof import('@/data/orders/order-records')>(
+      '@/data/orders/order-records',
+    );
 
     expect(await submit.submitOrder(FORM, 'bacs')).toEqual({ kind: 'paid', orderId: 88 });
     expect(edge.to('/wp-json/qavrel/v1/create-order')).toHaveLength(0);
