@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
-import { useCevrimdisi } from './core/connectivity/connectivity';
+import { useOffline } from './core/connectivity/connectivity';
 import { createLinking, documentTitle, getStateFromPath } from './core/navigation/linking';
 import type { RootStackParamList } from './core/navigation/routes';
 import { keepShopBelow } from './core/navigation/web-history';
@@ -125,7 +125,7 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
  * offline bar under the status bar, the page's own top bar below it.
  */
 function OfflineAware({ children }: { children: ReactElement }) {
-  const offline = useCevrimdisi();
+  const offline = useOffline();
   const insets = useSafeAreaInsets();
   // One tree either way: a page must not be built again (and lose what was typed) when the
   // connection comes or goes.

@@ -28,11 +28,11 @@ describe('the offline flag', () => {
 
 describe('NetInfo set-up', () => {
   it('turns off the reachability probe once, and the hook never configures again', () => {
-    const { useCevrimdisi } = load();
+    const { useOffline } = load();
     expect(NetInfo.configure).toHaveBeenCalledTimes(1);
     const [config] = (NetInfo.configure as jest.Mock).mock.calls[0];
     expect(config.reachabilityShouldRun()).toBe(false);
-    const { rerender } = renderHook(() => useCevrimdisi());
+    const { rerender } = renderHook(() => useOffline());
     rerender({});
     // useNetInfo(configuration) would configure on every redraw, dropping NetInfo's listeners.
     expect(NetInfo.useNetInfo).toHaveBeenCalledWith();

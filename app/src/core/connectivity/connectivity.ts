@@ -46,6 +46,6 @@ export const cevrimdisiProvider: Source<boolean> = (() => {
 })();
 
 /** The offline flag for a view; redraws when NetInfo reports a change. */
-export function useCevrimdisi(): boolean {
+export function useOffline(): boolean {
   return isOffline(useNetInfo());
 }

@@ -37,7 +37,7 @@ const VALID = { 'Adres *': 'Bağdat Cad. 12/3', 'İl *': 'İstanbul' };
 const mockNet = { offline: false };
 jest.mock('@/core/connectivity/connectivity', () => ({
   ...jest.requireActual('@/core/connectivity/connectivity'),
-  useCevrimdisi: () => mockNet.offline,
+  useOffline: () => mockNet.offline,
 }));
 
 async function openCheckout() {

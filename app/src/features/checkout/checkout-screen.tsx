@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCevrimdisi } from '@/core/connectivity/connectivity';
+import { useOffline } from '@/core/connectivity/connectivity';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
@@ -31,7 +31,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   });
   const [method, setMethod] = useState<Method>('esnekpos');
   const cart = useCart((s) => s.cart);
-  const offline = useCevrimdisi();
+  const offline = useOffline();
 
   // The store prices the order from its catalogue now: the total shown must be today's too. The
   // cart stays on screen while it is read, and a submission waits for the read.

@@ -29,7 +29,7 @@ jest.mock('@/core/connectivity/connectivity', () => {
   };
   return {
     ...jest.requireActual('@/core/connectivity/connectivity'),
-    useCevrimdisi: () => useSyncExternalStore(subscribe, () => mockNet.offline),
+    useOffline: () => useSyncExternalStore(subscribe, () => mockNet.offline),
   };
 });
 const setOffline = (offline: boolean) =>

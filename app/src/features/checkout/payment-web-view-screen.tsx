@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCevrimdisi } from '@/core/connectivity/connectivity';
+import { useOffline } from '@/core/connectivity/connectivity';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { EmbeddedWebView } from '@/core/platform/web-view';
 import { palette } from '@/core/theme/palette';
@@ -37,7 +37,7 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
     });
   };
   const { paymentUrl, phase, onAddress, retry } = useCardPayment(orderNumber, showVerdict);
-  const offline = useCevrimdisi();
+  const offline = useOffline();
   // A new key loads the bank's page afresh after a lost connection.
   const [load, setLoad] = useState(0);
   const [lost, setLost] = useState(false);

@@ -3,7 +3,7 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCevrimdisi } from '@/core/connectivity/connectivity';
+import { useOffline } from '@/core/connectivity/connectivity';
 import type { TabParamList } from '@/core/navigation/routes';
 import { httpClientProvider } from '@/core/network/api-client';
 import { PushService } from '@/core/push/push-service';
@@ -54,7 +54,7 @@ export type TabPages = Record<keyof TabParamList, ComponentType>;
 
 /** The four tabs over the bottom bar; every tab page is built at start and kept alive. */
 export function AppShell({ pages }: { pages: TabPages }) {
-  const offline = useCevrimdisi();
+  const offline = useOffline();
   // Only the count: cart changes that keep it do not redraw the shell.
   const itemCount = useCart((s) => (s.cart.status === 'data' ? s.cart.data.itemsCount : 0));
   useEffect(() => {
