@@ -12,13 +12,19 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/app-theme';
-import { createQueryClient } from '@/data/plumbing/query-client';
+import { createQueryClient, stopFollowing } from '@/data/plumbing/query-client';
 import { resetSnackBars, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 // The icon font loads once up front, so icons do not redraw in the middle of a test.
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 // Snack bars queue across pages: every test starts without one.
 beforeEach(() => resetSnackBars());
+// The clients made here follow the controllers of the run: each lets go once its test is done.
+const made = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of made) stopFollowing(client);
+  made.clear();
+});
 
 type RouteName = keyof RootStackParamList;
 
@@ -64,7 +70,11 @@ export function stackNames(): string[] {
 export function renderPage(routes: PageRoutes, options: PageOptions = {}) {
   const names = Object.keys(routes) as RouteName[];
   const stack = options.stack ?? [{ name: names[0]! } as StackRoute];
-  const client = options.client ?? createQueryClient();
+  let client = options.client;
+  if (!client) {
+    client = createQueryClient();
+    made.add(client);
+  }
   const insets = { top: 0, left: 0, right: 0, bottom: 0, ...options.insets };
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const user = userEvent.setup();

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { hashKey, queryOptions } from '@tanstack/react-query';
 
 import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
 import { storeUrl } from '@/core/config';
@@ -6,7 +6,8 @@ import { CategoryModel } from '@/data/models/category';
 import { buildTopList, ParseError, isJsonObject } from '@/data/models/parse';
 import { Product } from '@/data/models/product';
 import { ProductDetail } from '@/data/models/product-detail';
-import { favoritesProductsKeys } from '@/data/plumbing/query-keys';
+import { followOnEveryClient } from '@/data/plumbing/query-client';
+import { favoritesProvider } from './favorites-repository';
 
 const STORE_API = '/wp-json/wc/store/v1';
 
@@ -142,9 +143,22 @@ export const catalogKeys = {
   categoryLookup: (categoryId: number | undefined, slug: string) =>
     ['catalog', 'category', categoryId ?? null, categoryId === undefined ? slug : ''] as const,
   categoryCover: (categoryId: number) => ['catalog', 'category-cover', categoryId] as const,
-  favoritesProductsAll: favoritesProductsKeys.all,
-  favoritesProducts: favoritesProductsKeys.of,
+  favoritesProductsAll: ['catalog', 'favorites-products'] as const,
+  favoritesProducts: (ids: readonly number[]) =>
+    ['catalog', 'favorites-products', ids.join(',')] as const,
 };
+
+// A list read for an earlier set is dropped when the set changes, so that set is read afresh.
+followOnEveryClient((client) =>
+  favoritesProvider.subscribe((state, previous) => {
+    if (state.ids === previous.ids) return;
+    const current = hashKey(catalogKeys.favoritesProducts([...state.ids]));
+    client.removeQueries({
+      queryKey: catalogKeys.favoritesProductsAll,
+      predicate: (query) => query.queryHash !== current,
+    });
+  }),
+);
 
 const noProducts: readonly Product[] = Object.freeze([]);
 

@@ -15,7 +15,7 @@ import {
   valueAt,
 } from '@/data/models/parse';
 import { orderRecordsProvider } from './order-records';
-import { ordersKeys } from '@/data/plumbing/query-keys';
+import { followOnEveryClient } from '@/data/plumbing/query-client';
 
 /** The signed-in shopper's order history, from the store's own namespace. */
 export class OrdersRepository {
@@ -55,7 +55,32 @@ export function ordersRepoProvider(): OrdersRepository {
   return (ordersRepo ??= new OrdersRepository(httpClientProvider()));
 }
 
-export { ordersKeys };
+/** Keyed on the sign-in token: a sign-in, registration or sign-out reads the orders again. */
+export const ordersKeys = {
+  all: ['orders'] as const,
+  list: (token: string | null) => ['orders', token, 'list'] as const,
+  detail: (orderId: number, token: string | null) => ['orders', token, 'detail', orderId] as const,
+};
+
+// Orders read under an earlier sign-in are dropped, so signing in again (even with the same
+// token) reads them afresh.
+followOnEveryClient((client) =>
+  authProvider.subscribe((state, previous) => {
+    if (state.token === previous.token && state.user === previous.user) return;
+    const current = signedInToken(state);
+    client.removeQueries({
+      queryKey: ordersKeys.all,
+      predicate: (query) => query.queryKey[1] !== current,
+    });
+  }),
+);
+// Every accepted order: the list shows it the next time it is looked at, or at once when open.
+followOnEveryClient((client) =>
+  orderRecordsProvider.subscribe((state, previous) => {
+    if (state.placed !== previous.placed)
+      void client.invalidateQueries({ queryKey: ordersKeys.all });
+  }),
+);
 
 const noOrders: readonly OrderSummary[] = Object.freeze([]);
 

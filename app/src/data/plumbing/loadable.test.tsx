@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useLoadable } from './loadable';
-import { createQueryClient } from './query-client';
+import { createQueryClient, stopFollowing } from './query-client';
 
 // TanStack hands results to watchers on a zero timer queued once the answer is in; the second
 // timer here is queued after it, so it fires after the watchers have been told.
@@ -40,7 +40,11 @@ function scriptedRead() {
   return { fn, settle };
 }
 
+const made: QueryClient[] = [];
+afterEach(() => made.splice(0).forEach(stopFollowing));
+
 function setup(client: QueryClient = createQueryClient()) {
+  made.push(client);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

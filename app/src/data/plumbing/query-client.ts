@@ -1,9 +1,4 @@
-import { hashKey, QueryClient } from '@tanstack/react-query';
-
-import { authProvider, signedInToken } from '@/data/account/auth-repository';
-import { favoritesProvider } from '@/data/catalog/favorites-repository';
-import { orderRecordsProvider } from '@/data/orders/order-records';
-import { favoritesProductsKeys, ordersKeys } from './query-keys';
+import { QueryClient } from '@tanstack/react-query';
 
 /**
  * Read-only server data is cached for the whole run: a value is read once and read again only when
@@ -27,39 +22,36 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
-  followControllers(client);
+  following.set(
+    client,
+    [...followers].map((follow) => follow(client)),
+  );
   return client;
 }
 
 /**
- * The cached reads that follow a controller, wired once per client. Subscribing does not create
- * a controller (see `lazyStore`), so nothing is read early.
+ * Keeps a client's cached reads in step with a controller (a sign-in drops the orders read under
+ * another); returns what unsubscribes it. Subscribing does not create a controller (see
+ * `lazyStore`), so nothing is read early.
  */
-function followControllers(client: QueryClient): void {
-  // Orders read under an earlier sign-in are dropped, so signing in again (even with the same
-  // token) reads them afresh.
-  authProvider.subscribe((state, previous) => {
-    if (state.token === previous.token && state.user === previous.user) return;
-    const current = signedInToken(state);
-    client.removeQueries({
-      queryKey: ordersKeys.all,
-      predicate: (query) => query.queryKey[1] !== current,
-    });
-  });
-  // A list read for an earlier set is dropped when the set changes, so that set is read afresh.
-  favoritesProvider.subscribe((state, previous) => {
-    if (state.ids === previous.ids) return;
-    const current = hashKey(favoritesProductsKeys.of([...state.ids]));
-    client.removeQueries({
-      queryKey: favoritesProductsKeys.all,
-      predicate: (query) => query.queryHash !== current,
-    });
-  });
-  // Every accepted order: the list shows it the next time it is looked at, or at once when open.
-  orderRecordsProvider.subscribe((state, previous) => {
-    if (state.placed !== previous.placed)
-      void client.invalidateQueries({ queryKey: ordersKeys.all });
-  });
+export type Follower = (client: QueryClient) => () => void;
+
+const followers: Follower[] = [];
+const following = new Map<QueryClient, (() => void)[]>();
+
+/**
+ * Registers a subject's follow-up on every client, those made before it too: the subjects wire
+ * themselves, so this plumbing knows none of them.
+ */
+export function followOnEveryClient(follower: Follower): void {
+  followers.push(follower);
+  for (const [client, stops] of following) stops.push(follower(client));
+}
+
+/** Unsubscribes what a client's follow-ups subscribed (a test's client, once the test is done). */
+export function stopFollowing(client: QueryClient): void {
+  for (const stop of following.get(client) ?? []) stop();
+  following.delete(client);
 }
 
 /** The one client of the run. */
