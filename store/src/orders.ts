@@ -1,6 +1,6 @@
 // Orders of the store's own namespace: creation from catalog prices, stock holds, the answers.
 import { createHash } from 'node:crypto';
-import type { Catalog } from './catalog';
+import type { Catalog, ProductRow } from './catalog';
 import type { DB } from './db';
 import { StoreError } from './errors';
 import { decodeEntities, isoToTr, toDecimal } from './format';
@@ -68,6 +68,41 @@ export const maxQuantity = 9999;
 
 const isoNow = (offsetMs = 0) =>
   new Date(Date.now() + offsetMs).toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+type Payment = 'bacs' | 'esnekpos';
+
+/** A new order's status and payment title: a transfer waits on hold, a card order pending. */
+const paymentColumns = (payment: Payment) =>
+  payment === 'bacs'
+    ? { status: 'on-hold', title: 'Banka Havalesi / EFT' }
+    : { status: 'pending', title: 'Kredi / Banka Kartı' };
+
+type PricedLine = {
+  product: ProductRow;
+  parent: ProductRow;
+  name: string;
+  qty: number;
+  total: number;
+  image: string;
+  variation: string;
+};
+
+/** What an order is found again by: its request as priced, its key and that key's request. */
+type OrderKeys = { fingerprint: string; idempotencyKey: string | null; requestHash: string | null };
+
+/** What tells a repeat of the same request: the payment, address, note and priced lines. */
+function orderFingerprint(payment: Payment, billing: Billing, note: string, priced: PricedLine[]) {
+  return createHash('sha256')
+    .update(
+      JSON.stringify([
+        payment,
+        billing,
+        note,
+        priced.map((l) => [l.product.id, l.qty, l.variation]),
+      ]),
+    )
+    .digest('hex');
+}
 
 const abs = (origin: string, path: string) =>
   path && path.startsWith('/') ? `${origin}${path}` : path;
@@ -153,13 +188,14 @@ export class Orders {
 
   /**
    * Prices every line from the catalog, checks and holds stock, and writes the order, all in one
-   * transaction: a refused order leaves nothing behind.
+   * transaction: a refused order leaves nothing behind. A repeat of an earlier request (by its
+   * key, or the same request while that order waits) answers the order it made.
    */
   create(
     customerId: number,
     lines: OrderLineInput[],
     billing: Billing,
-    payment: 'bacs' | 'esnekpos',
+    payment: Payment,
     note: string,
     /** Kept for a card order: the hash of its payment page key. */
     payKeyHash: string | null,
@@ -172,115 +208,28 @@ export class Orders {
         : createHash('sha256')
             .update(JSON.stringify([payment, billing, note, lines]))
             .digest('hex');
-    // The same key with the same request names the order it made, even if the catalogue changed
-    // since; with another request it is refused; once that order failed it may start afresh.
-    if (idempotencyKey !== undefined && this.repeatSeconds > 0) {
-      const earlier = this.db
-        .cached(
-          `SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ? AND created >= ?
-            ORDER BY id DESC LIMIT 1`,
-        )
-        .get(customerId, idempotencyKey, isoNow(-this.repeatSeconds * 1000)) as
-        OrderRow | undefined;
-      if (earlier && earlier.request_hash !== null && earlier.request_hash !== requestHash) {
-        throw new StoreError(
-          'qavrel_idempotency_key_reused',
-          'Bu Idempotency-Key başka bir sipariş isteğiyle kullanıldı; yeni istek için yeni bir anahtar gönderin.',
-          422,
-        );
-      }
-      if (earlier && !['failed', 'cancelled'].includes(earlier.status)) {
-        if (earlier.payment_method === 'esnekpos' && earlier.status === 'pending') {
-          this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
-        }
-        return { order: this.get(earlier.id)!, repeated: true };
-      }
+    if (idempotencyKey !== undefined) {
+      const earlier = this.repeatByKey(customerId, idempotencyKey, requestHash, payKeyHash);
+      if (earlier) return { order: earlier, repeated: true };
     }
     // Stock may have been changed from the command line since the catalog was read.
     catalog.fresh();
-    const priced = lines.map((l) => {
-      const found = catalog.products.get(l.id);
-      if (!found || !catalog.isPublished(found)) {
-        throw new StoreError('qavrel_invalid_product', `Ürün bulunamadı (#${l.id}).`, 400);
-      }
-      let resolved;
-      try {
-        resolved = resolveVariation(catalog, found, l.variation);
-      } catch (e) {
-        const name = decodeEntities(
-          found.type === 'variation'
-            ? (catalog.products.get(found.parent)?.name ?? '')
-            : found.name,
-        );
-        if (e instanceof StoreError) {
-          throw new StoreError(
-            'qavrel_invalid_variation',
-            `“${name}” için seçenekler geçersiz.`,
-            400,
-          );
-        }
-        throw e;
-      }
-      const { product, parent, variation } = resolved;
-      const name = decodeEntities(parent.name);
-      if (!catalog.isPurchasable(product) || product.type === 'variable') {
-        throw new StoreError('qavrel_not_purchasable', `“${name}” satın alınamıyor.`, 400);
-      }
-      const unit = catalog.currentPrice(product);
-      const img = catalog.imagesOf(product)[0];
-      return {
-        product,
-        parent,
-        name,
-        qty: l.quantity,
-        total: unit * l.quantity,
-        image: img ? `/wp-content/uploads/${img.file}-300x375.svg` : '',
-        variation: catalog.formatVariation(parent, variation),
-      };
-    });
-
-    // A new try of a request whose answer was lost: the order it made, still waiting, is the answer.
-    const fingerprint = createHash('sha256')
-      .update(
-        JSON.stringify([
-          payment,
-          billing,
-          note,
-          priced.map((l) => [l.product.id, l.qty, l.variation]),
-        ]),
-      )
-      .digest('hex');
-    if (this.repeatSeconds > 0 && idempotencyKey === undefined) {
-      const since = new Date(Date.now() - this.repeatSeconds * 1000)
-        .toISOString()
-        .replace(/\.\d{3}Z$/, 'Z');
-      const earlier = this.db
-        .cached(
-          `SELECT * FROM orders WHERE customer_id = ? AND fingerprint = ? AND created >= ?
-             AND status = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(customerId, fingerprint, since, payment === 'bacs' ? 'on-hold' : 'pending') as
-        OrderRow | undefined;
-      if (earlier) {
-        // The earlier payment page key is not known any more; the new one replaces it.
-        if (payment === 'esnekpos') {
-          this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
-        }
-        return { order: this.get(earlier.id)!, repeated: true };
-      }
+    const priced = lines.map((l) => this.priceLine(l));
+    const fingerprint = orderFingerprint(payment, billing, note, priced);
+    if (idempotencyKey === undefined) {
+      const earlier = this.repeatByRequest(customerId, fingerprint, payment, payKeyHash);
+      if (earlier) return { order: earlier, repeated: true };
     }
 
     // Stock per product or variation across all lines.
     const wanted = new Map<number, number>();
     for (const l of priced) wanted.set(l.product.id, (wanted.get(l.product.id) ?? 0) + l.qty);
 
+    const keys = { fingerprint, idempotencyKey: idempotencyKey ?? null, requestHash };
     // A pending or failed card order of exactly these lines and total is taken up again with this
     // payment, as WooCommerce's checkout resumes its order awaiting payment.
     if (idempotencyKey !== undefined) {
-      const resumed = this.resume(customerId, priced, billing, payment, note, payKeyHash, {
-        fingerprint,
-        idempotencyKey,
-      });
+      const resumed = this.resume(customerId, priced, billing, payment, note, payKeyHash, keys);
       if (resumed) return { order: resumed, repeated: false };
     }
     // The shopper's own unpaid card orders never leave their new cart out of stock: the ones whose
@@ -296,15 +245,129 @@ export class Orders {
         catalog.fresh();
       }
     }
+    this.checkQuantities(priced, wanted);
+    const id = this.insert(
+      customerId,
+      priced,
+      wanted,
+      { billing, payment, note, payKeyHash },
+      keys,
+    );
+    return { order: this.get(id)!, repeated: false };
+  }
+
+  /**
+   * The order the same key with the same request made, even if the catalogue changed since; with
+   * another request the key is refused; once that order failed it may start afresh.
+   */
+  private repeatByKey(
+    customerId: number,
+    idempotencyKey: string,
+    requestHash: string | null,
+    payKeyHash: string | null,
+  ): OrderRow | undefined {
+    if (this.repeatSeconds <= 0) return undefined;
+    const earlier = this.db
+      .cached(
+        `SELECT * FROM orders WHERE customer_id = ? AND idempotency_key = ? AND created >= ?
+          ORDER BY id DESC LIMIT 1`,
+      )
+      .get(customerId, idempotencyKey, isoNow(-this.repeatSeconds * 1000)) as OrderRow | undefined;
+    if (earlier && earlier.request_hash !== null && earlier.request_hash !== requestHash) {
+      throw new StoreError(
+        'qavrel_idempotency_key_reused',
+        'Bu Idempotency-Key başka bir sipariş isteğiyle kullanıldı; yeni istek için yeni bir anahtar gönderin.',
+        422,
+      );
+    }
+    if (!earlier || ['failed', 'cancelled'].includes(earlier.status)) return undefined;
+    if (earlier.payment_method === 'esnekpos' && earlier.status === 'pending') {
+      this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
+    }
+    return this.get(earlier.id)!;
+  }
+
+  /** A new try of a request whose answer was lost: the order it made, still waiting. */
+  private repeatByRequest(
+    customerId: number,
+    fingerprint: string,
+    payment: Payment,
+    payKeyHash: string | null,
+  ): OrderRow | undefined {
+    if (this.repeatSeconds <= 0) return undefined;
+    const earlier = this.db
+      .cached(
+        `SELECT * FROM orders WHERE customer_id = ? AND fingerprint = ? AND created >= ?
+           AND status = ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(
+        customerId,
+        fingerprint,
+        isoNow(-this.repeatSeconds * 1000),
+        paymentColumns(payment).status,
+      ) as OrderRow | undefined;
+    if (!earlier) return undefined;
+    // The earlier payment page key is not known any more; the new one replaces it.
+    if (payment === 'esnekpos') {
+      this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
+    }
+    return this.get(earlier.id)!;
+  }
+
+  /** One line at the catalog's current price, or the store's refusal of it. */
+  private priceLine(l: OrderLineInput): PricedLine {
+    const { catalog } = this;
+    const found = catalog.products.get(l.id);
+    if (!found || !catalog.isPublished(found)) {
+      throw new StoreError('qavrel_invalid_product', `Ürün bulunamadı (#${l.id}).`, 400);
+    }
+    let resolved;
+    try {
+      resolved = resolveVariation(catalog, found, l.variation);
+    } catch (e) {
+      const name = decodeEntities(
+        found.type === 'variation' ? (catalog.products.get(found.parent)?.name ?? '') : found.name,
+      );
+      if (e instanceof StoreError) {
+        throw new StoreError(
+          'qavrel_invalid_variation',
+          `“${name}” için seçenekler geçersiz.`,
+          400,
+        );
+      }
+      throw e;
+    }
+    const { product, parent, variation } = resolved;
+    const name = decodeEntities(parent.name);
+    if (!catalog.isPurchasable(product) || product.type === 'variable') {
+      throw new StoreError('qavrel_not_purchasable', `“${name}” satın alınamıyor.`, 400);
+    }
+    const unit = catalog.currentPrice(product);
+    const img = catalog.imagesOf(product)[0];
+    return {
+      product,
+      parent,
+      name,
+      qty: l.quantity,
+      total: unit * l.quantity,
+      image: img ? `/wp-content/uploads/${img.file}-300x375.svg` : '',
+      variation: catalog.formatVariation(parent, variation),
+    };
+  }
+
+  /** The store's refusal of a quantity: over the cart's bound, sold alone, or out of stock. */
+  private checkQuantities(priced: PricedLine[], wanted: Map<number, number>): void {
+    const { catalog } = this;
     for (const l of priced) {
-      if ((wanted.get(l.product.id) ?? 0) > maxQuantity) {
+      const qty = wanted.get(l.product.id) ?? 0;
+      if (qty > maxQuantity) {
         throw new StoreError(
           'qavrel_too_many_items',
           `“${l.name}” siparişte en fazla ${maxQuantity} adet olabilir.`,
           400,
         );
       }
-      if (l.product.sold_individually && (wanted.get(l.product.id) ?? 0) > 1) {
+      if (l.product.sold_individually && qty > 1) {
         throw new StoreError(
           'qavrel_sold_individually',
           `“${l.name}” siparişte yalnızca 1 adet olabilir.`,
@@ -315,7 +378,7 @@ export class Orders {
         throw new StoreError('qavrel_out_of_stock', `“${l.name}” stokta yok.`, 400);
       }
       const left = catalog.stockLeft(l.product);
-      if (left !== undefined && (wanted.get(l.product.id) ?? 0) > left) {
+      if (left !== undefined && qty > left) {
         throw new StoreError(
           'qavrel_insufficient_stock',
           `“${l.name}” için yeterli stok yok (${left} adet kaldı).`,
@@ -323,26 +386,46 @@ export class Orders {
         );
       }
     }
+  }
 
+  /**
+   * Takes the quantities from counted stock, inside the caller's transaction; `refusal` is thrown
+   * when another order took it first. Answers the ids whose stock it changed.
+   */
+  private holdStock(quantities: Iterable<[number, number]>, refusal: () => StoreError): number[] {
+    const held = this.db.cached(
+      "UPDATE products SET stock_quantity = stock_quantity - ?, stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END WHERE id = ? AND manage_stock = 1 AND stock_quantity >= ?",
+    );
+    const changed: number[] = [];
+    for (const [productId, qty] of quantities) {
+      if (!this.catalog.products.get(productId)?.manage_stock) continue;
+      changed.push(productId);
+      if (held.run(qty, qty, productId, qty).changes !== 1) throw refusal();
+    }
+    return changed;
+  }
+
+  /** Holds the stock and writes the order with its lines, in one transaction; the new id. */
+  private insert(
+    customerId: number,
+    priced: PricedLine[],
+    wanted: Map<number, number>,
+    o: { billing: Billing; payment: Payment; note: string; payKeyHash: string | null },
+    keys: OrderKeys,
+  ): number {
     const subtotal = priced.reduce((n, l) => n + l.total, 0);
-    const now = new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
-    const heldIds: number[] = [];
+    const { status, title } = paymentColumns(o.payment);
+    let heldIds: number[] = [];
     const id = this.db.transaction(() => {
-      const held = this.db.cached(
-        "UPDATE products SET stock_quantity = stock_quantity - ?, stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END WHERE id = ? AND manage_stock = 1 AND stock_quantity >= ?",
-      );
-      for (const [productId, qty] of wanted) {
-        const p = catalog.products.get(productId)!;
-        if (!p.manage_stock) continue;
-        heldIds.push(productId);
-        if (held.run(qty, qty, productId, qty).changes !== 1) {
-          throw new StoreError(
+      heldIds = this.holdStock(
+        wanted,
+        () =>
+          new StoreError(
             'qavrel_insufficient_stock',
             'Stok az önce değişti, lütfen sepetinizi kontrol edin.',
             409,
-          );
-        }
-      }
+          ),
+      );
       const r = this.db
         .cached(
           `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
@@ -351,18 +434,18 @@ export class Orders {
         )
         .run(
           customerId,
-          payment === 'bacs' ? 'on-hold' : 'pending',
-          payment,
-          payment === 'bacs' ? 'Banka Havalesi / EFT' : 'Kredi / Banka Kartı',
+          status,
+          o.payment,
+          title,
           subtotal,
           subtotal,
-          JSON.stringify(billing),
-          note,
-          now,
-          payment === 'esnekpos' ? payKeyHash : null,
-          fingerprint,
-          idempotencyKey ?? null,
-          requestHash,
+          JSON.stringify(o.billing),
+          o.note,
+          isoNow(),
+          o.payment === 'esnekpos' ? o.payKeyHash : null,
+          keys.fingerprint,
+          keys.idempotencyKey,
+          keys.requestHash,
         );
       const orderId = Number(r.lastInsertRowid);
       const ins = this.db.cached(
@@ -384,8 +467,8 @@ export class Orders {
       );
       return orderId;
     })();
-    catalog.productsChanged(heldIds, heldIds.length);
-    return { order: this.get(id)!, repeated: false };
+    this.catalog.productsChanged(heldIds, heldIds.length);
+    return id;
   }
 
   /**
@@ -395,12 +478,12 @@ export class Orders {
    */
   private resume(
     customerId: number,
-    priced: { product: { id: number }; qty: number; total: number; variation: string }[],
+    priced: PricedLine[],
     billing: Billing,
-    payment: 'bacs' | 'esnekpos',
+    payment: Payment,
     note: string,
     payKeyHash: string | null,
-    keys: { fingerprint: string; idempotencyKey: string },
+    keys: OrderKeys,
   ): OrderRow | undefined {
     const lineKey = (productId: number, qty: number, variation: string) =>
       JSON.stringify([productId, qty, variation]);
@@ -421,34 +504,36 @@ export class Orders {
       return got.length === want.length && got.every((k, i) => k === want[i]);
     });
     if (!found) return undefined;
+    const { status, title } = paymentColumns(payment);
     const resumed = this.db.transaction(() => {
       if (found.stock_held === 0) {
-        const held = this.db.prepare(
-          "UPDATE products SET stock_quantity = stock_quantity - ?, stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END WHERE id = ? AND manage_stock = 1 AND stock_quantity >= ?",
+        const quantities = this.items(found.id).map((it): [number, number] => [
+          it.variation_id || it.product_id,
+          it.qty,
+        ]);
+        this.holdStock(
+          quantities,
+          () => new StoreError('qavrel_insufficient_stock', 'stock gone', 409),
         );
-        for (const it of this.items(found.id)) {
-          const id = it.variation_id || it.product_id;
-          const p = this.catalog.products.get(id);
-          if (p?.manage_stock && held.run(it.qty, it.qty, id, it.qty).changes !== 1) {
-            throw new StoreError('qavrel_insufficient_stock', 'stock gone', 409);
-          }
-        }
       }
+      // The request that took the order up is the one its key now answers.
       this.db
         .prepare(
           `UPDATE orders SET status = ?, payment_method = ?, payment_title = ?, billing = ?, note = ?,
-             pay_key = ?, stock_held = 1, fingerprint = ?, idempotency_key = ?, created = ?
+             pay_key = ?, stock_held = 1, fingerprint = ?, idempotency_key = ?, request_hash = ?,
+             created = ?
            WHERE id = ?`,
         )
         .run(
-          payment === 'bacs' ? 'on-hold' : 'pending',
+          status,
           payment,
-          payment === 'bacs' ? 'Banka Havalesi / EFT' : 'Kredi / Banka Kartı',
+          title,
           JSON.stringify(billing),
           note,
           payment === 'esnekpos' ? payKeyHash : null,
           keys.fingerprint,
           keys.idempotencyKey,
+          keys.requestHash,
           isoNow(),
           found.id,
         );

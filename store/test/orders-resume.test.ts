@@ -14,12 +14,11 @@ after(() => app.close());
 
 let keys = 0;
 /** Every call is a new attempt of the app: a key of its own. */
-const order = async (quantity: number, payment: 'bacs' | 'esnekpos') => {
-  keys += 1;
+const order = async (quantity: number, payment: 'bacs' | 'esnekpos', key = `resume-${++keys}`) => {
   const res = await app.inject({
     method: 'POST',
     url: `${NS}/create-order`,
-    headers: { authorization: `Bearer ${token}`, 'idempotency-key': `resume-${keys}` },
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
     payload: { items: [{ id: tayt, quantity, variation: [] }], billing, payment },
   });
   return { status: res.statusCode, body: json(res) };
@@ -76,6 +75,18 @@ describe('an unpaid card order of the same cart is resumed, not duplicated', () 
     assert.equal(left().n, 1);
     app.ctx.orders.setStatus(changed.body.order_id, 'cancelled');
     app.ctx.orders.setStatus(small.body.order_id, 'cancelled');
+  });
+
+  it('the key that took an order up answers a repeat of its own request with that order', async () => {
+    const card = await order(3, 'esnekpos');
+    const bank = await order(3, 'bacs', 'switch-once');
+    assert.equal(bank.body.order_id, card.body.order_id);
+    // The answer was lost: the same attempt again is the same order, not a reused key.
+    const again = await order(3, 'bacs', 'switch-once');
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.equal(again.body.order_id, card.body.order_id);
+    assert.equal(left().n, 9);
+    app.ctx.orders.setStatus(card.body.order_id, 'cancelled');
   });
 
   it('a new order still refused for stock leaves the unpaid one as it was', async () => {
