@@ -6,7 +6,7 @@ import { StoreSession } from '@/core/network/store-session';
 import { createAuthController } from '@/data/account/auth-repository';
 import { CartRepository, createCartController, type CartStore } from '@/data/cart/cart-repository';
 import { CatalogRepository, NotFoundError } from '@/data/catalog/catalog-repository';
-import { CheckoutRepository, type Billing } from '@/data/checkout/checkout-repository';
+import { CheckoutRepository, orderBody, type Billing } from '@/data/checkout/checkout-repository';
 import { OrdersRepository } from '@/data/orders/orders-repository';
 import { startDemoStore, type DemoStore } from '@/test-support/demo-store';
 
@@ -279,14 +279,23 @@ describe('sign-in, orders and checkout', () => {
     const items = cart.getState().cart.data!.items;
 
     const checkout = new CheckoutRepository(http);
-    const bank = await checkout.createOrder(billing, items, 'bacs', token);
+    const send = async (payment: 'bacs' | 'esnekpos', bearer: string) => {
+      const sent = await checkout.sendOrder(
+        orderBody(billing, items, payment),
+        bearer,
+        `k-${payment}-${bearer}`,
+      );
+      if (sent.kind !== 'answer') throw new Error(`no answer: ${sent.message}`);
+      return sent.answer;
+    };
+    const bank = await send('bacs', token);
     expect(bank).toMatchObject({ ok: true, order_id: expect.any(Number) });
     expect(bank.mode).not.toBe('esnekpos');
     expect(bank.bank).toEqual(expect.objectContaining({ iban: expect.any(String) }));
-    const status = await checkout.orderStatus(bank.order_id as number, token);
-    expect(status.success).not.toBe(true);
+    const status = await checkout.orderState(bank.order_id as number, token);
+    expect(status).toMatchObject({ kind: 'answered', paid: false });
 
-    const card = await checkout.createOrder(billing, items, 'esnekpos', token);
+    const card = await send('esnekpos', token);
     expect(card).toMatchObject({
       ok: true,
       mode: 'esnekpos',
@@ -301,7 +310,7 @@ describe('sign-in, orders and checkout', () => {
     expect(detail.billing.satir).toBe('Bağdat Cad. 12, İstanbul / Kadıköy, 34710');
 
     // Without a valid sign-in the store refuses, and its error object is the answer.
-    const refused = await checkout.createOrder(billing, items, 'bacs', 'not-a-token');
+    const refused = await send('bacs', 'not-a-token');
     expect(refused.ok).not.toBe(true);
     expect(refused.message).toEqual(expect.any(String));
     await expect(orders.orders('not-a-token')).rejects.toMatchObject({ kind: 'http', status: 401 });

@@ -12,7 +12,7 @@ import { createHttpClient, isClientError, type HttpClient } from '@/core/network
 import { createAuthController } from '@/data/account/auth-repository';
 import { CartRepository, createCartController } from '@/data/cart/cart-repository';
 import { CatalogRepository } from '@/data/catalog/catalog-repository';
-import { CheckoutRepository } from '@/data/checkout/checkout-repository';
+import { CheckoutRepository, orderBody } from '@/data/checkout/checkout-repository';
 import * as wc from './models/__fixtures__/woocommerce';
 import { CategoryModel } from './models/category';
 import { isJsonObject, ParseError } from './models/parse';
@@ -193,11 +193,14 @@ const orders = (http: HttpClient) => new OrdersRepository(http);
 const checkout = (http: HttpClient) => new CheckoutRepository(http);
 const cartRepo = (http: HttpClient) => new CartRepository(http);
 
-/** Operations the shopper starts answer with an object, substitute or not; only a 2xx non-object throws. */
-const answerObject: Endpoint['judge'] = (outcome) => {
-  if (outcome.ok) return isJsonObject(outcome.value) ? undefined : 'not an answer object';
-  return outcome.error instanceof ParseError ? undefined : `threw ${String(outcome.error)}`;
-};
+/** Operations the shopper starts never throw: they settle as one of their kinds. */
+const settles =
+  (...kinds: string[]): Endpoint['judge'] =>
+  (outcome) => {
+    if (!outcome.ok) return `threw ${String(outcome.error)}`;
+    const kind = isJsonObject(outcome.value) ? outcome.value.kind : undefined;
+    return typeof kind === 'string' && kinds.includes(kind) ? undefined : 'not one of its kinds';
+  };
 
 const products = [wc.simpleProduct, wc.variableProduct];
 
@@ -283,19 +286,18 @@ const endpoints: Endpoint[] = [
     name: 'create order',
     valid: { ok: true, order_id: 1042, order_number: 1042, payment_url: 'https://pos.example/3d' },
     call: (h) =>
-      checkout(h).createOrder(
-        BILLING as never,
-        [{ id: 42, quantity: 1, variation: [] }],
-        'bacs',
+      checkout(h).sendOrder(
+        orderBody(BILLING as never, [{ id: 42, quantity: 1, variation: [] }], 'bacs'),
         't0ken',
+        'k',
       ),
-    judge: answerObject,
+    judge: settles('answer', 'uncertain'),
   },
   {
     name: 'order status',
     valid: { ok: true, success: true, status: 'processing' },
-    call: (h) => checkout(h).orderStatus(1042, 't0ken'),
-    judge: answerObject,
+    call: (h) => checkout(h).orderState(1042, 't0ken'),
+    judge: settles('answered', 'notFound', 'unreadable'),
   },
 ];
 

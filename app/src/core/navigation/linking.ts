@@ -12,6 +12,7 @@ import {
 
 import { getLinkingURL } from 'expo-linking';
 
+import { isPaymentMethod } from '@/core/payment-method';
 import type { RootStackParamList } from './routes';
 
 /*
@@ -96,7 +97,6 @@ const writeConfig = {
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 const OUTCOMES = new Set(['accepted', 'failed', 'waiting', 'unconfirmed', 'notFound']);
-const PAYMENTS = new Set(['esnekpos', 'bacs']);
 
 /**
  * The result page's plain values, so that a reload shows the same result; the bank details never
@@ -106,8 +106,7 @@ function resultParams(params: Params, orderNumber: number): Params {
   const out: Params = { orderNumber };
   if (typeof params.outcome === 'string' && OUTCOMES.has(params.outcome))
     out.outcome = params.outcome;
-  if (typeof params.payment === 'string' && PAYMENTS.has(params.payment))
-    out.payment = params.payment;
+  if (isPaymentMethod(params.payment)) out.payment = params.payment;
   return out;
 }
 

@@ -3,6 +3,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type { PaymentMethod } from '@/core/payment-method';
 
 export type TabParamList = {
   Home: undefined;
@@ -41,7 +42,7 @@ export type RootStackParamList = {
    * Plain values only: the bank details and amounts come from the device. Opened from an address,
    * the page shows what the store says of the order, not these.
    */
-  OrderResult: { orderNumber: number; outcome: OrderResultOutcome; payment: 'esnekpos' | 'bacs' };
+  OrderResult: { orderNumber: number; outcome: OrderResultOutcome; payment: PaymentMethod };
   Orders: undefined;
   /** `number` is unknown when the page is opened by address; the page then shows the order's own. */
   OrderDetail: { id: number; number?: string };

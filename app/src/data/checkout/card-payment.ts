@@ -4,9 +4,9 @@ import { storeOrigin } from '@/core/config';
 import type { OrderResultOutcome } from '@/core/navigation/routes';
 import { authProvider } from '@/data/account/auth-repository';
 import { cartProvider } from '@/data/cart/cart-repository';
-import { checkoutRepoProvider, type OrderState } from './checkout-repository';
+import { checkoutRepoProvider, paymentStateOf, type OrderState } from './checkout-repository';
 import type { Cart } from '@/data/models/cart';
-import { orderRecordsProvider, outcomeOfStatus } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/order-records';
 
 /*
  * The card payment, from the accepted order to its verdict: the live payment page of this run,
@@ -74,8 +74,6 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
 }
 
-export { outcomeOfStatus };
-
 /**
  * The verdict on a card payment: paid, refused (failed or cancelled), still waiting for it,
  * unknown (no status could be read: the bank may have taken the money), or not found (the store
@@ -87,11 +85,10 @@ const ATTEMPTS = 3;
 const PAUSE_MS = 2000;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The verdict a status read gives; undefined while it could not be read. */
 function verdictOf(state: OrderState): CardVerdict | undefined {
-  if (state.kind === 'notFound') return 'notFound';
-  if (state.kind === 'unreadable') return undefined;
-  if (state.paid) return 'paid';
-  return state.status === 'failed' || state.status === 'cancelled' ? 'failed' : 'waiting';
+  const payment = paymentStateOf(state);
+  return payment === 'unreadable' ? undefined : payment;
 }
 
 /**

@@ -1,5 +1,11 @@
 import { createHttpClient } from '@/core/network/api-client';
-import { CheckoutRepository, type Billing } from './checkout-repository';
+import {
+  CheckoutRepository,
+  orderBody,
+  paymentStateOf,
+  type Billing,
+  type OrderState,
+} from './checkout-repository';
 import {
   deadOrigin,
   startTestServer,
@@ -36,7 +42,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-describe('createOrder', () => {
+describe('sendOrder', () => {
   it('posts the lines, the address and the method with the bearer token, keys in order', async () => {
     const created = {
       ok: true,
@@ -46,8 +52,8 @@ describe('createOrder', () => {
     };
     server.handle(() => ({ json: created }));
     await expect(
-      repoAt(server.origin).createOrder(billing, items, 'esnekpos', 'tok'),
-    ).resolves.toEqual(created);
+      repoAt(server.origin).sendOrder(orderBody(billing, items, 'esnekpos'), 'tok', 'k'),
+    ).resolves.toEqual({ kind: 'answer', answer: created });
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/wp-json/qavrel/v1/create-order' });
     expect(request!.headers.authorization).toBe('Bearer tok');
@@ -64,47 +70,32 @@ describe('createOrder', () => {
     [
       'the store error object',
       { status: 400, json: { code: 'empty_cart', message: 'Sepetiniz boş.' } },
-      { code: 'empty_cart', message: 'Sepetiniz boş.' },
+      { kind: 'answer', answer: { code: 'empty_cart', message: 'Sepetiniz boş.' } },
     ],
     [
       'the status of an HTML error page',
       { status: 503, text: '<html>bakım</html>' },
-      { ok: false, message: 'Sunucuya ulaşılamadı (503).' },
+      { kind: 'uncertain', message: 'Sunucuya ulaşılamadı (503).' },
     ],
     [
       'the status of an error list',
       { status: 500, json: [] },
-      { ok: false, message: 'Sunucuya ulaşılamadı (500).' },
+      { kind: 'uncertain', message: 'Sunucuya ulaşılamadı (500).' },
     ],
   ])('answers a failure with %s', async (_name, reply, expected) => {
     server.handle(() => reply);
-    await expect(repoAt(server.origin).createOrder(billing, [], 'bacs', 'tok')).resolves.toEqual(
-      expected,
-    );
-  });
-
-  it('answers "ağ" when no answer arrives', async () => {
-    await expect(repoAt(await deadOrigin()).createOrder(billing, [], 'bacs', 't')).resolves.toEqual(
-      {
-        ok: false,
-        message: 'Sunucuya ulaşılamadı (ağ).',
-      },
-    );
-  });
-
-  it('lets a 2xx answer that is not an object through as an error', async () => {
-    server.handle(() => ({ text: '<html>ok</html>' }));
-    await expect(repoAt(server.origin).createOrder(billing, [], 'bacs', 't')).rejects.toThrow();
-    server.handle(() => ({ json: [1] }));
-    await expect(repoAt(server.origin).createOrder(billing, [], 'bacs', 't')).rejects.toThrow();
+    await expect(
+      repoAt(server.origin).sendOrder(orderBody(billing, [], 'bacs'), 'tok', 'k'),
+    ).resolves.toEqual(expected);
   });
 });
 
-describe('orderStatus', () => {
+describe('orderState', () => {
   it('asks for the order with the bearer token and no body', async () => {
     server.handle(() => ({ json: { success: true, status: 'processing' } }));
-    await expect(repoAt(server.origin).orderStatus(77, 'tok')).resolves.toEqual({
-      success: true,
+    await expect(repoAt(server.origin).orderState(77, 'tok')).resolves.toEqual({
+      kind: 'answered',
+      paid: true,
       status: 'processing',
     });
     const [request] = server.requests;
@@ -116,28 +107,49 @@ describe('orderStatus', () => {
     expect(request!.headers.authorization).toBe('Bearer tok');
   });
 
-  const unknown = { ok: false, success: false, status: 'unknown' };
   it.each<[string, Reply | 'offline', object]>([
     [
-      'a store error object',
-      { status: 403, json: { message: 'Yetkisiz.' } },
-      { message: 'Yetkisiz.' },
+      '"success" other than true',
+      { json: { success: 'true', status: 7 } },
+      { kind: 'answered', paid: false, status: '7' },
     ],
-    ['an HTML error page', { status: 502, text: '<p>502</p>' }, unknown],
-    ['no answer', 'offline', unknown],
-  ])('answers %s so the page can ask again', async (_name, reply, expected) => {
+    [
+      'a store refusal of the order',
+      { status: 403, json: { message: 'Yetkisiz.' } },
+      { kind: 'notFound' },
+    ],
+    [
+      'an unknown order',
+      { status: 404, json: { code: 'qavrel_order_not_found' } },
+      { kind: 'notFound' },
+    ],
+    ['an HTML error page', { status: 502, text: '<p>502</p>' }, { kind: 'unreadable' }],
+    [
+      'a 2xx answer that is not an object',
+      { text: 'pending', contentType: 'text/plain' },
+      { kind: 'unreadable' },
+    ],
+    ['no answer', 'offline', { kind: 'unreadable' }],
+  ])('reads %s', async (_name, reply, expected) => {
     const origin = reply === 'offline' ? await deadOrigin() : server.origin;
     if (reply !== 'offline') server.handle(() => reply);
-    await expect(repoAt(origin).orderStatus(5, 't')).resolves.toEqual(expected);
+    await expect(repoAt(origin).orderState(5, 't')).resolves.toEqual(expected);
   });
 
-  it('lets a 2xx answer that is not an object through as an error', async () => {
-    server.handle(() => ({ text: 'pending', contentType: 'text/plain' }));
-    await expect(repoAt(server.origin).orderStatus(5, 't')).rejects.toThrow();
+  test.each<[OrderState, string]>([
+    [{ kind: 'answered', paid: true, status: 'pending' }, 'paid'],
+    [{ kind: 'answered', paid: false, status: 'processing' }, 'waiting'],
+    [{ kind: 'answered', paid: false, status: 'failed' }, 'failed'],
+    [{ kind: 'answered', paid: false, status: 'cancelled' }, 'failed'],
+    [{ kind: 'answered', paid: false, status: '' }, 'waiting'],
+    [{ kind: 'notFound' }, 'notFound'],
+    [{ kind: 'unreadable' }, 'unreadable'],
+  ])('%j is a payment %s', (state, expected) => {
+    expect(paymentStateOf(state)).toBe(expected);
   });
 });
 
-describe('sendOrder', () => {
+describe('sendOrder with its key', () => {
   const body = { items: [], billing: {}, payment: 'bacs' } as never;
 
   it('sends the attempt key as "Idempotency-Key"', async () => {

@@ -1,14 +1,8 @@
 import { storeUrl } from '@/core/config';
 import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
-import {
-  isAbsent,
-  isJsonObject,
-  ParseError,
-  textOf,
-  valueAt,
-  type JsonObject,
-} from '@/data/models/parse';
-import { ORDER_FAILED, type PaymentState } from './order-answer';
+import { isAbsent, isJsonObject, textOf, valueAt, type JsonObject } from '@/data/models/parse';
+import type { PaymentMethod } from '@/core/payment-method';
+import { ORDER_FAILED } from './order-answer';
 
 /** The delivery address, as the checkout form fills it. */
 export type Billing = {
@@ -27,33 +21,14 @@ export type OrderItemInput = {
   variation: readonly { attribute: string; value: string }[];
 };
 
-export type PaymentMethod = 'esnekpos' | 'bacs';
-
 const BILLING_KEYS = ['name', 'phone', 'address', 'city', 'state', 'postcode'] as const;
 
 /**
- * The two order endpoints. Neither throws for a failed request: the result is the store's own
- * answer object, or a substitute when no usable answer came. A 2xx answer that is not an object
- * does throw.
+ * The two order endpoints. Neither throws for a failed request: a create-order is the store's
+ * answer or an uncertain one, a status is read or unreadable.
  */
 export class CheckoutRepository {
   constructor(private readonly http: HttpClient) {}
-
-  async createOrder(
-    billing: Billing,
-    items: readonly OrderItemInput[],
-    payment: PaymentMethod | string,
-    token: string,
-  ): Promise<JsonObject> {
-    const body = orderBody(billing, items, payment);
-    try {
-      return answerObject(await this.post(body, token));
-    } catch (error) {
-      const answer = failedAnswer(error);
-      const status = isClientError(error) ? error.status : undefined;
-      return answer ?? { ok: false, message: `Sunucuya ulaşılamadı (${status ?? 'ağ'}).` };
-    }
-  }
 
   /**
    * Sends an order with the attempt's key, and tells apart an answer that settles it (the order,
@@ -76,14 +51,6 @@ export class CheckoutRepository {
       const accepted = status !== undefined && status >= 200 && status < 300;
       return { kind: 'uncertain', message: accepted ? ORDER_FAILED : unreachable(status) };
     }
-  }
-
-  /** Whether the order is paid; any answer that does not say so readably is 'unreadable'. */
-  async paymentState(orderNumber: number, token: string): Promise<PaymentState> {
-    const state = await this.orderState(orderNumber, token);
-    if (state.kind !== 'answered') return state.kind;
-    if (state.paid) return 'paid';
-    return state.status === 'failed' || state.status === 'cancelled' ? 'failed' : 'waiting';
   }
 
   /**
@@ -117,19 +84,6 @@ export class CheckoutRepository {
     const { data } = await this.http.post<unknown>(storeUrl(CREATE_PATH), body, { headers });
     return data;
   }
-
-  async orderStatus(orderNumber: number, token: string): Promise<JsonObject> {
-    try {
-      const { data } = await this.http.get<unknown>(storeUrl(STATUS_PATH), {
-        params: { order_id: orderNumber },
-        headers: bearer(token),
-      });
-      return answerObject(data);
-    } catch (error) {
-      // "unknown" lets the payment page ask again.
-      return failedAnswer(error) ?? { ok: false, success: false, status: 'unknown' };
-    }
-  }
 }
 
 export type OrderBody = ReturnType<typeof orderBody>;
@@ -139,6 +93,18 @@ export type OrderState =
   | { kind: 'answered'; paid: boolean; status: string }
   | { kind: 'notFound' }
   | { kind: 'unreadable' };
+
+/**
+ * What an order-status read says of the payment: paid only for "success" true, "failed" and
+ * "cancelled" end the waiting, anything else still waits; unreadable or no such order otherwise.
+ */
+export type PaymentState = 'paid' | 'failed' | 'waiting' | 'unreadable' | 'notFound';
+
+export function paymentStateOf(state: OrderState): PaymentState {
+  if (state.kind !== 'answered') return state.kind;
+  if (state.paid) return 'paid';
+  return state.status === 'failed' || state.status === 'cancelled' ? 'failed' : 'waiting';
+}
 
 export type SentOrder =
   { kind: 'answer'; answer: JsonObject } | { kind: 'uncertain'; message: string };
@@ -152,7 +118,7 @@ const unreachable = (status: number | undefined) => `Sunucuya ulaşılamadı (${
 export function orderBody(
   billing: Billing,
   items: readonly OrderItemInput[],
-  payment: PaymentMethod | string,
+  payment: PaymentMethod,
 ) {
   return {
     items: items.map((item) => ({
@@ -170,21 +136,6 @@ export function orderBody(
 
 function bearer(token: string) {
   return { Authorization: `Bearer ${token}` };
-}
-
-function answerObject(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw new ParseError('answer must be a JSON object');
-  return data;
-}
-
-/**
- * The store's own error object when a failed request carried one; undefined for other failures
- * of the client. Anything that is not a failure of the client (a 2xx answer of the wrong shape)
- * goes on to the caller.
- */
-function failedAnswer(error: unknown): JsonObject | undefined {
-  if (!isClientError(error)) throw error;
-  return readFailure(error).answer;
 }
 
 /**

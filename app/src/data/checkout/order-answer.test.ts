@@ -1,4 +1,4 @@
-import { readOrderAnswer, readStatusAnswer, type OrderAnswer } from './order-answer';
+import { readOrderAnswer, type OrderAnswer } from './order-answer';
 
 describe('readOrderAnswer', () => {
   const FAILED = 'Sipariş oluşturulamadı.';
@@ -55,18 +55,5 @@ describe('readOrderAnswer', () => {
     ['a fractional order number', { ok: true, order_id: 7.5 }, { kind: 'failed', message: FAILED }],
   ])('%s', (_what, answer, expected) => {
     expect(readOrderAnswer(answer)).toEqual(expected);
-  });
-});
-
-describe('readStatusAnswer', () => {
-  test.each<[Record<string, unknown>, string]>([
-    [{ success: true, status: 'pending' }, 'paid'],
-    [{ success: 'true', status: 'processing' }, 'waiting'],
-    [{ status: 'failed' }, 'failed'],
-    [{ status: 'cancelled' }, 'failed'],
-    [{ status: 7 }, 'waiting'],
-    [{}, 'waiting'],
-  ])('%j → %s', (answer, expected) => {
-    expect(readStatusAnswer(answer)).toBe(expected);
   });
 });

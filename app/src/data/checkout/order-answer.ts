@@ -35,13 +35,3 @@ export function readOrderAnswer(answer: JsonObject): OrderAnswer {
   const bank = valueAt(answer, 'bank');
   return { kind: 'transfer', orderId, bank: isJsonObject(bank) ? textMap(bank) : undefined, total };
 }
-
-/** An order-status answer: paid only for "success" true; "failed" and "cancelled" end waiting. */
-export type PaymentState = 'paid' | 'failed' | 'waiting' | 'unreadable' | 'notFound';
-
-export function readStatusAnswer(answer: JsonObject): Exclude<PaymentState, 'unreadable'> {
-  if (valueAt(answer, 'success') === true) return 'paid';
-  const status = valueAt(answer, 'status');
-  const text = isAbsent(status) ? '' : textOf(status);
-  return text === 'failed' || text === 'cancelled' ? 'failed' : 'waiting';
-}

@@ -226,6 +226,8 @@ describe('matchesCart', () => {
       false,
     ],
     ['a total off by a kuruş', { total: '3499.71' }, false],
+    ['a total off by less than a kuruş', { total: '3499.704' }, false],
+    ['the total with an exponent', { total: '3.4997e3' }, true],
     ['a total that is no number', { total: '' }, false],
   ])('%s → %s', (_what, over, expected) => {
     expect(matchesCart(order(over), cart)).toBe(expected);

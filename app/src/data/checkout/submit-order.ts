@@ -1,21 +1,19 @@
+import type { PaymentMethod } from '@/core/payment-method';
 import { authProvider } from '@/data/account/auth-repository';
 import { cartFingerprint, reachResult, startCardPayment } from './card-payment';
 import { cartProvider } from '@/data/cart/cart-repository';
 import {
   checkoutRepoProvider,
   orderBody,
+  paymentStateOf,
   type Billing,
   type OrderBody,
 } from './checkout-repository';
 import type { Cart } from '@/data/models/cart';
 import type { OrderSummary } from '@/data/models/order';
-import { parseOrderAmount } from '@/data/models/price';
+import { parseOrderAmount, toMinorUnits } from '@/data/models/price';
 import { readOrderAnswer } from './order-answer';
-import {
-  isWaitingStatus,
-  orderRecordsProvider,
-  type PaymentRoad,
-} from '@/data/orders/order-records';
+import { isWaitingStatus, orderRecordsProvider } from '@/data/orders/order-records';
 import { ordersRepoProvider } from '@/data/orders/orders-repository';
 
 export const REQUIRED = 'Lütfen zorunlu alanları doldurun (ad, soyad, telefon, adres, il).';
@@ -78,8 +76,9 @@ const squash = (text: string) => text.trim().replace(/\s+/g, ' ');
 export function matchesCart(order: OrderSummary, cart: Cart): boolean {
   const amount = parseOrderAmount(order.total);
   if (amount === undefined) return false;
-  const cartTotal = cart.totalPrice / 10 ** cart.currencyMinorUnit;
-  if (Math.abs(amount.value - cartTotal) >= 0.005) return false;
+  // In whole minor units: a float of lira would take 0.1 + 0.2 for 0.3000…04.
+  const total = toMinorUnits(amount.decimal, cart.currencyMinorUnit);
+  if (total === undefined || total !== BigInt(cart.totalPrice)) return false;
   const wanted = cart.items.map((i) => squash(itemText(i.name, i.quantity))).sort();
   const got = order.items.map(squash).sort();
   return wanted.length === got.length && wanted.every((text, i) => text === got[i]);
@@ -89,7 +88,7 @@ export function matchesCart(order: OrderSummary, cart: Cart): boolean {
  * A create-order whose answer was lost or unreadable: the order may exist. Until it has been
  * looked for, no other order is sent for this cart.
  */
-type LostAttempt = { cart: string; key: string; body: OrderBody; payment: PaymentRoad };
+type LostAttempt = { cart: string; key: string; body: OrderBody; payment: PaymentMethod };
 let lost: LostAttempt | undefined;
 
 /** Forgets a lost attempt (tests; a new run starts without one anyway). */
@@ -159,7 +158,7 @@ async function earlierOrderOfCart(
   const records = orderRecordsProvider.getState();
   const unsure = records.records.filter((r) => r.outcome === 'unknown' && r.cart === fingerprint);
   for (const record of unsure) {
-    const state = await checkoutRepoProvider().paymentState(record.orderId, token);
+    const state = paymentStateOf(await checkoutRepoProvider().orderState(record.orderId, token));
     if (state === 'unreadable') return { kind: 'failed', message: EARLIER_UNREAD(record.orderId) };
     if (state === 'notFound') {
       // Not this shopper's order (or no longer the store's): nothing to wait for.
@@ -206,7 +205,7 @@ async function recovered(
  */
 export async function submitOrder(
   form: CheckoutForm,
-  payment: PaymentRoad,
+  payment: PaymentMethod,
   /** Whether the checkout is still on screen: a page closed meanwhile leaves the cart alone. */
   shown: () => boolean = () => true,
   /** The device reports no connection: nothing is sent. */

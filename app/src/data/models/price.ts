@@ -166,3 +166,22 @@ export function isPositiveAmount(text: string): boolean {
   const amount = parseOrderAmount(text);
   return amount !== undefined && amount.value > 0;
 }
+
+/**
+ * An exact decimal as a whole number of minor units (1249.90 with 2 → 124990n); undefined when it
+ * has a finer part than the unit (1249.905) or no finite value. Money is compared in these.
+ */
+export function toMinorUnits(d: Decimal, minorUnit: number): bigint | undefined {
+  if (!Number.isFinite(d.exponent)) return undefined;
+  const shift = d.exponent + minorUnit;
+  let digits = d.digits;
+  if (shift < 0) {
+    const cut = digits.length + shift;
+    if (!/^0*$/.test(digits.slice(Math.max(0, cut)))) return undefined;
+    digits = cut > 0 ? digits.slice(0, cut) : '0';
+  } else {
+    digits += '0'.repeat(shift);
+  }
+  const value = BigInt(digits);
+  return d.negative ? -value : value;
+}

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { isPaymentMethod, type PaymentMethod } from '@/core/payment-method';
 import { preferences } from '@/core/platform/preferences';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
 import { isJsonObject, textOf, type JsonObject } from '@/data/models/parse';
@@ -16,15 +17,13 @@ const MAX_RECORDS = 30;
  */
 export type OrderOutcome = 'waiting' | 'paid' | 'failed' | 'unknown';
 
-export type PaymentRoad = 'esnekpos' | 'bacs';
-
 /**
  * An order this device placed, as create-order answered it. The bank details are the store's
  * account, not a secret; they are kept only while the order waits for its transfer.
  */
 export type OrderRecord = Readonly<{
   orderId: number;
-  payment: PaymentRoad;
+  payment: PaymentMethod;
   /** The amount the store answered, its decimal text in lira; empty when it sent none. */
   total: string;
   bank?: Readonly<Record<string, string>>;
@@ -80,7 +79,7 @@ function readRecord(value: unknown): OrderRecord | undefined {
   if (!isJsonObject(value)) return undefined;
   const { orderId, payment, total, bank, cart, outcome, at } = value as JsonObject;
   if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) return undefined;
-  if (payment !== 'esnekpos' && payment !== 'bacs') return undefined;
+  if (!isPaymentMethod(payment)) return undefined;
   if (!['waiting', 'paid', 'failed', 'unknown'].includes(outcome as string)) return undefined;
   return {
     orderId,

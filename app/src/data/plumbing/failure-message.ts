@@ -1,4 +1,4 @@
-import { isClientError, serverText } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/api-client';
 
 /**
  * The store's own "message" of a failed request, in its text form (a number gives its digits), or
@@ -6,11 +6,6 @@ import { isClientError, serverText } from '@/core/network/api-client';
  */
 export function failureMessage(error: unknown): string | undefined {
   return isClientError(error) ? error.serverMessage : undefined;
-}
-
-/** The store's own "message" of an answer object, by the same rule. */
-export function answerMessage(answer: unknown): string | undefined {
-  return serverText(answer, 'message');
 }
 
 /** The store answered that the thing asked for does not exist (an unknown or withdrawn id). */

@@ -9,7 +9,7 @@ import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
 import { authProvider } from '@/data/account/auth-repository';
 import { cartProvider, useCart } from '@/data/cart/cart-repository';
-import type { PaymentRoad } from '@/data/orders/order-records';
+import type { PaymentMethod } from '@/core/payment-method';
 import { splitName, submitOrder, type CheckoutForm } from '@/data/checkout/submit-order';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { ErrorView } from '@/shared/widgets/states';
@@ -17,8 +17,6 @@ import { MainButton } from '@/shared/widgets/main-button';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { Field, Tappable, styles as shared, type FieldHandle } from './checkout-widgets';
-
-type Method = PaymentRoad;
 
 export const CART_UNREAD = 'Sepet okunamadı. Bağlantını kontrol edip tekrar dene.';
 
@@ -29,7 +27,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
     const { ad, soyad } = splitName(user?.name ?? '');
     return { ad, soyad, telefon: user?.phone ?? '', adres: '', il: '', ilce: '', postaKodu: '' };
   });
-  const [method, setMethod] = useState<Method>('esnekpos');
+  const [method, setMethod] = useState<PaymentMethod>('esnekpos');
   const cart = useCart((s) => s.cart);
   const offline = useOffline();
 
@@ -232,12 +230,12 @@ function _odemeSec({
   chosen,
   onChoose,
 }: {
-  id: Method;
+  id: PaymentMethod;
   title: string;
   subtitle: string;
   icon: IconName;
   chosen: boolean;
-  onChoose: (id: Method) => void;
+  onChoose: (id: PaymentMethod) => void;
 }) {
   return (
     <Tappable
