@@ -25,9 +25,8 @@ import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
-import { LoadableView } from '@/shared/widgets/states';
+import { LoadableView, useRefresh } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
-import { usePullToRefresh } from './pull-to-refresh';
 
 /** The colour of an order's status code; exact, case-sensitive, first rule that matches wins. */
 function _renk(status: string): string {
@@ -64,7 +63,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
 
 function DetailBody({ id }: { id: number }) {
   const detail = useOrderDetail(id);
-  const pull = usePullToRefresh(detail.reload);
+  const pull = useRefresh(detail.reload);
   const refresh = (
     <RefreshControl
       refreshing={pull.refreshing}

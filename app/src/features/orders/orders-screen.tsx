@@ -7,9 +7,8 @@ import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
 import type { OrderSummary } from '@/data/models/order';
 import { useOrders } from '@/data/orders/orders-repository';
-import { LoadableView } from '@/shared/widgets/states';
+import { LoadableView, useRefresh } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
-import { usePullToRefresh } from './pull-to-refresh';
 
 /** The signed-in shopper's past orders, one card each; a card opens the order. */
 export function OrdersScreen() {
@@ -24,7 +23,7 @@ export function OrdersScreen() {
 function OrdersBody() {
   const orders = useOrders();
   const insets = useSafeAreaInsets();
-  const pull = usePullToRefresh(orders.reload);
+  const pull = useRefresh(orders.reload);
   return (
     <LoadableView loadable={orders} errorMessage="Siparişler yüklenemedi.">
       {(list) => (

@@ -151,11 +151,21 @@ export function useRefresh(reload: () => Promise<unknown>): {
   onRefresh: () => void;
 } {
   const [refreshing, setRefreshing] = useState(false);
+  // A page closed during its read no longer has an indicator to hide.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     reload()
       .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
   }, [reload]);
   return { refreshing, onRefresh };
 }
