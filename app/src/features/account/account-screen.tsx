@@ -1,21 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput as NativeTextInput,
-  View,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from 'react-native';
-import { Checkbox, Button, TextInput, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, Button, useTheme } from 'react-native-paper';
 
 import { storeUrl } from '@/core/config';
 import { useRootNavigation } from '@/core/navigation/routes';
 import { urlOpener } from '@/core/platform/url-opener';
-import { fontFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { type } from '@/core/theme/type';
@@ -24,6 +14,7 @@ import { authProvider, isSignedIn, useAuth } from '@/data/account/auth-repositor
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
 import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';
+import { TextField, type TextFieldHandle } from '@/shared/widgets/text-field';
 import { TopBar } from '@/shared/widgets/top-bar';
 
 const _snack = (message: string) => showSnackBar(message);
@@ -62,9 +53,9 @@ export function AccountScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   // Enter moves through the form as a keyboard shopper expects; in "Şifre" it presses the button.
-  const emailRef = useRef<FieldHandle>(null);
-  const phoneRef = useRef<FieldHandle>(null);
-  const passwordRef = useRef<FieldHandle>(null);
+  const emailRef = useRef<TextFieldHandle>(null);
+  const phoneRef = useRef<TextFieldHandle>(null);
+  const passwordRef = useRef<TextFieldHandle>(null);
   const submitRef = useRef<MainButtonHandle>(null);
 
   // The submit button keeps its ring, and ignores taps, until this settles.
@@ -100,7 +91,8 @@ export function AccountScreen() {
     >
       <Heading register={register} />
       {register ? (
-        <Field
+        <TextField
+          variant="outlined"
           label="Ad Soyad"
           value={name}
           onChangeText={setName}
@@ -109,7 +101,8 @@ export function AccountScreen() {
           testID="field-name"
         />
       ) : null}
-      <Field
+      <TextField
+        variant="outlined"
         label="E-posta"
         value={email}
         onChangeText={setEmail}
@@ -120,7 +113,8 @@ export function AccountScreen() {
         testID="field-email"
       />
       {register ? (
-        <Field
+        <TextField
+          variant="outlined"
           label="Telefon"
           value={phone}
           onChangeText={setPhone}
@@ -130,7 +124,8 @@ export function AccountScreen() {
           testID="field-phone"
         />
       ) : null}
-      <Field
+      <TextField
+        variant="outlined"
         label="Şifre"
         value={password}
         onChangeText={setPassword}
@@ -198,66 +193,6 @@ function Heading({ register }: { register: boolean }) {
       </Text>
       <Text style={styles.subtitle}>{register ? 'Yeni bir hesap oluştur' : 'Hesabına eriş'}</Text>
     </View>
-  );
-}
-
-type FieldProps = {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  /** The text is drawn as dots and cannot be revealed. */
-  hidden?: boolean;
-  /** Enter (the keyboard's next or done key): the next field, or the form's button. */
-  onSubmit?: () => void;
-  /** The form's last field: its key says done, not next. */
-  last?: boolean;
-  fieldRef?: Ref<FieldHandle>;
-  testID?: string;
-};
-
-type FieldHandle = ComponentRef<typeof NativeTextInput>;
-
-/** A single-line outlined field on white, its label floating in the outline (gold while focused). */
-function Field({
-  label,
-  value,
-  onChangeText,
-  keyboardType,
-  autoCapitalize,
-  hidden,
-  onSubmit,
-  last,
-  fieldRef,
-  testID,
-}: FieldProps) {
-  return (
-    <TextInput
-      ref={fieldRef}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={keyboardType ?? 'default'}
-      autoCapitalize={autoCapitalize}
-      secureTextEntry={hidden}
-      // Hidden text is taken as typed: no corrections, no smart punctuation.
-      autoCorrect={hidden ? false : undefined}
-      spellCheck={hidden ? false : undefined}
-      multiline={false}
-      returnKeyType={last ? 'done' : 'next'}
-      // The keyboard stays up while Enter moves to the next field.
-      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-      onSubmitEditing={onSubmit}
-      outlineColor={palette.line}
-      activeOutlineColor={palette.accent}
-      textColor={palette.ink}
-      style={styles.field}
-      contentStyle={styles.fieldText}
-      testID={testID}
-    />
   );
 }
 
@@ -400,8 +335,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...type.body,
   },
-  field: { backgroundColor: palette.white, marginBottom: space.md2 },
-  fieldText: { fontFamily: fontFamily.jostRegular },
   consents: { marginBottom: space.sm },
   consent: {
     flexDirection: 'row',

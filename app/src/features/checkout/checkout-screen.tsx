@@ -16,7 +16,8 @@ import { ErrorView } from '@/shared/widgets/states';
 import { MainButton } from '@/shared/widgets/main-button';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { TopBar } from '@/shared/widgets/top-bar';
-import { Field, Tappable, styles as shared, type FieldHandle } from './checkout-widgets';
+import { TextField, type TextFieldHandle } from '@/shared/widgets/text-field';
+import { Tappable, styles as shared } from './checkout-widgets';
 
 export const CART_UNREAD = 'Sepet okunamadı. Bağlantını kontrol edip tekrar dene.';
 
@@ -59,12 +60,12 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   };
 
   // Enter in a field moves to the next one, in the order they are drawn.
-  const soyadRef = useRef<FieldHandle>(null);
-  const telefonRef = useRef<FieldHandle>(null);
-  const adresRef = useRef<FieldHandle>(null);
-  const ilRef = useRef<FieldHandle>(null);
-  const ilceRef = useRef<FieldHandle>(null);
-  const postaKoduRef = useRef<FieldHandle>(null);
+  const soyadRef = useRef<TextFieldHandle>(null);
+  const telefonRef = useRef<TextFieldHandle>(null);
+  const adresRef = useRef<TextFieldHandle>(null);
+  const ilRef = useRef<TextFieldHandle>(null);
+  const ilceRef = useRef<TextFieldHandle>(null);
+  const postaKoduRef = useRef<TextFieldHandle>(null);
 
   const set = (key: keyof CheckoutForm) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
@@ -118,14 +119,16 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.section}>Teslimat Bilgileri</Text>
         <View style={styles.pair}>
-          <Field
+          <TextField
+            variant="boxed"
             label="Ad *"
             value={fields.ad}
             onChangeText={set('ad')}
             half
             onSubmit={() => soyadRef.current?.focus()}
           />
-          <Field
+          <TextField
+            variant="boxed"
             label="Soyad *"
             value={fields.soyad}
             onChangeText={set('soyad')}
@@ -134,7 +137,8 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
             onSubmit={() => telefonRef.current?.focus()}
           />
         </View>
-        <Field
+        <TextField
+          variant="boxed"
           label="Telefon *"
           value={fields.telefon}
           onChangeText={set('telefon')}
@@ -142,7 +146,8 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           fieldRef={telefonRef}
           onSubmit={() => adresRef.current?.focus()}
         />
-        <Field
+        <TextField
+          variant="boxed"
           label="Adres *"
           value={fields.adres}
           onChangeText={set('adres')}
@@ -151,7 +156,8 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           onSubmit={() => ilRef.current?.focus()}
         />
         <View style={styles.pair}>
-          <Field
+          <TextField
+            variant="boxed"
             label="İl *"
             value={fields.il}
             onChangeText={set('il')}
@@ -159,7 +165,8 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
             fieldRef={ilRef}
             onSubmit={() => ilceRef.current?.focus()}
           />
-          <Field
+          <TextField
+            variant="boxed"
             label="İlçe"
             value={fields.ilce}
             onChangeText={set('ilce')}
@@ -168,7 +175,8 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
             onSubmit={() => postaKoduRef.current?.focus()}
           />
         </View>
-        <Field
+        <TextField
+          variant="boxed"
           label="Posta Kodu"
           value={fields.postaKodu}
           onChangeText={set('postaKodu')}

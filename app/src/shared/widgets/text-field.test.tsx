@@ -5,17 +5,17 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { Field } from './checkout-widgets';
+import { TextField } from './text-field';
 
 function OneField() {
   const [value, setValue] = useState('');
-  return <Field label="Ad *" value={value} onChangeText={setValue} />;
+  return <TextField variant="boxed" label="Ad *" value={value} onChangeText={setValue} />;
 }
 
 const frame = () => StyleSheet.flatten(screen.getByTestId('field-Ad *').props.style);
 
-describe('Field', () => {
-  it('is a filled white box with its label inside, framed in line, in accent only while focused', () => {
+describe('TextField', () => {
+  it('boxed is a filled white box with its label inside, framed in line, in accent only while focused', () => {
     render(
       <PaperProvider theme={AppTheme.light()}>
         <OneField />
