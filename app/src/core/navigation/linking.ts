@@ -119,33 +119,70 @@ const isSlug = (v: unknown): v is string =>
   typeof v === 'string' && v.length <= MAX_SLUG && SLUG.test(v);
 
 /**
- * The parameters a page takes from an address, checked; undefined when the address cannot name
- * that page (the shopper then gets the home tab). Everything else in the address is dropped: a
- * name in the query would otherwise title the page with whatever the link says.
+ * Each page's parameters in one table: `read` checks what an address gives (everything else in
+ * it is dropped: a name in the query would otherwise title the page with whatever the link says),
+ * `write` what may show in the address bar (secrets never do; `read` when the same). A `needed`
+ * page whose parameters do not check cannot be named by that address: the shopper then gets the
+ * home tab.
  */
-function paramsFromAddress(name: string, params: Params): Params | undefined | false {
-  switch (name) {
-    case 'ProductDetail':
-    case 'CategoryProducts':
-      if (isId(params.id)) return { id: params.id };
-      if (isSlug(params.slug)) return { slug: params.slug };
-      return false;
-    case 'OrderDetail':
-      if (!isId(params.id)) return false;
-      return isOrderNumber(params.number)
-        ? { id: params.id, number: params.number }
-        : { id: params.id };
-    case 'PaymentWebView':
-      return isId(params.orderNumber) ? { orderNumber: params.orderNumber } : false;
-    case 'OrderResult':
-      return isId(params.orderNumber) ? resultParams(params, params.orderNumber) : false;
-    case 'Search': {
-      const q = typeof params.q === 'string' ? params.q.slice(0, MAX_QUERY) : '';
+type PageParams = {
+  read: (params: Params) => Params | undefined;
+  write?: (params: Params) => Params | undefined;
+  needed?: boolean;
+};
+
+const byId: PageParams = {
+  read: (p) => (isId(p.id) ? { id: p.id } : isSlug(p.slug) ? { slug: p.slug } : undefined),
+  write: (p) => (isId(p.id) ? { id: p.id } : undefined),
+  needed: true,
+};
+
+const pageParams: Partial<Record<string, PageParams>> = {
+  ProductDetail: byId,
+  CategoryProducts: byId,
+  OrderDetail: {
+    read: (p) => {
+      if (!isId(p.id)) return undefined;
+      return isOrderNumber(p.number) ? { id: p.id, number: p.number } : { id: p.id };
+    },
+    write: (p) => {
+      if (!isId(p.id)) return undefined;
+      // The order's number is its id, unless the store renumbers orders.
+      return isOrderNumber(p.number) && p.number !== String(p.id)
+        ? { id: p.id, number: p.number }
+        : { id: p.id };
+    },
+    needed: true,
+  },
+  // Only the order number: the payment page's one-time address stays out.
+  PaymentWebView: {
+    read: (p) => (isId(p.orderNumber) ? { orderNumber: p.orderNumber } : undefined),
+    needed: true,
+  },
+  OrderResult: {
+    read: (p) => (isId(p.orderNumber) ? resultParams(p, p.orderNumber) : undefined),
+    needed: true,
+  },
+  Search: {
+    read: (p) => {
+      const q = typeof p.q === 'string' ? p.q.slice(0, MAX_QUERY) : '';
       return q.trim() !== '' ? { q } : undefined;
-    }
-    default:
-      return undefined;
-  }
+    },
+    write: (p) =>
+      typeof p.q === 'string' && p.q.trim() !== '' ? { q: p.q.slice(0, MAX_QUERY) } : undefined,
+  },
+  Shell: {
+    read: () => undefined,
+    // The tab to show is in the nested state (or in `screen` before the tab bar has mounted).
+    write: (p) => (typeof p.screen === 'string' ? { screen: p.screen } : undefined),
+  },
+};
+
+/** The checked parameters of an address; false when the address cannot name that page. */
+function paramsFromAddress(name: string, params: Params): Params | undefined | false {
+  const page = pageParams[name];
+  if (!page) return undefined;
+  return page.read(params) ?? (page.needed ? false : undefined);
 }
 
 function cleanRoutes(state: State): State | undefined {
@@ -176,33 +213,10 @@ export function getStateFromPath(path: string): ReturnType<typeof stateFromConfi
   return state ? (cleanRoutes(state) as ReturnType<typeof stateFromConfig>) : undefined;
 }
 
-/** The parameters of a page that may show in the address bar; secrets never do. */
+/** The parameters of a page that may show in the address bar. */
 function paramsForAddress(name: string, params: Params): Params | undefined {
-  switch (name) {
-    case 'ProductDetail':
-    case 'CategoryProducts':
-      return isId(params.id) ? { id: params.id } : undefined;
-    case 'OrderDetail':
-      if (!isId(params.id)) return undefined;
-      // The order's number is its id, unless the store renumbers orders.
-      return isOrderNumber(params.number) && params.number !== String(params.id)
-        ? { id: params.id, number: params.number }
-        : { id: params.id };
-    // The payment page's one-time address stays out.
-    case 'PaymentWebView':
-      return isId(params.orderNumber) ? { orderNumber: params.orderNumber } : undefined;
-    case 'OrderResult':
-      return isId(params.orderNumber) ? resultParams(params, params.orderNumber) : undefined;
-    case 'Search':
-      return typeof params.q === 'string' && params.q.trim() !== ''
-        ? { q: params.q.slice(0, MAX_QUERY) }
-        : undefined;
-    case 'Shell':
-      // The tab to show is in the nested state (or in `screen` before the tab bar has mounted).
-      return typeof params.screen === 'string' ? { screen: params.screen } : undefined;
-    default:
-      return undefined;
-  }
+  const page = pageParams[name];
+  return page ? (page.write ?? page.read)(params) : undefined;
 }
 
 function addressRoutes(state: State): State {
