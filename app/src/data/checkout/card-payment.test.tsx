@@ -4,15 +4,9 @@ import { finishCardPayment, readOrderNumber, type CardVerdict } from './card-pay
 import { cartFingerprint } from './submit-order';
 import { cartProvider } from '@/data/cart/cart-repository';
 import { orderRecordsProvider } from '@/data/orders/order-records';
-import {
-  loadCart,
-  recordOf,
-  REMOVE,
-  resetStore,
-  signIn,
-  store,
-  TWO_LINES,
-} from '@/features/checkout/checkout-test-kit';
+import { loadCart, recordOf, resetStore, store, TWO_LINES } from '@/test-support/checkout-kit';
+import { signIn } from '@/test-support/shopper';
+import { REMOVE } from '@/test-support/store-json';
 
 const FORM = {
   ad: 'Ayşe',

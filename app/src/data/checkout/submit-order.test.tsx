@@ -13,18 +13,17 @@ import {
 } from './submit-order';
 import {
   CREATE,
-  EMPTY,
   loadCart,
-  ok,
   ORDERS,
   recordOf,
-  REMOVE,
   resetStore,
-  signIn,
   STATUS,
   store,
   TWO_LINES,
-} from '@/features/checkout/checkout-test-kit';
+} from '@/test-support/checkout-kit';
+import { ok } from '@/test-support/fake-store';
+import { signIn } from '@/test-support/shopper';
+import { EMPTY_CART, REMOVE } from '@/test-support/store-json';
 
 const FORM: CheckoutForm = {
   ad: 'Ayşe',
@@ -234,6 +233,6 @@ describe('matchesCart', () => {
   });
 
   test('an empty cart fingerprint differs from a full one', () => {
-    expect(cartFingerprint(Cart.fromJson(EMPTY))).not.toBe(cartFingerprint(cart));
+    expect(cartFingerprint(Cart.fromJson(EMPTY_CART))).not.toBe(cartFingerprint(cart));
   });
 });

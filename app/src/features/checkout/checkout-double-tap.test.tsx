@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   CREATE,
-  held,
   loadCart,
   renderStack,
   resetStore,
-  signIn,
   store,
   TWO_LINES,
-} from './checkout-test-kit';
+} from '@/test-support/checkout-kit';
+import { held } from '@/test-support/fake-store';
+import { signIn } from '@/test-support/shopper';
 
 beforeEach(async () => {
   resetStore();

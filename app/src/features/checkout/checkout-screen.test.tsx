@@ -5,24 +5,19 @@ import { cartProvider } from '@/data/cart/cart-repository';
 import { OFFLINE_NOT_SENT } from '@/data/checkout/submit-order';
 import { CART_UNREAD } from './checkout-screen';
 import {
-  CART,
   CREATE,
-  EMPTY,
-  held,
   loadCart,
-  navigation,
-  ok,
   recordOf,
-  REMOVE,
   renderStack,
   resetStore,
-  signIn,
-  stackNames,
   STATUS,
   store,
   TWO_LINES,
-  USER,
-} from './checkout-test-kit';
+} from '@/test-support/checkout-kit';
+import { held, ok } from '@/test-support/fake-store';
+import { navigation, stackNames } from '@/test-support/render-page';
+import { SHOPPER, signIn } from '@/test-support/shopper';
+import { CART, EMPTY_CART, REMOVE } from '@/test-support/store-json';
 
 const input = (label: string) => screen.getByLabelText(label);
 const submit = () => screen.getByTestId('checkout-submit');
@@ -70,7 +65,7 @@ describe('the form', () => {
     ['one word', 'Ayşe', 'Ayşe', ''],
     ['nothing', '   ', '', ''],
   ])('a name of %s is split into "Ad" and "Soyad"', async (_what, name, ad, soyad) => {
-    signIn({ ...USER, name });
+    signIn({ ...SHOPPER, name });
     await openCheckout();
     expect(input('Ad *').props.value).toBe(ad);
     expect(input('Soyad *').props.value).toBe(soyad);
@@ -119,15 +114,15 @@ describe('checks before sending, in order', () => {
       'a required input with only spaces, even signed out and with an empty cart',
       { 'İl *': '   ' },
       null,
-      EMPTY,
+      EMPTY_CART,
       REQUIRED,
     ],
     ['an empty "Soyad"', { 'Soyad *': '' }, 'tok-1', TWO_LINES, REQUIRED],
-    ['no token, with an empty cart', {}, null, EMPTY, NO_TOKEN],
-    ['an empty cart', {}, 'tok-1', EMPTY, 'Sepet boş.'],
+    ['no token, with an empty cart', {}, null, EMPTY_CART, NO_TOKEN],
+    ['an empty cart', {}, 'tok-1', EMPTY_CART, 'Sepet boş.'],
   ])('%s', async (_what, change, token, cart, message) => {
     await loadCart(cart);
-    signIn(USER, token);
+    signIn(SHOPPER, token);
     store.calls = [];
     await openCheckout();
     fill({ ...VALID, ...change });
@@ -331,7 +326,7 @@ describe('bank transfer', () => {
     store.handlers[`POST ${CREATE}`] = () => ok(BANK);
     const removal = held();
     store.handlers[`POST ${REMOVE}`] = (call) =>
-      (call.body as { key: string }).key === 'k-simple' ? removal.reply : ok(EMPTY);
+      (call.body as { key: string }).key === 'k-simple' ? removal.reply : ok(EMPTY_CART);
     await openCheckout();
     fill(VALID);
     fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
@@ -342,8 +337,8 @@ describe('bank transfer', () => {
     await press();
     expect(store.to(CREATE)).toHaveLength(1);
 
-    store.handlers[`GET ${CART}`] = () => ok(EMPTY);
-    await act(async () => removal.release(ok(EMPTY)));
+    store.handlers[`GET ${CART}`] = () => ok(EMPTY_CART);
+    await act(async () => removal.release(ok(EMPTY_CART)));
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
     expect(store.to(REMOVE).map((c) => c.body)).toEqual([
       { key: 'k-simple' },

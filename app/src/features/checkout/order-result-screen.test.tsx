@@ -7,17 +7,16 @@ import { cartProvider } from '@/data/cart/cart-repository';
 import { orderRecordsProvider } from '@/data/orders/order-records';
 import {
   loadCart,
-  navigation,
-  ok,
-  REMOVE,
   renderStack,
   resetStore,
-  signIn,
-  stackNames,
   STATUS,
   store,
   TWO_LINES,
-} from './checkout-test-kit';
+} from '@/test-support/checkout-kit';
+import { ok } from '@/test-support/fake-store';
+import { navigation, stackNames } from '@/test-support/render-page';
+import { signIn } from '@/test-support/shopper';
+import { REMOVE } from '@/test-support/store-json';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

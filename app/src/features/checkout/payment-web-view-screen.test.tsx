@@ -5,18 +5,11 @@ import { Text } from 'react-native';
 import { useRootNavigation } from '@/core/navigation/routes';
 import { startCardPayment } from '@/data/checkout/card-payment';
 import { orderRecordsProvider } from '@/data/orders/order-records';
-import {
-  navigation,
-  ok,
-  recordOf,
-  REMOVE,
-  renderStack,
-  resetStore,
-  signIn,
-  stackNames,
-  STATUS,
-  store,
-} from './checkout-test-kit';
+import { recordOf, renderStack, resetStore, STATUS, store } from '@/test-support/checkout-kit';
+import { ok } from '@/test-support/fake-store';
+import { navigation, stackNames } from '@/test-support/render-page';
+import { signIn } from '@/test-support/shopper';
+import { REMOVE } from '@/test-support/store-json';
 import { _isReturn, isWebAddress, OFFLINE_ON_BANK_PAGE } from './payment-web-view-screen';
 
 // The connection as the pages read it, switched by the tests.

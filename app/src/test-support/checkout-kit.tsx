@@ -1,39 +1,25 @@
-// The purchase pages' tests, on the shared harness (src/test-support): the pages they stack, the
+// The purchase pages' tests (and the data tests of the purchase), on the shared harness: the pages they stack, the
 // cart and order state they reset. New tests may use the harness directly.
 import type { ComponentType } from 'react';
 
 import { forgetCardPayments } from '@/data/checkout/card-payment';
 import { orderRecordsProvider } from '@/data/orders/order-records';
 import { forgetLostAttempt } from '@/data/checkout/submit-order';
-import { fakeStore, held, ok, type StoreCall, type StoreReply } from '@/test-support/fake-store';
-import {
-  navigation,
-  renderPage,
-  stackNames,
-  stub,
-  type StackRoute,
-} from '@/test-support/render-page';
-import { SHOPPER, signIn } from '@/test-support/shopper';
-import { CART, EMPTY_CART, REMOVE } from '@/test-support/store-json';
+import { fakeStore, ok } from './fake-store';
+import { renderPage, stub, type StackRoute } from './render-page';
+import { CART, EMPTY_CART, REMOVE } from './store-json';
 import { cartProvider } from '@/data/cart/cart-repository';
-import { CheckoutScreen } from './checkout-screen';
-import { OrderResultScreen } from './order-result-screen';
-import { PaymentWebViewScreen } from './payment-web-view-screen';
-
-export type Reply = StoreReply;
-export type Call = StoreCall;
-export { CART, held, navigation, ok, REMOVE, signIn, stackNames };
+import { CheckoutScreen } from '@/features/checkout/checkout-screen';
+import { OrderResultScreen } from '@/features/checkout/order-result-screen';
+import { PaymentWebViewScreen } from '@/features/checkout/payment-web-view-screen';
 
 export const CREATE = '/wp-json/qavrel/v1/create-order';
 export const STATUS = '/wp-json/qavrel/v1/order-status';
 export const ORDERS = '/wp-json/qavrel/v1/orders';
 
-export const EMPTY = EMPTY_CART;
-export const USER = SHOPPER;
-
 export const store = fakeStore({
-  [`GET ${CART}`]: ok(EMPTY),
-  [`POST ${REMOVE}`]: ok(EMPTY),
+  [`GET ${CART}`]: ok(EMPTY_CART),
+  [`POST ${REMOVE}`]: ok(EMPTY_CART),
   // The list a lost order is looked for in: none made.
   [`GET ${ORDERS}`]: ok({ orders: [] }),
 });
