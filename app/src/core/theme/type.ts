@@ -33,7 +33,7 @@ const bold = (size: Size) => ({ fontFamily: fontFamily.jostBold, fontSize: fontS
  * The shop's text styles: a size from `fontSize`, in Jost regular (plain name), medium (`…Medium`),
  * semi-bold (`…Strong`) or bold (`…Bold`). Screens spread one and add their colour.
  */
-export const type = {
+export const textStyle = {
   badge: bold('badge'),
   /** Spaced capitals over a section title ("VITRIN"). */
   overline: { ...regular('overline'), letterSpacing: 3 },

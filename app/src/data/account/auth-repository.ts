@@ -1,3 +1,4 @@
+import { textOf } from '@/core/json-text';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '@/core/config';
@@ -13,7 +14,6 @@ import {
   isAbsent,
   isJsonObject,
   ParseError,
-  textOf,
   valueAt,
   type JsonObject,
 } from '@/data/models/parse';

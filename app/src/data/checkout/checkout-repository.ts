@@ -1,6 +1,7 @@
 import { storeUrl } from '@/core/config';
 import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
-import { isAbsent, isJsonObject, textOf, valueAt, type JsonObject } from '@/data/models/parse';
+import { textOf } from '@/core/json-text';
+import { isAbsent, isJsonObject, valueAt, type JsonObject } from '@/data/models/parse';
 import type { PaymentMethod } from '@/core/payment-method';
 import { ORDER_FAILED } from './order-answer';
 

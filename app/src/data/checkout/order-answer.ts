@@ -1,6 +1,7 @@
 import { serverText } from '@/core/network/api-client';
 import { textMap } from '@/data/orders/order-records';
-import { isAbsent, isJsonObject, textOf, valueAt, type JsonObject } from '@/data/models/parse';
+import { textOf } from '@/core/json-text';
+import { isAbsent, isJsonObject, valueAt, type JsonObject } from '@/data/models/parse';
 
 export const ORDER_FAILED = 'Sipariş oluşturulamadı.';
 

@@ -1,3 +1,4 @@
+import { textOf } from '@/core/json-text';
 import {
   asObject,
   buildList,
@@ -7,7 +8,6 @@ import {
   readList,
   readNumber,
   readText,
-  textOf,
   valueAt,
   isAbsent,
   ParseError,

@@ -1,5 +1,6 @@
 import { ProductDetail } from './product-detail';
-import { parseBase10Integer, ParseError, readInt, textOf } from './parse';
+import { textOf } from '@/core/json-text';
+import { parseBase10Integer, ParseError, readInt } from './parse';
 
 describe('textOf', () => {
   it.each<[unknown, string]>([

@@ -37,7 +37,6 @@ export function isAbsent(value: unknown): value is null | undefined {
 }
 
 // The text form lives in core, so the HTTP client reads the store's messages by the same rule.
-export { textOf };
 
 /** A text field: missing or null gives the default, anything else its text form. */
 export function readText(obj: JsonObject, key: string, fallback = ''): string {

@@ -3,7 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isPaymentMethod, type PaymentMethod } from '@/core/payment-method';
 import { preferences } from '@/core/platform/preferences';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
-import { isJsonObject, textOf, type JsonObject } from '@/data/models/parse';
+import { textOf } from '@/core/json-text';
+import { isJsonObject, type JsonObject } from '@/data/models/parse';
 
 const RECORDS_KEY = 'order_records';
 /** The store's account for transfers, from the last create-order answer that carried one. */

@@ -8,7 +8,7 @@ import { useRootNavigation } from '@/core/navigation/routes';
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import type { AppUser } from '@/data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '@/data/account/auth-repository';
 import { Icon, type IconName } from '@/shared/widgets/icon';
@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
     marginTop: space.xs,
     color: palette.muted,
     textAlign: 'center',
-    ...type.body,
+    ...textStyle.body,
   },
   consents: { marginBottom: space.sm },
   consent: {
@@ -345,13 +345,13 @@ const styles = StyleSheet.create({
   consentText: {
     flex: 1,
     color: palette.muted,
-    ...type.small,
+    ...textStyle.small,
     lineHeight: 18,
   },
   link: { color: palette.accent, textDecorationLine: 'underline' },
   submit: { marginTop: space.sm },
   switch: { marginTop: space.md, alignSelf: 'center' },
-  switchLabel: { ...type.bodyMedium },
+  switchLabel: { ...textStyle.bodyMedium },
   profile: { padding: space.xl, alignItems: 'stretch' },
   avatar: {
     alignSelf: 'center',
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
     marginTop: space.xs,
     color: palette.muted,
     textAlign: 'center',
-    ...type.body,
+    ...textStyle.body,
   },
   tiles: { marginTop: space.xl },
   tile: {
@@ -383,5 +383,5 @@ const styles = StyleSheet.create({
     marginBottom: space.sm2,
   },
   tilePressed: { backgroundColor: palette.cream },
-  tileTitle: { flex: 1, marginLeft: space.md2, ...type.leadMedium },
+  tileTitle: { flex: 1, marginLeft: space.md2, ...textStyle.leadMedium },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { authProvider, isSignedIn } from '@/data/account/auth-repository';
 import { cartProvider, useCart } from '@/data/cart/cart-repository';
 import type { Cart, CartItem } from '@/data/models/cart';
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   emptyText: {
     marginTop: space.md2,
     color: palette.muted,
-    ...type.large,
+    ...textStyle.large,
   },
   divider: { height: 1, backgroundColor: palette.line, marginHorizontal: space.lg },
   row: {
@@ -264,11 +264,11 @@ const styles = StyleSheet.create({
     paddingVertical: space.md2,
   },
   body: { flex: 1, marginLeft: space.md2 },
-  name: { color: palette.ink, ...type.lineMedium, lineHeight: 19 },
+  name: { color: palette.ink, ...textStyle.lineMedium, lineHeight: 19 },
   variation: {
     marginTop: space.xxs2,
     color: palette.muted,
-    ...type.small,
+    ...textStyle.small,
   },
   rowRemoving: { opacity: 0.5 },
   qtyRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.md },
@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
     minWidth: 32,
     textAlign: 'center',
     color: palette.ink,
-    ...type.lineMedium,
+    ...textStyle.lineMedium,
   },
   stale: { opacity: 0.45 },
   busy: { marginLeft: space.xs2 },
@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'right',
     color: palette.ink,
-    ...type.lineStrong,
+    ...textStyle.lineStrong,
   },
   remove: {
     width: REMOVE_TARGET,
@@ -323,8 +323,8 @@ const styles = StyleSheet.create({
     paddingTop: space.md,
   },
   totalBox: { marginRight: space.lg },
-  totalLabel: { color: palette.muted, ...type.small },
-  total: { color: palette.ink, ...type.total },
+  totalLabel: { color: palette.muted, ...textStyle.small },
+  total: { color: palette.ink, ...textStyle.total },
   pay: {
     flex: 1,
     height: 50,
@@ -336,6 +336,6 @@ const styles = StyleSheet.create({
   payPressed: { opacity: 0.85 },
   payLabel: {
     color: palette.white,
-    ...type.buttonLabel,
+    ...textStyle.buttonLabel,
   },
 });

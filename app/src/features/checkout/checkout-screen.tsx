@@ -6,7 +6,7 @@ import { useOffline } from '@/core/connectivity/connectivity';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { authProvider } from '@/data/account/auth-repository';
 import { cartProvider, useCart } from '@/data/cart/cart-repository';
 import type { PaymentMethod } from '@/core/payment-method';
@@ -273,7 +273,7 @@ function _odemeSec({
 const styles = StyleSheet.create({
   column: { padding: space.lg, paddingBottom: space.xxl },
   section: {
-    ...type.sectionLabel,
+    ...textStyle.sectionLabel,
     color: palette.ink,
     marginBottom: space.sm2,
   },
@@ -291,9 +291,9 @@ const styles = StyleSheet.create({
   choiceOn: { borderColor: palette.ink, borderWidth: 1.6 },
   choiceOff: { borderColor: palette.line, borderWidth: 1 },
   choiceText: { flex: 1, marginHorizontal: space.md },
-  choiceTitle: { ...type.detailStrong, color: palette.ink },
+  choiceTitle: { ...textStyle.detailStrong, color: palette.ink },
   choiceSubtitle: {
-    ...type.fine,
+    ...textStyle.fine,
     color: palette.muted,
     marginTop: space.xxs,
   },
@@ -304,14 +304,14 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
     marginBottom: space.xs,
   },
-  totalLabel: { ...type.body, color: palette.muted },
-  totalValue: { ...type.total, color: palette.ink },
+  totalLabel: { ...textStyle.body, color: palette.muted },
+  totalValue: { ...textStyle.total, color: palette.ink },
   submit: { marginTop: space.lg },
   readFailed: { marginTop: space.sm },
   reassurance: {
     marginTop: space.md,
     textAlign: 'center',
-    ...type.caption,
+    ...textStyle.caption,
     color: palette.muted,
   },
 });

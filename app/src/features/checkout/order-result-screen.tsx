@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OrderResultOutcome, RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { readOrderNumber, useOrderResult } from '@/data/checkout/card-payment';
 import { orderAmountText } from '@/data/models/order-detail';
 import { useOrderRecord, useStoreAccount } from '@/data/orders/order-records';
@@ -200,13 +200,13 @@ const styles = StyleSheet.create({
     marginTop: space.sm2,
     textAlign: 'center',
     color: palette.muted,
-    ...type.paragraph,
+    ...textStyle.paragraph,
   },
   amount: {
     marginTop: space.md2,
     textAlign: 'center',
     color: palette.ink,
-    ...type.largeStrong,
+    ...textStyle.largeStrong,
   },
   card: { marginTop: space.xl },
   button: { marginTop: space.xl2 },

@@ -7,7 +7,7 @@ import type { RootScreenProps } from '@/core/navigation/routes';
 import { EmbeddedWebView } from '@/core/platform/web-view';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import {
   readOrderNumber,
   resultOutcomeOf,
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
   veilText: {
     marginTop: space.lg,
     color: palette.muted,
-    ...type.body,
+    ...textStyle.body,
   },
 });

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog-repository';
 import { useLoadable } from '@/data/plumbing/loadable';
 import type { CategoryModel } from '@/data/models/category';
@@ -244,13 +244,13 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: 120 },
   slogan: {
     marginTop: space.xs2,
-    ...type.note,
+    ...textStyle.note,
     letterSpacing: 0.3,
     color: palette.muted,
   },
   sectionTitle: { paddingTop: SECTION_TOP, paddingBottom: space.md2, paddingHorizontal: space.lg },
   upper: {
-    ...type.overline,
+    ...textStyle.overline,
     color: palette.accent,
   },
   title: { marginTop: space.xs, color: palette.ink },

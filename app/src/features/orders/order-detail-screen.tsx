@@ -16,7 +16,7 @@ import { clipboard } from '@/core/platform/clipboard';
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
 import { isWaitingStatus, useOrderRecord, useStoreAccount } from '@/data/orders/order-records';
 import { isOrderNotFound, useOrderDetail } from '@/data/orders/orders-repository';
@@ -291,8 +291,8 @@ const styles = StyleSheet.create({
     padding: space.lg,
   },
   statusText: { marginLeft: space.md2, flex: 1 },
-  statusLabel: { ...type.statusBold },
-  small: { marginTop: space.xxs, color: palette.muted, ...type.caption },
+  statusLabel: { ...textStyle.statusBold },
+  small: { marginTop: space.xxs, color: palette.muted, ...textStyle.caption },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -303,22 +303,22 @@ const styles = StyleSheet.create({
   cardTitle: {
     marginBottom: space.md,
     color: palette.ink,
-    ...type.leadBold,
+    ...textStyle.leadBold,
   },
   labelRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space.sm },
-  label: { width: 110, color: palette.muted, ...type.detail },
-  value: { flex: 1, color: palette.ink, ...type.detailStrong },
+  label: { width: 110, color: palette.muted, ...textStyle.detail },
+  value: { flex: 1, color: palette.ink, ...textStyle.detailStrong },
   copy: { marginLeft: space.sm, paddingHorizontal: space.xxs },
   track: { marginTop: space.xs2, borderColor: palette.line, borderRadius: 8 },
-  trackLabel: { ...type.bodyMedium },
+  trackLabel: { ...textStyle.bodyMedium },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   lineNext: { marginTop: space.md },
   lineBody: { flex: 1, marginLeft: space.md },
-  lineName: { color: palette.ink, ...type.detailMedium },
+  lineName: { color: palette.ink, ...textStyle.detailMedium },
   lineTotal: {
     marginLeft: space.sm2,
     color: palette.ink,
-    ...type.detailStrong,
+    ...textStyle.detailStrong,
   },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: space.sm },
   amountRow: {
@@ -327,16 +327,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: space.xs,
   },
-  amountLabel: { color: palette.muted, ...type.body },
-  amount: { color: palette.ink, ...type.bodyStrong },
-  amountLabelBold: { color: palette.ink, ...type.largeBold },
-  amountBold: { color: palette.ink, ...type.total },
+  amountLabel: { color: palette.muted, ...textStyle.body },
+  amount: { color: palette.ink, ...textStyle.bodyStrong },
+  amountLabelBold: { color: palette.ink, ...textStyle.largeBold },
+  amountBold: { color: palette.ink, ...textStyle.total },
   payment: { marginTop: space.sm },
-  addrName: { color: palette.ink, ...type.bodyStrong },
+  addrName: { color: palette.ink, ...textStyle.bodyStrong },
   mutedText: {
     marginTop: space.xxs2,
     color: palette.muted,
-    ...type.detail,
+    ...textStyle.detail,
     lineHeight: 19,
   },
 });

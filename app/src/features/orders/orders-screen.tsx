@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import type { OrderSummary } from '@/data/models/order';
 import { useOrders } from '@/data/orders/orders-repository';
 import { LoadableView, useRefresh } from '@/shared/widgets/states';
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   emptyList: { flexGrow: 1 },
   gap: { height: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  emptyText: { color: palette.muted, ...type.lead },
+  emptyText: { color: palette.muted, ...textStyle.lead },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   number: {
     flexShrink: 1,
     color: palette.ink,
-    ...type.leadBold,
+    ...textStyle.leadBold,
   },
   pill: {
     marginLeft: space.md,
@@ -129,12 +129,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm2,
     paddingVertical: space.xxs2,
   },
-  pillText: { color: palette.ink, ...type.captionMedium },
-  date: { marginTop: space.xs, color: palette.muted, ...type.caption },
+  pillText: { color: palette.ink, ...textStyle.captionMedium },
+  date: { marginTop: space.xs, color: palette.muted, ...textStyle.caption },
   items: {
     marginTop: space.sm,
     color: palette.ink,
-    ...type.detail,
+    ...textStyle.detail,
     lineHeight: 19,
   },
   divider: {
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.line,
     marginVertical: space.sm2,
   },
-  totalLabel: { color: palette.muted, ...type.body },
-  total: { color: palette.ink, ...type.leadBold },
+  totalLabel: { color: palette.muted, ...textStyle.body },
+  total: { color: palette.ink, ...textStyle.leadBold },
 });

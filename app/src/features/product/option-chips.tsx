@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 
 type Props = {
   /** The attribute's display name, e.g. "Beden". */
@@ -56,7 +56,7 @@ const GROUP_GAP = 18;
 
 const styles = StyleSheet.create({
   group: { marginTop: GROUP_GAP },
-  name: { ...type.bodyStrong, color: palette.ink, marginBottom: space.sm2 },
+  name: { ...textStyle.bodyStrong, color: palette.ink, marginBottom: space.sm2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     minHeight: CHIP_HEIGHT,
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: palette.ink },
   chipOff: { backgroundColor: palette.white },
   pressed: { opacity: 0.85 },
-  chipText: { ...type.bodyMedium },
+  chipText: { ...textStyle.bodyMedium },
   textOn: { color: palette.white },
   textOff: { color: palette.ink },
 });

@@ -11,7 +11,7 @@ import { shareSheet } from '@/core/platform/share-sheet';
 import { fontFamily } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { cartProvider } from '@/data/cart/cart-repository';
 import { productBySlugProvider, productDetailProvider } from '@/data/catalog/catalog-repository';
 import { isNotFound } from '@/data/plumbing/failure-message';
@@ -321,13 +321,13 @@ const styles = StyleSheet.create({
     gap: space.sm2,
   },
   regularPrice: {
-    ...type.lead,
+    ...textStyle.lead,
     color: palette.muted,
     textDecorationLine: 'line-through',
   },
-  price: { ...type.price, color: palette.ink },
+  price: { ...textStyle.price, color: palette.ink },
   salePrice: { fontFamily: fontFamily.jostBold, color: palette.danger },
-  note: { ...type.small, color: palette.muted, marginTop: space.xs },
+  note: { ...textStyle.small, color: palette.muted, marginTop: space.xs },
   divider: {
     height: 1,
     backgroundColor: palette.line,
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
   },
   heading: { color: palette.ink, marginBottom: space.sm },
   description: {
-    ...type.paragraph,
+    ...textStyle.paragraph,
     color: palette.muted,
   },
   shareSlot: { width: TOP_BAR_BUTTON, height: TOP_BAR_BUTTON },

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { searchProvider } from '@/data/catalog/catalog-repository';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { ProductGrid } from '@/shared/widgets/product-card';
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: 0,
     paddingHorizontal: 0,
-    ...type.large,
+    ...textStyle.large,
     color: palette.ink,
     borderWidth: 0,
   },

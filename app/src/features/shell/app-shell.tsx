@@ -9,7 +9,7 @@ import { httpClientProvider } from '@/core/network/api-client';
 import { PushService } from '@/core/push/push-service';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { authProvider, signedInToken } from '@/data/account/auth-repository';
 import { useCart } from '@/data/cart/cart-repository';
 import { Icon } from '@/shared/widgets/icon';
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   tabItem: { paddingVertical: space.xxs },
-  tabLabel: { ...type.caption, lineHeight: 17 },
+  tabLabel: { ...textStyle.caption, lineHeight: 17 },
   badge: {
     position: 'absolute',
     top: -6,
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: palette.white,
-    ...type.badge,
+    ...textStyle.badge,
     textAlign: 'center',
   },
   offline: {
@@ -208,6 +208,6 @@ const styles = StyleSheet.create({
   offlineText: {
     marginLeft: space.sm,
     color: palette.white,
-    ...type.small,
+    ...textStyle.small,
   },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clipboard } from '@/core/platform/clipboard';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { Icon } from './icon';
 import { showSnackBar } from './snack-bar';
 
@@ -82,10 +82,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
   },
-  cardTitle: { ...type.bodyBold, color: palette.ink, marginBottom: space.sm },
+  cardTitle: { ...textStyle.bodyBold, color: palette.ink, marginBottom: space.sm },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: ROW_PADDING },
-  rowLabel: { width: 96, ...type.small, color: palette.muted },
-  rowValue: { flex: 1, ...type.noteStrong, color: palette.ink },
+  rowLabel: { width: 96, ...textStyle.small, color: palette.muted },
+  rowValue: { flex: 1, ...textStyle.noteStrong, color: palette.ink },
   copy: { marginLeft: space.sm, paddingTop: space.hairline },
   pressed: { opacity: 0.7 },
   reminder: {
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.cream,
     borderRadius: 8,
   },
-  reminderText: { ...type.caption, color: palette.ink },
+  reminderText: { ...textStyle.caption, color: palette.ink },
 });

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { inkA, palette } from '@/core/theme/palette';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { categoryCoverProvider } from '@/data/catalog/catalog-repository';
 import { useLoadable } from '@/data/plumbing/loadable';
 import type { CategoryModel } from '@/data/models/category';
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: { position: 'absolute', left: 10, right: 10, bottom: 10 },
   name: {
-    ...type.detailStrong,
+    ...textStyle.detailStrong,
     lineHeight: 13.5 * 1.15,
     color: palette.white,
   },

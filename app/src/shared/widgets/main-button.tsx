@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { Ring } from './states';
 
 type Props = {
@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: {
     color: palette.white,
-    ...type.buttonLabel,
+    ...textStyle.buttonLabel,
   },
 });

@@ -5,7 +5,7 @@ import { storeUrl } from '@/core/config';
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 
 export const NO_ACCOUNT_KNOWN =
   'Havale yapılacak hesap bilgisi bu cihazda henüz yok. Hesap bilgilerini mağazanın sitesinden ' +
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
   },
-  title: { ...type.bodyBold, color: palette.ink, marginBottom: space.sm },
-  text: { ...type.small, color: palette.muted, marginBottom: space.sm },
+  title: { ...textStyle.bodyBold, color: palette.ink, marginBottom: space.sm },
+  text: { ...textStyle.small, color: palette.muted, marginBottom: space.sm },
   button: { marginTop: space.xs, borderColor: palette.line },
 });

@@ -7,7 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 import { productDetailProvider } from '@/data/catalog/catalog-repository';
 import { useFavorites } from '@/data/catalog/favorites-repository';
 import type { Product } from '@/data/models/product';
@@ -221,10 +221,10 @@ const styles = StyleSheet.create({
   regular: {
     flexShrink: 1,
     marginRight: STRUCK_PRICE_GAP,
-    ...type.small,
+    ...textStyle.small,
     color: palette.muted,
     textDecorationLine: 'line-through',
   },
-  sale: { ...type.detailStrong, color: palette.danger },
-  price: { ...type.detailMedium, color: palette.ink },
+  sale: { ...textStyle.detailStrong, color: palette.danger },
+  price: { ...textStyle.detailMedium, color: palette.ink },
 });

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from './icon';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
-import { type } from '@/core/theme/type';
+import { textStyle } from '@/core/theme/type';
 
 export type TopBarButton = {
   icon: IconName;
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   titleBox: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   title: {
     textAlign: 'center',
-    ...type.brand,
+    ...textStyle.brand,
     color: palette.ink,
   },
   button: {
