@@ -3,8 +3,9 @@
 // app's requests (sessions, cart semantics, sign-in, orders), in the store's real answer shapes.
 import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
-import { createAuthController } from '@/data/account/auth-repository';
-import { CartRepository, createCartController, type CartStore } from '@/data/cart/cart-repository';
+import { createAuthController } from '@/data/account/auth';
+import { CartRepository } from '@/data/cart/cart-repository';
+import { createCartController, type CartStore } from '@/data/cart/cart';
 import { CatalogRepository, NotFoundError } from '@/data/catalog/catalog-repository';
 import { CheckoutRepository, orderBody, type Billing } from '@/data/checkout/checkout-repository';
 import { OrdersRepository } from '@/data/orders/orders-repository';

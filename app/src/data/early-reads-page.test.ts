@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 
 import { httpClientProvider } from '@/core/network/api-client';
 
-import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog-repository';
+import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog';
 
 const pathAndQuery = (url: string) => {
   const { pathname, search } = new URL(url, 'http://store.test');

@@ -9,8 +9,9 @@
 import * as fc from 'fast-check';
 
 import { createHttpClient, isClientError, type HttpClient } from '@/core/network/api-client';
-import { createAuthController } from '@/data/account/auth-repository';
-import { CartRepository, createCartController } from '@/data/cart/cart-repository';
+import { createAuthController } from '@/data/account/auth';
+import { CartRepository } from '@/data/cart/cart-repository';
+import { createCartController } from '@/data/cart/cart';
 import { CatalogRepository } from '@/data/catalog/catalog-repository';
 import { CheckoutRepository, orderBody } from '@/data/checkout/checkout-repository';
 import * as wc from './models/__fixtures__/woocommerce';

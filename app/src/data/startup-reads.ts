@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { cartProvider } from '@/data/cart/cart-repository';
-import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog-repository';
+import { cartProvider } from '@/data/cart/cart';
+import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog';
 import { queryClient as appQueryClient } from '@/data/plumbing/query-client';
 
 /**

@@ -8,7 +8,7 @@ import { forgetLostAttempt } from '@/data/checkout/submit-order';
 import { fakeStore, ok } from './fake-store';
 import { renderPage, stub, type StackRoute } from './render-page';
 import { CART, EMPTY_CART, REMOVE } from './store-json';
-import { cartProvider } from '@/data/cart/cart-repository';
+import { cartProvider } from '@/data/cart/cart';
 import { CheckoutScreen } from '@/features/checkout/checkout-screen';
 import { OrderResultScreen } from '@/features/checkout/order-result-screen';
 import { PaymentWebViewScreen } from '@/features/checkout/payment-web-view-screen';

@@ -1,6 +1,7 @@
 import { createHttpClient } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
-import { CartRepository, createCartController, type CartStore } from './cart-repository';
+import { CartRepository } from './cart-repository';
+import { createCartController, type CartStore } from './cart';
 import {
   deadOrigin,
   deferred,

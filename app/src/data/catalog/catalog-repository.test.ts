@@ -4,17 +4,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
+import { CatalogRepository, NotFoundError } from './catalog-repository';
 import {
-  CatalogRepository,
-  NotFoundError,
   categoriesProvider,
   categoryCoverProvider,
   categoryProductsProvider,
   favoritesProductsProvider,
   productDetailProvider,
   searchProvider,
-} from './catalog-repository';
-import { favoritesProvider, useFavorites } from './favorites-repository';
+} from './catalog';
+import { favoritesProvider, useFavorites } from './favorites';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { ParseError } from '@/data/models/parse';
 import { queryClient } from '@/data/plumbing/query-client';

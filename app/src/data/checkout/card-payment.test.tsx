@@ -2,7 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { finishCardPayment, readOrderNumber, type CardVerdict } from './card-payment';
 import { cartFingerprint } from './submit-order';
-import { cartProvider } from '@/data/cart/cart-repository';
+import { cartProvider } from '@/data/cart/cart';
 import { orderRecordsProvider } from '@/data/orders/order-records';
 import { loadCart, recordOf, resetStore, store, TWO_LINES } from '@/test-support/checkout-kit';
 import { signIn } from '@/test-support/shopper';
@@ -94,9 +94,7 @@ test('a submission right after a start waits for the stored records: an earlier 
     const shopper =
       jest.requireActual<typeof import('@/test-support/shopper')>('@/test-support/shopper');
     shopper.signIn();
-    const cart = jest.requireActual<typeof import('@/data/cart/cart-repository')>(
-      '@/data/cart/cart-repository',
-    );
+    const cart = jest.requireActual<typeof import('@/data/cart/cart')>('@/data/cart/cart');
     await cart.cartProvider.getState().refresh();
     const submit = jest.requireActual<typeof import('./submit-order')>('./submit-order');
     const records = jest.requireActual<typeof import('@/data/orders/order-records')>(

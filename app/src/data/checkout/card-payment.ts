@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storeOrigin } from '@/core/config';
 import type { OrderResultOutcome } from '@/core/navigation/routes';
-import { authProvider } from '@/data/account/auth-repository';
-import { cartProvider } from '@/data/cart/cart-repository';
+import { authProvider } from '@/data/account/auth';
+import { cartProvider } from '@/data/cart/cart';
 import { checkoutRepoProvider, paymentStateOf, type OrderState } from './checkout-repository';
 import type { Cart } from '@/data/models/cart';
 import { orderRecordsProvider } from '@/data/orders/order-records';

@@ -1,4 +1,4 @@
-import { cartProvider } from '@/data/cart/cart-repository';
+import { cartProvider } from '@/data/cart/cart';
 import { Cart } from '@/data/models/cart';
 import { OrderSummary } from '@/data/models/order';
 import { orderRecordsProvider } from '@/data/orders/order-records';

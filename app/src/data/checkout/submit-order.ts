@@ -1,7 +1,7 @@
 import type { PaymentMethod } from '@/core/payment-method';
-import { authProvider } from '@/data/account/auth-repository';
+import { authProvider } from '@/data/account/auth';
 import { cartFingerprint, reachResult, startCardPayment } from './card-payment';
-import { cartProvider } from '@/data/cart/cart-repository';
+import { cartProvider } from '@/data/cart/cart';
 import {
   checkoutRepoProvider,
   orderBody,

@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { httpClientProvider } from '@/core/network/api-client';
-import { authProvider } from '@/data/account/auth-repository';
-import { useOrderDetail, useOrders } from './orders-repository';
+import { authProvider } from '@/data/account/auth';
+import { useOrderDetail, useOrders } from './orders';
 import { queryClient } from '@/data/plumbing/query-client';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 

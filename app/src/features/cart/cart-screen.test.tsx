@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { StoreSession } from '@/core/network/store-session';
-import { authProvider } from '@/data/account/auth-repository';
-import { cartProvider } from '@/data/cart/cart-repository';
+import { authProvider } from '@/data/account/auth';
+import { cartProvider } from '@/data/cart/cart';
 import { AppUser } from '@/data/models/app-user';
 import { fakeStore, ok, sent, type StoreReply } from '@/test-support/fake-store';
 import { navigation, renderPage, stub } from '@/test-support/render-page';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { categoriesProvider } from '@/data/catalog/catalog-repository';
+import { categoriesProvider } from '@/data/catalog/catalog';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { CategoryTile } from '@/shared/widgets/category-tile';
 import { usePageWidth } from '@/shared/widgets/phone-column';

@@ -4,10 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import {
-  categoryLookupProvider,
-  categoryProductsProvider,
-} from '@/data/catalog/catalog-repository';
+import { categoryLookupProvider, categoryProductsProvider } from '@/data/catalog/catalog';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { ProductGrid } from '@/shared/widgets/product-card';
 import { LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';

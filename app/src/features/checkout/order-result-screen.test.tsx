@@ -3,7 +3,7 @@ import { setStringAsync } from 'expo-clipboard';
 
 import { palette } from '@/core/theme/palette';
 import { cartFingerprint, reachResult } from '@/data/checkout/card-payment';
-import { cartProvider } from '@/data/cart/cart-repository';
+import { cartProvider } from '@/data/cart/cart';
 import { orderRecordsProvider } from '@/data/orders/order-records';
 import {
   loadCart,

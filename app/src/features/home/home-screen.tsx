@@ -7,7 +7,7 @@ import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog-repository';
+import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/catalog';
 import { useLoadable } from '@/data/plumbing/loadable';
 import type { CategoryModel } from '@/data/models/category';
 import type { Product } from '@/data/models/product';

@@ -6,7 +6,7 @@ import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import type { OrderSummary } from '@/data/models/order';
-import { useOrders } from '@/data/orders/orders-repository';
+import { useOrders } from '@/data/orders/orders';
 import { LoadableView, useRefresh } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 

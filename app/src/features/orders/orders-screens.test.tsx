@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
-import { authProvider } from '@/data/account/auth-repository';
+import { authProvider } from '@/data/account/auth';
 import { AppUser } from '@/data/models/app-user';
 import { orderRecordsProvider } from '@/data/orders/order-records';
 import { fakeStore, type StoreCall } from '@/test-support/fake-store';

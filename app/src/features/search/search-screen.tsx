@@ -6,7 +6,7 @@ import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { searchProvider } from '@/data/catalog/catalog-repository';
+import { searchProvider } from '@/data/catalog/catalog';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { ProductGrid } from '@/shared/widgets/product-card';
 import { LoadableView } from '@/shared/widgets/states';

@@ -8,7 +8,7 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { QavrelApp } from '@/app';
 import { PushService } from '@/core/push/push-service';
 import { palette } from '@/core/theme/palette';
-import { cartProvider } from '@/data/cart/cart-repository';
+import { cartProvider } from '@/data/cart/cart';
 import { Cart } from '@/data/models/cart';
 import { AppShell, type TabPages } from './app-shell';
 

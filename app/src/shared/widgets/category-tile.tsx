@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { inkA, palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/type';
-import { categoryCoverProvider } from '@/data/catalog/catalog-repository';
+import { categoryCoverProvider } from '@/data/catalog/catalog';
 import { useLoadable } from '@/data/plumbing/loadable';
 import type { CategoryModel } from '@/data/models/category';
 import { usePictureTurn, type PictureTurn } from './picture-order';

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import { productDetailProvider } from '@/data/catalog/catalog-repository';
-import { favoritesProvider } from '@/data/catalog/favorites-repository';
+import { productDetailProvider } from '@/data/catalog/catalog';
+import { favoritesProvider } from '@/data/catalog/favorites';
 import { Product } from '@/data/models/product';
 import { fakeStore, ok } from '@/test-support/fake-store';
 import { renderPage, productPageStub } from '@/test-support/render-page';

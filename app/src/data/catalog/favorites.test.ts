@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createFavoritesController } from './favorites-repository';
+import { createFavoritesController } from './favorites';
 import { deferred } from '@/test-support/test-server';
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('favorites')) ?? 'null');

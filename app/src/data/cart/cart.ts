@@ -1,0 +1,226 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isClientError } from '@/core/network/client-error';
+import { failureMessage } from '@/data/plumbing/failure-message';
+import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
+import type { Loadable } from '@/data/plumbing/loadable';
+import { Cart } from '@/data/models/cart';
+import { decodeName } from '@/data/models/text';
+import {
+  CartRepository,
+  VariationEntry,
+  cartRepoProvider,
+  isSessionFailure,
+} from './cart-repository';
+
+const DEFAULT_MESSAGE = 'Bir hata oluştu, tekrar dene.';
+
+export type CartState = {
+  /** The last cart the server sent; loading (without the old cart) while the cart is read again. */
+  cart: Loadable<Cart>;
+  /**
+   * The quantity asked for, per line key, while a change of that line is on its way (0: it is
+   * being removed). The line shows it instead of the store's quantity until the store has it.
+   */
+  pending: ReadonlyMap<string, number>;
+};
+
+export type CartController = {
+  /** Reads the cart again; never fails (a failure becomes the error state). */
+  refresh: () => Promise<void>;
+  /**
+   * Reads the cart again keeping the one on screen (marked refreshing); true once read. A failed
+   * read keeps a shown cart and becomes the error state only where there was none.
+   */
+  reread: () => Promise<boolean>;
+  /** Adds one unit; resolves with nothing, or with the message for the shopper. */
+  add: (productId: number, variation: readonly VariationEntry[]) => Promise<string | undefined>;
+  /**
+   * Asks for a line's quantity; 0 or less removes the line. Resolves once the line has nothing
+   * more on its way. A failed change goes back to the store's quantity; when the store refused it
+   * with a reason (past the stock or the line's limit), the call that started the change resolves
+   * with that reason for the shopper, and the taps that joined it with nothing, so it is said once.
+   */
+  setQty: (key: string, quantity: number) => Promise<string | undefined>;
+  /** One more (+1) or one less (−1) than the quantity last asked for, so quick taps all count. */
+  step: (key: string, delta: number) => Promise<string | undefined>;
+  remove: (key: string) => Promise<string | undefined>;
+  /** Removes every line of the cart on screen, one at a time, then reads the cart again. */
+  clearAll: () => Promise<void>;
+  _msg: (error: unknown) => string;
+};
+
+export type CartStore = CartState & CartController;
+
+const loading: Loadable<Cart> = { status: 'loading', refreshing: false };
+
+/** The quantity a line was last asked to have, and the run that sends it. */
+type LineChange = { wanted: number; done: Promise<string | undefined> };
+
+/**
+ * The store's reason for refusing a change (its "message", entities decoded: WordPress escapes
+ * the product's name in it), or none for a failure that is not a refusal: no answer, a server
+ * fault, a session the client renews by itself.
+ */
+function refusal(error: unknown): string | undefined {
+  if (!isClientError(error) || error.kind !== 'http' || error.status === undefined)
+    return undefined;
+  if (error.status >= 500 || isSessionFailure(error)) return undefined;
+  return error.serverMessage === undefined ? undefined : decodeName(error.serverMessage);
+}
+
+/** A cart controller over a repository; its first read starts at once. */
+export function createCartController(repo: CartRepository): StoreApi<CartStore> {
+  let read = async () => {};
+  const changes = new Map<string, LineChange>();
+  const store = createStore<CartStore>()((set, get) => {
+    // Each answer replaces the state when it arrives, so the last one to arrive wins.
+    const showCart = (cart: Cart) =>
+      set({ cart: { status: 'data', data: cart, refreshing: false } });
+
+    const showPending = () =>
+      set({ pending: new Map([...changes].map(([key, change]) => [key, change.wanted])) });
+
+    read = async () => {
+      try {
+        showCart(await repo.get());
+      } catch (error) {
+        set({ cart: { status: 'error', error, refreshing: false } });
+      }
+    };
+
+    // After a change that failed (which may or may not have reached the store), shows what the
+    // store holds, keeping the cart on screen meanwhile; a read that fails too changes nothing.
+    const resync = async () => {
+      try {
+        showCart(await repo.get());
+      } catch {
+        // The cart on screen stays.
+      }
+    };
+
+    // One request at a time per line: a tap while one is on its way only moves the quantity asked
+    // for, and the next request sends the latest one. Without this, taps made before an answer
+    // all sent the same quantity and only one of them counted.
+    const sendLine = async (key: string, change: LineChange) => {
+      let failed = false;
+      let reason: string | undefined;
+      for (;;) {
+        const wanted = change.wanted;
+        try {
+          showCart(await (wanted > 0 ? repo.updateItem(key, wanted) : repo.removeItem(key)));
+        } catch (error) {
+          failed = true;
+          reason = refusal(error);
+          break;
+        }
+        if (change.wanted === wanted || wanted <= 0) break;
+      }
+      changes.delete(key);
+      showPending();
+      if (failed) await resync();
+      return reason;
+    };
+
+    const setQty = (key: string, quantity: number): Promise<string | undefined> => {
+      const wanted = Math.max(0, quantity);
+      const running = changes.get(key);
+      if (running) {
+        // A removal on its way is final: the line is gone once it answers.
+        if (running.wanted > 0) {
+          running.wanted = wanted;
+          showPending();
+        }
+        // The change's starter says why it failed; a joined tap only waits for it.
+        return running.done.then(() => undefined);
+      }
+      const change: LineChange = { wanted, done: Promise.resolve(undefined) };
+      changes.set(key, change);
+      showPending();
+      change.done = sendLine(key, change);
+      return change.done;
+    };
+
+    return {
+      cart: loading,
+      pending: new Map(),
+
+      async refresh() {
+        set({ cart: loading });
+        await read();
+      },
+
+      async reread() {
+        const before = get().cart;
+        if (before.status !== 'loading') set({ cart: { ...before, refreshing: true } });
+        try {
+          showCart(await repo.get());
+          return true;
+        } catch (error) {
+          const now = get().cart;
+          set({
+            cart:
+              now.status === 'data'
+                ? { ...now, refreshing: false }
+                : { status: 'error', error, refreshing: false },
+          });
+          return false;
+        }
+      },
+
+      async add(productId, variation) {
+        try {
+          showCart(await repo.addItem(productId, variation));
+          return undefined;
+        } catch (error) {
+          // The store may have added the line although its answer was lost: show what it holds,
+          // so the next press is not a second unit the shopper did not mean.
+          void resync();
+          return get()._msg(error);
+        }
+      },
+
+      setQty,
+
+      step(key, delta) {
+        const running = changes.get(key);
+        const cart = get().cart;
+        const shown =
+          running?.wanted ??
+          (cart.status === 'data' ? cart.data.items.find((i) => i.key === key)?.quantity : 0) ??
+          0;
+        return setQty(key, shown + delta);
+      },
+
+      remove(key) {
+        return setQty(key, 0);
+      },
+
+      async clearAll() {
+        const { cart } = get();
+        if (cart.status !== 'data') return;
+        for (const item of cart.data.items) {
+          try {
+            await repo.removeItem(item.key);
+          } catch {
+            // A line that cannot be removed stays; the others still go.
+          }
+        }
+        await get().refresh();
+      },
+
+      _msg(error) {
+        if (isSessionFailure(error)) return DEFAULT_MESSAGE;
+        return failureMessage(error) ?? DEFAULT_MESSAGE;
+      },
+    };
+  });
+  // The state already is loading: the first read changes nothing before its answer, so creating
+  // the controller while a page draws is safe.
+  void read();
+  return store;
+}
+
+/** The one cart of the run; created, and first read, when a page first uses it. */
+export const cartProvider = lazyStore(() => createCartController(cartRepoProvider()));
+
+export const useCart = storeHook(cartProvider);
