@@ -119,21 +119,21 @@ const isSlug = (v: unknown): v is string =>
   typeof v === 'string' && v.length <= MAX_SLUG && SLUG.test(v);
 
 /**
- * Each page's parameters in one table: `read` checks what an address gives (everything else in
- * it is dropped: a name in the query would otherwise title the page with whatever the link says),
- * `write` what may show in the address bar (secrets never do; `read` when the same). A `needed`
- * page whose parameters do not check cannot be named by that address: the shopper then gets the
- * home tab.
+ * Each page's parameters in one table: `fromAddress` checks what an address gives (everything
+ * else in it is dropped: a name in the query would otherwise title the page with whatever the
+ * link says), `toAddress` what may show in the address bar (secrets never do; `fromAddress` when
+ * the same). A `needed` page whose parameters do not check cannot be named by that address: the
+ * shopper then gets the home tab.
  */
 type PageParams = {
-  read: (params: Params) => Params | undefined;
-  write?: (params: Params) => Params | undefined;
+  fromAddress: (params: Params) => Params | undefined;
+  toAddress?: (params: Params) => Params | undefined;
   needed?: boolean;
 };
 
 const byId: PageParams = {
-  read: (p) => (isId(p.id) ? { id: p.id } : isSlug(p.slug) ? { slug: p.slug } : undefined),
-  write: (p) => (isId(p.id) ? { id: p.id } : undefined),
+  fromAddress: (p) => (isId(p.id) ? { id: p.id } : isSlug(p.slug) ? { slug: p.slug } : undefined),
+  toAddress: (p) => (isId(p.id) ? { id: p.id } : undefined),
   needed: true,
 };
 
@@ -141,11 +141,11 @@ const pageParams: Partial<Record<string, PageParams>> = {
   ProductDetail: byId,
   CategoryProducts: byId,
   OrderDetail: {
-    read: (p) => {
+    fromAddress: (p) => {
       if (!isId(p.id)) return undefined;
       return isOrderNumber(p.number) ? { id: p.id, number: p.number } : { id: p.id };
     },
-    write: (p) => {
+    toAddress: (p) => {
       if (!isId(p.id)) return undefined;
       // The order's number is its id, unless the store renumbers orders.
       return isOrderNumber(p.number) && p.number !== String(p.id)
@@ -156,25 +156,25 @@ const pageParams: Partial<Record<string, PageParams>> = {
   },
   // Only the order number: the payment page's one-time address stays out.
   PaymentWebView: {
-    read: (p) => (isId(p.orderNumber) ? { orderNumber: p.orderNumber } : undefined),
+    fromAddress: (p) => (isId(p.orderNumber) ? { orderNumber: p.orderNumber } : undefined),
     needed: true,
   },
   OrderResult: {
-    read: (p) => (isId(p.orderNumber) ? resultParams(p, p.orderNumber) : undefined),
+    fromAddress: (p) => (isId(p.orderNumber) ? resultParams(p, p.orderNumber) : undefined),
     needed: true,
   },
   Search: {
-    read: (p) => {
+    fromAddress: (p) => {
       const q = typeof p.q === 'string' ? p.q.slice(0, MAX_QUERY) : '';
       return q.trim() !== '' ? { q } : undefined;
     },
-    write: (p) =>
+    toAddress: (p) =>
       typeof p.q === 'string' && p.q.trim() !== '' ? { q: p.q.slice(0, MAX_QUERY) } : undefined,
   },
   Shell: {
-    read: () => undefined,
+    fromAddress: () => undefined,
     // The tab to show is in the nested state (or in `screen` before the tab bar has mounted).
-    write: (p) => (typeof p.screen === 'string' ? { screen: p.screen } : undefined),
+    toAddress: (p) => (typeof p.screen === 'string' ? { screen: p.screen } : undefined),
   },
 };
 
@@ -182,7 +182,7 @@ const pageParams: Partial<Record<string, PageParams>> = {
 function paramsFromAddress(name: string, params: Params): Params | undefined | false {
   const page = pageParams[name];
   if (!page) return undefined;
-  return page.read(params) ?? (page.needed ? false : undefined);
+  return page.fromAddress(params) ?? (page.needed ? false : undefined);
 }
 
 function cleanRoutes(state: State): State | undefined {
@@ -216,7 +216,7 @@ export function getStateFromPath(path: string): ReturnType<typeof stateFromConfi
 /** The parameters of a page that may show in the address bar. */
 function paramsForAddress(name: string, params: Params): Params | undefined {
   const page = pageParams[name];
-  return page ? (page.write ?? page.read)(params) : undefined;
+  return page ? (page.toAddress ?? page.fromAddress)(params) : undefined;
 }
 
 function addressRoutes(state: State): State {
