@@ -74,6 +74,12 @@ module.exports = defineConfig([
             },
             { target: './src/data', from: ['./src/shared', './src/features', './src/app.tsx'] },
             { target: './src/shared', from: ['./src/features', './src/app.tsx'] },
+            // A data subject's repository (its HTTP calls) is its own: pages and views reach a
+            // subject through its controller, queries and hooks.
+            {
+              target: ['./src/features', './src/shared', './src/app.tsx'],
+              from: './src/data/*/*-repository.ts',
+            },
             ...features.map((name) => ({
               target: `./src/features/${name}`,
               from: './src/features',

@@ -1,5 +1,5 @@
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
+import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
 import { OrderSummary } from '@/data/models/order';
 import { OrderDetail } from '@/data/models/order-detail';
 import { asObject, buildList, isJsonObject, readList, valueAt } from '@/data/models/parse';
@@ -25,11 +25,6 @@ export class OrdersRepository {
     const answer = asObject(data, 'order answer');
     return OrderDetail.fromJson(asObject(valueAt(answer, 'order'), 'order'));
   }
-}
-
-/** A read the store refused as not this shopper's order (404, 401, 403), not one that failed. */
-export function isOrderNotFound(error: unknown): boolean {
-  return isClientError(error) && [401, 403, 404].includes(error.status ?? 0);
 }
 
 function bearer(token: string) {

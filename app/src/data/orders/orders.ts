@@ -1,3 +1,4 @@
+import { isClientError } from '@/core/network/api-client';
 import { queryOptions } from '@tanstack/react-query';
 import { authProvider, signedInToken, useAuth } from '@/data/account/auth';
 import { useLoadable } from '@/data/plumbing/loadable';
@@ -6,6 +7,11 @@ import { ParseError } from '@/data/models/parse';
 import { orderRecordsProvider } from './order-records';
 import { followOnEveryClient } from '@/data/plumbing/query-client';
 import { ordersRepoProvider } from './orders-repository';
+
+/** A read the store refused as not this shopper's order (404, 401, 403), not one that failed. */
+export function isOrderNotFound(error: unknown): boolean {
+  return isClientError(error) && [401, 403, 404].includes(error.status ?? 0);
+}
 
 /** Keyed on the sign-in token: a sign-in, registration or sign-out reads the orders again. */
 export const ordersKeys = {
