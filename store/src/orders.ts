@@ -281,10 +281,7 @@ export class Orders {
       );
     }
     if (!earlier || ['failed', 'cancelled'].includes(earlier.status)) return undefined;
-    if (earlier.payment_method === 'esnekpos' && earlier.status === 'pending') {
-      this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
-    }
-    return this.get(earlier.id)!;
+    return this.answerAgain(earlier, payKeyHash);
   }
 
   /** A new try of a request whose answer was lost: the order it made, still waiting. */
@@ -307,8 +304,15 @@ export class Orders {
         paymentColumns(payment).status,
       ) as OrderRow | undefined;
     if (!earlier) return undefined;
-    // The earlier payment page key is not known any more; the new one replaces it.
-    if (payment === 'esnekpos') {
+    return this.answerAgain(earlier, payKeyHash);
+  }
+
+  /**
+   * An earlier order as the answer to a repeat: a card order still waiting gets the new payment
+   * page's key, as the earlier one is not known any more.
+   */
+  private answerAgain(earlier: OrderRow, payKeyHash: string | null): OrderRow {
+    if (earlier.payment_method === 'esnekpos' && earlier.status === 'pending') {
       this.db.prepare('UPDATE orders SET pay_key = ? WHERE id = ?').run(payKeyHash, earlier.id);
     }
     return this.get(earlier.id)!;
