@@ -376,6 +376,9 @@ export function registerCustomerApi(
     // space or anything else added is another text, which would bind the device to a second shopper.
     if (!pushTokenPattern.test(token))
       throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı geçersiz.', 400);
+    // The push services the store sends through; any other text would be kept and shown as is.
+    if (platform !== 'android' && platform !== 'ios')
+      throw new StoreError('qavrel_invalid_platform', 'Geçersiz platform.', 400);
     const known = customers.pushTokenOwner(token);
     // Only the token's own shopper may change a bound token; a signed-out refresh leaves it as it is.
     if (known?.customer_id != null && !c) return { ok: true };
