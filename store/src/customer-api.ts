@@ -182,6 +182,11 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
   return v;
 }
 
+function cartTokenOf(req: FastifyRequest): string | undefined {
+  const v = req.headers['cart-token'];
+  return Array.isArray(v) ? v[0] : v;
+}
+
 export function registerCustomerApi(
   app: FastifyInstance,
   ctx: Ctx,
@@ -329,6 +334,11 @@ export function registerCustomerApi(
       tokenHash(payKey),
       key,
     );
+    // The cart it came from keeps counting the stock this order holds as its own.
+    const cart = ctx.sessions.fromToken(cartTokenOf(req));
+    if (cart.fromToken) {
+      ctx.db.cached('UPDATE orders SET cart_session = ? WHERE id = ?').run(cart.id, o.id);
+    }
     // A repeat answers the order it found, paid however that one was.
     if (o.payment_method === 'esnekpos') {
       return {
