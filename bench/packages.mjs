@@ -23,8 +23,11 @@ export async function bundleByPackage(jsFile) {
   const { SourceMapConsumer } = require('source-map');
   const code = readFileSync(jsFile, 'utf8');
   const lines = code.split('\n');
-  // source-map 0.7 builds its consumer asynchronously (a promise), 0.6 at once.
-  const consumer = await new SourceMapConsumer(JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')));
+  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
+  // Metro writes an indexed map (a section per module). source-map 0.5's indexed consumer fails on
+  // a section without names whose mappings name none (the fonts, the logo), so each section is
+  // read alone and moved by its offset.
+  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
   const parts = new Map();
   let open;
   const close = (end) => {
@@ -34,16 +37,22 @@ export async function bundleByPackage(jsFile) {
     if (!parts.has(name)) parts.set(name, []);
     parts.get(name).push(text);
   };
-  consumer.eachMapping(
-    (m) => {
-      close(open && open.line === m.generatedLine ? m.generatedColumn : undefined);
-      open = { line: m.generatedLine, column: m.generatedColumn, source: m.source };
-    },
-    null,
-    SourceMapConsumer.GENERATED_ORDER,
-  );
+  for (const { offset, map: part } of sections) {
+    // source-map 0.7 builds its consumer asynchronously (a promise), 0.6 at once.
+    const consumer = await new SourceMapConsumer(part);
+    consumer.eachMapping(
+      (m) => {
+        const line = m.generatedLine + offset.line;
+        const column = m.generatedColumn + (m.generatedLine === 1 ? offset.column : 0);
+        close(open && open.line === line ? column : undefined);
+        open = { line, column, source: m.source };
+      },
+      null,
+      SourceMapConsumer.GENERATED_ORDER,
+    );
+    consumer.destroy?.();
+  }
   close(undefined);
-  consumer.destroy?.();
   return [...parts]
     .map(([name, texts]) => {
       const text = texts.join('');

@@ -81,25 +81,49 @@ export class CartStore {
     return this.catalog.products.get(line.variation_id || line.product_id);
   }
 
-  limits(p: ProductRow): Limits {
+  limits(p: ProductRow, own = 0): Limits {
     return {
       minimum: 1,
-      maximum: this.catalog.maxQuantity(p),
+      maximum: this.catalog.maxQuantity(p, own),
       multiple_of: 1,
       editable: !p.sold_individually,
     };
   }
 
+  /**
+   * Units of `p` that this cart's own unpaid card orders hold: they are the shopper's, so closing
+   * the bank page and changing the cart never finds their own order's stock gone (as WooCommerce
+   * leaves the session's own order out of the stock it counts as reserved).
+   */
+  ownHeld(sessionId: string, p: ProductRow): number {
+    return p.manage_stock ? (this.heldForCart(sessionId).get(p.id) ?? 0) : 0;
+  }
+
+  /** Per product or variation id, the units this cart's own unpaid card orders hold. */
+  private heldForCart(sessionId: string): Map<number, number> {
+    const rows = this.db
+      .cached(
+        `SELECT (CASE WHEN i.variation_id > 0 THEN i.variation_id ELSE i.product_id END) AS id,
+                SUM(i.qty) AS n
+           FROM orders o JOIN order_items i ON i.order_id = o.id
+          WHERE o.cart_session = ? AND o.status = 'pending' AND o.stock_held = 1
+          GROUP BY 1`,
+      )
+      .all(sessionId) as { id: number; n: number }[];
+    return new Map(rows.map((r) => [r.id, r.n]));
+  }
+
   /** Stock rules for having `quantity` of `p` in the cart in total. */
-  private checkStock(p: ProductRow, name: string, quantity: number): void {
-    if (!this.catalog.isInStock(p)) {
+  private checkStock(p: ProductRow, name: string, quantity: number, own = 0): void {
+    if (!this.catalog.isInStock(p) && own === 0) {
       throw new StoreError(
         'woocommerce_rest_product_out_of_stock',
         `Stokta olmadığı için &quot;${escHtml(name)}&quot; sepete eklenemiyor.`,
         400,
       );
     }
-    const left = this.catalog.stockLeft(p);
+    const stock = this.catalog.stockLeft(p);
+    const left = stock === undefined ? undefined : stock + own;
     if (left !== undefined && quantity > left) {
       throw new StoreError(
         'woocommerce_rest_product_partially_out_of_stock',
@@ -109,8 +133,8 @@ export class CartStore {
     }
   }
 
-  private checkLimits(p: ProductRow, name: string, quantity: number): void {
-    const l = this.limits(p);
+  private checkLimits(p: ProductRow, name: string, quantity: number, own = 0): void {
+    const l = this.limits(p, own);
     if (quantity < l.minimum) {
       throw new StoreError(
         'invalid_quantity',
@@ -170,9 +194,10 @@ export class CartStore {
     const sameStock = lines
       .filter((l) => (l.variation_id || l.product_id) === product.id)
       .reduce((n, l) => n + l.quantity, 0);
-    this.checkStock(product, name, sameStock + quantity);
+    const own = this.ownHeld(sessionId, product);
+    this.checkStock(product, name, sameStock + quantity, own);
     const newQty = (existing?.quantity ?? 0) + quantity;
-    this.checkLimits(product, name, newQty);
+    this.checkLimits(product, name, newQty, own);
 
     // The lines after the change, so the answer need not read them again.
     return this.db.transaction(() => {
@@ -217,7 +242,7 @@ export class CartStore {
         400,
       );
     }
-    this.checkLimits(p, name, quantity);
+    this.checkLimits(p, name, quantity, this.ownHeld(sessionId, p));
     this.db.transaction(() => {
       this.touch(sessionId);
       this.db
@@ -253,9 +278,11 @@ export class CartStore {
     let count = 0;
     let weight = 0;
     const items = [];
+    const held = lines.length ? this.heldForCart(sessionId) : new Map<number, number>();
     for (const line of lines) {
       const p = this.lineProduct(line);
       if (!p) continue;
+      const own = p.manage_stock ? (held.get(p.id) ?? 0) : 0;
       const parent = p.type === 'variation' ? (this.catalog.products.get(p.parent) ?? p) : p;
       const values = JSON.parse(line.variation) as Record<string, string>;
       const attrs = this.catalog.variationAttributes(parent);
@@ -265,8 +292,9 @@ export class CartStore {
       count += line.quantity;
       weight += Number(p.weight || 0) * line.quantity;
       const name = texturize(parent.name);
-      const left = this.catalog.stockLeft(p);
-      if (!this.catalog.isInStock(p)) {
+      const stock = this.catalog.stockLeft(p);
+      const left = stock === undefined ? undefined : stock + own;
+      if (!this.catalog.isInStock(p) && own === 0) {
         errors.push({
           code: 'woocommerce_rest_product_out_of_stock',
           message: `&quot;${escHtml(name)}&quot; stokta yok ve sepetinizde tutulamaz.`,
@@ -284,7 +312,7 @@ export class CartStore {
         id: p.id,
         type: p.type,
         quantity: line.quantity,
-        quantity_limits: this.limits(p),
+        quantity_limits: this.limits(p, own),
         name,
         short_description: parent.short_description,
         description: parent.description,

@@ -392,10 +392,11 @@ export class Catalog {
     return left !== undefined && left > 0 && left <= p.low_stock_amount ? left : null;
   }
 
-  maxQuantity(p: ProductRow): number {
+  /** `own`: units the asking cart's own unpaid orders hold, which are still that cart's to have. */
+  maxQuantity(p: ProductRow, own = 0): number {
     if (p.sold_individually) return 1;
     const left = this.stockLeft(p);
-    return left !== undefined ? Math.min(9999, left) : 9999;
+    return left !== undefined ? Math.min(9999, left + own) : 9999;
   }
 
   attributeId(taxonomy: string | null): number | undefined {

@@ -40,8 +40,13 @@ function parseHost(host: string | undefined): { name: string; port?: number } | 
 /** The origin absolute addresses are built on: a setting, else the address the client used. */
 export function originOf(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.config.publicUrl) return ctx.config.publicUrl.replace(/\/+$/, '');
-  const host = req.headers.host;
-  if (parseHost(host)) return `${req.protocol}://${host}`;
+  // Rebuilt from its parts, so "LOCALHOST:08080" gives the origin a browser would name.
+  const parsed = parseHost(req.headers.host);
+  if (parsed) {
+    const own = req.protocol === 'https' ? 443 : 80;
+    const port = parsed.port && parsed.port !== own ? `:${parsed.port}` : '';
+    return `${req.protocol}://${parsed.name}${port}`;
+  }
   return `http://${ctx.config.host}:${ctx.config.port}`;
 }
 

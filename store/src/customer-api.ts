@@ -182,6 +182,11 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
   return v;
 }
 
+function cartTokenOf(req: FastifyRequest): string | undefined {
+  const v = req.headers['cart-token'];
+  return Array.isArray(v) ? v[0] : v;
+}
+
 export function registerCustomerApi(
   app: FastifyInstance,
   ctx: Ctx,
@@ -329,6 +334,11 @@ export function registerCustomerApi(
       tokenHash(payKey),
       key,
     );
+    // The cart it came from keeps counting the stock this order holds as its own.
+    const cart = ctx.sessions.fromToken(cartTokenOf(req));
+    if (cart.fromToken) {
+      ctx.db.cached('UPDATE orders SET cart_session = ? WHERE id = ?').run(cart.id, o.id);
+    }
     // A repeat answers the order it found, paid however that one was.
     if (o.payment_method === 'esnekpos') {
       return {
@@ -376,6 +386,9 @@ export function registerCustomerApi(
     // space or anything else added is another text, which would bind the device to a second shopper.
     if (!pushTokenPattern.test(token))
       throw new StoreError('qavrel_invalid_token', 'Bildirim anahtarı geçersiz.', 400);
+    // The push services the store sends through; any other text would be kept and shown as is.
+    if (platform !== 'android' && platform !== 'ios')
+      throw new StoreError('qavrel_invalid_platform', 'Geçersiz platform.', 400);
     const known = customers.pushTokenOwner(token);
     // Only the token's own shopper may change a bound token; a signed-out refresh leaves it as it is.
     if (known?.customer_id != null && !c) return { ok: true };

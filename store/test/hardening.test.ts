@@ -254,6 +254,16 @@ describe('fcm-token', () => {
     assert.deepEqual(stored(), [{ platform: 'android', customer_id: 1 }], 'nobody else changed it');
     assert.equal((await change(demo)).statusCode, 200);
     assert.deepEqual(stored(), [{ platform: 'ios', customer_id: 1 }], 'its shopper may');
+    for (const platform of ['<script>', 'a'.repeat(20), 'Android', '']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${NS}/fcm-token`,
+        headers: { authorization: `Bearer ${demo}` },
+        payload: { token: real, platform },
+      });
+      assert.equal(res.statusCode, 400, JSON.stringify(platform));
+    }
+    assert.deepEqual(stored(), [{ platform: 'ios', customer_id: 1 }], 'only a push platform is kept');
   });
 
   it('keeps at most five tokens per shopper and limits new tokens per address', async () => {
@@ -354,6 +364,16 @@ describe('addresses, caching and CORS', () => {
       });
       assert.equal(list.statusCode, 200, host);
       assert.match(json(list)[0].permalink, /^http:\/\/127\.0\.0\.1:8080\/urun\//, host);
+    }
+    // A port with leading zeros or a name in capitals is the same address, written as a browser would.
+    for (const host of ['127.0.0.1:08080', 'LOCALHOST:8080']) {
+      const list = await app.inject({
+        method: 'GET',
+        url: `${SV}/products?per_page=1`,
+        headers: { host },
+      });
+      const origin = host.startsWith('127') ? '127\\.0\\.0\\.1:8080' : 'localhost:8080';
+      assert.match(json(list)[0].permalink, new RegExp(`^http://${origin}/urun/`), host);
     }
   });
 

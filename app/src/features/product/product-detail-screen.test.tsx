@@ -1,15 +1,23 @@
+import { StackActions } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Share, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Share, StyleSheet, View } from 'react-native';
 
 import { storeOrigin } from '@/core/config';
 import { clipboard } from '@/core/platform/clipboard';
 import { shareSheet } from '@/core/platform/share-sheet';
+import { Product } from '@/data/models/product';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { resetSnackBars } from '@/shared/widgets/snack-bar';
 import { fakeStore, held } from '@/test-support/fake-store';
 import { navigation, renderPage, stub } from '@/test-support/render-page';
-import { CART, EMPTY_CART, productDetailJson } from '@/test-support/store-json';
+import { ProductCard } from '@/shared/widgets/product-card';
+import {
+  CART,
+  EMPTY_CART,
+  productDetailJson,
+  productJson as listProductJson,
+} from '@/test-support/store-json';
 import { ProductDetailScreen } from './product-detail-screen';
 
 // ---- the Store API at the edge ----
@@ -144,6 +152,84 @@ describe('loading and failing', () => {
   test('a detail that does not parse shows the error view', async () => {
     setup(productJson({ id: 'yedi' }));
     expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
+  });
+});
+
+describe('opened from a card', () => {
+  // The card's list entry: on sale, its one picture; the detail adds more pictures and its text.
+  const card = Product.fromJson(
+    listProductJson(7, 'Keten Gömlek', { price: 99900, regular: 129900, sale: 99900 }),
+  );
+  const detailJson = productJson({
+    images: [{ src: 'https://magaza.test/7.jpg' }, { src: 'https://magaza.test/7b.jpg' }],
+    prices: {
+      ...productDetailJson().prices,
+      price: '99900',
+      regular_price: '129900',
+      sale_price: '99900',
+    },
+  });
+
+  function openFromCard() {
+    const answer = held();
+    store.handlers[`GET ${PRODUCT(7)}`] = () => answer.reply;
+    const Shell = () => (
+      <View>
+        <ProductCard product={card} />
+      </View>
+    );
+    renderPage({ Shell, ProductDetail: ProductDetailScreen }, { animation: 'default' });
+    fireEvent.press(screen.getByText('Keten Gömlek'));
+    return answer;
+  }
+
+  const pictures = () =>
+    screen
+      .getAllByTestId('gallery-page', { includeHiddenElements: true })
+      .map((page) =>
+        [
+          page.findAll((n: { props: { source?: unknown } }) => n.props.source !== undefined)[0]
+            ?.props.source,
+        ].flat(),
+      );
+
+  test("shows the card's picture, name and price until the detail arrives, then the detail's page", async () => {
+    const answer = openFromCard();
+    const page = await screen.findByTestId('product-detail-screen');
+    // No ring and no button to press yet: what the card showed, in the page's own places.
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+    expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    // The top bar's title and the name under the picture.
+    expect(within(page).getAllByRole('header', { name: 'Keten Gömlek' })).toHaveLength(2);
+    expect(within(page).getByText('1.299 ₺')).toBeOnTheScreen();
+    expect(within(page).getByText('999 ₺')).toBeOnTheScreen();
+    expect(pictures()).toEqual([[{ uri: 'https://magaza.test/7.jpg' }]]);
+
+    await act(async () => answer.release({ status: 200, data: detailJson }));
+    expect(await screen.findByTestId('add-to-cart')).toBeOnTheScreen();
+    expect(screen.getByText('Nefes alan keten.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Paylaş')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('gallery-page')).toHaveLength(2);
+  });
+
+  test('a detail that fails replaces what the card showed with the error view', async () => {
+    const answer = openFromCard();
+    expect(await screen.findByTestId('product-gallery')).toBeOnTheScreen();
+    await act(async () => answer.release('network-error'));
+    expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-gallery')).toBeNull();
+    expect(screen.queryByText('999 ₺')).toBeNull();
+  });
+
+  test("the same product opened again by address shows the ring, not the last card's head", async () => {
+    openFromCard();
+    await screen.findByTestId('product-gallery');
+    // The detail is still on its way for both pages.
+    act(() => navigation.dispatch(StackActions.push('ProductDetail', { id: 7 })));
+    expect(await screen.findByLabelText('Yükleniyor')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('product-gallery', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
   });
 });
 

@@ -17,9 +17,11 @@ import { productBySlugProvider, productDetailProvider } from '@/data/catalog/cat
 import { isNotFound } from '@/data/plumbing/failure-message';
 import { favoritesProvider, useFavorites } from '@/data/catalog/favorites';
 import { useLoadable } from '@/data/plumbing/loadable';
+import type { Product } from '@/data/models/product';
 import type { ProductDetail } from '@/data/models/product-detail';
 import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { MainButton } from '@/shared/widgets/main-button';
+import { forgetOpenedCard, openedCard } from '@/shared/widgets/product-card';
 import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
 import { LoadableView, LoadingView } from '@/shared/widgets/states';
 import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '@/shared/widgets/top-bar';
@@ -111,6 +113,9 @@ function ProductPage({
 }) {
   const detail = useLoadable(productDetailProvider(id));
   const loaded = detail.status === 'data' ? detail.data : undefined;
+  // Read once, as the page opens.
+  const [preview] = useState(() => openedCard(id));
+  useEffect(forgetOpenedCard, []);
 
   const pageName = (name ?? loaded?.name) || undefined;
   useEffect(() => {
@@ -168,25 +173,36 @@ function ProductPage({
     />
   );
 
+  // Until the detail arrives, the page shows what the card had (its picture, name and price), in
+  // the same views the detail then fills: the first picture is drawn on the tap's frame, and the
+  // detail's arrival adds to the page rather than drawing it again.
+  const shown: Head | undefined =
+    loaded ?? (detail.status === 'loading' && preview ? _cardHead(preview) : undefined);
+
   return (
     <View style={styles.page} testID="product-detail-screen">
       {topBar}
-      <LoadableView loadable={detail} errorMessage={LOAD_FAILED} failure={_notFound}>
-        {(product) => (
-          <>
-            <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
-              <ProductGallery
-                images={product.images}
-                name={product.name}
-                current={current}
-                onCurrentChange={setCurrent}
-              />
-              <ProductInfo product={product} selection={selection} onChoose={choose} />
-            </ScrollView>
-            <AddBar inStock={product.inStock} onPress={(signal) => _ekle(product, signal)} />
-          </>
-        )}
-      </LoadableView>
+      {shown ? (
+        <>
+          <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+            <ProductGallery
+              images={shown.images}
+              name={shown.name}
+              current={current}
+              onCurrentChange={setCurrent}
+            />
+            <ProductInfo head={shown} product={loaded} selection={selection} onChoose={choose} />
+          </ScrollView>
+          {loaded ? (
+            <AddBar inStock={loaded.inStock} onPress={(signal) => _ekle(loaded, signal)} />
+          ) : null}
+        </>
+      ) : (
+        // Loading without a card, or failed.
+        <LoadableView loadable={detail} errorMessage={LOAD_FAILED} failure={_notFound}>
+          {() => null}
+        </LoadableView>
+      )}
     </View>
   );
 }
@@ -218,13 +234,29 @@ function ShareButton({ detail }: { detail: ProductDetail | undefined }) {
   );
 }
 
-type InfoProps = {
+/** What the page's head shows: from the detail, or from the card until the detail arrives. */
+type Head = Pick<ProductDetail, 'name' | 'priceText' | 'regularPriceText' | 'onSale' | 'images'>;
+
+function _cardHead(card: Product): Head {
+  return {
+    name: card.name,
+    priceText: card.priceText,
+    regularPriceText: card.regularPriceText,
+    // The card's own rule, as the detail's.
+    onSale: card.salePrice > 0 && card.salePrice < card.regularPrice,
+    images: card.imageUrl ? [card.imageUrl] : [],
+  };
+}
+
+type RestProps = {
   product: ProductDetail;
   selection: Selection;
   onChoose: (attribute: string, term: string) => void;
 };
 
-function ProductInfo({ product, selection, onChoose }: InfoProps) {
+type InfoProps = Omit<RestProps, 'product'> & { head: Head; product: ProductDetail | undefined };
+
+function ProductInfo({ head, product, selection, onChoose }: InfoProps) {
   const { fonts } = useTheme();
   // The options and the description follow in the next frame: the first one shows the picture,
   // the name and the price sooner.
@@ -232,25 +264,27 @@ function ProductInfo({ product, selection, onChoose }: InfoProps) {
   return (
     <View style={styles.info}>
       <Text style={[fonts.titleLarge, styles.name]} accessibilityRole="header">
-        {product.name}
+        {head.name}
       </Text>
       <View style={styles.priceRow}>
-        {product.onSale ? (
+        {head.onSale ? (
           <>
-            <Text style={styles.regularPrice}>{product.regularPriceText}</Text>
-            <Text style={[styles.price, styles.salePrice]}>{product.priceText}</Text>
+            <Text style={styles.regularPrice}>{head.regularPriceText}</Text>
+            <Text style={[styles.price, styles.salePrice]}>{head.priceText}</Text>
           </>
         ) : (
-          <Text style={styles.price}>{product.priceText}</Text>
+          <Text style={styles.price}>{head.priceText}</Text>
         )}
       </View>
-      {product.isVariable ? <Text style={styles.note}>Fiyat seçime göre değişebilir</Text> : null}
-      {rest ? <ProductRest product={product} selection={selection} onChoose={onChoose} /> : null}
+      {product?.isVariable ? <Text style={styles.note}>Fiyat seçime göre değişebilir</Text> : null}
+      {rest && product ? (
+        <ProductRest product={product} selection={selection} onChoose={onChoose} />
+      ) : null}
     </View>
   );
 }
 
-function ProductRest({ product, selection, onChoose }: InfoProps) {
+function ProductRest({ product, selection, onChoose }: RestProps) {
   const { fonts } = useTheme();
   return (
     <>

@@ -71,6 +71,20 @@ function ProductPicture({ url, turn }: { url: string; turn?: PictureTurn }) {
   );
 }
 
+// The card last opened: its product page draws the picture, name and price it already has on the
+// tap's frame, before the detail arrives. One slot, emptied by the page it opened.
+let opened: Product | undefined;
+
+/** The product of the card that has just opened the page for `id`, if a card did. */
+export function openedCard(id: number): Product | undefined {
+  return opened?.id === id ? opened : undefined;
+}
+
+/** Called by the page once open: a later page of the same product (an address) is not the card's. */
+export function forgetOpenedCard(): void {
+  opened = undefined;
+}
+
 /** One product in a grid: picture with its heart, name and price; a tap opens the product. */
 export const ProductCard = memo(function ProductCard({
   product,
@@ -85,7 +99,10 @@ export const ProductCard = memo(function ProductCard({
   const onSale = product.salePrice > 0 && product.salePrice < product.regularPrice;
   const { id, name } = product;
   const open = usePressOnce(
-    useCallback(() => navigation.push('ProductDetail', { id, name }), [navigation, id, name]),
+    useCallback(() => {
+      opened = product;
+      navigation.push('ProductDetail', { id, name });
+    }, [navigation, product, id, name]),
   );
   // The detail read starts as the finger lands, so the page finds it on its way; a read already
   // made or under way is not sent again.
