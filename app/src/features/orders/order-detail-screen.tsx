@@ -61,6 +61,13 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   );
 }
 
+/** Not this shopper's order, or none: a plain word, not the network's icon. */
+function _notFound(error: unknown) {
+  return isOrderNotFound(error)
+    ? { message: 'Sipariş bulunamadı.', icon: 'receipt-text-outline' as const }
+    : undefined;
+}
+
 function DetailBody({ id }: { id: number }) {
   const detail = useOrderDetail(id);
   const pull = useRefresh(detail.reload);
@@ -73,10 +80,7 @@ function DetailBody({ id }: { id: number }) {
     />
   );
   return (
-    <LoadableView
-      loadable={detail}
-      errorMessage={isOrderNotFound(detail.error) ? 'Sipariş bulunamadı.' : 'Sipariş yüklenemedi.'}
-    >
+    <LoadableView loadable={detail} errorMessage="Sipariş yüklenemedi." failure={_notFound}>
       {(order) => <Detail id={id} order={order} refreshControl={refresh} />}
     </LoadableView>
   );
