@@ -22,6 +22,30 @@ import { Tappable, styles as shared } from './checkout-widgets';
 export const CART_UNREAD = 'Sepet okunamadı. Bağlantını kontrol edip tekrar dene.';
 
 /** Delivery address, payment method and the order's submission. */
+type DeliveryField = {
+  key: keyof CheckoutForm;
+  label: string;
+  keyboardType?: 'phone-pad' | 'number-pad';
+  lines?: number;
+};
+
+/** The delivery form row by row (a row of two side by side); Enter moves on in this order. */
+const DELIVERY: readonly (readonly DeliveryField[])[] = [
+  [
+    { key: 'ad', label: 'Ad *' },
+    { key: 'soyad', label: 'Soyad *' },
+  ],
+  [{ key: 'telefon', label: 'Telefon *', keyboardType: 'phone-pad' }],
+  [{ key: 'adres', label: 'Adres *', lines: 2 }],
+  [
+    { key: 'il', label: 'İl *' },
+    { key: 'ilce', label: 'İlçe' },
+  ],
+  [{ key: 'postaKodu', label: 'Posta Kodu', keyboardType: 'number-pad' }],
+];
+
+const NEXT = new Map(DELIVERY.flat().map((f, i, all) => [f.key, all[i + 1]?.key] as const));
+
 export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   const [fields, setFields] = useState<CheckoutForm>(() => {
     const user = authProvider.getState().user;
@@ -60,12 +84,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   };
 
   // Enter in a field moves to the next one, in the order they are drawn.
-  const soyadRef = useRef<TextFieldHandle>(null);
-  const telefonRef = useRef<TextFieldHandle>(null);
-  const adresRef = useRef<TextFieldHandle>(null);
-  const ilRef = useRef<TextFieldHandle>(null);
-  const ilceRef = useRef<TextFieldHandle>(null);
-  const postaKoduRef = useRef<TextFieldHandle>(null);
+  const inputs = useRef<Partial<Record<keyof CheckoutForm, TextFieldHandle | null>>>({});
 
   const set = (key: keyof CheckoutForm) => (text: string) =>
     setFields((f) => ({ ...f, [key]: text }));
@@ -118,71 +137,34 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
       <TopBar title="Teslimat & Ödeme" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.section}>Teslimat Bilgileri</Text>
-        <View style={styles.pair}>
-          <TextField
-            variant="boxed"
-            label="Ad *"
-            value={fields.ad}
-            onChangeText={set('ad')}
-            half
-            onSubmit={() => soyadRef.current?.focus()}
-          />
-          <TextField
-            variant="boxed"
-            label="Soyad *"
-            value={fields.soyad}
-            onChangeText={set('soyad')}
-            half
-            fieldRef={soyadRef}
-            onSubmit={() => telefonRef.current?.focus()}
-          />
-        </View>
-        <TextField
-          variant="boxed"
-          label="Telefon *"
-          value={fields.telefon}
-          onChangeText={set('telefon')}
-          keyboardType="phone-pad"
-          fieldRef={telefonRef}
-          onSubmit={() => adresRef.current?.focus()}
-        />
-        <TextField
-          variant="boxed"
-          label="Adres *"
-          value={fields.adres}
-          onChangeText={set('adres')}
-          lines={2}
-          fieldRef={adresRef}
-          onSubmit={() => ilRef.current?.focus()}
-        />
-        <View style={styles.pair}>
-          <TextField
-            variant="boxed"
-            label="İl *"
-            value={fields.il}
-            onChangeText={set('il')}
-            half
-            fieldRef={ilRef}
-            onSubmit={() => ilceRef.current?.focus()}
-          />
-          <TextField
-            variant="boxed"
-            label="İlçe"
-            value={fields.ilce}
-            onChangeText={set('ilce')}
-            half
-            fieldRef={ilceRef}
-            onSubmit={() => postaKoduRef.current?.focus()}
-          />
-        </View>
-        <TextField
-          variant="boxed"
-          label="Posta Kodu"
-          value={fields.postaKodu}
-          onChangeText={set('postaKodu')}
-          keyboardType="number-pad"
-          fieldRef={postaKoduRef}
-        />
+        {DELIVERY.map((row) => {
+          const drawn = row.map((f) => {
+            const next = NEXT.get(f.key);
+            return (
+              <TextField
+                key={f.key}
+                variant="boxed"
+                label={f.label}
+                value={fields[f.key]}
+                onChangeText={set(f.key)}
+                keyboardType={f.keyboardType}
+                lines={f.lines}
+                half={row.length > 1}
+                fieldRef={(input) => {
+                  inputs.current[f.key] = input;
+                }}
+                onSubmit={next ? () => inputs.current[next]?.focus() : undefined}
+              />
+            );
+          });
+          return row.length > 1 ? (
+            <View key={row[0]!.key} style={styles.pair}>
+              {drawn}
+            </View>
+          ) : (
+            drawn
+          );
+        })}
 
         <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>
         <_odemeSec
