@@ -5,10 +5,6 @@
  * of its own (test control on), so the store's command line and fault settings reach it.
  */
 import { expect, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { toCheckout } from './fixtures';
 import {
@@ -19,6 +15,8 @@ import {
   ordersOf,
   setFaults,
   signInAs,
+  screenshot,
+  storeCli,
   storeTest,
   toFilledCheckout,
   watchCreateOrders,
@@ -29,25 +27,7 @@ const PASSWORD = 'Satin-Alma-2048';
 const test = storeTest('purchase');
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The store owner's command line, on this journey's own store database. */
-function cli(store: Store, ...args: string[]) {
-  const port = new URL(store.origin).port;
-  const run = spawnSync('npm', ['run', '--silent', 'cli', '-w', 'store', '--', ...args], {
-    cwd: root,
-    env: {
-      ...process.env,
-      STORE_DB: join(tmpdir(), `qavrel-purchase-${process.pid}-${port}.sqlite`),
-    },
-    encoding: 'utf8',
-  });
-  expect(run.status, run.stderr).toBe(0);
-}
-
-/** A screenshot for a person to look at (git-ignored, under e2e/screenshots). */
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(root, 'e2e', 'screenshots', `${name}.png`) });
 
 const shopper = (store: Store) =>
   newShopper(store, {
@@ -117,7 +97,7 @@ test('3. a new order is in "Siparişlerim" at once, and a shipment from the comm
   await expect(page.getByText('Kargo Takibi')).toHaveCount(0);
   await page.getByRole('button', { name: 'Geri' }).click();
 
-  cli(store, 'ship', id, '--carrier', 'Yurtiçi Kargo', '--tracking', '701284459311');
+  storeCli(store, 'ship', id, '--carrier', 'Yurtiçi Kargo', '--tracking', '701284459311');
   await orderCard(page, id).click();
   await expect(page.getByText('Kargo Takibi')).toBeVisible();
   await expect(page.getByText('701284459311')).toBeVisible();
@@ -132,7 +112,7 @@ test('4. the bank details stay with a waiting transfer order, after a reload too
   const id = await orderByTransfer(page);
   const card = page.getByTestId('bank-card');
   await expect(card.getByText('Tutar')).toBeVisible();
-  await shot(page, 'purchase-result-transfer');
+  await screenshot(page, 'purchase-result-transfer');
   await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
 
   await page.reload();
@@ -147,13 +127,13 @@ test('4. the bank details stay with a waiting transfer order, after a reload too
     detail.getByText(`Açıklama kısmına sipariş numaranı (#${id}) yazmayı unutma.`),
   ).toBeVisible();
   await page.waitForTimeout(300);
-  await shot(page, 'purchase-order-detail-transfer');
+  await screenshot(page, 'purchase-order-detail-transfer');
   await detail.getByRole('button', { name: "IBAN'ı kopyala" }).click();
   await expect(page.getByText('IBAN kopyalandı')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^TR\d{24}$/);
 
   await page.getByRole('button', { name: 'Geri' }).click();
-  cli(store, 'status', id, 'processing');
+  storeCli(store, 'status', id, 'processing');
   await orderCard(page, id).click();
   await expect(detail.getByTestId('status-label')).toHaveText('Hazırlanıyor');
   await expect(page.getByTestId('bank-card')).toHaveCount(0);
@@ -182,7 +162,7 @@ test('5. an approved card whose status cannot be read is "not confirmed yet"; th
   const id = await orderNumberShown(page);
   await expect(page.getByText(/sepetin korunuyor/)).toBeVisible();
   await expect(page.getByText('Ödeme tamamlanamadı')).toHaveCount(0);
-  await shot(page, 'purchase-result-unconfirmed');
+  await screenshot(page, 'purchase-result-unconfirmed');
 
   await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
   await page.getByTestId('tab-cart').click();

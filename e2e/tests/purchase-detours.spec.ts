@@ -4,10 +4,6 @@
  * order's address. Runs against a demo store of its own (test control on).
  */
 import { expect, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { openFromSearch, toCheckout } from './fixtures';
 import {
@@ -18,6 +14,8 @@ import {
   ordersOf,
   setFaults,
   signInAs,
+  screenshot,
+  storeCli,
   storeTest,
   toFilledCheckout,
   watchCreateOrders,
@@ -26,25 +24,8 @@ import {
 
 const PASSWORD = 'Dolambac-2048';
 const test = storeTest('detours');
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const API = '/wp-json/qavrel/v1';
 
-/** The store owner's command line, on this journey's own store database. */
-function cli(store: Store, ...args: string[]) {
-  const port = new URL(store.origin).port;
-  const run = spawnSync('npm', ['run', '--silent', 'cli', '-w', 'store', '--', ...args], {
-    cwd: root,
-    env: {
-      ...process.env,
-      STORE_DB: join(tmpdir(), `qavrel-detours-${process.pid}-${port}.sqlite`),
-    },
-    encoding: 'utf8',
-  });
-  expect(run.status, run.stderr).toBe(0);
-}
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(root, 'e2e', 'screenshots', `${name}.png`) });
 
 const submit = checkoutSubmit;
 const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
@@ -137,9 +118,9 @@ test('1. closing the bank page and trying again goes back to the same order; a s
   await expect(page.getByText(/stokta yok|yeterli stok yok/i)).toHaveCount(0);
   await expect(page.getByTestId('bank-card')).toBeVisible();
   expect(await ordersOf(store, token)).toBe(1);
-  await shot(page, 'detours-resumed-by-transfer');
+  await screenshot(page, 'detours-resumed-by-transfer');
   // The jacket goes back on sale for the other journeys.
-  cli(store, 'status', id, 'cancelled');
+  storeCli(store, 'status', id, 'cancelled');
 });
 
 test('2. reloading the bank page: "not paid yet" at once, with the way to pay that same order', async ({
@@ -158,7 +139,7 @@ test('2. reloading the bank page: "not paid yet" at once, with the way to pay th
   await expect(waiting).toBeVisible({ timeout: 5_000 });
   await expect(page.getByText('Ödeme tamamlanamadı')).toHaveCount(0);
   expect(await orderNumberShown(page)).toBe(id);
-  await shot(page, 'detours-not-paid-yet');
+  await screenshot(page, 'detours-not-paid-yet');
 
   await page.getByRole('button', { name: 'Ödemeyi Tamamla' }).click();
   await expect(page.getByText('Teslimat Bilgileri')).toBeVisible();
@@ -211,7 +192,7 @@ test('3. a transfer whose answer was lost: no empty "below"; the account shows o
   const unknown = page.getByTestId('bank-card-unknown');
   await expect(unknown).toBeVisible();
   await expect(unknown.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeVisible();
-  await shot(page, 'detours-transfer-no-account');
+  await screenshot(page, 'detours-transfer-no-account');
   await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
 
   // A second transfer brings the store's account to this device: the first order shows it too.
@@ -246,7 +227,7 @@ test('5 and 6. addresses of orders this device never placed, or whose result the
   await expect(page.getByText(/doğrulanamadı/)).toHaveCount(0);
   await approve(page).click();
   await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
-  cli(store, 'status', id, 'completed');
+  storeCli(store, 'status', id, 'completed');
 
   // A completed order opened by its address with any claim: the store's word.
   await page.goto(`${store.origin}/siparis/${id}?outcome=unconfirmed&payment=esnekpos`);
@@ -271,7 +252,7 @@ test('7. offline: the checkout and the bank page say so, nothing is sent, and th
   await submit(page).click();
   await expect(page.getByText(/siparişin gönderilmedi/)).toBeVisible();
   expect(keys).toHaveLength(0);
-  await shot(page, 'detours-checkout-offline');
+  await screenshot(page, 'detours-checkout-offline');
   await context.setOffline(false);
   await expect(bar).toHaveCount(0);
 
@@ -281,7 +262,7 @@ test('7. offline: the checkout and the bank page say so, nothing is sent, and th
   await expect(
     page.getByText(/Bağlantı gelince ödeme sayfasını yeniden açabilirsin/),
   ).toBeVisible();
-  await shot(page, 'detours-bank-page-offline');
+  await screenshot(page, 'detours-bank-page-offline');
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Tekrar dene' }).click();
   await approve(page).click();
@@ -326,7 +307,7 @@ test('8 and 9. a store message shows its quotes, and the list follows an order r
   await openOrders(page);
   await expect(orderCard(page, id).getByText('Havale bekleniyor')).toBeVisible();
 
-  cli(store, 'ship', id, '--carrier', 'Yurtiçi Kargo', '--tracking', '701284459312');
+  storeCli(store, 'ship', id, '--carrier', 'Yurtiçi Kargo', '--tracking', '701284459312');
   await orderCard(page, id).click();
   await expect(page.getByText('Kargo Takibi')).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
@@ -355,7 +336,7 @@ test('4. the checkout keeps its cart while it is read again; a failed read offer
   await fillAddress(page);
   await expect(page.getByTestId('checkout-total')).toBeVisible();
   await expect(page.getByTestId('checkout-cart-unread')).toBeVisible({ timeout: 15_000 });
-  await shot(page, 'detours-checkout-read-failed');
+  await screenshot(page, 'detours-checkout-read-failed');
   await page.getByRole('button', { name: 'Tekrar dene' }).click();
   await expect(page.getByTestId('checkout-cart-unread')).toHaveCount(0);
   await expect(page.getByLabel('Posta Kodu', { exact: true })).toHaveValue('34710');

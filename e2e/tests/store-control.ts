@@ -10,7 +10,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,7 +21,13 @@ import { signIn, toCheckout } from './fixtures';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 
-export type Store = { origin: string; api: APIRequestContext; stop: () => Promise<void> };
+export type Store = {
+  origin: string;
+  api: APIRequestContext;
+  /** The store's database file, which the store owner's command line works on too. */
+  db: string;
+  stop: () => Promise<void>;
+};
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,6 +43,7 @@ async function freePort(): Promise<number> {
 /** Starts a fresh store on a free port; `name` tells its database file apart. */
 async function startStore(name: string): Promise<Store> {
   const port = await freePort();
+  const db = join(tmpdir(), `qavrel-${name}-${process.pid}-${port}.sqlite`);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
     cwd: join(root, 'store'),
     env: {
@@ -44,7 +51,7 @@ async function startStore(name: string): Promise<Store> {
       PORT: String(port),
       HOST: '127.0.0.1',
       WEB_ROOT: process.env.E2E_WEB_ROOT || join(root, 'app', 'dist'),
-      STORE_DB: join(tmpdir(), `qavrel-${name}-${process.pid}-${port}.sqlite`),
+      STORE_DB: db,
       STORE_LOG: 'off',
       STORE_TEST_CONTROL: '1',
     },
@@ -64,12 +71,27 @@ async function startStore(name: string): Promise<Store> {
   return {
     origin,
     api,
+    db,
     stop: async () => {
       await api.dispose();
       child.kill('SIGTERM');
     },
   };
 }
+
+/** The store owner's command line, on a journey's own store database. */
+export function storeCli(store: Store, ...args: string[]): void {
+  const run = spawnSync('npm', ['run', '--silent', 'cli', '-w', 'store', '--', ...args], {
+    cwd: root,
+    env: { ...process.env, STORE_DB: store.db },
+    encoding: 'utf8',
+  });
+  expect(run.status, run.stderr).toBe(0);
+}
+
+/** A screenshot for a person to look at (git-ignored, under e2e/screenshots). */
+export const screenshot = (page: Page, name: string) =>
+  page.screenshot({ path: join(root, 'e2e', 'screenshots', `${name}.png`) });
 
 /** A test with a store of its worker's own, failing on an uncaught page error. */
 export function storeTest(name: string) {
