@@ -32,8 +32,8 @@ function writeNode(home, body) {
 
 /** Counts its calls; builds a package/bin/node that answers --version like the real one. */
 function fakePack() {
-  const pack = (spec, dest) => {
-    pack.calls.push(spec);
+  const pack = (pkg, dest) => {
+    pack.calls.push(pkg);
     writeNode(join(dest, 'src', 'package'), `#!/bin/sh\necho v${VERSION}\n`);
     const tarball = join(dest, 'node.tgz');
     spawnSync('tar', ['-czf', tarball, '-C', join(dest, 'src'), 'package']);
@@ -78,7 +78,7 @@ describe('installNode', () => {
 
   test('keeps the broken folder and cleans up when the fetched Node does not run', () => {
     writeNode(join(dir, VERSION), '');
-    const pack = (spec, dest) => {
+    const pack = (pkg, dest) => {
       writeNode(join(dest, 'src', 'package'), '#!/bin/sh\nexit 3\n');
       spawnSync('tar', ['-czf', join(dest, 'n.tgz'), '-C', join(dest, 'src'), 'package']);
       return join(dest, 'n.tgz');
