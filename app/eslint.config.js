@@ -23,6 +23,10 @@ const features = [
   'shell',
 ];
 
+// The subjects of src/data; each shows itself to the rest of the app through the file named after
+// it (`orders/orders.ts`), and keeps its other files (requests, records, answers) to itself.
+const subjects = ['account', 'cart', 'catalog', 'checkout', 'favorites', 'orders'];
+
 module.exports = defineConfig([
   // typescript-eslint's recommended rules first, so that where Expo's config sets the same rule
   // Expo's setting holds, as it did before the whole repository was linted.
@@ -74,12 +78,21 @@ module.exports = defineConfig([
             },
             { target: './src/data', from: ['./src/shared', './src/features', './src/app.tsx'] },
             { target: './src/shared', from: ['./src/features', './src/app.tsx'] },
-            // A data subject's repository (its HTTP calls) is its own: pages and views reach a
-            // subject through its controller, queries and hooks.
-            {
-              target: ['./src/features', './src/shared', './src/app.tsx'],
-              from: './src/data/*/*-repository.ts',
-            },
+            // Pages, views and the other subjects reach a subject through its face alone.
+            ...subjects.map((name) => ({
+              target: [
+                './src/features',
+                './src/shared',
+                './src/app.tsx',
+                './src/data/*.ts',
+                ...['models', 'plumbing', ...subjects]
+                  .filter((other) => other !== name)
+                  .map((other) => `./src/data/${other}`),
+              ],
+              from: `./src/data/${name}`,
+              except: [`./${name}.ts`],
+              message: `import the subject's face, @/data/${name}/${name}`,
+            })),
             ...features.map((name) => ({
               target: `./src/features/${name}`,
               from: './src/features',

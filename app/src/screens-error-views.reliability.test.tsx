@@ -7,9 +7,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from './core/navigation/routes';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { cartProvider } from '@/data/cart/cart';
-import { favoritesProvider } from '@/data/catalog/favorites';
+import { favoritesProvider } from '@/data/favorites/favorites';
 import { AppUser } from './data/models/app-user';
 import * as wc from './data/models/__fixtures__/woocommerce';
 import { CartScreen } from './features/cart/cart-screen';

@@ -3,7 +3,7 @@
 // app's requests (sessions, cart semantics, sign-in, orders), in the store's real answer shapes.
 import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
-import { createAuthController } from '@/data/account/auth';
+import { createAuthController } from '@/data/account/account';
 import { CartRepository } from '@/data/cart/cart-repository';
 import { createCartController, type CartStore } from '@/data/cart/cart';
 import { CatalogRepository, NotFoundError } from '@/data/catalog/catalog-repository';

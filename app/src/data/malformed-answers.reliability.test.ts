@@ -9,7 +9,7 @@
 import * as fc from 'fast-check';
 
 import { createHttpClient, isClientError, type HttpClient } from '@/core/network/api-client';
-import { createAuthController } from '@/data/account/auth';
+import { createAuthController } from '@/data/account/account';
 import { CartRepository } from '@/data/cart/cart-repository';
 import { createCartController } from '@/data/cart/cart';
 import { CatalogRepository } from '@/data/catalog/catalog-repository';

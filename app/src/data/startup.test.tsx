@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { httpClientProvider } from '@/core/network/api-client';
 import { QavrelApp } from '@/app';
 import { prepare } from '@/main';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { startTestServer, type Recorded, type TestServer } from '@/test-support/test-server';
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;

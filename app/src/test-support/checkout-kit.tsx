@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { forgetCardPayments } from '@/data/checkout/card-payment';
-import { orderRecordsProvider } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/orders';
 import { forgetLostAttempt } from '@/data/checkout/submit-order';
 import { fakeStore, ok } from './fake-store';
 import { renderPage, stub, type StackRoute } from './render-page';

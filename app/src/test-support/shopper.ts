@@ -1,5 +1,5 @@
 /* The signed-in shopper for page tests, set on the auth controller as a finished sign-in leaves it. */
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { AppUser } from '@/data/models/app-user';
 
 /** The shopper's record as the store's login answers it (the name with the spaces people type). */

@@ -13,7 +13,7 @@ import {
   productDetailProvider,
   searchProvider,
 } from './catalog';
-import { favoritesProvider, useFavorites } from './favorites';
+import { favoritesProvider, useFavorites } from '@/data/favorites/favorites';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { ParseError } from '@/data/models/parse';
 import { queryClient } from '@/data/plumbing/query-client';

@@ -1,7 +1,7 @@
 import { hashKey, queryOptions } from '@tanstack/react-query';
 import { Product } from '@/data/models/product';
 import { followOnEveryClient } from '@/data/plumbing/query-client';
-import { favoritesProvider } from './favorites';
+import { favoritesProvider } from '@/data/favorites/favorites';
 import { catalogRepoProvider } from './catalog-repository';
 
 /** Query keys of the catalog, for pages that invalidate a value (retry, pull-to-refresh). */

@@ -1,9 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { finishCardPayment, readOrderNumber, type CardVerdict } from './card-payment';
-import { cartFingerprint } from './submit-order';
+import { cartFingerprint } from './card-payment';
 import { cartProvider } from '@/data/cart/cart';
-import { orderRecordsProvider } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/orders';
 import { loadCart, recordOf, resetStore, store, TWO_LINES } from '@/test-support/checkout-kit';
 import { signIn } from '@/test-support/shopper';
 import { REMOVE } from '@/test-support/store-json';

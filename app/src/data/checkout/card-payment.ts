@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storeOrigin } from '@/core/config';
 import type { OrderResultOutcome } from '@/core/navigation/routes';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { cartProvider } from '@/data/cart/cart';
 import { checkoutRepoProvider, paymentStateOf, type OrderState } from './checkout-repository';
 import type { Cart } from '@/data/models/cart';
-import { orderRecordsProvider } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/orders';
 
 /*
  * The card payment, from the accepted order to its verdict: the live payment page of this run,

@@ -1,7 +1,6 @@
 import { serverText } from '@/core/network/api-client';
-import { textMap } from '@/data/orders/order-records';
 import { textOf } from '@/core/json-text';
-import { isAbsent, isJsonObject, valueAt, type JsonObject } from '@/data/models/parse';
+import { isAbsent, isJsonObject, textMap, valueAt, type JsonObject } from '@/data/models/parse';
 
 export const ORDER_FAILED = 'Sipariş oluşturulamadı.';
 

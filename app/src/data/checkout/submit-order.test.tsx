@@ -1,10 +1,10 @@
 import { cartProvider } from '@/data/cart/cart';
 import { Cart } from '@/data/models/cart';
 import { OrderSummary } from '@/data/models/order';
-import { orderRecordsProvider } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/orders';
+import { cartFingerprint } from './card-payment';
 import {
   CARD_PAGE_LOST,
-  cartFingerprint,
   EARLIER_UNREAD,
   matchesCart,
   NOT_KNOWN_YET,

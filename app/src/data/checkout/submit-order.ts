@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '@/core/payment-method';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { cartFingerprint, reachResult, startCardPayment } from './card-payment';
 import { cartProvider } from '@/data/cart/cart';
 import {
@@ -13,8 +13,7 @@ import type { Cart } from '@/data/models/cart';
 import type { OrderSummary } from '@/data/models/order';
 import { parseOrderAmount, toMinorUnits } from '@/data/models/price';
 import { readOrderAnswer } from './order-answer';
-import { isWaitingStatus, orderRecordsProvider } from '@/data/orders/order-records';
-import { ordersRepoProvider } from '@/data/orders/orders-repository';
+import { isWaitingStatus, orderRecordsProvider, readOrders } from '@/data/orders/orders';
 
 export const REQUIRED = 'Lütfen zorunlu alanları doldurun (ad, soyad, telefon, adres, il).';
 export const NOT_SIGNED_IN = 'Ödeme için önce Hesabım’dan giriş yapın.';
@@ -66,8 +65,6 @@ export function billingOf(f: CheckoutForm): Billing {
     postcode: f.postaKodu.trim(),
   };
 }
-
-export { cartFingerprint };
 
 const itemText = (name: string, qty: number) => (qty > 1 ? `${name} ×${qty}` : name);
 const squash = (text: string) => text.trim().replace(/\s+/g, ' ');
@@ -137,7 +134,7 @@ async function findPlaced(
 ): Promise<OrderSummary | undefined | 'unreadable'> {
   let newest: OrderSummary | undefined;
   try {
-    [newest] = await ordersRepoProvider().orders(token);
+    [newest] = await readOrders(token);
   } catch {
     return 'unreadable';
   }

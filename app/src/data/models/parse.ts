@@ -143,3 +143,13 @@ export function buildTopList<T>(
   if (!Array.isArray(json)) throw new ParseError(`${what} must be a JSON array`);
   return buildList(json, what, build);
 }
+
+/** An object's values as texts, null values left out (a number becomes its digits). */
+export function textMap(obj: JsonObject): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(obj)) {
+    const value = obj[key];
+    if (value !== null && value !== undefined) out[key] = textOf(value);
+  }
+  return out;
+}

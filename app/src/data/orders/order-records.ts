@@ -3,8 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isPaymentMethod, type PaymentMethod } from '@/core/payment-method';
 import { preferences } from '@/core/platform/preferences';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
-import { textOf } from '@/core/json-text';
-import { isJsonObject, type JsonObject } from '@/data/models/parse';
+import { isJsonObject, textMap, type JsonObject } from '@/data/models/parse';
 
 const RECORDS_KEY = 'order_records';
 /** The store's account for transfers, from the last create-order answer that carried one. */
@@ -91,16 +90,6 @@ function readRecord(value: unknown): OrderRecord | undefined {
     outcome: outcome as OrderOutcome,
     at: typeof at === 'number' ? at : 0,
   };
-}
-
-/** An object's values as texts, null values left out (a number becomes its digits). */
-export function textMap(obj: JsonObject): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const key of Object.keys(obj)) {
-    const value = obj[key];
-    if (value !== null && value !== undefined) out[key] = textOf(value);
-  }
-  return out;
 }
 
 function withOutcome(record: OrderRecord, outcome: OrderOutcome): OrderRecord {

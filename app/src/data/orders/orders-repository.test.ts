@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { httpClientProvider } from '@/core/network/api-client';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { useOrderDetail, useOrders } from './orders';
 import { queryClient } from '@/data/plumbing/query-client';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';

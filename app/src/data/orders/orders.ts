@@ -1,12 +1,22 @@
 import { isClientError } from '@/core/network/api-client';
 import { queryOptions } from '@tanstack/react-query';
-import { authProvider, signedInToken, useAuth } from '@/data/account/auth';
+import { authProvider, signedInToken, useAuth } from '@/data/account/account';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { OrderSummary } from '@/data/models/order';
 import { ParseError } from '@/data/models/parse';
 import { orderRecordsProvider } from './order-records';
 import { followOnEveryClient } from '@/data/plumbing/query-client';
 import { ordersRepoProvider } from './orders-repository';
+
+// The device's own records of the orders it placed belong to this subject's face too.
+export {
+  isWaitingStatus,
+  orderRecordsProvider,
+  useOrderRecord,
+  useStoreAccount,
+  type OrderOutcome,
+  type OrderRecord,
+} from './order-records';
 
 /** A read the store refused as not this shopper's order (404, 401, 403), not one that failed. */
 export function isOrderNotFound(error: unknown): boolean {
@@ -88,6 +98,14 @@ export function orderDetailProvider(
     },
     refetchOnMount: 'always',
   });
+}
+
+/**
+ * The shopper's order list as the store has it now, past the kept list and without following the
+ * device's records: the checkout asks it whether a lost answer made an order.
+ */
+export function readOrders(token: string): Promise<readonly OrderSummary[]> {
+  return ordersRepoProvider().orders(token);
 }
 
 /** The order list as the orders page shows it, following the sign-in state. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { catalogKeys } from '@/data/catalog/catalog';
-import { favoritesProvider } from '@/data/catalog/favorites';
+import { favoritesProvider } from '@/data/favorites/favorites';
 import { createQueryClient, stopFollowing } from './query-client';
 
 beforeEach(() => AsyncStorage.clear());

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { storeOrigin } from '@/core/config';
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { AppUser } from '@/data/models/app-user';
 import { fakeStore, sent, type StoreReply } from '@/test-support/fake-store';
 import { renderPage, stub } from '@/test-support/render-page';

@@ -10,7 +10,7 @@ import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import type { AppUser } from '@/data/models/app-user';
-import { authProvider, isSignedIn, useAuth } from '@/data/account/auth';
+import { authProvider, isSignedIn, useAuth } from '@/data/account/account';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
 import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { StoreSession } from '@/core/network/store-session';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { cartProvider } from '@/data/cart/cart';
 import { AppUser } from '@/data/models/app-user';
 import { fakeStore, ok, sent, type StoreReply } from '@/test-support/fake-store';

@@ -7,7 +7,7 @@ import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { authProvider, isSignedIn } from '@/data/account/auth';
+import { authProvider, isSignedIn } from '@/data/account/account';
 import { cartProvider, useCart } from '@/data/cart/cart';
 import type { Cart, CartItem } from '@/data/models/cart';
 import { Icon, type IconName } from '@/shared/widgets/icon';

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { livePaymentPage } from '@/data/checkout/card-payment';
 import { cartProvider } from '@/data/cart/cart';
-import { OFFLINE_NOT_SENT } from '@/data/checkout/submit-order';
+import { livePaymentPage, OFFLINE_NOT_SENT } from '@/data/checkout/checkout';
 import { CART_UNREAD } from './checkout-screen';
 import {
   CREATE,

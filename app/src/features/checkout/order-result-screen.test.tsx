@@ -4,7 +4,7 @@ import { setStringAsync } from 'expo-clipboard';
 import { palette } from '@/core/theme/palette';
 import { cartFingerprint, reachResult } from '@/data/checkout/card-payment';
 import { cartProvider } from '@/data/cart/cart';
-import { orderRecordsProvider } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/orders';
 import {
   loadCart,
   renderStack,

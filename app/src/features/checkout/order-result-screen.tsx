@@ -6,9 +6,9 @@ import type { OrderResultOutcome, RootScreenProps } from '@/core/navigation/rout
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { readOrderNumber, useOrderResult } from '@/data/checkout/card-payment';
+import { readOrderNumber, useOrderResult } from '@/data/checkout/checkout';
 import { orderAmountText } from '@/data/models/order-detail';
-import { useOrderRecord, useStoreAccount } from '@/data/orders/order-records';
+import { useOrderRecord, useStoreAccount } from '@/data/orders/orders';
 import { BankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';

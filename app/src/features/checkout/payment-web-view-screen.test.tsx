@@ -3,14 +3,15 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useRootNavigation } from '@/core/navigation/routes';
+import { _isReturn, isWebAddress } from '@/data/checkout/checkout';
 import { startCardPayment } from '@/data/checkout/card-payment';
-import { orderRecordsProvider } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/orders';
 import { recordOf, renderStack, resetStore, STATUS, store } from '@/test-support/checkout-kit';
 import { ok } from '@/test-support/fake-store';
 import { navigation, stackNames } from '@/test-support/render-page';
 import { signIn } from '@/test-support/shopper';
 import { REMOVE } from '@/test-support/store-json';
-import { _isReturn, isWebAddress, OFFLINE_ON_BANK_PAGE } from './payment-web-view-screen';
+import { OFFLINE_ON_BANK_PAGE } from './payment-web-view-screen';
 
 // The connection as the pages read it, switched by the tests.
 const mockNet = { offline: false, listeners: new Set<() => void>() };

@@ -13,12 +13,12 @@ import {
   resultOutcomeOf,
   useCardPayment,
   type CardVerdict,
-} from '@/data/checkout/card-payment';
+} from '@/data/checkout/checkout';
 import { ErrorView, Ring } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { styles as shared } from './checkout-widgets';
 
-export { _isReturn, isWebAddress } from '@/data/checkout/card-payment';
+export { _isReturn, isWebAddress } from '@/data/checkout/checkout';
 
 export const OFFLINE_ON_BANK_PAGE =
   'İnternet bağlantısı yok. Bağlantı gelince ödeme sayfasını yeniden açabilirsin.';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { favoritesProvider } from '@/data/catalog/favorites';
+import { favoritesProvider } from '@/data/favorites/favorites';
 import { type StoreReply, asked, fakeStore, held } from '@/test-support/fake-store';
 import { renderPage, productPageStub } from '@/test-support/render-page';
 import { PRODUCTS, productJson } from '@/test-support/store-json';

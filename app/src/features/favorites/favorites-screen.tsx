@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { favoritesProductsProvider } from '@/data/catalog/catalog';
-import { useFavorites } from '@/data/catalog/favorites';
+import { useFavorites } from '@/data/favorites/favorites';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { Icon } from '@/shared/widgets/icon';
 import { ProductGrid } from '@/shared/widgets/product-card';

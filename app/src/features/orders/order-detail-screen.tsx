@@ -18,8 +18,13 @@ import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
-import { isWaitingStatus, useOrderRecord, useStoreAccount } from '@/data/orders/order-records';
-import { isOrderNotFound, useOrderDetail } from '@/data/orders/orders';
+import {
+  isOrderNotFound,
+  isWaitingStatus,
+  useOrderDetail,
+  useOrderRecord,
+  useStoreAccount,
+} from '@/data/orders/orders';
 import { BankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';

@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { AppUser } from '@/data/models/app-user';
-import { orderRecordsProvider } from '@/data/orders/order-records';
+import { orderRecordsProvider } from '@/data/orders/orders';
 import { fakeStore, type StoreCall } from '@/test-support/fake-store';
 import { navigation, renderPage } from '@/test-support/render-page';
 import { OrderDetailScreen } from './order-detail-screen';

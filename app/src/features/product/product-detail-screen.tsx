@@ -15,7 +15,7 @@ import { textStyle } from '@/core/theme/type';
 import { cartProvider } from '@/data/cart/cart';
 import { productBySlugProvider, productDetailProvider } from '@/data/catalog/catalog';
 import { isNotFound } from '@/data/plumbing/failure-message';
-import { favoritesProvider, useFavorites } from '@/data/catalog/favorites';
+import { favoritesProvider, useFavorites } from '@/data/favorites/favorites';
 import { useLoadable } from '@/data/plumbing/loadable';
 import type { Product } from '@/data/models/product';
 import type { ProductDetail } from '@/data/models/product-detail';

@@ -10,7 +10,7 @@ import { PushService } from '@/core/push/push-service';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { authProvider, signedInToken } from '@/data/account/auth';
+import { authProvider, signedInToken } from '@/data/account/account';
 import { useCart } from '@/data/cart/cart';
 import { Icon } from '@/shared/widgets/icon';
 import { TabPageContext } from '@/shared/widgets/top-bar';

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { authProvider } from '@/data/account/auth';
+import { authProvider } from '@/data/account/account';
 import { AppUser } from '@/data/models/app-user';
 import { renderPage, stackNames } from '@/test-support/render-page';
 import { signInRequired } from './sign-in-gate';

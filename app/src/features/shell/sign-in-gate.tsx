@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRootNavigation } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { authProvider, isSignedIn, signInRestored, useAuth } from '@/data/account/auth';
+import { authProvider, isSignedIn, signInRestored, useAuth } from '@/data/account/account';
 import { LoadingView } from '@/shared/widgets/states';
 
 /**

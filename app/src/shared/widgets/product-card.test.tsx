@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { productDetailProvider } from '@/data/catalog/catalog';
-import { favoritesProvider } from '@/data/catalog/favorites';
+import { favoritesProvider } from '@/data/favorites/favorites';
 import { Product } from '@/data/models/product';
 import { fakeStore, ok } from '@/test-support/fake-store';
 import { renderPage, productPageStub } from '@/test-support/render-page';

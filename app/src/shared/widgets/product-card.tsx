@@ -9,7 +9,7 @@ import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import { productDetailProvider } from '@/data/catalog/catalog';
-import { useFavorites } from '@/data/catalog/favorites';
+import { useFavorites } from '@/data/favorites/favorites';
 import type { Product } from '@/data/models/product';
 import { Icon } from './icon';
 import { usePageWidth } from './phone-column';

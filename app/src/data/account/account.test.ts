@@ -4,7 +4,7 @@ import { getDevicePushTokenAsync } from 'expo-notifications';
 
 import { createHttpClient, type HttpClient } from '@/core/network/api-client';
 import { PushService } from '@/core/push/push-service';
-import { createAuthController, isSignedIn, type AuthStore } from './auth';
+import { createAuthController, isSignedIn, type AuthStore } from './account';
 import {
   deadOrigin,
   deferred,
