@@ -1,6 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, openApp, openFromSearch, test, toCheckout } from './fixtures';
+import {
+  bankApprove,
+  byTransfer,
+  expect,
+  expectOrderPlaced,
+  openApp,
+  openFromSearch,
+  orderNumberShown,
+  payFrame,
+  test,
+  toCheckout,
+} from './fixtures';
 
 // The clipboard of the IBAN copy is read back in the bank-transfer journey.
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -75,7 +86,6 @@ async function fillAddress(page: Page) {
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const submit = (page: Page) => page.getByTestId('checkout-submit');
-const paymentFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
 
 /** Watches the create-order requests the page sends. */
 function watchOrders(page: Page) {
@@ -107,19 +117,19 @@ test('bank transfer: the result page with the bank card, the IBAN copied, the ca
   await expect(submit(page)).toHaveText('Ödemeye Geç');
   // The chosen method is announced, on the web too.
   const byCard = page.getByRole('radio', { name: 'Kredi / Banka Kartı' });
-  const byTransfer = page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
+  const transfer = byTransfer(page);
   await expect(byCard).toBeChecked();
-  await expect(byTransfer).not.toBeChecked();
+  await expect(transfer).not.toBeChecked();
   await fillAddress(page);
-  await byTransfer.click();
-  await expect(byTransfer).toBeChecked();
+  await transfer.click();
+  await expect(transfer).toBeChecked();
   await expect(byCard).not.toBeChecked();
   await expect(submit(page)).toHaveText('Siparişi Oluştur');
   await page.waitForTimeout(400); // the inputs' label animations
   await shot('checkout');
 
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   expect(orders).toHaveLength(1);
   expect(orders[0]).toMatchObject({
     items: [
@@ -137,7 +147,7 @@ test('bank transfer: the result page with the bank card, the IBAN copied, the ca
     payment: 'bacs',
   });
 
-  const number = (await page.getByText(/^Sipariş No: #\d+/).textContent())!.match(/#(\d+)/)![1]!;
+  const number = await orderNumberShown(page);
   await expect(page.getByText('Aşağıdaki hesaba havale/EFT yapabilirsin.')).toBeVisible();
   const card = page.getByTestId('bank-card');
   await expect(card.getByText('Havale / EFT Bilgileri')).toBeVisible();
@@ -174,7 +184,7 @@ test('card, "Onayla" on the bank page: the success page and an empty cart', asyn
   await submit(page).click();
 
   await expect(page.getByText('Güvenli Ödeme')).toBeVisible();
-  const approve = paymentFrame(page).getByRole('button', { name: 'Onayla' });
+  const approve = bankApprove(page);
   await expect(approve).toBeVisible({ timeout: 15_000 });
   await shot('payment');
   // The store's answer is held a moment so the verifying veil can be seen.
@@ -186,7 +196,7 @@ test('card, "Onayla" on the bank page: the success page and an empty cart', asyn
   await expect(page.getByText('Ödeme doğrulanıyor…')).toBeVisible();
   await shot('payment-verifying');
 
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   await expect(
     page.getByText(/Siparişini "Hesabım > Siparişlerim"den takip edebilirsin\./),
   ).toBeVisible();
@@ -207,7 +217,7 @@ test('card, "Reddet" on the bank page: "Ödeme tamamlanamadı" and the cart kept
   await readyToPay(page, request);
   await fillAddress(page);
   await submit(page).click();
-  const decline = paymentFrame(page).getByRole('button', { name: 'Reddet' });
+  const decline = payFrame(page).getByRole('button', { name: 'Reddet' });
   await expect(decline).toBeVisible({ timeout: 15_000 });
   await decline.click();
 
@@ -230,7 +240,7 @@ test('closing the payment page keeps the cart and leaves the checkout idle', asy
   const orders = watchOrders(page);
   await fillAddress(page);
   await submit(page).click();
-  await expect(paymentFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
+  await expect(bankApprove(page)).toBeVisible({
     timeout: 15_000,
   });
 
@@ -242,7 +252,7 @@ test('closing the payment page keeps the cart and leaves the checkout idle', asy
 
   // A new tap goes back to the same order, with a fresh bank page.
   await submit(page).click();
-  await expect(paymentFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
+  await expect(bankApprove(page)).toBeVisible({
     timeout: 15_000,
   });
   expect(orders).toHaveLength(2);

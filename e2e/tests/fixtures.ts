@@ -64,3 +64,34 @@ export async function openFromSearch(page: Page, name: string) {
     .click();
   await expect(page.getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();
 }
+
+/** The card payment's bank page, in the payment view's frame. */
+export const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
+
+/** The bank page's "Onayla". */
+export const bankApprove = (page: Page) => payFrame(page).getByRole('button', { name: 'Onayla' });
+
+/** The checkout's bank transfer choice. */
+export const byTransfer = (page: Page) => page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
+
+/** Waits for the result page of a placed order (a slow store may take a while). */
+export async function expectOrderPlaced(page: Page) {
+  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The order number on the result page: "1042" of "Sipariş No: #1042". */
+export async function orderNumberShown(page: Page): Promise<string> {
+  const text = await page.getByText(/^Sipariş No: #\d+/).textContent();
+  return text!.match(/#(\d+)/)![1]!;
+}
+
+/** From any tab of a signed-in shopper: the account tab's "Siparişlerim". */
+export async function openOrders(page: Page) {
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-profile').getByRole('button', { name: 'Siparişlerim' }).click();
+  await expect(page.getByRole('heading', { name: 'Siparişlerim' })).toBeVisible();
+}
+
+/** One order's card in "Siparişlerim", by its number. */
+export const orderCard = (page: Page, id: string) =>
+  page.getByTestId('order-card').filter({ has: page.getByText(`#${id}`, { exact: true }) });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openOrders, orderCard, test } from './fixtures';
 
 const DEMO_EMAIL = process.env.STORE_DEMO_EMAIL || 'demo@qavrel.test';
 const DEMO_PASSWORD = process.env.STORE_DEMO_PASSWORD || 'qavrel-demo-2024';
@@ -14,14 +14,6 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('account-submit').click();
   await expect(page.getByTestId('account-profile')).toBeVisible({ timeout: 15_000 });
 }
-
-async function openOrders(page: Page) {
-  await page.getByTestId('account-profile').getByRole('button', { name: 'Siparişlerim' }).click();
-  await expect(page.getByRole('heading', { name: 'Siparişlerim' })).toBeVisible();
-}
-
-const card = (page: Page, number: string) =>
-  page.getByTestId('order-card').filter({ has: page.getByText(`#${number}`, { exact: true }) });
 
 test('the demo shopper’s orders: "#" numbers, statuses and totals in the detail’s form', async ({
   page,
@@ -37,11 +29,11 @@ test('the demo shopper’s orders: "#" numbers, statuses and totals in the detai
     expect(text).toMatch(/^#\d+/);
     expect(text).toMatch(/Toplam\s+\d{1,3}(\.\d{3})*(,\d\d?)? ₺$/);
   }
-  await expect(card(page, '1003')).toContainText('Kargoda');
-  await expect(card(page, '1003')).toContainText('Mom Jean ×2, Poplin Basic Gömlek');
+  await expect(orderCard(page, '1003')).toContainText('Kargoda');
+  await expect(orderCard(page, '1003')).toContainText('Mom Jean ×2, Poplin Basic Gömlek');
   // The same text as on the order's own page.
-  await expect(card(page, '1003')).toContainText('1.959,6 ₺');
-  await expect(card(page, '1002')).toContainText('İptal');
+  await expect(orderCard(page, '1003')).toContainText('1.959,6 ₺');
+  await expect(orderCard(page, '1002')).toContainText('İptal');
   await shot('orders-list');
 });
 
@@ -53,7 +45,7 @@ test('an order with tracking shows "Kargo Takibi", and copying puts the number o
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await openOrders(page);
-  await card(page, '1003').click();
+  await orderCard(page, '1003').click();
 
   await expect(page.getByRole('heading', { name: 'Sipariş #1003' })).toBeVisible();
   const detail = page.getByTestId('order-detail');
@@ -85,7 +77,7 @@ test('an order without tracking has no tracking card; a new shopper has no order
 }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await openOrders(page);
-  await card(page, '1004').click();
+  await orderCard(page, '1004').click();
   await expect(page.getByRole('heading', { name: 'Sipariş #1004' })).toBeVisible();
   const detail = page.getByTestId('order-detail');
   await expect(detail.getByText('Ödeme Özeti')).toBeVisible();

@@ -6,20 +6,27 @@
  */
 import { expect, type Page } from '@playwright/test';
 
-import { toCheckout } from './fixtures';
+import {
+  bankApprove,
+  byTransfer,
+  expectOrderPlaced,
+  openOrders,
+  orderCard,
+  orderNumberShown,
+  toCheckout,
+} from './fixtures';
 import {
   cartLineRows,
   checkoutSubmit,
   fillAddress,
-  newShopper,
   ordersOf,
   setFaults,
-  signInAs,
+  signedInShopper,
   screenshot,
   storeCli,
   storeTest,
   toFilledCheckout,
-  watchCreateOrders,
+  watchOrderKeys,
   type Store,
 } from './store-control';
 
@@ -27,60 +34,30 @@ const PASSWORD = 'Satin-Alma-2048';
 const test = storeTest('purchase');
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-
-
-const shopper = (store: Store) =>
-  newShopper(store, {
-    prefix: 'alis',
-    name: 'Elif Kaya',
-    password: PASSWORD,
-    phone: '05551234567',
-  });
+const ELIF = { prefix: 'alis', name: 'Elif Kaya', password: PASSWORD, phone: '05551234567' };
 
 const lines = cartLineRows;
 const submit = checkoutSubmit;
-const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
-const byTransfer = (page: Page) => page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
 
 /** A new shopper of this journey's own, signed in; gives the token to count their orders with. */
-async function signedInShopper(page: Page, store: Store) {
-  const who = await shopper(store);
-  await signInAs(page, store, who.email, PASSWORD);
-  return who;
-}
-
-async function openOrders(page: Page) {
-  await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-profile').getByRole('button', { name: 'Siparişlerim' }).click();
-  await expect(page.getByRole('heading', { name: 'Siparişlerim' })).toBeVisible();
-}
-
-const orderCard = (page: Page, id: string) =>
-  page.getByTestId('order-card').filter({ has: page.getByText(`#${id}`, { exact: true }) });
-
-async function orderNumberShown(page: Page): Promise<string> {
-  const text = await page.getByText(/^Sipariş No: #\d+/).textContent();
-  return text!.match(/#(\d+)/)![1]!;
-}
+const signedIn = (page: Page, store: Store) => signedInShopper(page, store, ELIF);
 
 /** From a signed-in shop: one line ordered by bank transfer; its number on the result page. */
 async function orderByTransfer(page: Page): Promise<string> {
   await toFilledCheckout(page);
   await byTransfer(page).click();
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   const id = await orderNumberShown(page);
   return id;
 }
-
-const watchCreates = (page: Page) => watchCreateOrders(page, (r) => r.headers()['idempotency-key']);
 
 test('3. a new order is in "Siparişlerim" at once, and a shipment from the command line shows on the next opening', async ({
   page,
   store,
 }) => {
   test.setTimeout(90_000);
-  await signedInShopper(page, store);
+  await signedIn(page, store);
   // The list is read once before the order, as a shopper looking at it first would.
   await openOrders(page);
   await expect(page.getByText('Henüz siparişin yok.')).toBeVisible();
@@ -108,7 +85,7 @@ test('4. the bank details stay with a waiting transfer order, after a reload too
   store,
 }) => {
   test.setTimeout(90_000);
-  await signedInShopper(page, store);
+  await signedIn(page, store);
   const id = await orderByTransfer(page);
   const card = page.getByTestId('bank-card');
   await expect(card.getByText('Tutar')).toBeVisible();
@@ -144,11 +121,11 @@ test('5. an approved card whose status cannot be read is "not confirmed yet"; th
   store,
 }) => {
   test.setTimeout(120_000);
-  const { token } = await signedInShopper(page, store);
+  const { token } = await signedIn(page, store);
   await toFilledCheckout(page);
-  const creates = watchCreates(page);
+  const creates = watchOrderKeys(page);
   await submit(page).click();
-  const approve = payFrame(page).getByRole('button', { name: 'Onayla' });
+  const approve = bankApprove(page);
   await expect(approve).toBeVisible({ timeout: 15_000 });
   await setFaults(store, [
     { path: '/wp-json/qavrel/v1/order-status', error_rate: 1, error_status: 503 },
@@ -170,7 +147,7 @@ test('5. an approved card whose status cannot be read is "not confirmed yet"; th
   await toCheckout(page);
   await fillAddress(page);
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   expect(await orderNumberShown(page)).toBe(id);
   expect(creates).toHaveLength(1);
   expect(await ordersOf(store, token)).toBe(1);
@@ -184,9 +161,9 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
   store,
 }) => {
   test.setTimeout(90_000);
-  const { token } = await signedInShopper(page, store);
+  const { token } = await signedIn(page, store);
   await toFilledCheckout(page);
-  const keys = watchCreates(page);
+  const keys = watchOrderKeys(page);
   let cut = 0;
   await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
     if (cut > 0) return route.continue();
@@ -207,7 +184,7 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
 
   // By card again: the same attempt, so the same order's bank page.
   await submit(page).click();
-  await expect(payFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
+  await expect(bankApprove(page)).toBeVisible({
     timeout: 15_000,
   });
   expect(await ordersOf(store, token)).toBe(1);
@@ -219,7 +196,7 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
   // By transfer: a new attempt of its own, and the store takes that same unpaid order up.
   await byTransfer(page).click();
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   expect(keys).toHaveLength(3);
   expect(keys[2]).not.toBe(keys[0]);
   expect(await ordersOf(store, token)).toBe(1);
@@ -230,16 +207,16 @@ test('6. a lost answer to a transfer order: the order is found, not made twice',
   store,
 }) => {
   test.setTimeout(90_000);
-  const { token } = await signedInShopper(page, store);
+  const { token } = await signedIn(page, store);
   await toFilledCheckout(page);
-  const keys = watchCreates(page);
+  const keys = watchOrderKeys(page);
   await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
     await route.fetch();
     await route.abort('connectionreset');
   });
   await byTransfer(page).click();
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   expect(keys).toHaveLength(1);
   expect(await ordersOf(store, token)).toBe(1);
 });
@@ -249,7 +226,7 @@ test('10. the checkout reads the cart afresh, and the result shows the amount th
   store,
 }) => {
   test.setTimeout(90_000);
-  await signedInShopper(page, store);
+  await signedIn(page, store);
   // Until the checkout opens, every cart read answers an older price.
   await page.route('**/wp-json/wc/store/v1/cart', async (route) => {
     const response = await route.fetch();
@@ -268,11 +245,11 @@ test('10. the checkout reads the cart afresh, and the result shows the amount th
   const shown = (await total.textContent())!;
   await fillAddress(page);
   await submit(page).click();
-  await expect(payFrame(page).getByRole('button', { name: 'Onayla' })).toBeVisible({
+  await expect(bankApprove(page)).toBeVisible({
     timeout: 15_000,
   });
-  await payFrame(page).getByRole('button', { name: 'Onayla' }).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await bankApprove(page).click();
+  await expectOrderPlaced(page);
   // The detail page's form of the same amount ("1.299,9 ₺" for "1.299,90 ₺" in the cart).
   const digits = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
   const charged = (await page.getByTestId('order-result-amount').textContent())!;

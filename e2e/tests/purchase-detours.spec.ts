@@ -5,20 +5,29 @@
  */
 import { expect, type Page } from '@playwright/test';
 
-import { openFromSearch, toCheckout } from './fixtures';
+import {
+  bankApprove,
+  byTransfer,
+  expectOrderPlaced,
+  openFromSearch,
+  openOrders,
+  orderCard,
+  orderNumberShown,
+  payFrame,
+  toCheckout,
+} from './fixtures';
 import {
   cartLineRows,
   checkoutSubmit,
   fillAddress,
-  newShopper,
   ordersOf,
   setFaults,
-  signInAs,
+  signedInShopper,
   screenshot,
   storeCli,
   storeTest,
   toFilledCheckout,
-  watchCreateOrders,
+  watchOrderKeys,
   type Store,
 } from './store-control';
 
@@ -26,12 +35,7 @@ const PASSWORD = 'Dolambac-2048';
 const test = storeTest('detours');
 const API = '/wp-json/qavrel/v1';
 
-
 const submit = checkoutSubmit;
-const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
-const approve = (page: Page) => payFrame(page).getByRole('button', { name: 'Onayla' });
-const byTransfer = (page: Page) => page.getByRole('radio', { name: 'Banka Havalesi / EFT' });
-const watchKeys = (page: Page) => watchCreateOrders(page, (r) => r.headers()['idempotency-key']);
 
 /** A slow store, as on a phone's network: every order request waits 700 ms. */
 const slowOrders = (store: Store) =>
@@ -41,40 +45,23 @@ const slowOrders = (store: Store) =>
     { path: `${API}/orders`, latency_ms: 700 },
   ]);
 
+const DENIZ = { prefix: 'dolambac', name: 'Deniz Aydın', password: PASSWORD, phone: '05321112233' };
+
+/** A new shopper of this journey's own, signed in, on a slow store. */
 async function signedIn(page: Page, store: Store) {
-  const who = await newShopper(store, {
-    prefix: 'dolambac',
-    name: 'Deniz Aydın',
-    password: PASSWORD,
-    phone: '05321112233',
-  });
-  await signInAs(page, store, who.email, PASSWORD);
+  const who = await signedInShopper(page, store, DENIZ);
   await slowOrders(store);
   return who;
 }
 
-async function orderNumberShown(page: Page): Promise<string> {
-  const text = await page.getByText(/^Sipariş No: #\d+/).textContent();
-  return text!.match(/#(\d+)/)![1]!;
-}
-
 /** The order number in the bank page's frame ("#1042"). */
 async function orderOnBankPage(page: Page): Promise<string> {
-  await expect(approve(page)).toBeVisible({ timeout: 15_000 });
+  await expect(bankApprove(page)).toBeVisible({ timeout: 15_000 });
   const text = await payFrame(page)
     .getByText(/^#\d+$/)
     .textContent();
   return text!.slice(1);
 }
-
-async function openOrders(page: Page) {
-  await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-profile').getByRole('button', { name: 'Siparişlerim' }).click();
-  await expect(page.getByRole('heading', { name: 'Siparişlerim' })).toBeVisible();
-}
-
-const orderCard = (page: Page, id: string) =>
-  page.getByTestId('order-card').filter({ has: page.getByText(`#${id}`, { exact: true }) });
 
 test.afterEach(async ({ store }) => {
   await setFaults(store, []);
@@ -98,7 +85,7 @@ test('1. closing the bank page and trying again goes back to the same order; a s
   await expect(line.getByTestId('cart-line-qty')).toHaveText('3');
   await toCheckout(page);
   await fillAddress(page);
-  const keys = watchKeys(page);
+  const keys = watchOrderKeys(page);
 
   await submit(page).click();
   const id = await orderOnBankPage(page);
@@ -112,7 +99,7 @@ test('1. closing the bank page and trying again goes back to the same order; a s
   // Another method for the unchanged cart: that order, by transfer, not "stokta yok".
   await byTransfer(page).click();
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   expect(await orderNumberShown(page)).toBe(id);
   expect(keys[2]).not.toBe(keys[0]);
   await expect(page.getByText(/stokta yok|yeterli stok yok/i)).toHaveCount(0);
@@ -146,8 +133,8 @@ test('2. reloading the bank page: "not paid yet" at once, with the way to pay th
   await fillAddress(page);
   await submit(page).click();
   expect(await orderOnBankPage(page)).toBe(id);
-  await approve(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await bankApprove(page).click();
+  await expectOrderPlaced(page);
   expect(await orderNumberShown(page)).toBe(id);
   expect(await ordersOf(store, token)).toBe(1);
 });
@@ -166,8 +153,8 @@ test('2. a refused card offers a new try, which pays the same order', async ({ p
   await expect(page.getByLabel('Adres *', { exact: true })).toHaveValue('Moda Cad. No 5');
   await submit(page).click();
   expect(await orderOnBankPage(page)).toBe(id);
-  await approve(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await bankApprove(page).click();
+  await expectOrderPlaced(page);
   expect(await ordersOf(store, token)).toBe(1);
 });
 
@@ -187,7 +174,7 @@ test('3. a transfer whose answer was lost: no empty "below"; the account shows o
   });
   await byTransfer(page).click();
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   const first = await orderNumberShown(page);
   const unknown = page.getByTestId('bank-card-unknown');
   await expect(unknown).toBeVisible();
@@ -225,13 +212,13 @@ test('5 and 6. addresses of orders this device never placed, or whose result the
   await submit(page).click();
   const id = await orderOnBankPage(page);
   await expect(page.getByText(/doğrulanamadı/)).toHaveCount(0);
-  await approve(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await bankApprove(page).click();
+  await expectOrderPlaced(page);
   storeCli(store, 'status', id, 'completed');
 
   // A completed order opened by its address with any claim: the store's word.
   await page.goto(`${store.origin}/siparis/${id}?outcome=unconfirmed&payment=esnekpos`);
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   await expect(page.getByText('Ödeme henüz doğrulanamadı')).toHaveCount(0);
   expect(await ordersOf(store, token)).toBe(1);
 });
@@ -244,7 +231,7 @@ test('7. offline: the checkout and the bank page say so, nothing is sent, and th
   test.setTimeout(120_000);
   const { token } = await signedIn(page, store);
   await toFilledCheckout(page);
-  const keys = watchKeys(page);
+  const keys = watchOrderKeys(page);
   await context.setOffline(true);
   // The connection state on a pushed page too.
   const bar = page.getByText('İnternet bağlantısı yok').filter({ visible: true });
@@ -257,7 +244,7 @@ test('7. offline: the checkout and the bank page say so, nothing is sent, and th
   await expect(bar).toHaveCount(0);
 
   await submit(page).click();
-  await expect(approve(page)).toBeVisible({ timeout: 15_000 });
+  await expect(bankApprove(page)).toBeVisible({ timeout: 15_000 });
   await context.setOffline(true);
   await expect(
     page.getByText(/Bağlantı gelince ödeme sayfasını yeniden açabilirsin/),
@@ -265,8 +252,8 @@ test('7. offline: the checkout and the bank page say so, nothing is sent, and th
   await screenshot(page, 'detours-bank-page-offline');
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Tekrar dene' }).click();
-  await approve(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await bankApprove(page).click();
+  await expectOrderPlaced(page);
   expect(await ordersOf(store, token)).toBe(1);
 });
 
@@ -301,7 +288,7 @@ test('8 and 9. a store message shows its quotes, and the list follows an order r
   await fillAddress(page);
   await byTransfer(page).click();
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   const id = await orderNumberShown(page);
   await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
   await openOrders(page);
@@ -343,7 +330,7 @@ test('4. the checkout keeps its cart while it is read again; a failed read offer
   // A submission during the slow read waits for it; never "Sepet boş.".
   await byTransfer(page).click();
   await submit(page).click();
-  await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+  await expectOrderPlaced(page);
   await expect(page.getByText('Sepet boş.')).toHaveCount(0);
   expect(await ordersOf(store, token)).toBe(1);
   await page.unroute('**/wp-json/wc/store/v1/cart');

@@ -6,11 +6,12 @@
  * once its fault has passed. Runs against a demo store of its own (test control on).
  */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { toCheckout } from './fixtures';
+import { byTransfer, expectOrderPlaced, toCheckout } from './fixtures';
 import {
   cartLines,
   faultHits,
   faultRules,
+  fillAddress,
   ordersOf,
   registerShopper,
   setFaults,
@@ -204,16 +205,15 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
       { path: '/wp-json/qavrel/v1/create-order', error_rate: 1, error_status: 503, times: 1 },
     ]);
     await toCheckout(page);
-    await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
-    await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
-    await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();
+    await fillAddress(page);
+    await byTransfer(page).click();
     const submit = page.getByTestId('checkout-submit');
     await submit.click();
     const failed = page.getByText(/Sunucuya ulaşılamadı|Bir hata oluştu/);
     await expect(failed.first()).toBeVisible({ timeout: 15_000 });
     await expect(failed).toHaveCount(0, { timeout: 10_000 });
     await submit.click();
-    await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+    await expectOrderPlaced(page);
   });
 
   const placed = await ordersOf(store, token);

@@ -8,7 +8,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
-import { expect, openApp, test, toCheckout } from './fixtures';
+import { bankApprove, expect, openApp, test, toCheckout } from './fixtures';
 
 const PASSWORD = 'Gizli-Sifre-7391';
 
@@ -216,9 +216,7 @@ test('a card purchase leaks no secret, and axe finds nothing critical or serious
   await axe(page, a11y, 'checkout');
   await page.getByTestId('checkout-submit').click();
   await expect(page.getByText('Güvenli Ödeme')).toBeVisible();
-  const approve = page
-    .frameLocator('iframe[title="payment"]')
-    .getByRole('button', { name: 'Onayla' });
+  const approve = bankApprove(page);
   await expect(approve).toBeVisible({ timeout: 15_000 });
   await axe(page, a11y, 'payment');
   await approve.click();

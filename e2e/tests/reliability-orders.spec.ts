@@ -4,6 +4,8 @@
  * store's fault settings, so they run against a demo store of their own (test control on).
  */
 import { expect, type Page } from '@playwright/test';
+
+import { byTransfer, expectOrderPlaced } from './fixtures';
 import {
   checkoutSubmit,
   faultHits,
@@ -32,7 +34,7 @@ const submit = checkoutSubmit;
 async function readyToOrder(page: Page, store: Store, email: string) {
   await signInAs(page, store, email, PASSWORD);
   await toFilledCheckout(page);
-  await page.getByRole('radio', { name: 'Banka Havalesi / EFT' }).click();
+  await byTransfer(page).click();
   await expect(submit(page)).toHaveText('Siparişi Oluştur');
 }
 
@@ -79,7 +81,7 @@ test('taps on the submit button while the order is on its way make one order', a
     await submit(page)
       .click({ force: true, timeout: 2000 })
       .catch(() => undefined);
-    await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+    await expectOrderPlaced(page);
   } finally {
     await setFaults(store, []);
   }

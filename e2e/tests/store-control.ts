@@ -168,6 +168,17 @@ export async function newShopper(
   return { email, token };
 }
 
+/** A new shopper of a journey's own, signed in on the page: their e-mail and sign-in token. */
+export async function signedInShopper(
+  page: Page,
+  store: Store,
+  who: { prefix: string; name: string; password: string; phone: string },
+): Promise<{ email: string; token: string }> {
+  const shopper = await newShopper(store, who);
+  await signInAs(page, store, shopper.email, who.password);
+  return shopper;
+}
+
 /** The cart's lines on screen (the tab's and the pushed page's are both in the page). */
 export const cartLineRows = (page: Page) => page.getByTestId('cart-line').filter({ visible: true });
 /** The checkout's submit button. */
@@ -217,3 +228,7 @@ export function watchCreateOrders<T>(page: Page, pick: (r: Request) => T): T[] {
   });
   return sent;
 }
+
+/** The idempotency key of each create-order request the page sends from now on. */
+export const watchOrderKeys = (page: Page) =>
+  watchCreateOrders(page, (r) => r.headers()['idempotency-key']);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Store } from '../src/server';
-import { billing, CartClient, json, NS, productBySlug, signedInStore } from './helpers';
+import { billing, CartClient, json, postOrder, productBySlug, signedInStore } from './helpers';
 
 let app: Store;
 let token: string;
@@ -14,16 +14,12 @@ after(() => app.close());
 
 /** A card order of the cart's lines, placed with the cart's own Cart-Token as the app sends it. */
 async function cardOrder(cart: CartClient, quantity: number) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `${NS}/create-order`,
-    headers: {
-      authorization: `Bearer ${token}`,
-      'cart-token': cart.token!,
-      'idempotency-key': `own-hold-${quantity}-${Math.random()}`,
-    },
-    payload: { items: [{ id: tayt, quantity, variation: [] }], billing, payment: 'esnekpos' },
-  });
+  const res = await postOrder(
+    app,
+    token,
+    { items: [{ id: tayt, quantity, variation: [] }], billing, payment: 'esnekpos' },
+    { 'cart-token': cart.token!, 'idempotency-key': `own-hold-${quantity}-${Math.random()}` },
+  );
   assert.equal(res.statusCode, 200, res.body);
   return json(res).order_id as number;
 }
@@ -72,10 +68,9 @@ describe("a cart's own unpaid card order", () => {
     const refused = await cart.post('/cart/update-item', { key: line.key, quantity: 1 });
     assert.equal(refused.statusCode, 400);
     // Stock back for the next test.
-    app.ctx.db.prepare('UPDATE products SET stock_quantity = 12, stock_status = ? WHERE id = ?').run(
-      'instock',
-      tayt,
-    );
+    app.ctx.db
+      .prepare('UPDATE products SET stock_quantity = 12, stock_status = ? WHERE id = ?')
+      .run('instock', tayt);
     app.ctx.catalog.productsChanged([tayt], 1);
   });
 });

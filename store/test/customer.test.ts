@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Body, json, login, makeStore, NS, productBySlug, signedInStore, SV } from './helpers';
+import {
+  type Body,
+  json,
+  login,
+  makeStore,
+  NS,
+  postOrder,
+  productBySlug,
+  signedInStore,
+  SV,
+} from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -19,13 +29,7 @@ const billing = {
   state: 'Kadıköy',
   postcode: '34710',
 };
-const createOrder = (payload: unknown, t = token) =>
-  app.inject({
-    method: 'POST',
-    url: `${NS}/create-order`,
-    headers: auth(t),
-    payload: payload as object,
-  });
+const createOrder = (payload: unknown, t = token) => postOrder(app, t, payload);
 
 describe('login and register', () => {
   it('signs in by e-mail or user name and answers token and user', async () => {
@@ -407,16 +411,12 @@ describe('create-order', () => {
 
   it('a card order answers url_3ds and waits for payment', async () => {
     const belt = await productBySlug(app, 'deri-kemer');
-    const res = await app.inject({
-      method: 'POST',
-      url: `${NS}/create-order`,
-      headers: { ...auth(), host: 'shop.example:8097' },
-      payload: {
-        items: [{ id: belt.id, quantity: 1, variation: [] }],
-        billing,
-        payment: 'esnekpos',
-      },
-    });
+    const res = await postOrder(
+      app,
+      token,
+      { items: [{ id: belt.id, quantity: 1, variation: [] }], billing, payment: 'esnekpos' },
+      { host: 'shop.example:8097' },
+    );
     const body = json(res);
     assert.equal(body.ok, true);
     assert.equal(body.mode, 'esnekpos');
@@ -524,8 +524,7 @@ describe('a repeated create-order', () => {
     try {
       const t = await login(off);
       const payload = { items: [{ ...(await line()), quantity: 1 }], billing, payment: 'bacs' };
-      const send = () =>
-        off.inject({ method: 'POST', url: `${NS}/create-order`, headers: auth(t), payload });
+      const send = () => postOrder(off, t, payload);
       const a = json(await send());
       const b = json(await send());
       assert.notEqual(a.order_id, b.order_id);

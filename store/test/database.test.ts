@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { buildServer } from '../src/server';
-import { CartClient, json, login, NS } from './helpers';
+import { CartClient, json, login, NS, postOrder } from './helpers';
 
 it('a database file is created and seeded once, kept across restarts and re-seeded by --reset', async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'qavrel-db-')), 'nested', 'store.sqlite');
@@ -19,15 +19,10 @@ it('a database file is created and seeded once, kept across restarts and re-seed
   const cart = new CartClient(app);
   await cart.get();
   await cart.add(132);
-  const order = await app.inject({
-    method: 'POST',
-    url: `${NS}/create-order`,
-    headers: { authorization: `Bearer ${token}` },
-    payload: {
-      items: [{ id: 132, quantity: 1, variation: [] }],
-      billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
-      payment: 'bacs',
-    },
+  const order = await postOrder(app, token, {
+    items: [{ id: 132, quantity: 1, variation: [] }],
+    billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
+    payment: 'bacs',
   });
   assert.equal(json(order).ok, true);
   await app.close();

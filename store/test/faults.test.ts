@@ -7,7 +7,7 @@ import { runCli } from '../src/cli';
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { seed } from '../src/seed';
-import { json, login, makeStore, NS, SV } from './helpers';
+import { json, login, makeStore, NS, postOrder, SV } from './helpers';
 
 describe('fault injection', () => {
   it('is off unless rules are given', async () => {
@@ -65,21 +65,10 @@ describe('fault injection', () => {
         billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
         payment: 'bacs',
       };
-      const headers = { authorization: `Bearer ${token}` };
-      const first = await app.inject({
-        method: 'POST',
-        url: `${NS}/create-order`,
-        headers,
-        payload,
-      });
+      const first = await postOrder(app, token, payload);
       assert.equal(first.statusCode, 503);
       assert.equal(app.ctx.orders.count(), before);
-      const second = await app.inject({
-        method: 'POST',
-        url: `${NS}/create-order`,
-        headers,
-        payload,
-      });
+      const second = await postOrder(app, token, payload);
       assert.equal(json(second).ok, true);
       assert.equal(app.ctx.orders.count(), before + 1);
     } finally {

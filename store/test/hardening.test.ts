@@ -8,7 +8,17 @@ import { loadConfig } from '../src/config';
 import { signJwt } from '../src/jwt';
 import { hashPassword, verifyPassword } from '../src/passwords';
 import type { Store } from '../src/server';
-import { billing, CartClient, json, login, makeStore, NS, productBySlug, SV } from './helpers';
+import {
+  billing,
+  CartClient,
+  json,
+  login,
+  makeStore,
+  NS,
+  postOrder,
+  productBySlug,
+  SV,
+} from './helpers';
 
 let app: Store;
 before(async () => {
@@ -263,7 +273,11 @@ describe('fcm-token', () => {
       });
       assert.equal(res.statusCode, 400, JSON.stringify(platform));
     }
-    assert.deepEqual(stored(), [{ platform: 'ios', customer_id: 1 }], 'only a push platform is kept');
+    assert.deepEqual(
+      stored(),
+      [{ platform: 'ios', customer_id: 1 }],
+      'only a push platform is kept',
+    );
   });
 
   it('keeps at most five tokens per shopper and limits new tokens per address', async () => {
@@ -302,12 +316,12 @@ describe('addresses, caching and CORS', () => {
       );
       assert.equal(p.permalink, 'https://magaza.example/urun/deri-kemer/');
       const o = json(
-        await store.inject({
-          method: 'POST',
-          url: `${NS}/create-order`,
-          headers,
-          payload: { items: [{ id: belt.id, quantity: 1 }], billing, payment: 'esnekpos' },
-        }),
+        await postOrder(
+          store,
+          t,
+          { items: [{ id: belt.id, quantity: 1 }], billing, payment: 'esnekpos' },
+          { host: 'evil.example' },
+        ),
       );
       assert.match(o.url_3ds, /^https:\/\/magaza\.example\/esnekpos\/3d-secure\//);
     } finally {
@@ -427,11 +441,10 @@ describe('headers and pages', () => {
     const t = await login(web);
     const belt = await productBySlug(web, 'deri-kemer');
     const o = json(
-      await web.inject({
-        method: 'POST',
-        url: `${NS}/create-order`,
-        headers: { authorization: `Bearer ${t}` },
-        payload: { items: [{ id: belt.id, quantity: 1 }], billing, payment: 'esnekpos' },
+      await postOrder(web, t, {
+        items: [{ id: belt.id, quantity: 1 }],
+        billing,
+        payment: 'esnekpos',
       }),
     );
     const pay = new URL(o.url_3ds);

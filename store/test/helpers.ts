@@ -110,6 +110,24 @@ export async function login(
   return json(res).token as string;
 }
 
+/**
+ * POST create-order as the shopper of `token`, as the app sends it; `headers` come on top of the
+ * sign-in (an Idempotency-Key, a Cart-Token, a Host).
+ */
+export function postOrder(
+  app: Store,
+  token: string,
+  payload: unknown,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `${NS}/create-order`,
+    headers: { authorization: `Bearer ${token}`, ...headers },
+    payload: payload as object,
+  });
+}
+
 /** A fresh store and the demo shopper's sign-in token on it. */
 export async function signedInStore(env: Record<string, string> = {}) {
   const app = await makeStore(env);

@@ -6,7 +6,7 @@ import {
   billing,
   CartClient,
   json,
-  NS,
+  postOrder,
   productBySlug,
   signedInStore,
   SV,
@@ -23,15 +23,10 @@ after(() => app.close());
 describe('held stock', () => {
   it('with STORE_HOLD_STOCK_MINUTES=0 an unpaid card order is never cancelled', async () => {
     const tayt = await productBySlug(app, 'deri-gorunumlu-tayt');
-    const res = await app.inject({
-      method: 'POST',
-      url: `${NS}/create-order`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: {
-        items: [{ id: tayt.id, quantity: 1, variation: [] }],
-        billing,
-        payment: 'esnekpos',
-      },
+    const res = await postOrder(app, token, {
+      items: [{ id: tayt.id, quantity: 1, variation: [] }],
+      billing,
+      payment: 'esnekpos',
     });
     const id = json(res).order_id as number;
     const longAgo = new Date(Date.now() - 30 * 86400_000).toISOString().replace(/\.\d{3}Z$/, 'Z');

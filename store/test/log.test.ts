@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { CartClient, json, makeStore, NS } from './helpers';
+import { CartClient, json, makeStore, NS, postOrder } from './helpers';
 
 it('logs one line per request and never a token, nonce, password, key or header', async () => {
   const app = await makeStore({ STORE_LOG: 'on' });
@@ -19,15 +19,10 @@ it('logs one line per request and never a token, nonce, password, key or header'
       }),
     );
     const order = json(
-      await app.inject({
-        method: 'POST',
-        url: `${NS}/create-order`,
-        headers: { authorization: `Bearer ${login.token}` },
-        payload: {
-          items: [{ id: 132, quantity: 1, variation: [] }],
-          billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
-          payment: 'esnekpos',
-        },
+      await postOrder(app, login.token, {
+        items: [{ id: 132, quantity: 1, variation: [] }],
+        billing: { name: 'A B', phone: '1', address: 'x', city: 'y', state: '', postcode: '' },
+        payment: 'esnekpos',
       }),
     );
     const url = new URL(order.url_3ds);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Store } from '../src/server';
-import { billing, json, NS, productBySlug, signedInStore } from './helpers';
+import { billing, json, postOrder, productBySlug, signedInStore } from './helpers';
 
 let app: Store;
 let token: string;
@@ -15,12 +15,12 @@ after(() => app.close());
 let keys = 0;
 /** Every call is a new attempt of the app: a key of its own. */
 const order = async (quantity: number, payment: 'bacs' | 'esnekpos', key = `resume-${++keys}`) => {
-  const res = await app.inject({
-    method: 'POST',
-    url: `${NS}/create-order`,
-    headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
-    payload: { items: [{ id: tayt, quantity, variation: [] }], billing, payment },
-  });
+  const res = await postOrder(
+    app,
+    token,
+    { items: [{ id: tayt, quantity, variation: [] }], billing, payment },
+    { 'idempotency-key': key },
+  );
   return { status: res.statusCode, body: json(res) };
 };
 

@@ -7,7 +7,16 @@ import { loadConfig } from '../src/config';
 import { openDb } from '../src/db';
 import { buildServer, type Store } from '../src/server';
 import { gunzipSync } from 'node:zlib';
-import { billing, CartClient, json, login, NS, productBySlug, signedInStore, SV } from './helpers';
+import {
+  billing,
+  CartClient,
+  json,
+  login,
+  postOrder,
+  productBySlug,
+  signedInStore,
+  SV,
+} from './helpers';
 
 let app: Store;
 let token: string;
@@ -17,12 +26,7 @@ before(async () => {
 after(() => app.close());
 
 const order = (payload: unknown, headers: Record<string, string> = {}, t = token, on = app) =>
-  on.inject({
-    method: 'POST',
-    url: `${NS}/create-order`,
-    headers: { authorization: `Bearer ${t}`, ...headers },
-    payload: payload as object,
-  });
+  postOrder(on, t, payload, headers);
 
 /** "Stokta N adet" as a number, or undefined when stock is not counted. */
 async function stockOf(slug: string, on = app): Promise<number | undefined> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { json, login, makeStore, NS, productBySlug } from './helpers';
+import { json, login, makeStore, NS, postOrder, productBySlug } from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -23,11 +23,10 @@ const billing = {
 };
 
 async function cardOrder(): Promise<{ id: number; url: URL }> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `${NS}/create-order`,
-    headers: { authorization: `Bearer ${token}` },
-    payload: { items: [{ id: beltId, quantity: 2, variation: [] }], billing, payment: 'esnekpos' },
+  const res = await postOrder(app, token, {
+    items: [{ id: beltId, quantity: 2, variation: [] }],
+    billing,
+    payment: 'esnekpos',
   });
   const body = json(res);
   return { id: body.order_id, url: new URL(body.url_3ds) };
@@ -110,15 +109,10 @@ describe('3-D Secure round trip', () => {
 
   it('Reddet fails the order, gives the stock back and returns the same way', async () => {
     const saat = await productBySlug(app, 'sac-tokasi-seti'); // counted stock
-    const res = await app.inject({
-      method: 'POST',
-      url: `${NS}/create-order`,
-      headers: { authorization: `Bearer ${token}` },
-      payload: {
-        items: [{ id: saat.id, quantity: 5, variation: [] }],
-        billing,
-        payment: 'esnekpos',
-      },
+    const res = await postOrder(app, token, {
+      items: [{ id: saat.id, quantity: 5, variation: [] }],
+      billing,
+      payment: 'esnekpos',
     });
     const { order_id: id, url_3ds } = json(res);
     assert.equal(

@@ -14,24 +14,13 @@ import { CartRepository } from '@/data/cart/cart-repository';
 import { createCartController } from '@/data/cart/cart';
 import { CatalogRepository } from '@/data/catalog/catalog-repository';
 import { CheckoutRepository, orderBody } from '@/data/checkout/checkout-repository';
+import { orderDetail, orderRow } from './models/__fixtures__/orders';
 import * as wc from './models/__fixtures__/woocommerce';
 import { CategoryModel } from './models/category';
 import { isJsonObject, ParseError } from './models/parse';
 import { OrdersRepository } from '@/data/orders/orders-repository';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 
-const ORDER = {
-  id: 1042,
-  number: '1042',
-  date: '12.03.2025 14:20',
-  status: 'processing',
-  status_label: 'Hazırlanıyor',
-  total: '1249.90',
-  currency: 'TRY',
-  items: [{ name: 'Keten Elbise', qty: 3, total: '1249.90' }],
-  billing: { name: 'Ayşe Yılmaz', city: 'Kadıköy', state: 'İstanbul' },
-  tracking: { number: 'YK123', carrier: 'Yurtiçi' },
-};
 const USER = { id: 7, name: 'Ayşe Yılmaz', email: 'ayse@example.com', phone: '05321234567' };
 const BILLING = {
   first_name: 'Ayşe',
@@ -271,7 +260,7 @@ const endpoints: Endpoint[] = [
   { name: 'cart remove', valid: wc.cart, call: (h) => cartRepo(h).removeItem('k'), judge: read() },
   {
     name: 'orders',
-    valid: { orders: [ORDER] },
+    valid: { orders: [orderRow] },
     call: (h) => orders(h).orders('t0ken'),
     judge: read((value, body) =>
       isJsonObject(body) && Array.isArray(body.orders) ? wholeList(value, body.orders) : undefined,
@@ -279,7 +268,7 @@ const endpoints: Endpoint[] = [
   },
   {
     name: 'order detail',
-    valid: { order: ORDER },
+    valid: { order: orderDetail },
     call: (h) => orders(h).order(1042, 't0ken'),
     judge: read(),
   },

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { useUrlChange } from './web-view-address';
 import type { EmbeddedWebViewProps } from './web-view.types';
 
 export type { EmbeddedWebViewProps } from './web-view.types';
@@ -13,7 +13,7 @@ export function EmbeddedWebView({
   onUrlChange,
   testID,
 }: EmbeddedWebViewProps) {
-  const lastUrl = useRef<string | undefined>(undefined);
+  const reportUrl = useUrlChange(onUrlChange);
   return (
     <WebView
       testID={testID}
@@ -30,10 +30,7 @@ export function EmbeddedWebView({
       // Multiple-window support stays on (the default): turning it off lets a page's window.open
       // replace the top page (CVE-2020-6506).
       onNavigationStateChange={(state) => {
-        if (state.url && state.url !== lastUrl.current) {
-          lastUrl.current = state.url;
-          onUrlChange?.(state.url);
-        }
+        if (state.url) reportUrl(state.url);
       }}
       onLoadEnd={(e) => {
         if (e.nativeEvent.url) onPageFinished?.(e.nativeEvent.url);

@@ -1,5 +1,6 @@
-import { createElement, useCallback, useRef } from 'react';
+import { createElement, useCallback } from 'react';
 
+import { useUrlChange } from './web-view-address';
 import type { EmbeddedWebViewProps } from './web-view.types';
 
 export type { EmbeddedWebViewProps } from './web-view.types';
@@ -14,7 +15,7 @@ export function EmbeddedWebView({
   onUrlChange,
   testID,
 }: EmbeddedWebViewProps) {
-  const lastUrl = useRef<string | undefined>(undefined);
+  const reportUrl = useUrlChange(onUrlChange);
   const onLoad = useCallback(
     (e: { currentTarget: HTMLIFrameElement }) => {
       let url: string | undefined;
@@ -24,13 +25,10 @@ export function EmbeddedWebView({
         url = undefined; // another origin
       }
       if (!url || url === 'about:blank') return;
-      if (url !== lastUrl.current) {
-        lastUrl.current = url;
-        onUrlChange?.(url);
-      }
+      reportUrl(url);
       onPageFinished?.(url);
     },
-    [onPageFinished, onUrlChange],
+    [onPageFinished, reportUrl],
   );
   return createElement('iframe', {
     src: uri,

@@ -4,10 +4,11 @@ import { cart as realCart } from './__fixtures__/woocommerce';
 import {
   amountish,
   anyJson,
+  badAmounts,
+  badFirstObject,
   badInt,
-  badObject,
+  badList,
   integerish,
-  isAbsent,
   isObject,
   keyValue,
   parsesOrFails,
@@ -177,29 +178,18 @@ describe('Cart.fromJson on any JSON', () => {
       items_count: keyValue(integerish),
       totals: totals('total_price'),
     });
-    const badTotals = (t: unknown): boolean =>
-      badObject(t) || (isObject(t) && badInt(t.currency_minor_unit));
-    const badLine = (l: unknown): boolean => {
-      if (!isObject(l)) return true;
-      const { images, variation } = l;
-      return (
-        badInt(l.id) ||
-        badInt(l.quantity) ||
-        badTotals(l.totals) ||
-        (!isAbsent(images) && !Array.isArray(images)) ||
-        (Array.isArray(images) && images.length > 0 && !isObject(images[0])) ||
-        (!isAbsent(variation) && (!Array.isArray(variation) || variation.some((v) => !isObject(v))))
-      );
-    };
-    const mustFail = (json: unknown): boolean => {
-      if (!isObject(json)) return true;
-      const { items } = json;
-      return (
-        badInt(json.items_count) ||
-        badTotals(json.totals) ||
-        (!isAbsent(items) && (!Array.isArray(items) || items.some(badLine)))
-      );
-    };
+    const badLine = (l: unknown): boolean =>
+      !isObject(l) ||
+      badInt(l.id) ||
+      badInt(l.quantity) ||
+      badAmounts(l.totals) ||
+      badFirstObject(l.images) ||
+      badList(l.variation, (v) => !isObject(v));
+    const mustFail = (json: unknown): boolean =>
+      !isObject(json) ||
+      badInt(json.items_count) ||
+      badAmounts(json.totals) ||
+      badList(json.items, badLine);
     parsesOrFails(
       'Cart',
       fc.oneof(anyJson, cart),

@@ -2,8 +2,7 @@ import {
   asObject,
   buildList,
   isAbsent,
-  isJsonObject,
-  ParseError,
+  readFirstObject,
   readInt,
   readList,
   readMinorAmount,
@@ -64,7 +63,7 @@ export class CartItem {
       id: readInt(obj, 'id', 0),
       name: _dec(readText(obj, 'name')),
       quantity: readInt(obj, 'quantity', 1),
-      image: lineImage(readList(obj, 'images')),
+      image: lineImage(readFirstObject(obj, 'images')),
       lineTotal: readMinorAmount(totals, 'line_total'),
       currencyMinorUnit: readInt(totals, 'currency_minor_unit', 2),
       variationText: variation.map((v) => `${v.attribute}: ${v.value}`).join(' · '),
@@ -78,10 +77,8 @@ export class CartItem {
 }
 
 /** The first image's thumbnail, else its full size, else none. */
-function lineImage(images: readonly unknown[]): string {
-  if (images.length === 0) return '';
-  const first = images[0];
-  if (!isJsonObject(first)) throw new ParseError('"images"[0] must be a JSON object');
+function lineImage(first: JsonObject | undefined): string {
+  if (!first) return '';
   if (!isAbsent(valueAt(first, 'thumbnail'))) return readText(first, 'thumbnail');
   return readText(first, 'src');
 }

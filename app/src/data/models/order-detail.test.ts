@@ -11,51 +11,13 @@ import {
   parsesOrFails,
   shaped,
 } from './__fixtures__/property';
+import { orderAddress, orderDetail } from './__fixtures__/orders';
 import { OrderAddr, OrderDetail, OrderTracking } from './order-detail';
 import { ParseError } from './parse';
 
-const address = {
-  name: 'Ayşe Yılmaz',
-  phone: '05321234567',
-  address: 'Bağdat Cad. 12',
-  city: 'Kadıköy',
-  state: 'İstanbul',
-  postcode: '34710',
-};
-
-/** The "order" of GET /wp-json/qavrel/v1/order. */
-const order = {
-  id: 1042,
-  number: '1042',
-  date: '12.03.2025 14:20',
-  date_paid: '12.03.2025 14:22',
-  status: 'shipped',
-  status_label: 'Kargoda',
-  payment: 'Kredi / Banka Kartı',
-  note: 'Kapıya bırakın',
-  currency: 'TRY',
-  items: [
-    {
-      name: 'Keten Elbise',
-      qty: 2,
-      total: '2499.80',
-      image: 'https://magaza.example/e.jpg',
-      variation: 'Beden: M',
-    },
-    { name: 'İpek Şal' },
-  ],
-  subtotal: '2999.70',
-  shipping: '0.00',
-  discount: '150',
-  total: '2849.70',
-  billing: address,
-  shipping_addr: address,
-  tracking: { carrier: 'Yurtiçi Kargo', number: 'YK123456', url: 'https://kargo.example/YK123456' },
-};
-
 describe('OrderDetail.fromJson', () => {
   it('reads an order in full', () => {
-    const d = OrderDetail.fromAnswer({ order });
+    const d = OrderDetail.fromAnswer({ order: orderDetail });
     expect(d).toMatchObject({
       date: '12.03.2025 14:20',
       status: 'shipped',
@@ -126,8 +88,8 @@ describe('OrderDetail.fromJson', () => {
     expect(OrderDetail.fromJson({ tracking }).tracking.has).toBe(expected);
   });
 
-  it.each<[string, Partial<typeof address>, string]>([
-    ['the whole address', address, 'Bağdat Cad. 12, İstanbul / Kadıköy, 34710'],
+  it.each<[string, Partial<typeof orderAddress>, string]>([
+    ['the whole address', orderAddress, 'Bağdat Cad. 12, İstanbul / Kadıköy, 34710'],
     ['state and city only', { state: 'İstanbul', city: 'Kadıköy' }, 'İstanbul / Kadıköy'],
     ['a city only', { city: 'Kadıköy' }, 'Kadıköy'],
     [
@@ -148,7 +110,7 @@ describe('OrderDetail.fromJson', () => {
     ['a line is a text', { items: ['Elbise'] }],
     ['"billing" is a text', { billing: 'Kadıköy' }],
     ['"tracking" is a list', { tracking: [] }],
-    ['the value is a list', [order]],
+    ['the value is a list', [orderDetail]],
   ])('fails with ParseError when %s', (_, json) => {
     expect(() => OrderDetail.fromJson(json)).toThrow(ParseError);
   });
@@ -156,8 +118,8 @@ describe('OrderDetail.fromJson', () => {
   it.each<[string, unknown]>([
     ['"order" is missing', {}],
     ['"order" is null', { order: null }],
-    ['"order" is a list', { order: [order] }],
-    ['the body is a list', [order]],
+    ['"order" is a list', { order: [orderDetail] }],
+    ['the body is a list', [orderDetail]],
     ['the body is a text', 'order'],
   ])('fails an answer where %s', (_, body) => {
     expect(() => OrderDetail.fromAnswer(body)).toThrow(ParseError);

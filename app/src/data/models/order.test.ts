@@ -10,24 +10,13 @@ import {
   parsesOrFails,
   shaped,
 } from './__fixtures__/property';
+import { orderRow } from './__fixtures__/orders';
 import { OrderSummary } from './order';
 import { ParseError } from './parse';
 
-/** One row of GET /wp-json/qavrel/v1/orders. */
-const summary = {
-  id: 1042,
-  number: '1042',
-  date: '12.03.2025 14:20',
-  status: 'processing',
-  status_label: 'Hazırlanıyor',
-  total: '1249.90',
-  currency: 'TRY',
-  items: [{ name: 'Keten Elbise', qty: 3 }, { name: 'İpek Şal', qty: 1 }, { name: 'Deri Kemer' }],
-};
-
 describe('OrderSummary.fromJson', () => {
   it('reads a row of the order list', () => {
-    const o = OrderSummary.fromJson(summary);
+    const o = OrderSummary.fromJson(orderRow);
     expect(o).toMatchObject({
       id: 1042,
       number: '1042',
@@ -78,7 +67,7 @@ describe('OrderSummary.fromJson', () => {
     ['a line is a text', { items: ['Elbise'] }],
     ['"qty" is a text', { items: [{ name: 'Elbise', qty: '2' }] }],
     ['"qty" is true', { items: [{ name: 'Elbise', qty: true }] }],
-    ['the value is a list', [summary]],
+    ['the value is a list', [orderRow]],
   ])('fails with ParseError when %s', (_, json) => {
     expect(() => OrderSummary.fromJson(json)).toThrow(ParseError);
   });
@@ -86,7 +75,7 @@ describe('OrderSummary.fromJson', () => {
 
 describe('OrderSummary.listFromAnswer', () => {
   it.each<[string, unknown]>([
-    ['a list', [summary]],
+    ['a list', [orderRow]],
     ['an object without "orders"', {}],
     ['an object with null "orders"', { orders: null }],
     ['a text', 'yok'],
@@ -96,13 +85,13 @@ describe('OrderSummary.listFromAnswer', () => {
   });
 
   it('keeps the order the store sends', () => {
-    const body = { orders: [summary, { ...summary, id: 1041, number: '1041' }] };
+    const body = { orders: [orderRow, { ...orderRow, id: 1041, number: '1041' }] };
     expect(OrderSummary.listFromAnswer(body).map((o) => o.id)).toEqual([1042, 1041]);
   });
 
   it.each<[string, unknown]>([
-    ['"orders" is an object', { orders: { 0: summary } }],
-    ['an order is bad', { orders: [summary, { id: '7' }] }],
+    ['"orders" is an object', { orders: { 0: orderRow } }],
+    ['an order is bad', { orders: [orderRow, { id: '7' }] }],
     ['an order is a text', { orders: ['1042'] }],
   ])('fails when %s', (_, body) => {
     expect(() => OrderSummary.listFromAnswer(body)).toThrow(ParseError);

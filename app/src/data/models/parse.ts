@@ -113,6 +113,18 @@ export function readList(obj: JsonObject, key: string): readonly unknown[] {
 }
 
 /**
+ * The first element of a list that may be missing or null, which must be a JSON object; undefined
+ * for no list or an empty one. The elements after it are not looked at.
+ */
+export function readFirstObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const list = readList(obj, key);
+  if (list.length === 0) return undefined;
+  const first = list[0];
+  if (!isJsonObject(first)) throw new ParseError(`"${key}"[0] must be a JSON object`);
+  return first;
+}
+
+/**
  * Builds every element of a list, each of which must be a JSON object. Any failure fails the
  * whole list: a partial list is never returned.
  */

@@ -6,16 +6,17 @@ import {
   variableProduct,
 } from './__fixtures__/woocommerce';
 import {
-  amountish,
   anyJson,
+  badAmounts,
   badInt,
-  badObject,
+  badList,
   integerish,
-  isAbsent,
   isObject,
   keyValue,
   parsesOrFails,
   PRICE_TEXT,
+  productImages,
+  productPrices,
   shaped,
 } from './__fixtures__/property';
 import { ParseError } from './parse';
@@ -219,28 +220,16 @@ describe('ProductDetail.fromJson', () => {
       description: keyValue(fc.string()),
       is_in_stock: keyValue(fc.boolean()),
       type: keyValue(fc.constantFrom('variable', 'simple')),
-      images: keyValue(
-        fc.array(keyValue(shaped({ src: keyValue(fc.webUrl()) })), { maxLength: 3 }),
-      ),
-      prices: keyValue(
-        shaped({
-          price: keyValue(amountish),
-          regular_price: keyValue(amountish),
-          sale_price: keyValue(amountish),
-          currency_minor_unit: keyValue(integerish),
-        }),
-      ),
+      images: productImages,
+      prices: productPrices,
       attributes: keyValue(fc.array(attribute, { maxLength: 3 })),
     });
-    const badList = (v: unknown, item: (x: unknown) => boolean): boolean =>
-      !isAbsent(v) && (!Array.isArray(v) || v.some(item));
     const badAttribute = (a: unknown): boolean =>
       !isObject(a) || badList(a.terms, (t) => !isObject(t));
     const mustFail = (json: unknown): boolean =>
       !isObject(json) ||
       badInt(json.id) ||
-      badObject(json.prices) ||
-      (isObject(json.prices) && badInt(json.prices.currency_minor_unit)) ||
+      badAmounts(json.prices) ||
       badList(json.images, (i) => !isObject(i)) ||
       badList(json.attributes, badAttribute);
 

@@ -1,15 +1,6 @@
-import {
-  asObject,
-  buildList,
-  readBool,
-  readInt,
-  readList,
-  readMinorAmount,
-  readOptionalObject,
-  readText,
-  type JsonObject,
-} from './parse';
+import { asObject, buildList, readBool, readInt, readList, readText } from './parse';
 import { lazyFormatter, minorUnitPriceText } from './price';
+import { readProductPrices } from './product';
 import { decodeName, stripHtml } from './text';
 
 const _nf = lazyFormatter();
@@ -96,7 +87,6 @@ export class ProductDetail {
   /** One Store API product object; throws ParseError on a value of the wrong type. */
   static fromJson(json: unknown): ProductDetail {
     const obj = asObject(json, 'product');
-    const prices: JsonObject = readOptionalObject(obj, 'prices') ?? {};
     const images = buildList(readList(obj, 'images'), 'images', (image) => readText(image, 'src'));
     const attributes = buildList(readList(obj, 'attributes'), 'attributes', ProdAttribute.fromJson);
     // Current stores say "is_password_protected" and empty the texts; some builds say
@@ -112,10 +102,7 @@ export class ProductDetail {
       inStock: readBool(obj, 'is_in_stock'),
       images: Object.freeze(images.filter((src) => src !== '')),
       isVariable: readText(obj, 'type') === 'variable',
-      price: readMinorAmount(prices, 'price'),
-      regularPrice: readMinorAmount(prices, 'regular_price'),
-      salePrice: readMinorAmount(prices, 'sale_price'),
-      currencyMinorUnit: readInt(prices, 'currency_minor_unit', 2),
+      ...readProductPrices(obj),
       attributes: Object.freeze(attributes.filter((a) => a.hasVariations && a.terms.length > 0)),
     });
   }

@@ -2,16 +2,17 @@ import * as fc from 'fast-check';
 
 import { simpleProduct, variableProduct } from './__fixtures__/woocommerce';
 import {
-  amountish,
   anyJson,
+  badAmounts,
+  badFirstObject,
   badInt,
-  badObject,
   integerish,
-  isAbsent,
   isObject,
   keyValue,
   parsesOrFails,
   PRICE_TEXT,
+  productImages,
+  productPrices,
   shaped,
 } from './__fixtures__/property';
 import { ParseError } from './parse';
@@ -152,31 +153,15 @@ describe('Product.listFromJson', () => {
 });
 
 describe('Product.fromJson on any JSON', () => {
-  const prices = keyValue(
-    shaped({
-      price: keyValue(amountish),
-      regular_price: keyValue(amountish),
-      sale_price: keyValue(amountish),
-      currency_minor_unit: keyValue(integerish, fc.integer({ min: -3, max: 6 })),
-    }),
-  );
-  const images = keyValue(
-    fc.array(keyValue(shaped({ src: keyValue(fc.webUrl()) })), { maxLength: 3 }),
-  );
-  const product = shaped({ id: keyValue(integerish), name: keyValue(fc.string()), images, prices });
+  const product = shaped({
+    id: keyValue(integerish),
+    name: keyValue(fc.string()),
+    images: productImages,
+    prices: productPrices,
+  });
 
-  const mustFail = (json: unknown): boolean => {
-    if (!isObject(json)) return true;
-    const p = json.prices;
-    const imgs = json.images;
-    return (
-      badInt(json.id) ||
-      badObject(p) ||
-      (isObject(p) && badInt(p.currency_minor_unit)) ||
-      (!isAbsent(imgs) && !Array.isArray(imgs)) ||
-      (Array.isArray(imgs) && imgs.length > 0 && !isObject(imgs[0]))
-    );
-  };
+  const mustFail = (json: unknown): boolean =>
+    !isObject(json) || badInt(json.id) || badAmounts(json.prices) || badFirstObject(json.images);
 
   it('parses or fails with ParseError, exactly when a type is wrong', () => {
     parsesOrFails(

@@ -1,10 +1,8 @@
 import {
   asObject,
   buildTopList,
-  isJsonObject,
-  ParseError,
+  readFirstObject,
   readInt,
-  readList,
   readMinorAmount,
   readOptionalObject,
   readText,
@@ -16,6 +14,26 @@ import { decodeName } from './text';
 const _nf = lazyFormatter();
 
 const _decode = decodeName;
+
+/** The amounts of a Store API product, in minor units of its currency. */
+export type ProductPrices = Pick<
+  Product,
+  'price' | 'regularPrice' | 'salePrice' | 'currencyMinorUnit'
+>;
+
+/**
+ * A product's "prices" object, read the same for a card and for the product's page: missing or
+ * null gives every default (currency_minor_unit 2), anything else but an object fails.
+ */
+export function readProductPrices(product: JsonObject): ProductPrices {
+  const prices: JsonObject = readOptionalObject(product, 'prices') ?? {};
+  return {
+    price: readMinorAmount(prices, 'price'),
+    regularPrice: readMinorAmount(prices, 'regular_price'),
+    salePrice: readMinorAmount(prices, 'sale_price'),
+    currencyMinorUnit: readInt(prices, 'currency_minor_unit', 2),
+  };
+}
 
 /** A product as the grids show it (home, category, search, favourites). */
 export class Product {
@@ -41,15 +59,12 @@ export class Product {
   /** One Store API product object; throws ParseError on a value of the wrong type. */
   static fromJson(json: unknown): Product {
     const obj = asObject(json, 'product');
-    const prices: JsonObject = readOptionalObject(obj, 'prices') ?? {};
+    const image = readFirstObject(obj, 'images');
     return new Product({
       id: readInt(obj, 'id', 0),
       name: _decode(readText(obj, 'name')),
-      imageUrl: firstImageSrc(readList(obj, 'images')),
-      price: readMinorAmount(prices, 'price'),
-      regularPrice: readMinorAmount(prices, 'regular_price'),
-      salePrice: readMinorAmount(prices, 'sale_price'),
-      currencyMinorUnit: readInt(prices, 'currency_minor_unit', 2),
+      imageUrl: image ? readText(image, 'src') : '',
+      ...readProductPrices(obj),
     });
   }
 
@@ -69,11 +84,4 @@ export class Product {
   private _fmt(amount: number): string {
     return minorUnitPriceText(_nf(), amount, this.currencyMinorUnit);
   }
-}
-
-function firstImageSrc(images: readonly unknown[]): string {
-  if (images.length === 0) return '';
-  const first = images[0];
-  if (!isJsonObject(first)) throw new ParseError('"images"[0] must be a JSON object');
-  return readText(first, 'src');
 }

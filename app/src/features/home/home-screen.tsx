@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { Fragment, useCallback, useMemo, useRef, type ComponentRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation/routes';
@@ -15,7 +15,13 @@ import { CategoryTile } from '@/shared/widgets/category-tile';
 import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
 import { ProductCard, productGrid, useProductCellSize } from '@/shared/widgets/product-card';
-import { ErrorView, LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
+import {
+  ErrorView,
+  LoadableView,
+  LoadingView,
+  refreshIndicator,
+  useRefresh,
+} from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 
 const logo = require('../../../assets/logo_light.png');
@@ -144,14 +150,7 @@ export function HomeScreen() {
       <ScrollView
         testID="home-screen"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        }
+        refreshControl={refreshIndicator(refresh)}
       >
         {rows.map((row) => (
           <Fragment key={row.key}>{renderRow(row)}</Fragment>

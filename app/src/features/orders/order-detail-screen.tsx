@@ -1,7 +1,6 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -30,7 +29,7 @@ import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
-import { LoadableView, useRefresh } from '@/shared/widgets/states';
+import { LoadableView, refreshIndicator, useRefresh } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 
 /** The colour of an order's status code; exact, case-sensitive, first rule that matches wins. */
@@ -76,14 +75,7 @@ function _notFound(error: unknown) {
 function DetailBody({ id }: { id: number }) {
   const detail = useOrderDetail(id);
   const pull = useRefresh(detail.reload);
-  const refresh = (
-    <RefreshControl
-      refreshing={pull.refreshing}
-      onRefresh={pull.onRefresh}
-      colors={[palette.accent]}
-      tintColor={palette.accent}
-    />
-  );
+  const refresh = refreshIndicator(pull);
   return (
     <LoadableView loadable={detail} errorMessage="Sipariş yüklenemedi." failure={_notFound}>
       {(order) => <Detail id={id} order={order} refreshControl={refresh} />}

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRootNavigation } from '@/core/navigation/routes';
@@ -7,7 +7,7 @@ import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import type { OrderSummary } from '@/data/models/order';
 import { useOrders } from '@/data/orders/orders';
-import { LoadableView, useRefresh } from '@/shared/widgets/states';
+import { LoadableView, refreshIndicator, useRefresh } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 
 /** The signed-in shopper's past orders, one card each; a card opens the order. */
@@ -39,14 +39,7 @@ function OrdersBody() {
           ItemSeparatorComponent={Gap}
           renderItem={({ item }) => <OrderCard order={item} />}
           ListEmptyComponent={Empty}
-          refreshControl={
-            <RefreshControl
-              refreshing={pull.refreshing}
-              onRefresh={pull.onRefresh}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-            />
-          }
+          refreshControl={refreshIndicator(pull)}
           testID="orders-list"
         />
       )}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { clipboard } from '@/core/platform/clipboard';
@@ -8,6 +9,23 @@ import { Icon } from './icon';
 import { showSnackBar } from './snack-bar';
 
 const filled = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
+
+/** The line that asks the shopper to name the order in the transfer. */
+export const transferReminder = (orderNumber: number) =>
+  `Açıklama kısmına sipariş numaranı (#${orderNumber}) yazmayı unutma.`;
+
+/**
+ * The panel "Havale / EFT Bilgileri" of a transfer order, around what is known of the account:
+ * the bank card and the stand-in for an account this device never received look as one.
+ */
+export function TransferPanel({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={styles.cardTitle}>Havale / EFT Bilgileri</Text>
+      {children}
+    </View>
+  );
+}
 
 /**
  * "Havale / EFT Bilgileri": the store's account for a transfer order, the IBAN with its copy
@@ -35,19 +53,16 @@ export function BankCard({
     showSnackBar('IBAN kopyalandı');
   };
   return (
-    <View style={styles.card} testID="bank-card">
-      <Text style={styles.cardTitle}>Havale / EFT Bilgileri</Text>
+    <TransferPanel testID="bank-card">
       {filled(info.bank) ? <Row label="Banka" value={info.bank} /> : null}
       {filled(info.holder) ? <Row label="Hesap Sahibi" value={info.holder} /> : null}
       {filled(info.iban) ? <Row label="IBAN" value={info.iban} onCopy={copy} /> : null}
       {filled(info.account_no) ? <Row label="Hesap No" value={info.account_no} /> : null}
       {filled(amountText) ? <Row label="Tutar" value={amountText} /> : null}
       <View style={styles.reminder}>
-        <Text style={styles.reminderText}>
-          {`Açıklama kısmına sipariş numaranı (#${orderNumber}) yazmayı unutma.`}
-        </Text>
+        <Text style={styles.reminderText}>{transferReminder(orderNumber)}</Text>
       </View>
-    </View>
+    </TransferPanel>
   );
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { storeUrl } from '@/core/config';
@@ -6,6 +6,7 @@ import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
+import { transferReminder, TransferPanel } from './bank-card';
 
 export const NO_ACCOUNT_KNOWN =
   'Havale yapılacak hesap bilgisi bu cihazda henüz yok. Hesap bilgilerini mağazanın sitesinden ' +
@@ -25,12 +26,9 @@ async function _openStore() {
  */
 export function NoAccountKnown({ orderNumber }: { orderNumber: number }) {
   return (
-    <View style={styles.card} testID="bank-card-unknown">
-      <Text style={styles.title}>Havale / EFT Bilgileri</Text>
+    <TransferPanel testID="bank-card-unknown">
       <Text style={styles.text}>{NO_ACCOUNT_KNOWN}</Text>
-      <Text style={styles.text}>
-        {`Açıklama kısmına sipariş numaranı (#${orderNumber}) yazmayı unutma.`}
-      </Text>
+      <Text style={styles.text}>{transferReminder(orderNumber)}</Text>
       <Button
         mode="outlined"
         onPress={() => void _openStore()}
@@ -39,19 +37,11 @@ export function NoAccountKnown({ orderNumber }: { orderNumber: number }) {
       >
         Mağazanın Sitesini Aç
       </Button>
-    </View>
+    </TransferPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: space.lg,
-    backgroundColor: palette.white,
-    borderColor: palette.line,
-    borderWidth: 1,
-    borderRadius: 12,
-  },
-  title: { ...textStyle.bodyBold, color: palette.ink, marginBottom: space.sm },
   text: { ...textStyle.small, color: palette.muted, marginBottom: space.sm },
   button: { marginTop: space.xs, borderColor: palette.line },
 });

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation/routes';
@@ -14,7 +14,7 @@ import type { Product } from '@/data/models/product';
 import { Icon } from './icon';
 import { usePageWidth } from './phone-column';
 import { useFirstPicture, usePictureTurn, type PictureTurn } from './picture-order';
-import { usePressOnce } from './states';
+import { refreshIndicator, usePressOnce, type Refresh } from './states';
 
 /** The card's heart: its own subscription, so a favourite change redraws only the hearts. */
 function FavoriteHeart({ id }: { id: number }) {
@@ -164,7 +164,7 @@ function RowGap() {
 type GridProps = {
   products: readonly Product[];
   /** Pull-to-refresh, when the screen offers it. */
-  refresh?: { refreshing: boolean; onRefresh: () => void };
+  refresh?: Refresh;
   testID?: string;
 };
 
@@ -189,16 +189,7 @@ export function ProductGrid({ products, refresh, testID }: GridProps) {
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       testID={testID}
-      refreshControl={
-        refresh ? (
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-          />
-        ) : undefined
-      }
+      refreshControl={refresh ? refreshIndicator(refresh) : undefined}
     />
   );
 }

@@ -1,5 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -142,14 +158,26 @@ export function LoadableView<L extends Loadable<unknown>>(props: LoadableViewPro
   return <>{children(loadable.data)}</>;
 }
 
+/** A page's pull-to-refresh state, from `useRefresh`. */
+export type Refresh = { refreshing: boolean; onRefresh: () => void };
+
+/** The pull-to-refresh indicator of every page: the gold ring over `useRefresh`'s state. */
+export function refreshIndicator(refresh: Refresh): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={refresh.refreshing}
+      onRefresh={refresh.onRefresh}
+      colors={[palette.accent]}
+      tintColor={palette.accent}
+    />
+  );
+}
+
 /**
  * Pull-to-refresh: the indicator shows from the pull until `reload` has settled, success or not.
  * The screen keeps showing its previous content meanwhile.
  */
-export function useRefresh(reload: () => Promise<unknown>): {
-  refreshing: boolean;
-  onRefresh: () => void;
-} {
+export function useRefresh(reload: () => Promise<unknown>): Refresh {
   const [refreshing, setRefreshing] = useState(false);
   // A page closed during its read no longer has an indicator to hide.
   const mounted = useRef(true);

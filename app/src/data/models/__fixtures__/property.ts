@@ -51,6 +51,31 @@ export const badInt = (v: unknown): boolean => !isAbsent(v) && !isSafeInt(v);
 /** A key that must hold a JSON object when present. */
 export const badObject = (v: unknown): boolean => !isAbsent(v) && !isObject(v);
 
+/** A list key that must hold a list of items `item` accepts, when present. */
+export const badList = (v: unknown, item: (x: unknown) => boolean): boolean =>
+  !isAbsent(v) && (!Array.isArray(v) || v.some(item));
+/** A list key of which only the first element is read, and must be a JSON object. */
+export const badFirstObject = (v: unknown): boolean =>
+  (!isAbsent(v) && !Array.isArray(v)) || (Array.isArray(v) && v.length > 0 && !isObject(v[0]));
+/** An amounts object ("prices", "totals"): a JSON object whose currency_minor_unit is an integer. */
+export const badAmounts = (v: unknown): boolean =>
+  badObject(v) || (isObject(v) && badInt(v.currency_minor_unit));
+
+/** A product's "prices" as the Store API sends it, each key possibly missing or off. */
+export const productPrices: fc.Arbitrary<unknown> = keyValue(
+  shaped({
+    price: keyValue(amountish),
+    regular_price: keyValue(amountish),
+    sale_price: keyValue(amountish),
+    currency_minor_unit: keyValue(integerish, fc.integer({ min: -3, max: 6 })),
+  }),
+);
+
+/** A product's "images": up to three picture objects with a "src". */
+export const productImages: fc.Arbitrary<unknown> = keyValue(
+  fc.array(keyValue(shaped({ src: keyValue(fc.webUrl()) })), { maxLength: 3 }),
+);
+
 /** Price texts as the tr_TR "#,##0.##" format writes them, with the suffix. */
 export const PRICE_TEXT = /^(-?(0|[1-9]\d{0,2}(\.\d{3})*)(,\d?[1-9])?|-?∞) ₺$/;
 
