@@ -3,7 +3,7 @@
  * "Tekrar dene", never a crash or a half-drawn list, and the retry draws the page once the store
  * answers properly again.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from './core/navigation/routes';
@@ -85,7 +85,7 @@ type Page = {
   views?: number;
   before?: () => Promise<void>;
   /** Gets the page to send its read (a search needs a text). */
-  start?: () => Promise<void>;
+  start?: (user: ReturnType<typeof renderPage>['user']) => Promise<void>;
   /** Something only the drawn page shows. */
   drawn: string | RegExp;
   /** Faults the page shows as an empty page instead, as its store answer allows. */
@@ -104,8 +104,8 @@ const pages: Page[] = [
   {
     name: 'Search',
     component: SearchScreen,
-    start: async () => {
-      fireEvent.changeText(screen.getByLabelText('Ürün ara'), 'elbise');
+    start: async (user) => {
+      await user.type(screen.getByLabelText('Ürün ara'), 'elbise');
       await act(() => new Promise((r) => setTimeout(r, 450)));
     },
     drawn: /Kadın Tişört|Deri Çanta/,
@@ -171,11 +171,11 @@ describe.each(faults)('with %s', (fault, make) => {
       failures++;
       broken = make;
       await page.before?.();
-      renderPage(
+      const { user } = renderPage(
         { ProductDetail: productPageStub, [page.name]: page.component },
         { stack: [{ name: page.name, params: page.params } as StackRoute] },
       );
-      await page.start?.();
+      await page.start?.(user);
       if (page.emptyFor?.faults.includes(fault)) {
         expect(await screen.findByText(page.emptyFor.text)).toBeOnTheScreen();
         broken = undefined;
@@ -191,7 +191,7 @@ describe.each(faults)('with %s', (fault, make) => {
       expect(screen.queryAllByText(page.drawn)).toHaveLength(0);
 
       broken = undefined;
-      for (const retry of retries) fireEvent.press(retry);
+      for (const retry of retries) await user.press(retry);
       await waitFor(() => expect(screen.queryAllByText(page.drawn).length).toBeGreaterThan(0), {
         timeout: 4000,
       });

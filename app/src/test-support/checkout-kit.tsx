@@ -6,7 +6,7 @@ import { forgetCardPayments } from '@/data/checkout/card-payment';
 import { orderRecordsProvider } from '@/data/orders/orders';
 import { forgetLostAttempt } from '@/data/checkout/submit-order';
 import { fakeStore, ok } from './fake-store';
-import { renderPage, stub, type StackRoute } from './render-page';
+import { renderPage, stub, type PageOptions, type StackRoute } from './render-page';
 import { CART, EMPTY_CART, REMOVE } from './store-json';
 import { cartProvider } from '@/data/cart/cart';
 import { CheckoutScreen } from '@/features/checkout/checkout-screen';
@@ -70,7 +70,10 @@ export const recordOf = (orderId: number) =>
   orderRecordsProvider.getState().records.find((r) => r.orderId === orderId);
 
 /** The purchase pages in a stack over a stand-in shell, starting with these routes on it. */
-export function renderStack(routes: StackRoute[], extra?: { Opener?: ComponentType }) {
+export function renderStack(
+  routes: StackRoute[],
+  extra?: { Opener?: ComponentType; advanceTimers?: PageOptions['advanceTimers'] },
+) {
   const shell = stub('Vitrin');
   return renderPage(
     {
@@ -80,6 +83,6 @@ export function renderStack(routes: StackRoute[], extra?: { Opener?: ComponentTy
       PaymentWebView: PaymentWebViewScreen,
       OrderResult: OrderResultScreen,
     },
-    { stack: routes, animation: 'default' },
+    { stack: routes, animation: 'default', advanceTimers: extra?.advanceTimers },
   );
 }

@@ -45,6 +45,11 @@ export type PageOptions = {
   client?: QueryClient;
   /** Page transitions: off unless a test needs the stack's own. */
   animation?: 'none' | 'default';
+  /**
+   * How `user` moves the clock between the steps of a gesture (a press holds 130 ms). Tests under
+   * Jest's fake timers pass `jest.advanceTimersByTime`, or every press waits forever.
+   */
+  advanceTimers?: (ms: number) => void | Promise<void>;
 };
 
 /** A stand-in page that shows a label, or a text made from its route's parameters. */
@@ -65,7 +70,7 @@ export function stackNames(): string[] {
 /**
  * Renders `routes` in a native stack inside the app's providers: a fresh query client, the
  * safe area with its metrics, Paper with the app's theme and the snack-bar host. `user` is RNTL's
- * userEvent, for press and type sequences.
+ * userEvent, the way tests tap, type, clear and submit as a shopper does.
  */
 export function renderPage(routes: PageRoutes, options: PageOptions = {}) {
   const names = Object.keys(routes) as RouteName[];
@@ -77,7 +82,9 @@ export function renderPage(routes: PageRoutes, options: PageOptions = {}) {
   }
   const insets = { top: 0, left: 0, right: 0, bottom: 0, ...options.insets };
   const Stack = createNativeStackNavigator<RootStackParamList>();
-  const user = userEvent.setup();
+  const user = userEvent.setup(
+    options.advanceTimers ? { advanceTimers: options.advanceTimers } : undefined,
+  );
   const utils = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets }}>
       <PaperProvider theme={AppTheme.light()}>

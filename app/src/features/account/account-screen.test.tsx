@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { storeOrigin } from '@/core/config';
@@ -47,7 +47,7 @@ async function type(label: string, text: string) {
   if (text !== '') await user.type(field(label), text);
 }
 
-async function tap(element: Parameters<typeof fireEvent.press>[0]) {
+async function tap(element: Parameters<typeof user.press>[0]) {
   await user.press(element);
 }
 
@@ -215,7 +215,7 @@ describe('the form', () => {
 
     await user.type(field('Şifre'), 'gizli', { submitEditing: true });
     expect(screen.getByTestId('account-submit-busy')).toBeOnTheScreen();
-    await act(async () => fireEvent(field('Şifre'), 'submitEditing'));
+    await user.type(field('Şifre'), '', { submitEditing: true });
     expect(signInCalls()).toEqual([
       { method: 'POST', path: LOGIN, body: { login: 'a@b.c', password: 'gizli' } },
     ]);

@@ -48,7 +48,7 @@ async function reload() {
   await act(() => cartProvider.getState().refresh());
 }
 
-async function tap(element: Parameters<typeof fireEvent.press>[0]) {
+async function tap(element: Parameters<typeof user.press>[0]) {
   await user.press(element);
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { fakeStore, held } from '@/test-support/fake-store';
@@ -11,9 +11,9 @@ describe('CategoriesScreen', () => {
     const retry = held();
     const answers = [Promise.resolve({ status: 500 }), retry.reply];
     const store = fakeStore({ [CATEGORIES]: () => answers.shift()! });
-    renderPage({ Shell: CategoriesScreen, ProductDetail: productPageStub });
+    const { user } = renderPage({ Shell: CategoriesScreen, ProductDetail: productPageStub });
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
+    await user.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
     await waitFor(() => expect(store.to(CATEGORIES)).toHaveLength(2));
     expect(screen.getByText('Kategoriler yüklenemedi.')).toBeOnTheScreen();
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { type StoreReply, asked, fakeStore, held } from '@/test-support/fake-store';
@@ -48,8 +48,8 @@ describe('CategoryProductsScreen', () => {
   it('a failed read shows its error; the retry keeps it until the new answer arrives', async () => {
     const retry = held();
     const store = queued([{ status: 500 }, retry.reply]);
-    open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
+    const { user } = open();
+    await user.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
     await waitFor(() => expect(store.calls).toHaveLength(2));
     expect(screen.getByText('Ürünler yüklenemedi.')).toBeOnTheScreen();
     await act(async () => retry.release({ data: [productJson(1, 'Keten Elbise')] }));

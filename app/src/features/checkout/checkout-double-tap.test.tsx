@@ -21,12 +21,13 @@ beforeEach(async () => {
 test('two taps before any redraw send one order', async () => {
   const answer = held();
   store.handlers[`POST ${CREATE}`] = () => answer.reply;
-  renderStack([{ name: 'Shell' }, { name: 'Checkout' }]);
+  const { user } = renderStack([{ name: 'Shell' }, { name: 'Checkout' }]);
   await act(async () => {});
-  fireEvent.changeText(screen.getByLabelText('Adres *'), 'Bağdat Cad. 12/3');
-  fireEvent.changeText(screen.getByLabelText('İl *'), 'İstanbul');
+  await user.type(screen.getByLabelText('Adres *'), 'Bağdat Cad. 12/3');
+  await user.type(screen.getByLabelText('İl *'), 'İstanbul');
   const submit = screen.getByTestId('checkout-submit');
-  // Both taps land on the same drawn button, before the busy state can reach the screen.
+  // Both taps land on the same drawn button, before the busy state can reach the screen: raw
+  // presses in one act, as user-event's presses (each awaited, 130 ms apart) cannot.
   await act(async () => {
     fireEvent.press(submit);
     fireEvent.press(submit);

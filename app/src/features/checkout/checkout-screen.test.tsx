@@ -21,8 +21,14 @@ import { CART, EMPTY_CART, REMOVE } from '@/test-support/store-json';
 const input = (label: string) => screen.getByLabelText(label);
 const submit = () => screen.getByTestId('checkout-submit');
 
-function fill(values: Partial<Record<string, string>>) {
-  for (const [label, text] of Object.entries(values)) fireEvent.changeText(input(label), text);
+let user: ReturnType<typeof renderStack>['user'];
+
+/** Types each value into its field as the shopper does, over what the field held. */
+async function fill(values: Partial<Record<string, string>>) {
+  for (const [label, text] of Object.entries(values)) {
+    await user.clear(input(label));
+    if (text) await user.type(input(label), text);
+  }
 }
 
 const VALID = { 'Adres *': 'Bağdat Cad. 12/3', 'İl *': 'İstanbul' };
@@ -35,12 +41,12 @@ jest.mock('@/core/connectivity/connectivity', () => ({
 }));
 
 async function openCheckout() {
-  renderStack([{ name: 'Shell' }, { name: 'Checkout' }]);
+  ({ user } = renderStack([{ name: 'Shell' }, { name: 'Checkout' }]));
   await act(async () => {});
 }
 
 async function press() {
-  fireEvent.press(submit());
+  await user.press(submit());
   await act(async () => {});
 }
 
@@ -85,11 +91,11 @@ describe('the form', () => {
     await openCheckout();
     expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Kredi / Banka Kartı' })).toBeChecked();
-    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    await user.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
     expect(screen.getByText('Siparişi Oluştur')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Kredi / Banka Kartı' })).not.toBeChecked();
-    fireEvent.press(screen.getByRole('radio', { name: 'Kredi / Banka Kartı' }));
+    await user.press(screen.getByRole('radio', { name: 'Kredi / Banka Kartı' }));
     expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
     expect(screen.getByText('Toplam')).toBeOnTheScreen();
     expect(screen.getByTestId('checkout-total')).toHaveTextContent('3.499,7 ₺');
@@ -124,7 +130,7 @@ describe('checks before sending, in order', () => {
     signIn(SHOPPER, token);
     store.calls = [];
     await openCheckout();
-    fill({ ...VALID, ...change });
+    await fill({ ...VALID, ...change });
     await press();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(store.to(CREATE)).toHaveLength(0);
@@ -133,7 +139,7 @@ describe('checks before sending, in order', () => {
   test('offline: nothing is sent, and the message says so', async () => {
     mockNet.offline = true;
     await openCheckout();
-    fill(VALID);
+    await fill(VALID);
     await press();
     expect(screen.getByText(OFFLINE_NOT_SENT)).toBeOnTheScreen();
     expect(store.to(CREATE)).toHaveLength(0);
@@ -147,7 +153,7 @@ describe('the cart read again on opening', () => {
     store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'Stok yok.' } });
     await openCheckout();
     expect(screen.getByTestId('checkout-total')).toHaveTextContent('3.499,7 ₺');
-    fill(VALID);
+    await fill(VALID);
     await press();
     expect(screen.queryByText('Sepet boş.')).toBeNull();
     expect(store.to(CREATE)).toHaveLength(0);
@@ -159,7 +165,7 @@ describe('the cart read again on opening', () => {
   test('a failed read offers a retry on the checkout itself; what was typed stays', async () => {
     store.handlers[`GET ${CART}`] = () => 'network-error';
     await openCheckout();
-    fill({ ...VALID, 'Posta Kodu': '34710' });
+    await fill({ ...VALID, 'Posta Kodu': '34710' });
     expect(screen.getByTestId('checkout-cart-unread')).toBeOnTheScreen();
     // A submission tries the read once more before it says so; nothing is sent.
     const reads = store.to(CART).length;
@@ -171,7 +177,7 @@ describe('the cart read again on opening', () => {
 
     store.handlers[`GET ${CART}`] = () => ok(TWO_LINES);
     store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'Stok yok.' } });
-    fireEvent.press(screen.getByText('Tekrar dene'));
+    await user.press(screen.getByText('Tekrar dene'));
     await act(async () => {});
     expect(screen.queryByTestId('checkout-cart-unread')).toBeNull();
     expect(input('Posta Kodu').props.value).toBe('34710');
@@ -185,7 +191,7 @@ describe('the order request', () => {
   test('sends the lines in cart order and the trimmed address, exactly', async () => {
     store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'x' } });
     await openCheckout();
-    fill({
+    await fill({
       'Ad *': 'Ayşe Nur ',
       'Soyad *': ' Demir',
       'Telefon *': ' 0532 123 45 67 ',
@@ -194,7 +200,7 @@ describe('the order request', () => {
       İlçe: '   ',
       'Posta Kodu': ' 34710 ',
     });
-    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    await user.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
     await press();
     expect(store.to(CREATE)).toHaveLength(1);
     const [call] = store.to(CREATE);
@@ -227,7 +233,7 @@ describe('the order request', () => {
     const answer = held();
     store.handlers[`POST ${CREATE}`] = () => answer.reply;
     await openCheckout();
-    fill(VALID);
+    await fill(VALID);
     await press();
     expect(screen.getByTestId('busy-ring')).toBeOnTheScreen();
     expect(screen.queryByText('Ödemeye Geç')).toBeNull();
@@ -283,7 +289,7 @@ describe('the order request', () => {
     async (_what, reply, message) => {
       store.handlers[`POST ${CREATE}`] = () => reply as never;
       await openCheckout();
-      fill(VALID);
+      await fill(VALID);
       await press();
       await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
       expect(screen.queryByTestId('busy-ring')).toBeNull();
@@ -296,7 +302,7 @@ describe('the order request', () => {
     const answer = held();
     store.handlers[`POST ${CREATE}`] = () => answer.reply;
     await openCheckout();
-    fill(VALID);
+    await fill(VALID);
     await press();
     act(() => navigation.goBack());
     await act(async () => answer.release(ok({ ok: true, order_id: 9, mode: 'bacs' })));
@@ -327,8 +333,8 @@ describe('bank transfer', () => {
     store.handlers[`POST ${REMOVE}`] = (call) =>
       (call.body as { key: string }).key === 'k-simple' ? removal.reply : ok(EMPTY_CART);
     await openCheckout();
-    fill(VALID);
-    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    await fill(VALID);
+    await user.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
     await press();
     // The order is accepted; the first removal is still out.
     expect(store.to(REMOVE)).toHaveLength(1);
@@ -367,7 +373,7 @@ describe('bank transfer', () => {
   ])('an answer with %s still opens the result page', async (_what, answer, number, bankInfo) => {
     store.handlers[`POST ${CREATE}`] = () => ok(answer);
     await openCheckout();
-    fill(VALID);
+    await fill(VALID);
     await press();
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
     expect(top()?.params).toEqual({ orderNumber: number, outcome: 'accepted', payment: 'bacs' });
@@ -381,7 +387,7 @@ describe('card', () => {
   async function toPaymentPage() {
     store.handlers[`POST ${CREATE}`] = () => ok(CARD);
     await openCheckout();
-    fill(VALID);
+    await fill(VALID);
     await press();
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Checkout', 'PaymentWebView']));
     const params = top()?.params as { orderNumber: number };
@@ -424,7 +430,7 @@ describe('card', () => {
     await act(async () => {});
     // Another method is another body: a key of its own (the store resumes the order by its lines).
     store.handlers[`POST ${CREATE}`] = () => ok({ ok: true, order_id: 77, mode: 'bacs' });
-    fireEvent.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
+    await user.press(screen.getByRole('radio', { name: 'Banka Havalesi / EFT' }));
     await press();
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
     expect(store.to(CREATE)[2]!.key).not.toBe(first!.key);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
 import { palette } from '@/core/theme/palette';
@@ -51,7 +51,7 @@ function show(
   });
   const params = { orderNumber, outcome: succeeded ? 'accepted' : 'failed', payment } as const;
   reachResult(orderNumber, params.outcome, byTransfer);
-  renderStack([{ name: 'Shell' }, { name: 'Checkout' }, { name: 'OrderResult', params }]);
+  return renderStack([{ name: 'Shell' }, { name: 'Checkout' }, { name: 'OrderResult', params }]);
 }
 
 const copyButton = () => screen.queryByLabelText("IBAN'ı kopyala");
@@ -63,7 +63,7 @@ beforeEach(() => {
 
 describe('bank transfer success', () => {
   test('all five keys: four rows, the copy icon only on the IBAN, the raw IBAN copied', async () => {
-    show({ succeeded: true, orderNumber: 1042, byTransfer: true, bankInfo: ALL });
+    const { user } = show({ succeeded: true, orderNumber: 1042, byTransfer: true, bankInfo: ALL });
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
     expect(
       screen.getByText('Sipariş No: #1042\nAşağıdaki hesaba havale/EFT yapabilirsin.'),
@@ -86,7 +86,7 @@ describe('bank transfer success', () => {
       card.getByText('Açıklama kısmına sipariş numaranı (#1042) yazmayı unutma.'),
     ).toBeOnTheScreen();
 
-    fireEvent.press(copyButton()!);
+    await user.press(copyButton()!);
     await waitFor(() => expect(screen.getByText('IBAN kopyalandı')).toBeOnTheScreen());
     expect(setStringAsync).toHaveBeenCalledWith('TR330006100519786457841326');
   });
@@ -95,8 +95,8 @@ describe('bank transfer success', () => {
     ['without "iban_raw"', { iban: 'TR12 3456' }],
     ['with an empty "iban_raw"', { iban: 'TR12 3456', iban_raw: '' }],
   ])('%s the shown IBAN is copied', async (_what, info) => {
-    show({ succeeded: true, orderNumber: 5, byTransfer: true, bankInfo: info });
-    fireEvent.press(copyButton()!);
+    const { user } = show({ succeeded: true, orderNumber: 5, byTransfer: true, bankInfo: info });
+    await user.press(copyButton()!);
     await waitFor(() => expect(setStringAsync).toHaveBeenCalledWith('TR12 3456'));
   });
 
@@ -150,8 +150,8 @@ test('card success: the order number and where to follow it, no card even with d
   expect(screen.queryByTestId('bank-card')).toBeNull();
 });
 
-test('failure: the danger icon, the headline, the cart-kept text, no number, no card', () => {
-  show({ succeeded: false, orderNumber: 1042, byTransfer: false });
+test('failure: the danger icon, the headline, the cart-kept text, no number, no card', async () => {
+  const { user } = show({ succeeded: false, orderNumber: 1042, byTransfer: false });
   expect(screen.getByTestId('order-result-failure').props.style).toEqual(
     expect.arrayContaining([expect.objectContaining({ color: palette.danger })]),
   );
@@ -162,24 +162,24 @@ test('failure: the danger icon, the headline, the cart-kept text, no number, no 
   expect(screen.queryByText(/1042/)).toBeNull();
   expect(screen.queryByTestId('bank-card')).toBeNull();
   // The way to try again: back to the checkout, whose cart is kept.
-  fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+  await user.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
   expect(stackNames()).toEqual(['Shell', 'Checkout']);
 });
 
 describe('"Alışverişe Devam Et"', () => {
-  test('removes every page above the shell', () => {
-    show({ succeeded: false, orderNumber: 1, byTransfer: false });
-    fireEvent.press(screen.getByRole('button', { name: 'Alışverişe Devam Et' }));
+  test('removes every page above the shell', async () => {
+    const { user } = show({ succeeded: false, orderNumber: 1, byTransfer: false });
+    await user.press(screen.getByRole('button', { name: 'Alışverişe Devam Et' }));
     expect(stackNames()).toEqual(['Shell']);
     expect(screen.getByText('Vitrin')).toBeOnTheScreen();
   });
 
-  test('puts a shell in place when the page was opened on its own', () => {
+  test('puts a shell in place when the page was opened on its own', async () => {
     reachResult(1, 'accepted', true);
-    renderStack([
+    const { user } = renderStack([
       { name: 'OrderResult', params: { orderNumber: 1, outcome: 'accepted', payment: 'bacs' } },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Alışverişe Devam Et' }));
+    await user.press(screen.getByRole('button', { name: 'Alışverişe Devam Et' }));
     expect(stackNames()).toEqual(['Shell']);
     expect(navigation.canGoBack()).toBe(false);
   });
@@ -224,7 +224,7 @@ describe('beyond the parameters', () => {
 
   test('not paid yet: the order waits, nothing refused, and the way to pay it', async () => {
     reachResult(78, 'waiting', false);
-    renderStack([
+    const { user } = renderStack([
       { name: 'Shell' },
       { name: 'Checkout' },
       { name: 'OrderResult', params: { orderNumber: 78, outcome: 'waiting', payment: 'esnekpos' } },
@@ -232,7 +232,7 @@ describe('beyond the parameters', () => {
     expect(await screen.findByText('Ödeme henüz tamamlanmadı')).toBeOnTheScreen();
     expect(screen.getByText(/Sipariş No: #78\s+Siparişin ödemeni bekliyor/)).toBeOnTheScreen();
     expect(screen.queryByText('Ödeme tamamlanamadı')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Ödemeyi Tamamla' }));
+    await user.press(screen.getByRole('button', { name: 'Ödemeyi Tamamla' }));
     expect(stackNames()).toEqual(['Shell', 'Checkout']);
   });
 });

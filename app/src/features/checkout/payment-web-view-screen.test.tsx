@@ -51,8 +51,9 @@ function Opener({ paymentUrl = PAY_URL }: { paymentUrl?: string }) {
 }
 
 function open(paymentUrl?: string) {
-  renderStack([{ name: 'Shell' }, { name: 'Cart' }], {
+  return renderStack([{ name: 'Shell' }, { name: 'Cart' }], {
     Opener: () => <Opener paymentUrl={paymentUrl} />,
+    advanceTimers: jest.advanceTimersByTime,
   });
 }
 
@@ -276,9 +277,9 @@ describe('verification', () => {
 
 describe('closing', () => {
   test('the cross before any return goes back to the opener; the order still waits', async () => {
-    open();
+    const { user } = open();
     await flush();
-    fireEvent.press(screen.getByLabelText('Kapat'));
+    await user.press(screen.getByLabelText('Kapat'));
     await flush();
     expect(recordOf(77)?.outcome).toBe('waiting');
     expect(stackNames()).toEqual(['Shell', 'Cart']);
@@ -296,12 +297,12 @@ describe('closing', () => {
 
   test('closing during verification shows no result page afterwards', async () => {
     store.handlers[`GET ${STATUS}`] = () => ok({ status: 'pending' });
-    open();
+    const { user } = open();
     await flush();
     reach(RETURN);
     await flush();
     expect(screen.getByText('Ödeme doğrulanıyor…')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Kapat'));
+    await user.press(screen.getByLabelText('Kapat'));
     await flush();
     await wait(10_000);
     expect(stackNames()).toEqual(['Shell', 'Cart']);
@@ -368,20 +369,20 @@ describe('an address that cannot be loaded', () => {
 describe('the connection lost on the bank page', () => {
   test("the app's own error with a retry instead of the browser's page; a waiting order gets its bank page again", async () => {
     store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'pending' });
-    open();
+    const { user } = open();
     await flush();
     const first = webView();
     setOffline(true);
     expect(screen.getByText(OFFLINE_ON_BANK_PAGE)).toBeOnTheScreen();
     // Still offline: the retry finds nothing and the error stays.
     store.handlers[`GET ${STATUS}`] = () => 'network-error';
-    fireEvent.press(screen.getByText('Tekrar dene'));
+    await user.press(screen.getByText('Tekrar dene'));
     await flush();
     expect(screen.getByText(OFFLINE_ON_BANK_PAGE)).toBeOnTheScreen();
 
     setOffline(false);
     store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'pending' });
-    fireEvent.press(screen.getByText('Tekrar dene'));
+    await user.press(screen.getByText('Tekrar dene'));
     await flush();
     expect(screen.queryByText(OFFLINE_ON_BANK_PAGE)).toBeNull();
     // A fresh load of the bank's page, not the broken one.
@@ -391,12 +392,12 @@ describe('the connection lost on the bank page', () => {
   });
 
   test('an order the store settled meanwhile goes to its result on the retry', async () => {
-    open();
+    const { user } = open();
     await flush();
     setOffline(true);
     setOffline(false);
     store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
-    fireEvent.press(screen.getByText('Tekrar dene'));
+    await user.press(screen.getByText('Tekrar dene'));
     await flush();
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
     expect(stackNames()).toEqual(['Shell', 'Cart', 'OrderResult']);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { favoritesProvider } from '@/data/favorites/favorites';
@@ -48,16 +48,16 @@ describe('FavoritesScreen', () => {
     await favourites(1, 2);
     const afterFirst = held();
     queued([{ data: [productJson(1, 'Keten'), productJson(2, 'Saten')] }, afterFirst.reply]);
-    renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
+    const { user } = renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
     await screen.findByText('Saten');
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Favorilerden çıkar' })[0]!);
+    await user.press(screen.getAllByRole('button', { name: 'Favorilerden çıkar' })[0]!);
     expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
     await act(async () => afterFirst.release({ data: [productJson(2, 'Saten')] }));
     expect(await screen.findByText('Saten')).toBeOnTheScreen();
     expect(screen.queryByText('Keten')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Favorilerden çıkar' }));
+    await user.press(screen.getByRole('button', { name: 'Favorilerden çıkar' }));
     expect(await screen.findByText('Henüz favorin yok')).toBeOnTheScreen();
   });
 
@@ -66,8 +66,8 @@ describe('FavoritesScreen', () => {
     const retried = held();
     const pulled = held();
     const store = queued([{ status: 500 }, retried.reply, pulled.reply]);
-    renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
-    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
+    const { user } = renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
+    await user.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
     await waitFor(() => expect(store.calls).toHaveLength(2));
     expect(screen.getByText('Favoriler yüklenemedi.')).toBeOnTheScreen();
     await act(async () => retried.release({ data: [productJson(5, 'Yün Hırka')] }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { asked, fakeStore, held, type StoreReply } from '@/test-support/fake-store';
@@ -118,10 +118,10 @@ describe('HomeScreen', () => {
       [CATEGORIES]: [{ status: 500 }, { data: [categoryJson(4, 'Hırka')] }],
       [PRODUCTS]: [{ data: [productJson(10, 'Keten Elbise')] }],
     });
-    renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
+    const { user } = renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
     await screen.findByText(CATEGORIES_FAILED);
     await screen.findByText('Keten Elbise');
-    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await user.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByText('Hırka')).toBeOnTheScreen();
     expect(store.to(CATEGORIES)).toHaveLength(2);
     expect(store.to(PRODUCTS).filter((r) => isFeatured(r.params))).toHaveLength(1);
@@ -132,9 +132,9 @@ describe('HomeScreen', () => {
       [CATEGORIES]: [{ data: [categoryJson(4, 'Hırka', 3, 'https://m.test/h.jpg')] }],
       [PRODUCTS]: [{ status: 500 }, { data: [productJson(10, 'Keten Elbise')] }],
     });
-    renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
+    const { user } = renderPage({ Shell: HomeScreen, ProductDetail: productPageStub });
     await screen.findByText('Hırka');
-    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
+    await user.press(await screen.findByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByText('Keten Elbise')).toBeOnTheScreen();
     expect(store.to(CATEGORIES)).toHaveLength(1);
   });

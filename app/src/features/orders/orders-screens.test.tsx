@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
@@ -63,8 +63,10 @@ function detailJson(overrides: Record<string, unknown> = {}) {
 
 // ---- the pages inside the root stack ----
 
+let user: ReturnType<typeof renderPage>['user'];
+
 function setup(start: 'Orders' | { id: number; number: string }) {
-  renderPage(
+  ({ user } = renderPage(
     { Orders: OrdersScreen, OrderDetail: OrderDetailScreen },
     {
       stack:
@@ -72,7 +74,7 @@ function setup(start: 'Orders' | { id: number; number: string }) {
           ? [{ name: 'Orders' }]
           : [{ name: 'Orders' }, { name: 'OrderDetail', params: start }],
     },
-  );
+  ));
 }
 
 /** Waits until the page shows its value (or its error) instead of the loading view. */
@@ -80,10 +82,8 @@ async function settle() {
   await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
 }
 
-async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
+async function tap(element: Parameters<typeof user.press>[0]) {
+  await user.press(element);
   await settle();
 }
 
@@ -388,7 +388,7 @@ describe('the transfer account on a waiting order', () => {
     expect(card.getByText('TR12 0001')).toBeOnTheScreen();
     expect(card.getByText('Tutar')).toBeOnTheScreen();
     expect(card.getByText('3.049,8 ₺')).toBeOnTheScreen();
-    fireEvent.press(card.getByLabelText("IBAN'ı kopyala"));
+    await user.press(card.getByLabelText("IBAN'ı kopyala"));
     await waitFor(() => expect(setStringAsync).toHaveBeenCalledWith('TR120001'));
   });
 

@@ -46,6 +46,8 @@ const attribute = (name: string, terms: string[]) => ({
 
 // ---- the page inside a stack, as the root shows it ----
 
+let user: ReturnType<typeof renderPage>['user'];
+
 function setup(
   json: unknown,
   params: { id?: number; name?: string } = {},
@@ -54,7 +56,7 @@ function setup(
 ) {
   const id = params.id ?? 7;
   store.handlers[`GET ${PRODUCT(id)}`] = () => ({ status: 200, data: json });
-  return renderPage(
+  const page = renderPage(
     { Shell: stub('Liste'), ProductDetail: ProductDetailScreen, Cart: stub('Sepet sayfası') },
     {
       stack: [
@@ -64,6 +66,8 @@ function setup(
       animation: 'default',
     },
   );
+  user = page.user;
+  return page;
 }
 
 /** Where the top bar's title may run: its box's left and right edges. */
@@ -89,13 +93,13 @@ describe('loading and failing', () => {
   test('shows the loading view, then the error with its retry, which reads only this product again', async () => {
     const first = held();
     store.handlers[`GET ${PRODUCT(7)}`] = () => first.reply;
-    renderPage(
+    ({ user } = renderPage(
       { ProductDetail: ProductDetailScreen },
       {
         stack: [{ name: 'ProductDetail', params: { id: 7, name: 'Keten' } }],
         animation: 'default',
       },
-    );
+    ));
 
     expect(await screen.findByLabelText('Yükleniyor')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
@@ -114,7 +118,7 @@ describe('loading and failing', () => {
 
     store.handlers[`GET ${PRODUCT(7)}`] = () => ({ status: 200, data: productJson() });
     const before = store.calls.length;
-    fireEvent.press(screen.getByText('Tekrar dene'));
+    await user.press(screen.getByText('Tekrar dene'));
     expect(await screen.findByText('Keten Gömlek')).toBeOnTheScreen();
     expect(store.calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([
       `GET ${PRODUCT(7)}`,
@@ -170,7 +174,7 @@ describe('opened from a card', () => {
     },
   });
 
-  function openFromCard() {
+  async function openFromCard() {
     const answer = held();
     store.handlers[`GET ${PRODUCT(7)}`] = () => answer.reply;
     const Shell = () => (
@@ -178,8 +182,11 @@ describe('opened from a card', () => {
         <ProductCard product={card} />
       </View>
     );
-    renderPage({ Shell, ProductDetail: ProductDetailScreen }, { animation: 'default' });
-    fireEvent.press(screen.getByText('Keten Gömlek'));
+    ({ user } = renderPage(
+      { Shell, ProductDetail: ProductDetailScreen },
+      { animation: 'default' },
+    ));
+    await user.press(screen.getByText('Keten Gömlek'));
     return answer;
   }
 
@@ -194,7 +201,7 @@ describe('opened from a card', () => {
       );
 
   test("shows the card's picture, name and price until the detail arrives, then the detail's page", async () => {
-    const answer = openFromCard();
+    const answer = await openFromCard();
     const page = await screen.findByTestId('product-detail-screen');
     // No ring and no button to press yet: what the card showed, in the page's own places.
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
@@ -213,7 +220,7 @@ describe('opened from a card', () => {
   });
 
   test('a detail that fails replaces what the card showed with the error view', async () => {
-    const answer = openFromCard();
+    const answer = await openFromCard();
     expect(await screen.findByTestId('product-gallery')).toBeOnTheScreen();
     await act(async () => answer.release('network-error'));
     expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
@@ -222,7 +229,7 @@ describe('opened from a card', () => {
   });
 
   test("the same product opened again by address shows the ring, not the last card's head", async () => {
-    openFromCard();
+    await openFromCard();
     await screen.findByTestId('product-gallery');
     // The detail is still on its way for both pages.
     act(() => navigation.dispatch(StackActions.push('ProductDetail', { id: 7 })));
@@ -251,7 +258,7 @@ describe('opened by address', () => {
       expect.objectContaining({ path: BY_SLUG }),
     ]);
 
-    fireEvent.press(addButton());
+    await user.press(addButton());
     await waitFor(() => expect(addCalls()).toHaveLength(1));
     expect(addCalls()[0]!.body).toMatchObject({ id: 7 });
   });
@@ -264,7 +271,7 @@ describe('opened by address', () => {
     setup(null, {}, { slug: 'keten-gömlek' });
     expect(await screen.findByText('Tekrar dene')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
-    fireEvent.press(screen.getByText('Tekrar dene'));
+    await user.press(screen.getByText('Tekrar dene'));
     await waitFor(() => expect(store.calls.filter((c) => c.path === BY_SLUG)).toHaveLength(2));
   });
 
@@ -287,10 +294,10 @@ describe('top bar', () => {
   test('the heart switches the product in and out of the stored favourites', async () => {
     setup(productJson(), { id: 7 });
     await screen.findByText('Keten Gömlek');
-    fireEvent.press(screen.getByLabelText('Favorilere ekle'));
+    await user.press(screen.getByLabelText('Favorilere ekle'));
     expect(await screen.findByLabelText('Favorilerden çıkar')).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem('favorites')).toBe('["7"]'));
-    fireEvent.press(screen.getByLabelText('Favorilerden çıkar'));
+    await user.press(screen.getByLabelText('Favorilerden çıkar'));
     expect(await screen.findByLabelText('Favorilere ekle')).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem('favorites')).toBe('[]'));
   });
@@ -303,7 +310,7 @@ describe('top bar', () => {
       .spyOn(Share, 'share')
       .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     setup(productJson({ permalink }));
-    fireEvent.press(await screen.findByLabelText('Paylaş'));
+    await user.press(await screen.findByLabelText('Paylaş'));
     expect(share).toHaveBeenCalledWith({ message: text, title: 'Keten Gömlek' });
   });
 });
@@ -316,7 +323,7 @@ describe('sharing without a share sheet', () => {
     jest.spyOn(shareSheet, 'share').mockResolvedValue(false);
     const setText = jest.spyOn(clipboard, 'setText').mockResolvedValue(undefined);
     setup(productJson({ permalink }));
-    fireEvent.press(await screen.findByLabelText('Paylaş'));
+    await user.press(await screen.findByLabelText('Paylaş'));
     expect(await screen.findByText('Ürünün bağlantısı kopyalandı.')).toBeOnTheScreen();
     expect(setText).toHaveBeenCalledWith(copied);
   });
@@ -325,13 +332,13 @@ describe('sharing without a share sheet', () => {
     const share = jest.spyOn(shareSheet, 'share').mockRejectedValue(new Error('AbortError'));
     const setText = jest.spyOn(clipboard, 'setText').mockRejectedValue(new Error('denied'));
     setup(productJson());
-    fireEvent.press(await screen.findByLabelText('Paylaş'));
+    await user.press(await screen.findByLabelText('Paylaş'));
     await waitFor(() => expect(share).toHaveBeenCalled());
     expect(setText).not.toHaveBeenCalled();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
 
     share.mockResolvedValue(false);
-    fireEvent.press(screen.getByLabelText('Paylaş'));
+    await user.press(screen.getByLabelText('Paylaş'));
     expect(await screen.findByText('Bağlantı kopyalanamadı.')).toBeOnTheScreen();
   });
 });
@@ -424,12 +431,12 @@ describe('options and adding', () => {
     // Only options that make variations are shown.
     expect(screen.queryByText('Kumaş')).toBeNull();
 
-    fireEvent.press(addButton());
+    await user.press(addButton());
     expect(await screen.findByText('Lütfen beden seçin.')).toBeOnTheScreen();
     act(() => resetSnackBars());
 
-    fireEvent.press(chip('M'));
-    fireEvent.press(addButton());
+    await user.press(chip('M'));
+    await user.press(addButton());
     expect(await screen.findByText('Lütfen renk seçin.')).toBeOnTheScreen();
     expect(addCalls()).toHaveLength(0);
   });
@@ -437,17 +444,17 @@ describe('options and adding', () => {
   test('choices are sent in the order each option was first chosen', async () => {
     setup(variable());
     await screen.findByText('Beden');
-    fireEvent.press(chip('Ekru'));
-    fireEvent.press(chip('S'));
-    fireEvent.press(chip('Siyah'));
+    await user.press(chip('Ekru'));
+    await user.press(chip('S'));
+    await user.press(chip('Siyah'));
     // Tapping the selected chip keeps it selected.
-    fireEvent.press(chip('S'));
+    await user.press(chip('S'));
     expect(chip('S')).toBeChecked();
     expect(chip('M')).not.toBeChecked();
     expect(chip('Siyah')).toBeChecked();
     expect(chip('Ekru')).not.toBeChecked();
 
-    fireEvent.press(addButton());
+    await user.press(addButton());
     expect(await screen.findByText('Sepete eklendi ✓')).toBeOnTheScreen();
     expect(addCalls().map((c) => c.body)).toEqual([
       {
@@ -464,11 +471,11 @@ describe('options and adding', () => {
   test('a simple product adds at once; "Sepete git" opens the cart', async () => {
     setup(productJson());
     await screen.findByText('Keten Gömlek');
-    fireEvent.press(addButton());
+    await user.press(addButton());
     expect(await screen.findByText('Sepete eklendi ✓')).toBeOnTheScreen();
     expect(addCalls().map((c) => c.body)).toEqual([{ id: 7, quantity: 1 }]);
 
-    fireEvent.press(screen.getByText('Sepete git'));
+    await user.press(screen.getByText('Sepete git'));
     expect(await screen.findByText('Sepet sayfası')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Sepete eklendi ✓')).toBeNull());
   });
@@ -476,14 +483,14 @@ describe('options and adding', () => {
   test('"Sepete git" after the page has closed only closes the bar', async () => {
     setup(productJson());
     await screen.findByText('Keten Gömlek');
-    fireEvent.press(addButton());
+    await user.press(addButton());
     await screen.findByText('Sepete eklendi ✓');
     act(() => navigation.goBack());
     expect(await screen.findByText('Liste')).toBeOnTheScreen();
     // The confirmation outlives the page.
     expect(screen.getByText('Sepete eklendi ✓')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Sepete git'));
+    await user.press(screen.getByText('Sepete git'));
     await waitFor(() => expect(screen.queryByText('Sepete eklendi ✓')).toBeNull());
     expect(screen.queryByText('Sepet sayfası')).toBeNull();
     expect(navigation.getCurrentRoute()?.name).toBe('Shell');
@@ -492,10 +499,10 @@ describe('options and adding', () => {
   test('out of stock: "Stokta Yok" on a disabled button, whatever the choices', async () => {
     setup(productJson({ is_in_stock: false, attributes: [attribute('Beden', ['S'])] }));
     await screen.findByText('Beden');
-    fireEvent.press(screen.getByRole('radio', { name: 'S' }));
+    await user.press(screen.getByRole('radio', { name: 'S' }));
     expect(screen.getByText('Stokta Yok')).toBeOnTheScreen();
     expect(addButton()).toBeDisabled();
-    fireEvent.press(addButton());
+    await user.press(addButton());
     expect(addCalls()).toHaveLength(0);
     expect(screen.queryByText('Lütfen beden seçin.')).toBeNull();
   });
@@ -506,11 +513,11 @@ describe('options and adding', () => {
     setup(productJson());
     await screen.findByText('Keten Gömlek');
 
-    fireEvent.press(addButton());
+    await user.press(addButton());
     expect(await screen.findByTestId('add-busy')).toBeOnTheScreen();
     expect(screen.queryByText('Sepete Ekle')).toBeNull();
     expect(addButton()).toBeDisabled();
-    fireEvent.press(addButton());
+    await user.press(addButton());
     expect(addCalls()).toHaveLength(1);
 
     await act(async () => answer.release({ status: 400, data: { message: 'Stok yetersiz.' } }));
@@ -523,7 +530,7 @@ describe('options and adding', () => {
     store.handlers[`POST ${ADD}`] = () => 'network-error';
     setup(productJson());
     await screen.findByText('Keten Gömlek');
-    fireEvent.press(addButton());
+    await user.press(addButton());
     expect(await screen.findByText('Bir hata oluştu, tekrar dene.')).toBeOnTheScreen();
   });
 
@@ -532,7 +539,7 @@ describe('options and adding', () => {
     store.handlers[`POST ${ADD}`] = () => answer.reply;
     setup(productJson());
     await screen.findByText('Keten Gömlek');
-    fireEvent.press(addButton());
+    await user.press(addButton());
     await screen.findByTestId('add-busy');
 
     act(() => navigation.goBack());

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { asked, fakeStore } from '@/test-support/fake-store';
+import { asked, fakeStore, held } from '@/test-support/fake-store';
 import { renderPage, productPageStub } from '@/test-support/render-page';
 import { PRODUCTS, productJson } from '@/test-support/store-json';
 import { SEARCH_PAUSE_MS, SearchScreen } from './search-screen';
@@ -11,9 +11,13 @@ function setup(answer: (text: string) => unknown[] = () => [productJson(1, 'Kete
   const store = fakeStore({
     [PRODUCTS]: ({ params }) => ({ data: answer(String(params.search)) }),
   });
-  const page = renderPage({ Search: SearchScreen, ProductDetail: productPageStub });
+  const page = renderPage(
+    { Search: SearchScreen, ProductDetail: productPageStub },
+    { advanceTimers: jest.advanceTimersByTime },
+  );
   const field = () => screen.getByLabelText('Ürün ara');
-  const type = (text: string) => fireEvent.changeText(field(), text);
+  /** Types `text` after what the field holds, key by key. */
+  const type = (text: string) => page.user.type(field(), text);
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   // Lets the request and its answer go through once the pause is over.
   const settle = () =>
@@ -37,8 +41,8 @@ describe('SearchScreen', () => {
 
   it('a burst of keystrokes sends one request, for the whole word, after the pause', async () => {
     const { store, type, wait, settle } = setup();
-    for (const text of ['k', 'ke', 'ket', 'kete', 'keten']) {
-      type(text);
+    for (const key of 'keten') {
+      await type(key);
       wait(SEARCH_PAUSE_MS - 100);
     }
     expect(store.calls).toEqual([]);
@@ -54,7 +58,7 @@ describe('SearchScreen', () => {
     '%j is too short: the hint stays and nothing is asked',
     async (text) => {
       const { store, type, wait, settle } = setup();
-      type(text);
+      await type(text);
       wait(SEARCH_PAUSE_MS);
       await settle();
       expect(screen.getByText(HINT)).toBeOnTheScreen();
@@ -63,14 +67,15 @@ describe('SearchScreen', () => {
   );
 
   it('clearing before the pause ends shows the hint and never asks for the cleared text', async () => {
-    const { store, type, wait, settle } = setup();
-    type('ke');
+    const { store, page, type, wait, settle } = setup();
+    await type('ke');
     wait(SEARCH_PAUSE_MS);
     await settle();
     await screen.findByText('Keten Elbise');
-    type('keten');
-    wait(SEARCH_PAUSE_MS - 1);
-    fireEvent.press(screen.getByRole('button', { name: 'Temizle' }));
+    await type('ten');
+    // The tap holds for 130 ms before it lands: it starts early enough to land inside the pause.
+    wait(SEARCH_PAUSE_MS - 200);
+    await page.user.press(screen.getByRole('button', { name: 'Temizle' }));
     wait(SEARCH_PAUSE_MS * 2);
     await settle();
     expect(screen.getByText(HINT)).toBeOnTheScreen();
@@ -81,7 +86,7 @@ describe('SearchScreen', () => {
 
   it('leaving the page before the pause ends sends nothing', async () => {
     const { store, type, wait, page } = setup();
-    type('keten');
+    await type('keten');
     wait(SEARCH_PAUSE_MS - 1);
     page.unmount();
     wait(SEARCH_PAUSE_MS);
@@ -93,7 +98,7 @@ describe('SearchScreen', () => {
 
   it('no result shows the untrimmed text in straight quotes', async () => {
     const { store, type, wait, settle } = setup(() => []);
-    type('ipek ');
+    await type('ipek ');
     wait(SEARCH_PAUSE_MS);
     await settle();
     expect(await screen.findByText('"ipek " için sonuç yok.')).toBeOnTheScreen();
@@ -101,17 +106,20 @@ describe('SearchScreen', () => {
   });
 
   it('a failed search retries the same text and keeps the error until the answer', async () => {
-    let fail = true;
-    const store = fakeStore({
-      [PRODUCTS]: () => (fail ? { status: 500 } : { data: [productJson(2, 'Saten Gömlek')] }),
-    });
-    renderPage({ Search: SearchScreen, ProductDetail: productPageStub });
-    fireEvent.changeText(screen.getByLabelText('Ürün ara'), 'saten');
+    // The retry's answer is held: a tap takes long enough for a ready one to arrive within it.
+    const retried = held();
+    const answers = [Promise.resolve({ status: 500 }), retried.reply];
+    const store = fakeStore({ [PRODUCTS]: () => answers.shift()! });
+    const { user } = renderPage(
+      { Search: SearchScreen, ProductDetail: productPageStub },
+      { advanceTimers: jest.advanceTimersByTime },
+    );
+    await user.type(screen.getByLabelText('Ürün ara'), 'saten');
     act(() => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
     expect(await screen.findByText('Arama başarısız.')).toBeOnTheScreen();
-    fail = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await user.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(screen.getByText('Arama başarısız.')).toBeOnTheScreen();
+    await act(async () => retried.release({ data: [productJson(2, 'Saten Gömlek')] }));
     expect(await screen.findByText('Saten Gömlek')).toBeOnTheScreen();
     expect(store.calls.map((r) => r.params.search)).toEqual(['saten', 'saten']);
   });

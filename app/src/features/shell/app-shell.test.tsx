@@ -1,7 +1,7 @@
 import { useNetInfo, type NetInfoState } from '@react-native-community/netinfo';
 import { QueryClient } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Profiler, useEffect, useState } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
@@ -67,7 +67,8 @@ describe('AppShell', () => {
     expect(screen.queryByText('İnternet bağlantısı yok')).toBeNull();
   });
 
-  it('draws the bar on paper at elevation 8, every label at one size, ink when selected, muted otherwise', () => {
+  it('draws the bar on paper at elevation 8, every label at one size, ink when selected, muted otherwise', async () => {
+    const user = userEvent.setup();
     setup();
     const label = (name: string) =>
       StyleSheet.flatten(
@@ -85,7 +86,7 @@ describe('AppShell', () => {
       }
     };
     expectSelected('Anasayfa');
-    fireEvent.press(screen.getByRole('tab', { name: /Kategoriler/ }));
+    await user.press(screen.getByRole('tab', { name: /Kategoriler/ }));
     expectSelected('Kategoriler');
 
     const bars = screen.UNSAFE_root.findAll(

@@ -25,17 +25,17 @@ const category = (...args: Parameters<typeof categoryJson>) =>
   CategoryModel.fromJson(categoryJson(...args));
 
 describe('CategoryTile', () => {
-  it('uses its own picture and never asks for a cover', () => {
+  it('uses its own picture and never asks for a cover', async () => {
     const store = fakeStore({});
     const onPress = jest.fn();
-    renderPage({
+    const { user } = renderPage({
       Favorites: tiles([category(3, 'Elbise', 4, 'https://magaza.test/elbise.jpg')], onPress),
       ProductDetail: productPageStub,
     });
     expect(screen.getByTestId('category-picture').props.source).toEqual([
       expect.objectContaining({ uri: 'https://magaza.test/elbise.jpg' }),
     ]);
-    fireEvent.press(screen.getByText('Elbise'));
+    await user.press(screen.getByText('Elbise'));
     expect(onPress).toHaveBeenCalledWith(3);
     expect(store.calls).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { MainButton } from './main-button';
 
 function held() {
@@ -8,6 +8,7 @@ function held() {
 }
 
 const button = () => screen.getByTestId('main');
+const user = userEvent.setup();
 
 describe('MainButton', () => {
   it('runs once for taps that land before the ring is drawn, and again once the run is over', async () => {
@@ -15,7 +16,8 @@ describe('MainButton', () => {
     const onPress = jest.fn(() => run.done);
     render(<MainButton label="Ödemeye Geç" height={54} onPress={onPress} testID="main" />);
 
-    // One act for both taps: the second lands before React has redrawn the button.
+    // One act for both taps, fired raw: the second lands before React has redrawn the button,
+    // which a user-event press (one at a time, each awaited) cannot do.
     const idle = button();
     act(() => {
       fireEvent.press(idle);
@@ -26,22 +28,22 @@ describe('MainButton', () => {
     expect(screen.queryByText('Ödemeye Geç')).toBeNull();
     expect(button()).toBeDisabled();
     expect(button()).toBeBusy();
-    fireEvent.press(button());
+    await user.press(button());
     expect(onPress).toHaveBeenCalledTimes(1);
 
     await act(async () => run.release());
     expect(screen.queryByTestId('busy-ring')).toBeNull();
     expect(screen.getByText('Ödemeye Geç')).toBeOnTheScreen();
     expect(button()).toBeEnabled();
-    fireEvent.press(button());
+    await user.press(button());
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
-  it('an action that returns nothing leaves the button as it was', () => {
+  it('an action that returns nothing leaves the button as it was', async () => {
     const onPress = jest.fn();
     render(<MainButton label="Alışverişe Devam Et" height={52} onPress={onPress} testID="main" />);
-    fireEvent.press(button());
-    fireEvent.press(button());
+    await user.press(button());
+    await user.press(button());
     expect(onPress).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('busy-ring')).toBeNull();
   });
@@ -49,7 +51,7 @@ describe('MainButton', () => {
   it.each([
     ['busy', { busy: true }, true],
     ['disabled', { disabled: true }, false],
-  ])('%s from outside takes no taps', (_, props, ring) => {
+  ])('%s from outside takes no taps', async (_, props, ring) => {
     const onPress = jest.fn();
     render(
       <MainButton
@@ -61,7 +63,7 @@ describe('MainButton', () => {
         {...props}
       />,
     );
-    fireEvent.press(button());
+    await user.press(button());
     expect(onPress).not.toHaveBeenCalled();
     expect(button()).toBeDisabled();
     expect(screen.queryByTestId('busy-ring') !== null).toBe(ring);
@@ -76,7 +78,7 @@ describe('MainButton', () => {
       return run.done;
     });
     render(<MainButton label="Sepete Ekle" height={52} onPress={onPress} testID="main" />);
-    fireEvent.press(button());
+    await user.press(button());
     expect(signal?.aborted).toBe(false);
 
     screen.unmount();

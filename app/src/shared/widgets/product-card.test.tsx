@@ -79,13 +79,13 @@ describe('ProductCard', () => {
   });
 
   it('fills the heart on every card of the product, and a second tap empties them again', async () => {
-    renderPage({
+    const { user } = renderPage({
       Favorites: cards(product(7, 'Yün Hırka'), product(7, 'Yün Hırka'), product(8, 'Başka')),
       ProductDetail: productPageStub,
     });
     expect(screen.getAllByRole('button', { name: 'Favorilere ekle' })).toHaveLength(3);
 
-    fireEvent.press(
+    await user.press(
       within(screen.getByTestId('card-0')).getByRole('button', { name: 'Favorilere ekle' }),
     );
     expect(screen.getAllByRole('button', { name: 'Favorilerden çıkar' })).toHaveLength(2);
@@ -96,7 +96,7 @@ describe('ProductCard', () => {
     // The heart is its own control: the product page did not open.
     expect(screen.queryByText(/Ürün sayfası/)).toBeNull();
 
-    fireEvent.press(
+    await user.press(
       within(screen.getByTestId('card-1')).getByRole('button', { name: 'Favorilerden çıkar' }),
     );
     expect(screen.queryAllByRole('button', { name: 'Favorilerden çıkar' })).toHaveLength(0);
@@ -105,6 +105,8 @@ describe('ProductCard', () => {
   it('opens the product page with the id and name, once for a quick double tap', async () => {
     renderPage({ Favorites: cards(product(42, 'Saten Gömlek')), ProductDetail: productPageStub });
     const card = screen.getByText('Saten Gömlek');
+    // Raw presses, back to back: a user-event press waits out each tap, so the second would come
+    // a frame later instead of before the page has opened.
     fireEvent.press(card);
     fireEvent.press(card);
     expect(await screen.findByText('Ürün sayfası 42 Saten Gömlek')).toBeOnTheScreen();
@@ -113,17 +115,18 @@ describe('ProductCard', () => {
 
   it('starts reading the detail as the finger lands, once, into the cache the page reads', async () => {
     const store = fakeStore({ [`${PRODUCTS}/42`]: ok(productJson(42, 'Saten Gömlek')) });
-    const { client } = renderPage({
+    const { client, user } = renderPage({
       Favorites: cards(product(42, 'Saten Gömlek')),
       ProductDetail: productPageStub,
     });
     const card = screen.getByText('Saten Gömlek');
+    // The finger down alone, raw: no gesture of user-event stops there.
     fireEvent(card, 'pressIn');
     fireEvent(card, 'pressIn'); // a second touch while the read is under way
     await waitFor(() =>
       expect(client.getQueryData(productDetailProvider(42).queryKey)?.name).toBe('Saten Gömlek'),
     );
-    fireEvent.press(card);
+    await user.press(card);
     expect(await screen.findByText('Ürün sayfası 42 Saten Gömlek')).toBeOnTheScreen();
     expect(store.to(`${PRODUCTS}/42`)).toHaveLength(1);
   });

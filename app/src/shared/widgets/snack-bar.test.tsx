@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ function setup() {
 }
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// Its taps wait on the fake clock too.
+const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -39,7 +41,7 @@ describe('snack bars', () => {
     expect(screen.getByText('IBAN kopyalandı')).toBeTruthy();
   });
 
-  it('with an action stay until the action is tapped, and later ones wait behind', () => {
+  it('with an action stay until the action is tapped, and later ones wait behind', async () => {
     setup();
     const goToCart = jest.fn();
     act(() => {
@@ -49,7 +51,7 @@ describe('snack bars', () => {
     wait(60_000);
     expect(screen.getByText('Sepete eklendi')).toBeTruthy();
     expect(screen.queryByText('Favorilere eklendi')).toBeNull();
-    fireEvent.press(screen.getByText('Sepete git'));
+    await user.press(screen.getByText('Sepete git'));
     expect(goToCart).toHaveBeenCalledTimes(1);
     wait(300);
     expect(screen.queryByText('Sepete eklendi')).toBeNull();

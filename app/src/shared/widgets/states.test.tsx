@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
@@ -14,7 +14,8 @@ describe('shared state views', () => {
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeOnTheScreen();
   });
 
-  it('shows the message, line break included, and retries on "Tekrar dene"', () => {
+  it('shows the message, line break included, and retries on "Tekrar dene"', async () => {
+    const user = userEvent.setup();
     const retry = jest.fn();
     render(
       <ErrorView
@@ -25,7 +26,7 @@ describe('shared state views', () => {
     expect(
       screen.getByText('Kategoriler yüklenemedi.\nİnternet bağlantını kontrol et.'),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await user.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
@@ -73,14 +74,15 @@ describe('shared state views', () => {
       expect(screen.queryByText('Elbise') !== null).toBe(shown.page);
     });
 
-    it("retries with the loadable's reload, or with onRetry when given", () => {
+    it("retries with the loadable's reload, or with onRetry when given", async () => {
+      const user = userEvent.setup();
       const failed = query({ status: 'error', error: new Error('x'), refreshing: false });
       const { rerender } = render(
         <LoadableView loadable={failed} errorMessage="Sepet yüklenemedi.">
           {page}
         </LoadableView>,
       );
-      fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await user.press(screen.getByRole('button', { name: 'Tekrar dene' }));
       expect(failed.reload).toHaveBeenCalledTimes(1);
 
       const onRetry = jest.fn();
@@ -89,7 +91,7 @@ describe('shared state views', () => {
           {page}
         </LoadableView>,
       );
-      fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      await user.press(screen.getByRole('button', { name: 'Tekrar dene' }));
       expect(onRetry).toHaveBeenCalledTimes(1);
       expect(failed.reload).toHaveBeenCalledTimes(1);
     });

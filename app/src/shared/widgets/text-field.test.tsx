@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,7 +15,8 @@ function OneField() {
 const frame = () => StyleSheet.flatten(screen.getByTestId('field-Ad *').props.style);
 
 describe('TextField', () => {
-  it('boxed is a filled white box with its label inside, framed in line, in accent only while focused', () => {
+  it('boxed is a filled white box with its label inside, framed in line, in accent only while focused', async () => {
+    const user = userEvent.setup();
     render(
       <PaperProvider theme={AppTheme.light()}>
         <OneField />
@@ -30,11 +31,11 @@ describe('TextField', () => {
       borderWidth: 1,
     });
 
+    // Focus alone, raw, to see the frame while the caret is in; typing then ends with a blur.
     const input = screen.getByLabelText('Ad *');
     fireEvent(input, 'focus');
     expect(frame()).toMatchObject({ borderColor: palette.accent, borderWidth: 1 });
-    fireEvent.changeText(input, 'Ayşe');
-    fireEvent(input, 'blur');
+    await user.type(input, 'Ayşe');
     expect(frame()).toMatchObject({ borderColor: palette.line, borderWidth: 1 });
     expect(screen.getByLabelText('Ad *').props.value).toBe('Ayşe');
     // No underline of its own under the frame.
