@@ -4,10 +4,13 @@
  */
 import { expect, type Page } from '@playwright/test';
 
+import { toCheckout } from './fixtures';
 import {
   cartLineRows,
   checkoutSubmit,
+  fillAddress,
   newShopper,
+  ordersOf,
   screenshot,
   signInAs,
   storeTest,
@@ -67,5 +70,40 @@ test.fail(
     const kept = await unitsInCart(other);
     await screenshot(other, 'two-tabs-other-cart');
     expect(ordered + kept, `ordered ${ordered}, left in the cart ${kept}`).toBe(2);
+  },
+);
+
+// Known fault, the same cause: the first tab's checkout still holds the cart the second tab paid
+// for, and sends it as a new order with a bank page to pay it again.
+test.fail(
+  'a cart paid in another tab is not ordered again from a checkout left open',
+  async ({ page, store, context }) => {
+    test.setTimeout(90_000);
+    const who = await newShopper(store, {
+      prefix: 'iki-sekme',
+      name: 'Deniz Aydın',
+      password: PASSWORD,
+      phone: '05321112233',
+    });
+    await signInAs(page, store, who.email, PASSWORD);
+    await toFilledCheckout(page);
+
+    const other = await context.newPage();
+    await other.goto(`${store.origin}/sepet`);
+    await toCheckout(other);
+    await fillAddress(other);
+    await checkoutSubmit(other).click();
+    await approve(other).click({ timeout: 15_000 });
+    await expect(other.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
+    expect(await ordersOf(store, who.token)).toBe(1);
+
+    // A sound checkout may send nothing at all: then the wait ends after five seconds.
+    const created = page.waitForResponse((r) => r.url().includes('/qavrel/v1/create-order'), {
+      timeout: 5_000,
+    });
+    await checkoutSubmit(page).click();
+    await created.catch(() => undefined);
+    await screenshot(page, 'two-tabs-paid-cart-again');
+    expect(await ordersOf(store, who.token)).toBe(1);
   },
 );
