@@ -64,8 +64,13 @@ export function registerPayment(app: FastifyInstance, ctx: Ctx): void {
         ),
       );
 
-  const returnUrl = (id: number, result: 'success' | 'fail') =>
-    `/wc-api/cly_ep_return?order_id=${id}&result=${result}&sig=${sign(secret, `${id}|${result}`)}`;
+  // A return belongs to one bank page: an order taken up again after a refusal has a new one, and
+  // the old page's return (from history, a log, a second tab) must not settle the new attempt.
+  const attemptOf = (payKeyHash: string | null) =>
+    payKeyHash ? sign(secret, `attempt|${payKeyHash}`).slice(0, 16) : '';
+
+  const returnUrl = (id: number, result: 'success' | 'fail', attempt: string) =>
+    `/wc-api/cly_ep_return?order_id=${id}&result=${result}&attempt=${attempt}&sig=${sign(secret, `${id}|${result}|${attempt}`)}`;
 
   app.get('/esnekpos/3d-secure/:id', async (req, reply) => {
     const id = Number((req.params as { id: string }).id);
@@ -97,11 +102,12 @@ export function registerPayment(app: FastifyInstance, ctx: Ctx): void {
     // The provider tells the store first, then sends the browser back through the return address.
     const approved = decision === 'approve';
     const status = approved ? 'processing' : 'failed';
+    const attempt = attemptOf(o.pay_key);
     // Another process (the CLI, a second store) may have settled or cancelled it since it was read:
     // only the decision that took effect goes back to the app.
     if (!orders.setStatus(o.id, status, ['pending']) && orders.get(o.id)?.status !== status)
       return gone(reply);
-    return reply.redirect(returnUrl(o.id, approved ? 'success' : 'fail'), 303);
+    return reply.redirect(returnUrl(o.id, approved ? 'success' : 'fail', attempt), 303);
   });
 
   app.get('/wc-api/cly_ep_return', async (req, reply) => {
@@ -109,18 +115,22 @@ export function registerPayment(app: FastifyInstance, ctx: Ctx): void {
     const id = Number(one(q.order_id));
     const result = one(q.result);
     const sig = one(q.sig);
+    const attempt = one(q.attempt);
     if (
       !Number.isSafeInteger(id) ||
       !['success', 'fail'].includes(result) ||
-      !same(sig, sign(secret, `${id}|${result}`))
+      !same(sig, sign(secret, `${id}|${result}|${attempt}`))
     ) {
       return reply
         .code(400)
         .type(html)
         .send(page('Geçersiz istek', '<h1>Geçersiz ödeme dönüşü.</h1>'));
     }
-    // Settles the order if the provider's notice has not already done so.
-    orders.setStatus(id, result === 'success' ? 'processing' : 'failed', ['pending']);
+    // Settles the order if the provider's notice has not already done so, and only for the bank
+    // page still open on it.
+    const o = orders.get(id);
+    if (o && attempt && same(attemptOf(o.pay_key), attempt))
+      orders.setStatus(id, result === 'success' ? 'processing' : 'failed', ['pending']);
     return reply.redirect(
       `/siparis-alindi/${id}/?key=${sign(secret, `view|${id}`).slice(0, 20)}`,
       302,

@@ -25,7 +25,31 @@ import { registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
 import { indexPolicy, registerWeb, serveWeb } from './web';
 
-const secretParams = /([?&](?:key|token|sig|password|nonce)=)[^&]*/gi;
+const secretNames = new Set(['key', 'token', 'sig', 'password', 'nonce']);
+
+/** A name as a query parser reads it: "k%65y", "KEY" and "key[]" all name the key. */
+function paramName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).replace(/\[.*$/, '').trim().toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+/** The request's URL with the values of secret-bearing parameters blanked. */
+function loggedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const fields = url
+    .slice(q + 1)
+    .split('&')
+    .map((field) => {
+      const eq = field.indexOf('=');
+      const name = eq < 0 ? field : field.slice(0, eq);
+      return secretNames.has(paramName(name)) ? `${name}=…` : field;
+    });
+  return `${url.slice(0, q)}?${fields.join('&')}`;
+}
 
 function isLoopback(req: FastifyRequest): boolean {
   const a = req.socket.remoteAddress ?? '';
@@ -184,9 +208,7 @@ function registerAccessLog(app: FastifyInstance): void {
     const started = (req as FastifyRequest & { started?: bigint }).started;
     const ms = started ? Number(process.hrtime.bigint() - started) / 1e6 : 0;
     // The URL only: no header is logged, and secret-bearing query values are blanked.
-    console.log(
-      `${req.method} ${req.url.replace(secretParams, '$1…')} ${reply.statusCode} ${ms.toFixed(1)}ms`,
-    );
+    console.log(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
   });
 }
 

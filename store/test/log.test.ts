@@ -26,8 +26,10 @@ it('logs one line per request and never a token, nonce, password, key or header'
       }),
     );
     const url = new URL(order.url_3ds);
-    await app.inject({ method: 'GET', url: url.pathname + url.search });
     const key = url.searchParams.get('key')!;
+    // The page reads a parameter by its decoded name, so a spelled-out name must not slip through.
+    const spelled = await app.inject({ method: 'GET', url: `${url.pathname}?k%65y=${key}` });
+    assert.equal(spelled.statusCode, 200);
     const paid = await app.inject({
       method: 'POST',
       url: url.pathname,
@@ -37,6 +39,7 @@ it('logs one line per request and never a token, nonce, password, key or header'
     await app.inject({ method: 'GET', url: String(paid.headers.location) });
 
     assert.equal(lines.length, 7);
+    assert.match(lines[4]!, /^GET \/esnekpos\/3d-secure\/\d+\?k%65y=… 200 /);
     assert.match(lines[0]!, /^GET \/wp-json\/wc\/store\/v1\/cart 200 \d+\.\dms$/);
     const secrets = [cart.token!, cart.nonce!, login.token, 'qavrel-demo-2024', key];
     const sig = new URL(String(paid.headers.location), 'http://x').searchParams.get('sig')!;

@@ -167,6 +167,54 @@ describe('3-D Secure round trip', () => {
     assert.doesNotMatch(receivedWithoutKey.body, new RegExp(`#${id}`));
   });
 
+  it('a replayed return of an earlier bank page leaves the order taken up again waiting', async () => {
+    const order = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${NS}/create-order`,
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+        payload: {
+          items: [{ id: beltId, quantity: 1, variation: [] }],
+          billing,
+          payment: 'esnekpos',
+        },
+      });
+    const first = json(await order('replay-1'));
+    const page = new URL(first.url_3ds);
+    const declined = await app.inject({
+      method: 'POST',
+      url: page.pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `key=${page.searchParams.get('key')}&decision=decline`,
+    });
+    const stale = declined.headers.location as string;
+    assert.match(stale, /cly_ep_return.*result=fail/);
+    // "Tekrar Dene": the same cart takes the failed order up with a fresh bank page.
+    const again = json(await order('replay-2'));
+    assert.equal(again.order_id, first.order_id);
+    assert.equal((await status(first.order_id)).status, 'pending');
+
+    const replayed = await app.inject({ method: 'GET', url: stale });
+    assert.equal(replayed.statusCode, 302);
+    assert.equal((await status(first.order_id)).status, 'pending');
+    const fresh = new URL(again.url_3ds);
+    const open = await app.inject({ method: 'GET', url: fresh.pathname + fresh.search });
+    assert.equal(open.statusCode, 200);
+    // The new page's own decision still settles it.
+    const paid = await app.inject({
+      method: 'POST',
+      url: fresh.pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `key=${fresh.searchParams.get('key')}&decision=approve`,
+    });
+    assert.equal(paid.statusCode, 303);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: paid.headers.location as string })).statusCode,
+      302,
+    );
+    assert.equal((await status(first.order_id)).status, 'processing');
+  });
+
   it('a decision on an order another process settled meanwhile is not reported as taken', async () => {
     const orders = app.ctx.orders;
     const real = orders.setStatus.bind(orders);
