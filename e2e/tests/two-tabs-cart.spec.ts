@@ -32,11 +32,9 @@ async function unitsInCart(page: Page): Promise<number> {
   return Number(await qty.textContent());
 }
 
-// Known fault: the checkout sends the lines it read when it opened and then removes every line of
-// the store's cart, so a unit added meanwhile in another tab is neither ordered nor kept. Drop
-// `test.fail` once the submission orders the cart as the store holds it (or empties only what it
-// ordered).
-test.fail(
+// The checkout reads the store's cart again on the press, so a unit added meanwhile in another tab
+// is ordered rather than emptied away unordered.
+test(
   'a unit added in another tab while the checkout is open is either ordered or kept in the cart',
   async ({ page, store, context }) => {
     test.setTimeout(90_000);
@@ -73,9 +71,9 @@ test.fail(
   },
 );
 
-// Known fault, the same cause: the first tab's checkout still holds the cart the second tab paid
-// for, and sends it as a new order with a bank page to pay it again.
-test.fail(
+// The first tab's checkout still shows the cart the second tab paid for; on the press it finds the
+// store's cart empty and sends nothing.
+test(
   'a cart paid in another tab is not ordered again from a checkout left open',
   async ({ page, store, context }) => {
     test.setTimeout(90_000);

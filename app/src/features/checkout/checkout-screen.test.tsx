@@ -146,7 +146,41 @@ describe('checks before sending, in order', () => {
   });
 });
 
-describe('the cart read again on opening', () => {
+describe('the cart read again on opening and on submitting', () => {
+  // Another tab or device of the same shopper changes the store's cart after the page read it.
+  test('a line raised elsewhere meanwhile is ordered as the store holds it now', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'x' } });
+    await openCheckout();
+    await fill(VALID);
+    const [simple, variable] = TWO_LINES.items;
+    const raised = {
+      ...TWO_LINES,
+      items: [
+        { ...simple!, quantity: 3, totals: { ...simple!.totals, line_total: '389970' } },
+        variable,
+      ],
+      totals: { total_price: '479960', currency_minor_unit: 2 },
+    };
+    store.handlers[`GET ${CART}`] = () => ok(raised);
+    await press();
+    await waitFor(() => expect(store.to(CREATE)).toHaveLength(1));
+    const { items } = store.to(CREATE)[0]!.body as { items: { id: number; quantity: number }[] };
+    expect(items.map((i) => [i.id, i.quantity])).toEqual([
+      [11, 3],
+      [12, 1],
+    ]);
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('4.799,6 ₺');
+  });
+
+  test('a cart paid elsewhere meanwhile is not ordered again', async () => {
+    await openCheckout();
+    await fill(VALID);
+    store.handlers[`GET ${CART}`] = () => ok(EMPTY_CART);
+    await press();
+    expect(await screen.findByText('Sepet boş.')).toBeOnTheScreen();
+    expect(store.to(CREATE)).toHaveLength(0);
+  });
+
   test('stays on screen while it is read, and a submission waits for the read', async () => {
     const pending = held();
     store.handlers[`GET ${CART}`] = () => pending.reply;

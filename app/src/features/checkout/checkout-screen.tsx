@@ -57,7 +57,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   const offline = useOffline();
 
   // The store prices the order from its catalogue now: the total shown must be today's too. The
-  // cart stays on screen while it is read, and a submission waits for the read.
+  // cart stays on screen while it is read, and a submission reads it once more.
   const reading = useRef<Promise<boolean>>(Promise.resolve(true));
   const [readFailed, setReadFailed] = useState(false);
   const failedShown = useRef(false);
@@ -92,8 +92,11 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   // The submit button keeps its ring, and ignores taps, until this settles.
   const _gonder = async (signal: AbortSignal) => {
     if (!offline) {
-      // A read that failed is tried once more before the shopper is told.
-      const read = (await reading.current) || (await reread());
+      // The order is the cart as the store holds it when the shopper presses: another tab or
+      // device may have changed it, or paid for it, since the page read it. A failed read stops
+      // the submission.
+      await reading.current;
+      const read = await reread();
       if (signal.aborted) return;
       if (!read) {
         showSnackBar(CART_UNREAD);
