@@ -4,7 +4,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
-import { CatalogRepository, NotFoundError } from './catalog-repository';
+import { CatalogRepository } from './catalog-repository';
+import { NotFoundError } from '@/data/plumbing/failure-message';
 import {
   categoriesProvider,
   categoryCoverProvider,

@@ -4,6 +4,7 @@ import { CategoryModel } from '@/data/models/category';
 import { buildTopList, ParseError, isJsonObject } from '@/data/models/parse';
 import { Product } from '@/data/models/product';
 import { ProductDetail } from '@/data/models/product-detail';
+import { NotFoundError } from '@/data/plumbing/failure-message';
 
 const STORE_API = '/wp-json/wc/store/v1';
 
@@ -113,11 +114,6 @@ export class CatalogRepository {
     const { data } = await this.http.get<unknown>(storeUrl(`${STORE_API}/products`), { params });
     return buildTopList(data, 'products', Product.fromJson);
   }
-}
-
-/** The store has nothing under the name asked for. */
-export class NotFoundError extends Error {
-  override name = 'NotFoundError';
 }
 
 let catalogRepo: CatalogRepository | undefined;

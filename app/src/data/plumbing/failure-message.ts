@@ -8,7 +8,16 @@ export function failureMessage(error: unknown): string | undefined {
   return isClientError(error) ? error.serverMessage : undefined;
 }
 
-/** The store answered that the thing asked for does not exist (an unknown or withdrawn id). */
+/** The store has nothing under the name asked for (a slug its list does not hold). */
+export class NotFoundError extends Error {
+  override name = 'NotFoundError';
+}
+
+/**
+ * The store answered that the thing asked for does not exist: an unknown or withdrawn id (its
+ * 404), or a name its list does not hold.
+ */
 export function isNotFound(error: unknown): boolean {
+  if (error instanceof NotFoundError) return true;
   return isClientError(error) && error.kind === 'http' && error.status === 404;
 }

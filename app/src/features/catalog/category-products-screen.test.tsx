@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { type StoreReply, asked, fakeStore, held } from '@/test-support/fake-store';
 import { renderPage, productPageStub } from '@/test-support/render-page';
-import { PRODUCTS, productJson } from '@/test-support/store-json';
+import { CATEGORIES, PRODUCTS, productJson } from '@/test-support/store-json';
 import { CategoryProductsScreen } from './category-products-screen';
 
 function queued(list: (StoreReply | Promise<StoreReply>)[]) {
@@ -76,5 +76,47 @@ describe('CategoryProductsScreen', () => {
     expect(screen.getByText('Yeni')).toBeOnTheScreen();
     await act(async () => third.release({ status: 500 }));
     expect(await screen.findByText('Ürünler yüklenemedi.')).toBeOnTheScreen();
+  });
+
+  describe('opened by an address the store has no category for', () => {
+    const lookup = (params: { id?: number; slug?: string }) =>
+      renderPage(
+        { CategoryProducts: CategoryProductsScreen },
+        { stack: [{ name: 'CategoryProducts', params }] },
+      );
+
+    it.each([
+      [
+        "an unknown id (the store's 404)",
+        { id: 99999 },
+        `${CATEGORIES}/99999`,
+        {
+          status: 404,
+          data: {
+            code: 'woocommerce_rest_category_invalid_id',
+            message: 'Geçersiz kategori kimliği.',
+          },
+        },
+        'Bu kategori bulunamadı.\nMağazadan kaldırılmış olabilir.',
+      ],
+      [
+        'a slug its list does not hold',
+        { slug: 'outlet' },
+        CATEGORIES,
+        { data: [] },
+        'Bu kategori bulunamadı.\nMağazadan kaldırılmış olabilir.',
+      ],
+      [
+        'a failed read (not a missing category)',
+        { id: 4 },
+        `${CATEGORIES}/4`,
+        { status: 500 },
+        'Ürünler yüklenemedi.',
+      ],
+    ])('%s', async (_what, params, path, reply: StoreReply, message) => {
+      fakeStore({ [path]: reply });
+      lookup(params);
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    });
   });
 });

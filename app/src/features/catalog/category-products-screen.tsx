@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { categoryLookupProvider, categoryProductsProvider } from '@/data/catalog/catalog';
+import { isNotFound } from '@/data/plumbing/failure-message';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { ProductGrid } from '@/shared/widgets/product-card';
 import { LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
@@ -22,6 +23,16 @@ export function CategoryProductsScreen({ route, navigation }: RootScreenProps<'C
     return <CategoryLookup id={id} slug={slug ?? ''} navigation={navigation} />;
   }
   return <CategoryPage id={id} name={name} navigation={navigation} />;
+}
+
+/** The store does not know the category the address names: the network is not to blame. */
+function _notFound(error: unknown) {
+  return isNotFound(error)
+    ? {
+        message: 'Bu kategori bulunamadı.\nMağazadan kaldırılmış olabilir.',
+        icon: 'view-grid-outline' as const,
+      }
+    : undefined;
 }
 
 function CategoryLookup({
@@ -42,7 +53,7 @@ function CategoryLookup({
     <View style={styles.page}>
       <TopBar title="Kategori" />
       {/* Found: the ring stays until the page's own parameters take over. */}
-      <LoadableView loadable={found} errorMessage="Ürünler yüklenemedi.">
+      <LoadableView loadable={found} errorMessage="Ürünler yüklenemedi." failure={_notFound}>
         {() => <LoadingView />}
       </LoadableView>
     </View>
