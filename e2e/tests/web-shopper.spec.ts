@@ -225,6 +225,16 @@ test('an unknown product says it was not found, not that the connection failed',
   await shot('product-not-found');
 });
 
+test('an unknown category says it was not found, not that the connection failed', async ({
+  page,
+  shot,
+}) => {
+  await page.goto('/kategori/99999');
+  await expect(page.getByText(/Bu kategori bulunamadı\./)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Ürünler yüklenemedi.')).toHaveCount(0);
+  await shot('category-not-found');
+});
+
 test('the home tab is titled QAVREL also after the browser’s back from a page opened by address', async ({
   page,
 }) => {
