@@ -47,8 +47,7 @@ async function start(address: string, routes: StoreRoutes) {
   const faces = jest.fn();
   afterFirstPictures(faces, 60_000);
   rntl.render(<QavrelApp />);
-  const settle = () => rntl.act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  await settle();
+  const settle = () => rntl.act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   return { ...rntl, faces, settle };
 }
 
@@ -73,8 +72,8 @@ it.each([
   ['the account tab', 'hesap', {}, 'Giriş Yap'],
 ])('opened on %s, the text faces go once the page has drawn', async (_, address, routes, text) => {
   const page = await start(address, routes);
-  expect(page.screen.getAllByText(new RegExp(text)).length).toBeGreaterThan(0);
-  expect(page.faces).toHaveBeenCalledTimes(1);
+  expect((await page.screen.findAllByText(new RegExp(text))).length).toBeGreaterThan(0);
+  await page.waitFor(() => expect(page.faces).toHaveBeenCalledTimes(1));
   page.screen.unmount();
 });
 
@@ -82,7 +81,11 @@ it.each([
   ['the home page', ''],
   ['a category page', 'kategori/3'],
 ])('opened on %s, the text faces still wait for the first pictures', async (_, address) => {
-  const page = await start(address, {});
+  const page = await start(address, {
+    [`${PRODUCTS}/categories/3`]: { data: { id: 3, name: 'Elbise', slug: 'elbise', count: 2 } },
+  });
+  expect((await page.screen.findAllByText('Ürün 1')).length).toBeGreaterThan(0);
+  await page.settle();
   expect(page.faces).not.toHaveBeenCalled();
   page.screen.unmount();
 });
@@ -92,9 +95,9 @@ it('opened on a product with pictures, the text faces wait for its first picture
     [`${PRODUCTS}/7`]: { data: detail([{ src: 'https://magaza.test/7.jpg' }]) },
   });
   const picture = await page.screen.findByLabelText('Saten Bluz');
+  await page.settle();
   expect(page.faces).not.toHaveBeenCalled();
   page.fireEvent(picture, 'load', { nativeEvent: { source: {} } });
-  await page.settle();
-  expect(page.faces).toHaveBeenCalledTimes(1);
+  await page.waitFor(() => expect(page.faces).toHaveBeenCalledTimes(1));
   page.screen.unmount();
 });
