@@ -124,9 +124,10 @@ function ProductPage({
 
   const pageName = (name ?? loaded?.name) || undefined;
   useEffect(() => {
-    // The browser tab's title.
-    if (pageName) navigation.setOptions({ title: pageName });
-  }, [navigation, pageName]);
+    // The browser tab's title. The card's name is in the route already, which titles the tab: set
+    // again, it drew the stack once more on the tap.
+    if (pageName && !name) navigation.setOptions({ title: pageName });
+  }, [navigation, pageName, name]);
 
   const [current, setCurrent] = useState(0);
   const [selection, setSelection] = useState<Selection>(() => new Map());
