@@ -21,7 +21,46 @@ import { precompress } from '../scripts/precompress.mjs';
 import { bundleByPackage } from './packages.mjs';
 import { kb, packageTable, table } from './report.mjs';
 
+const fmt = (s) => `${s.median.toFixed(2)} [${s.min.toFixed(2)}–${s.max.toFixed(2)}]`;
+const ms = (s) => `${s.median.toFixed(0)} ms [${s.min.toFixed(0)}–${s.max.toFixed(0)}]`;
+
+/**
+ * `BENCH_ONLY=tap`: the 4× CPU pairs with the tap alone, on a fresh web build; with
+ * `BENCH_BASE_WEB=<an exported web app>` that build is measured in the same pairs (main against a
+ * branch, back to back). Prints, writes nothing.
+ */
+async function tapOnly() {
+  mkdirSync(cache, { recursive: true });
+  const webRoot = join(cache, 'web');
+  log('building the web app…');
+  await exportApp(appDir, 'web', webRoot);
+  precompress(webRoot);
+  const floor = readFileSync(join(bench, 'floor.html'));
+  const store = await startStore(webRoot);
+  const front = await startFront(store, floor);
+  const baseWeb = process.env.BENCH_BASE_WEB;
+  const baseStore = baseWeb ? await startStore(baseWeb, '-base') : undefined;
+  const baseFront = baseStore ? await startFront(baseStore, floor) : undefined;
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    log(`${PAIRS} pairs after a warm-up${baseWeb ? `, base build ${baseWeb}` : ''}`);
+    const r = await pairs(browser, front.origin, 'cpu', { tap: true, base: baseFront?.origin });
+    console.log(`\nTap to product page, 4× CPU (÷ floor): app ${fmt(r.tap.ratio)} (${ms(r.tap.app)}), floor ${ms(r.tap.floor)}`);
+    if (r.tap.base) console.log(`  base ${fmt(r.tap.baseRatio)} (${ms(r.tap.base)})`);
+    console.log(`Showcase, 4× CPU (÷ floor): app ${fmt(r.ratio)} (${ms(r.app)})`);
+    if (r.base) console.log(`  base ${fmt(r.base.ratio)} (${ms(r.base.app)})`);
+  } finally {
+    await browser.close();
+    for (const s of [front, store, baseFront, baseStore]) s?.stop();
+  }
+}
+
 async function main() {
+  if (process.env.BENCH_ONLY === 'tap') return tapOnly();
   mkdirSync(cache, { recursive: true });
   const webRoot = join(cache, 'web');
   log('building the web app…');

@@ -216,13 +216,16 @@ export async function pairs(
   browser,
   origin,
   conditionKey,
-  { warm = false, tap = false, fontsArm = false } = {},
+  { warm = false, tap = false, fontsArm = false, base } = {},
 ) {
   const condition = CONDITIONS[conditionKey];
-  const arms = { app: `${origin}/`, floor: `${origin}/floor` };
+  // `base`: the origin of another build (BENCH_BASE_WEB), measured in the same pairs.
+  const arms = { app: `${origin}/`, floor: `${origin}/floor`, base: base && `${base}/` };
   const out = {
     app: [],
     floor: [],
+    base: [],
+    baseTap: [],
     appWarm: [],
     floorWarm: [],
     appTap: [],
@@ -233,16 +236,17 @@ export async function pairs(
   };
   for (let i = 0; i <= PAIRS; i++) {
     const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    if (base) order.splice(i % 2 === 0 ? 0 : 2, 0, 'base');
     if (fontsArm && i > 0) order.push('appNoFonts');
     for (const arm of order) {
       const { context, page, requests } = await openPage(browser, condition, {
         blockFonts: arm === 'appNoFonts',
       });
       try {
-        const cold = await loadShowcase(page, arm === 'floor' ? arms.floor : arms.app);
+        const cold = await loadShowcase(page, arms[arm] ?? arms.app);
         const warmup = i === 0;
         if (!warmup) out[arm].push(cold.showcase);
-        if (!warmup && i === 1 && arm !== 'appNoFonts') {
+        if (!warmup && i === 1 && (arm === 'app' || arm === 'floor')) {
           out[arm === 'app' ? 'start' : 'startFloor'] = await startFigures(
             page,
             requests,
@@ -262,7 +266,7 @@ export async function pairs(
           const t = await page.evaluate(() => window.__bench.gallery - window.__bench.tapAt);
           if (!warmup) out[`${arm}Tap`].push(t);
         }
-        if (warm && arm !== 'appNoFonts') {
+        if (warm && (arm === 'app' || arm === 'floor')) {
           await page.waitForTimeout(500);
           const again = await loadShowcase(page, arm === 'floor' ? arms.floor : arms.app);
           if (!warmup) out[`${arm}Warm`].push(again.showcase);
@@ -271,8 +275,9 @@ export async function pairs(
         await context.close();
       }
     }
+    const tapped = (arm) => (tap ? `, tap ${out[`${arm}Tap`].at(-1)?.toFixed(0) ?? '-'} ms` : '');
     log(
-      `  ${condition.label}: pair ${i}${i === 0 ? ' (warm-up)' : ''} app ${out.app.at(-1)?.toFixed(0) ?? '-'} ms, floor ${out.floor.at(-1)?.toFixed(0) ?? '-'} ms`,
+      `  ${condition.label}: pair ${i}${i === 0 ? ' (warm-up)' : ''} app ${out.app.at(-1)?.toFixed(0) ?? '-'} ms${tapped('app')}, floor ${out.floor.at(-1)?.toFixed(0) ?? '-'} ms${tapped('floor')}${base ? `, base ${out.base.at(-1)?.toFixed(0) ?? '-'} ms${tapped('base')}` : ''}`,
     );
   }
   const ratios = (a, b) => a.map((x, i) => x / b[i]);
@@ -293,7 +298,12 @@ export async function pairs(
           app: stats(out.appTap),
           floor: stats(out.floorTap),
           ratio: stats(ratios(out.appTap, out.floorTap)),
+          base: base ? stats(out.baseTap) : undefined,
+          baseRatio: base ? stats(ratios(out.baseTap, out.floorTap)) : undefined,
         }
+      : undefined,
+    base: base
+      ? { app: stats(out.base), ratio: stats(ratios(out.base, out.floor)) }
       : undefined,
     noFonts: fontsArm
       ? { app: stats(out.appNoFonts), ratio: stats(ratios(out.appNoFonts, out.floor)) }

@@ -34,12 +34,13 @@ export function spawnStore({ port, webRoot, db, cwd = join(root, 'store'), stdio
   });
 }
 
-export async function startStore(webRoot) {
+/** `name` tells apart two stores of one run (each has its own database). */
+export async function startStore(webRoot, name = '') {
   const port = await freePort();
   const child = spawnStore({
     port,
     webRoot,
-    db: join(tmpdir(), `qavrel-bench-${process.pid}.sqlite`),
+    db: join(tmpdir(), `qavrel-bench-${process.pid}${name}.sqlite`),
   });
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {

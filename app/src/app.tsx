@@ -1,4 +1,8 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -33,6 +37,7 @@ import { _OfflineBar, AppShell, TAB_BAR_HEIGHT, type TabPages } from './features
 import { signInRequired } from './features/shell/sign-in-gate';
 import { Icon, type IconName } from './shared/widgets/icon';
 import { PhoneColumn } from './shared/widgets/phone-column';
+import { afterNextPaint, frontPageDrawn } from './shared/widgets/picture-order';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -59,6 +64,11 @@ const GatedResult = signInRequired(OrderResultScreen);
 const GatedOrders = signInRequired(OrdersScreen);
 const GatedOrder = signInRequired(OrderDetailScreen);
 
+// Pages that never draw a picture. Opened by address, the covered home page never draws the
+// showcase's first pictures, so what waits for them (the text faces) goes once such a page has
+// drawn. The product page says so itself; pages with pictures keep the wait.
+const PICTURELESS = new Set(['Account', 'Checkout', 'PaymentWebView', 'OrderResult', 'Orders']);
+
 // Paper draws its own icons through our one icon widget too.
 const paperSettings = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
@@ -75,6 +85,11 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
   // Snack bars float above the tab bar while the shell is in front. Kept outside this component's
   // state so that a page change redraws only the snack bar host, not the whole tree.
   const [shellInFront] = useState(() => createStore<boolean>(() => true));
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const onReady = useCallback(() => {
+    const page = navigation.getCurrentRoute()?.name;
+    if (page && PICTURELESS.has(page)) afterNextPaint(frontPageDrawn);
+  }, [navigation]);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       shellInFront.setState(!state || state.routes[state.index]?.name === 'Shell', true);
@@ -89,6 +104,8 @@ export function QavrelApp({ queryClient = sharedQueryClient }: { queryClient?: Q
           <StatusBar style="dark" />
           <View style={styles.root}>
             <NavigationContainer
+              ref={navigation}
+              onReady={onReady}
               theme={navigationTheme}
               linking={linking}
               documentTitle={documentTitle}

@@ -21,6 +21,7 @@ import type { Product } from '@/data/models/product';
 import type { ProductDetail } from '@/data/models/product-detail';
 import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { MainButton } from '@/shared/widgets/main-button';
+import { useFrontPageDrawn } from '@/shared/widgets/picture-order';
 import { forgetOpenedCard, openedCard } from '@/shared/widgets/product-card';
 import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
 import { LoadableView, LoadingView } from '@/shared/widgets/states';
@@ -87,6 +88,7 @@ type PageNavigation = RootScreenProps<'ProductDetail'>['navigation'];
 function ProductBySlug({ slug, navigation }: { slug: string; navigation: PageNavigation }) {
   const found = useLoadable(productBySlugProvider(slug));
   const product = found.status === 'data' ? found.data : undefined;
+  useFrontPageDrawn(found.status === 'error');
   useEffect(() => {
     if (product) navigation.setParams({ id: product.id, name: product.name });
   }, [product, navigation]);
@@ -113,15 +115,19 @@ function ProductPage({
 }) {
   const detail = useLoadable(productDetailProvider(id));
   const loaded = detail.status === 'data' ? detail.data : undefined;
+  // Opened by address, the page draws no picture when it fails or the product has none (the
+  // gallery says when its first picture is in).
+  useFrontPageDrawn(detail.status === 'error' || loaded?.images.length === 0);
   // Read once, as the page opens.
   const [preview] = useState(() => openedCard(id));
   useEffect(forgetOpenedCard, []);
 
   const pageName = (name ?? loaded?.name) || undefined;
   useEffect(() => {
-    // The browser tab's title.
-    if (pageName) navigation.setOptions({ title: pageName });
-  }, [navigation, pageName]);
+    // The browser tab's title. The card's name is in the route already, which titles the tab: set
+    // again, it drew the stack once more on the tap.
+    if (pageName && !name) navigation.setOptions({ title: pageName });
+  }, [navigation, pageName, name]);
 
   const [current, setCurrent] = useState(0);
   const [selection, setSelection] = useState<Selection>(() => new Map());

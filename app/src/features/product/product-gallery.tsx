@@ -12,6 +12,7 @@ import { palette } from '@/core/theme/palette';
 import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
+import { afterNextPaint, frontPageDrawn } from '@/shared/widgets/picture-order';
 
 type Props = {
   /** Picture addresses; none gives one plain page. */
@@ -43,7 +44,11 @@ export function ProductGallery({ images, name, current, onCurrentChange }: Props
   // for at first; the others once it has arrived (or failed) or the shopper swipes, so they do not
   // share the link with the picture on screen.
   const [restAsked, setRestAsked] = useState(false);
-  const askRest = useCallback(() => setRestAsked(true), []);
+  // The first picture drawn is also what a page opened by address lets the text faces wait for.
+  const askRest = useCallback(() => {
+    setRestAsked(true);
+    afterNextPaint(frontPageDrawn);
+  }, []);
 
   // A mouse drags the pages and the arrow keys turn them on the web, as a finger swipes them.
   const pager = useRef<ComponentRef<typeof ScrollView>>(null);

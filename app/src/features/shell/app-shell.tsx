@@ -1,5 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import {
+  BottomTabBar,
+  BottomTabBarHeightCallbackContext,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useCallback, useContext, useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,6 +45,28 @@ const labels = {
   Account: tabLabel('Hesabım'),
 };
 
+/**
+ * The bottom bar, reporting its height only while it has one. A shell covered by a pushed page is
+ * hidden (on the web `display: none`), where the bar measures 0: passed on, that drew the four tab
+ * pages again for nothing on the tap to a page, and once more on the way back.
+ */
+function ShellTabBar(props: BottomTabBarProps) {
+  const report = useContext(BottomTabBarHeightCallbackContext);
+  const onHeight = useCallback(
+    (height: number) => {
+      if (height > 0) report?.(height);
+    },
+    [report],
+  );
+  return (
+    <BottomTabBarHeightCallbackContext.Provider value={onHeight}>
+      <BottomTabBar {...props} />
+    </BottomTabBarHeightCallbackContext.Provider>
+  );
+}
+
+const tabBar = (props: BottomTabBarProps) => <ShellTabBar {...props} />;
+
 let pushStarted = false;
 
 /** Once per run, after the first frame: push registration with whatever sign-in is known by then. */
@@ -71,6 +98,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
       <SafeAreaInsetsContext.Provider value={pageInsets}>
         <TabPageContext.Provider value={true}>
           <Tab.Navigator
+            tabBar={tabBar}
             screenOptions={{
               headerShown: false,
               lazy: false,

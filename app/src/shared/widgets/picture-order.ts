@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 /**
  * When a picture is asked for. "first": on the first screen, asked for at once and before any
@@ -14,6 +14,7 @@ const LATER_MAX_MS = 4000;
 
 let firstPending = 0;
 let laterGo = false;
+let frontDrawn = false;
 let fallback: ReturnType<typeof setTimeout> | undefined;
 const waiting = new Set<() => void>();
 const drawn = new Set<() => void>();
@@ -32,7 +33,7 @@ function letLaterGo(): void {
  * never come: the showcase failed or is empty); once, whichever is first.
  */
 export function afterFirstPictures(then: () => void, capMs: number): void {
-  if (laterGo) {
+  if (laterGo || frontDrawn) {
     then();
     return;
   }
@@ -46,6 +47,35 @@ export function afterFirstPictures(then: () => void, capMs: number): void {
   };
   const cap = setTimeout(once, capMs);
   drawn.add(once);
+}
+
+/**
+ * The page in front has drawn what it shows first without the showcase: a page opened by address
+ * over the shell, whose covered home page never gets its first pictures drawn. What waits for
+ * them (the text faces) goes now instead of at its cap. The later pictures keep their own wait.
+ */
+export function frontPageDrawn(): void {
+  if (frontDrawn) return;
+  frontDrawn = true;
+  for (const listener of [...drawn]) listener();
+  drawn.clear();
+}
+
+/** Calls `then` once the frame after this one has been drawn. */
+export function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** For a page that may be in front at start: `frontPageDrawn` once it has drawn with `shown` true. */
+export function useFrontPageDrawn(shown: boolean): void {
+  useEffect(() => (shown ? afterNextPaint(frontPageDrawn) : undefined), [shown]);
 }
 
 /**
@@ -65,7 +95,7 @@ export function useFirstPicture(turn: PictureTurn | undefined, url: string): () 
       settled = true;
       firstPending -= 1;
       // Once the frame that shows them has been drawn, so that frame does not wait for more.
-      if (firstPending === 0) requestAnimationFrame(() => setTimeout(letLaterGo, 0));
+      if (firstPending === 0) afterNextPaint(letLaterGo);
     };
     settle.current = done;
     return done;
