@@ -64,10 +64,20 @@ const GatedResult = signInRequired(OrderResultScreen);
 const GatedOrders = signInRequired(OrdersScreen);
 const GatedOrder = signInRequired(OrderDetailScreen);
 
-// Pages that never draw a picture. Opened by address, the covered home page never draws the
+// Pages that draw no first pictures of their own (an order's small thumbnails, the search and
+// favourites pages opened empty). Opened by address, the covered home page never draws the
 // showcase's first pictures, so what waits for them (the text faces) goes once such a page has
-// drawn. The product page says so itself; pages with pictures keep the wait.
-const PICTURELESS = new Set(['Account', 'Checkout', 'PaymentWebView', 'OrderResult', 'Orders']);
+// drawn. The product and category pages say so themselves; the pages with pictures keep the wait.
+const PICTURELESS = new Set([
+  'Account',
+  'Checkout',
+  'PaymentWebView',
+  'OrderResult',
+  'Orders',
+  'OrderDetail',
+  'Search',
+  'Favorites',
+]);
 
 // Paper draws its own icons through our one icon widget too.
 const paperSettings = {

@@ -70,6 +70,22 @@ it.each([
     'Saten Bluz',
   ],
   ['the account tab', 'hesap', {}, 'Giriş Yap'],
+  [
+    'an unknown category',
+    'kategori/99999',
+    { [`${PRODUCTS}/categories/99999`]: { status: 404, data: { code: 'x', message: 'x' } } },
+    'Bu kategori bulunamadı.',
+  ],
+  [
+    'an empty category',
+    'kategori/4',
+    {
+      [`${PRODUCTS}/categories/4`]: { data: { id: 4, name: 'Şal', slug: 'sal', count: 0 } },
+      [PRODUCTS]: { data: [] },
+    },
+    'Bu kategoride ürün yok.',
+  ],
+  ['the search page', 'ara', {}, 'En az 2 harf yaz'],
 ])('opened on %s, the text faces go once the page has drawn', async (_, address, routes, text) => {
   const page = await start(address, routes);
   expect((await page.screen.findAllByText(new RegExp(text))).length).toBeGreaterThan(0);

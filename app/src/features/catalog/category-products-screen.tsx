@@ -7,6 +7,7 @@ import { palette } from '@/core/theme/palette';
 import { categoryLookupProvider, categoryProductsProvider } from '@/data/catalog/catalog';
 import { isNotFound } from '@/data/plumbing/failure-message';
 import { useLoadable } from '@/data/plumbing/loadable';
+import { useFrontPageDrawn } from '@/shared/widgets/picture-order';
 import { ProductGrid } from '@/shared/widgets/product-card';
 import { LoadableView, LoadingView, useRefresh } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
@@ -46,6 +47,7 @@ function CategoryLookup({
 }) {
   const found = useLoadable(categoryLookupProvider(id, slug));
   const category = found.status === 'data' ? found.data : undefined;
+  useFrontPageDrawn(found.status === 'error');
   useEffect(() => {
     if (category) navigation.setParams({ id: category.id, name: category.name });
   }, [category, navigation]);
@@ -76,6 +78,10 @@ function CategoryPage({
   }, [navigation, name]);
   const products = useLoadable(categoryProductsProvider(id));
   const refresh = useRefresh(products.reload);
+  // A grid's first pictures let the text faces in; a page without any does so itself.
+  useFrontPageDrawn(
+    products.status === 'error' || (products.status === 'data' && products.data.length === 0),
+  );
 
   return (
     <View style={styles.page}>
