@@ -6,6 +6,12 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
+/**
+ * Told of a value that another instance of the app changed in either store: the key as the stores
+ * name it, or null when everything was cleared at once.
+ */
+export type StoredChangeListener = (key: string | null) => void;
+
 /** The plain (unencrypted) preferences store: favourites, the signed-in user's record. */
 export const preferences: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),

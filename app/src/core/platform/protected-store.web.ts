@@ -14,7 +14,8 @@ export type KeyVault = {
 
 type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-const PREFIX = 'qavrel.sealed.';
+/** Before each name in localStorage. */
+export const SEALED_PREFIX = 'qavrel.sealed.';
 const DB_NAME = 'qavrel-keys';
 const DB_STORE = 'keys';
 const KEY_ID = 'protected-store';
@@ -96,7 +97,7 @@ export function createSealedStore(vault: KeyVault, storage: () => TextStorage): 
   return {
     getItem: (name) =>
       inOrder(name, async () => {
-        const sealed = storage().getItem(PREFIX + name);
+        const sealed = storage().getItem(SEALED_PREFIX + name);
         if (sealed === null) return null;
         try {
           const bytes = fromBase64(sealed);
@@ -123,11 +124,11 @@ export function createSealedStore(vault: KeyVault, storage: () => TextStorage): 
         const out = new Uint8Array(iv.length + sealed.length);
         out.set(iv);
         out.set(sealed, iv.length);
-        storage().setItem(PREFIX + name, toBase64(out));
+        storage().setItem(SEALED_PREFIX + name, toBase64(out));
       }),
     removeItem: (name) =>
       inOrder(name, async () => {
-        storage().removeItem(PREFIX + name);
+        storage().removeItem(SEALED_PREFIX + name);
       }),
   };
 }

@@ -3,6 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import { getDevicePushTokenAsync } from 'expo-notifications';
 
 import { createHttpClient, type HttpClient } from '@/core/network/api-client';
+import { memoryStore } from '@/core/platform/fakes';
+import type { KeyValueStore, StoredChangeListener } from '@/core/platform/preferences';
 import { PushService } from '@/core/push/push-service';
 import { createAuthController, isSignedIn, type AuthStore } from './account';
 import {
@@ -313,5 +315,190 @@ describe('restore and sign-out', () => {
     expect(isSignedIn({ token: 't', user: someone })).toBe(true);
     expect(isSignedIn({ token: 't', user: null })).toBe(false);
     expect(isSignedIn({ token: null, user: someone })).toBe(false);
+  });
+});
+
+describe('another tab', () => {
+  const stored = { auth_token: 'tok', auth_user: JSON.stringify(user) };
+
+  /**
+   * Tabs of one browser: one pair of stores, and every write of a tab is told to the others, as
+   * the browser's storage event does. `writes` counts what each tab wrote.
+   */
+  function browser(secureInitial: Record<string, string> = {}) {
+    const secure = memoryStore(secureInitial);
+    const prefs = memoryStore();
+    const listeners = new Map<number, StoredChangeListener>();
+    const writes: number[] = [];
+    const tab = (n: number) => {
+      writes[n] = 0;
+      const told = (store: KeyValueStore): KeyValueStore => ({
+        getItem: (key) => store.getItem(key),
+        setItem: async (key, value) => {
+          await store.setItem(key, value);
+          writes[n]! += 1;
+          for (const [m, listener] of listeners) if (m !== n) listener(key);
+        },
+        removeItem: async (key) => {
+          await store.removeItem(key);
+          writes[n]! += 1;
+          for (const [m, listener] of listeners) if (m !== n) listener(key);
+        },
+      });
+      return createAuthController({
+        http: () => http,
+        secure: told(secure),
+        prefs: told(prefs),
+        storedChanges: (listener) => {
+          listeners.set(n, listener);
+          return () => listeners.delete(n);
+        },
+      });
+    };
+    /** Another tab's change made behind the controllers' backs, then told for `key`. */
+    const tell = (key: string | null) => listeners.forEach((listener) => listener(key));
+    return { secure, prefs, tab, tell, writes };
+  }
+
+  it('follows a sign-out and a sign-in made in another tab, writing nothing itself', async () => {
+    const { tab, writes } = browser(stored);
+    const first = tab(1);
+    const second = tab(2);
+    await Promise.all([first.getState()._load(), second.getState()._load()]);
+    expect(isSignedIn(first.getState())).toBe(true);
+
+    await second.getState().logout();
+    await settle();
+    expect(view(first.getState())).toEqual({
+      signedIn: false,
+      token: null,
+      user: null,
+      busy: false,
+    });
+
+    await second.getState().login('ayse@example.com', 'gizli');
+    await settle();
+    expect(view(first.getState())).toEqual({ signedIn: true, token: 'tok-abc', user, busy: false });
+    // Reading again never writes, so the second tab is told nothing back.
+    expect(writes[1]).toBe(0);
+    expect(isSignedIn(second.getState())).toBe(true);
+  });
+
+  it.each<[string, (s: ReturnType<typeof browser>) => Promise<void>, string | null]>([
+    ['the token removed', (s) => s.secure.removeItem('auth_token'), 'auth_token'],
+    ['the user removed', (s) => s.secure.removeItem('auth_user'), 'auth_user'],
+    [
+      'a sign-out that could not remove everything',
+      (s) => s.prefs.setItem('auth_signed_out', '1'),
+      'auth_signed_out',
+    ],
+    ['a user that is not JSON', (s) => s.secure.setItem('auth_user', '{oops'), 'auth_user'],
+    ['everything cleared', async (s) => s.secure.values.clear(), null],
+  ])('is signed out by %s there', async (_name, change, key) => {
+    const b = browser(stored);
+    const store = b.tab(1);
+    await store.getState()._load();
+    await change(b);
+    b.tell(key);
+    await settle();
+    expect(isSignedIn(store.getState())).toBe(false);
+    expect(b.writes[1]).toBe(0);
+  });
+
+  it.each(['cart_token', 'store_nonce', 'favorites', 'early_reads'])(
+    'does not read the sign-in again for a change of %s',
+    async (key) => {
+      const b = browser(stored);
+      const store = b.tab(1);
+      await store.getState()._load();
+      const states: AuthStore[] = [];
+      store.subscribe((s) => states.push(s));
+      b.secure.values.clear();
+      b.tell(key);
+      await settle();
+      expect(states).toEqual([]);
+      expect(isSignedIn(store.getState())).toBe(true);
+    },
+  );
+
+  it('keeps the same state object when what is stored is the sign-in it holds', async () => {
+    const b = browser(stored);
+    const store = b.tab(1);
+    await store.getState()._load();
+    const before = store.getState();
+    // Another tab's restore moved the user within the stores: the same sign-in.
+    b.tell('auth_user');
+    await settle();
+    expect(store.getState()).toBe(before);
+  });
+
+  it('waits for its own sign-in, then follows what the other tab stored if that failed', async () => {
+    const answer = deferred<Reply>();
+    server.handle(() => answer.promise);
+    const b = browser();
+    const store = b.tab(1);
+    await store.getState()._load();
+    const states: ReturnType<typeof view>[] = [];
+    store.subscribe((s) => states.push(view(s)));
+
+    const signingIn = store.getState().login('a', 'yanlis');
+    await b.secure.setItem('auth_token', 'other-tok');
+    await b.secure.setItem('auth_user', JSON.stringify(user));
+    b.tell('auth_user');
+    await settle();
+    // Not signed in by the other tab half-way through its own sign-in.
+    expect(states).toEqual([{ signedIn: false, token: null, user: null, busy: true }]);
+
+    answer.resolve({ status: 401, json: { message: 'Şifre hatalı.' } });
+    await expect(signingIn).resolves.toBe('Şifre hatalı.');
+    await settle();
+    expect(states.at(-1)).toEqual({ signedIn: true, token: 'other-tok', user, busy: false });
+  });
+
+  it('ends with its own sign-in when that succeeds over the other tab', async () => {
+    const answer = deferred<Reply>();
+    server.handle(() => answer.promise);
+    const b = browser();
+    const store = b.tab(1);
+    await store.getState()._load();
+    const signingIn = store.getState().login('a', 'b');
+    await b.secure.setItem('auth_token', 'other-tok');
+    await b.secure.setItem('auth_user', JSON.stringify({ ...user, id: 99 }));
+    b.tell('auth_token');
+    answer.resolve(success);
+    await signingIn;
+    await settle();
+    expect(view(store.getState())).toMatchObject({ token: 'tok-abc', user });
+    expect(b.secure.values.get('auth_token')).toBe('tok-abc');
+  });
+
+  it('does not let a reading that began before its own sign-out sign it in again', async () => {
+    const b = browser(stored);
+    // The next `left` reads give what was stored when a slow reading began, once `done` settles.
+    const stale = { left: 0, seen: new Map<string, string>(), done: Promise.resolve() };
+    const store = createAuthController({
+      http: () => http,
+      secure: {
+        ...b.secure,
+        getItem: async (key) => {
+          if (stale.left === 0) return b.secure.getItem(key);
+          stale.left -= 1;
+          const { seen, done } = stale;
+          await done;
+          return seen.get(key) ?? null;
+        },
+      },
+      prefs: b.prefs,
+      storedChanges: () => () => undefined,
+    });
+    await store.getState()._load();
+    const reading = deferred();
+    Object.assign(stale, { left: 2, seen: new Map(b.secure.values), done: reading.promise });
+    store.getState()._follow();
+    await settle();
+    await store.getState().logout();
+    reading.resolve();
+    await settle();
+    expect(isSignedIn(store.getState())).toBe(false);
   });
 });

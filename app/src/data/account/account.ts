@@ -6,6 +6,7 @@ import { httpClientProvider, isClientError, type HttpClient } from '@/core/netwo
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { preferences } from '@/core/platform/preferences';
 import { protectedStore } from '@/core/platform/protected-store';
+import { onStoredChange } from '@/core/platform/stored-change';
 import { PushService } from '@/core/push/push-service';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
 import { AppUser } from '@/data/models/app-user';
@@ -23,6 +24,8 @@ const USER_KEY = 'auth_user';
 // Set when a sign-out could not remove everything: the next start must not sign in again from
 // what was left.
 const SIGNED_OUT_KEY = 'auth_signed_out';
+// The keys whose change in another tab changes who is signed in (null: everything was cleared).
+const FOLLOWED_KEYS: readonly (string | null)[] = [TOKEN_KEY, USER_KEY, SIGNED_OUT_KEY, null];
 
 const HTTP_FAILURE = 'Bir hata oluştu, tekrar dene.';
 const OTHER_FAILURE = 'Bağlantı hatası, tekrar dene.';
@@ -70,6 +73,11 @@ export type AuthController = {
   logout: () => Promise<void>;
   /** Restores a stored sign-in; started at creation. Never fails. */
   _load: () => Promise<void>;
+  /**
+   * Another tab changed the stored sign-in: reads it again and takes it as it is (signed out when
+   * it is gone), writing nothing. Waits for a sign-in or sign-out of this tab still running.
+   */
+  _follow: () => void;
   /** Stores and adopts the answer of a successful sign-in. */
   _save: (answer: JsonObject) => Promise<void>;
   /** The shopper's message for a failed request. */
@@ -84,16 +92,37 @@ export type AuthDeps = {
   http: () => HttpClient;
   secure?: KeyValueStore;
   prefs?: KeyValueStore;
+  /** Changes made to the stores by another instance of the app (another browser tab). */
+  storedChanges?: typeof onStoredChange;
 };
+
+const sameSignIn = (a: Pick<AuthState, 'user' | 'token'>, b: Pick<AuthState, 'user' | 'token'>) =>
+  a.token === b.token &&
+  (a.user === b.user ||
+    (a.user !== null &&
+      b.user !== null &&
+      a.user.id === b.user.id &&
+      a.user.name === b.user.name &&
+      a.user.email === b.user.email &&
+      a.user.phone === b.user.phone));
 
 export function createAuthController({
   http,
   secure = protectedStore,
   prefs = preferences,
+  storedChanges = onStoredChange,
 }: AuthDeps): StoreApi<AuthStore> {
   // Bumped by every sign-in, registration and sign-out: a restore that finishes after one of them
   // must not bring the stored sign-in back over the shopper's newer choice.
   let generation = 0;
+  // Sign-ins, registrations and sign-outs of this instance still running: each sets the state
+  // itself when it ends, so what another tab stored meanwhile is read only after it.
+  let running = 0;
+  let missed = false;
+  // The restore, then every reading of what another tab stored, one after another, so the last
+  // reading started is the last one applied.
+  let reads: Promise<void> = Promise.resolve();
+  let followQueued = false;
 
   /** Removes every stored piece of the sign-in, each whatever became of the others. */
   const forget = async (): Promise<boolean> => {
@@ -107,19 +136,101 @@ export function createAuthController({
   };
 
   const store = createStore<AuthStore>()((set, get) => {
-    const signIn = async (path: string, body: Record<string, string>) => {
+    const ownChange = async <T>(change: () => Promise<T>): Promise<T> => {
       generation += 1;
-      set(copyAuthState(get(), true));
+      running += 1;
       try {
-        const { data } = await http().post<unknown>(storeUrl(path), body);
-        if (!isJsonObject(data)) throw new ParseError('sign-in answer must be a JSON object');
-        await get()._save(data);
-        return undefined;
-      } catch (error) {
-        set(copyAuthState(get(), false));
-        return isClientError(error) ? get()._err(error) : OTHER_FAILURE;
+        return await change();
+      } finally {
+        running -= 1;
+        if (running === 0 && missed) {
+          missed = false;
+          get()._follow();
+        }
       }
     };
+
+    const restore = async (started: number) => {
+      try {
+        if ((await prefs.getItem(SIGNED_OUT_KEY)) !== null) {
+          // The last sign-out left something behind: stay signed out and try again to remove it.
+          if (generation === started && (await forget())) await prefs.removeItem(SIGNED_OUT_KEY);
+          return;
+        }
+        // Earlier versions kept the token in the plain store: move it, so that afterwards only
+        // the protected store holds a token.
+        const plain = await prefs.getItem(TOKEN_KEY);
+        if (plain !== null) {
+          // A sign-in or sign-out made meanwhile has stored its own choice.
+          if (generation === started) await secure.setItem(TOKEN_KEY, plain);
+          await prefs.removeItem(TOKEN_KEY);
+        }
+        const token = await secure.getItem(TOKEN_KEY);
+        let userText = await secure.getItem(USER_KEY);
+        const plainUser = userText === null;
+        if (plainUser) userText = await prefs.getItem(USER_KEY);
+        if (!token || userText === null) return;
+        const user = AppUser.fromJson(asObject(JSON.parse(userText), USER_KEY));
+        if (generation !== started) return;
+        set({ user, token, busy: false });
+        if (plainUser) {
+          // The shopper's name, e-mail and phone do not stay readable in the plain store.
+          await secure.setItem(USER_KEY, userText);
+          await prefs.removeItem(USER_KEY);
+        }
+      } catch {
+        // An unreadable stored sign-in leaves the shopper signed out; the values stay.
+      }
+    };
+
+    /** What a restore would find now, read without moving or removing anything. */
+    const readStored = async (): Promise<AuthState> => {
+      if ((await prefs.getItem(SIGNED_OUT_KEY)) !== null) return signedOut;
+      const token = (await prefs.getItem(TOKEN_KEY)) ?? (await secure.getItem(TOKEN_KEY));
+      const userText = (await secure.getItem(USER_KEY)) ?? (await prefs.getItem(USER_KEY));
+      if (!token || userText === null) return signedOut;
+      try {
+        return {
+          user: AppUser.fromJson(asObject(JSON.parse(userText), USER_KEY)),
+          token,
+          busy: false,
+        };
+      } catch {
+        return signedOut; // as a reload would find it
+      }
+    };
+
+    const adoptStored = async () => {
+      if (running > 0) {
+        missed = true;
+        return;
+      }
+      const started = generation;
+      let stored: AuthState;
+      try {
+        stored = await readStored();
+      } catch {
+        return; // the stores cannot be read now: keep what this tab knows
+      }
+      // A sign-in or sign-out of this tab began meanwhile: read again once it is over.
+      if (generation !== started) return get()._follow();
+      // An equal state would still drop the order lists kept for this sign-in.
+      if (!sameSignIn(stored, get())) set(stored);
+    };
+
+    const signIn = (path: string, body: Record<string, string>) =>
+      ownChange(async () => {
+        set(copyAuthState(get(), true));
+        try {
+          const { data } = await http().post<unknown>(storeUrl(path), body);
+          if (!isJsonObject(data)) throw new ParseError('sign-in answer must be a JSON object');
+          await get()._save(data);
+          return undefined;
+        } catch (error) {
+          set(copyAuthState(get(), false));
+          return isClientError(error) ? get()._err(error) : OTHER_FAILURE;
+        }
+      });
 
     return {
       ...signedOut,
@@ -129,51 +240,41 @@ export function createAuthController({
       register: (email, name, password, phone) =>
         signIn('/wp-json/qavrel/v1/register', { name, email, password, phone }),
 
-      async logout() {
-        generation += 1;
-        const removed = await forget();
-        if (!removed) {
-          try {
-            await prefs.setItem(SIGNED_OUT_KEY, '1');
-          } catch {
-            // Nothing more can be done on this device; the state below still signs out.
+      logout: () =>
+        ownChange(async () => {
+          const removed = await forget();
+          if (!removed) {
+            try {
+              await prefs.setItem(SIGNED_OUT_KEY, '1');
+            } catch {
+              // Nothing more can be done on this device; the state below still signs out.
+            }
           }
-        }
-        set({ ...signedOut });
+          set({ ...signedOut });
+        }),
+
+      _load() {
+        // Taken now: a sign-in started before the restore reads anything is newer than it.
+        const started = generation;
+        const run = reads.then(() => restore(started));
+        reads = run.catch(() => undefined);
+        return run;
       },
 
-      async _load() {
-        const started = generation;
-        try {
-          if ((await prefs.getItem(SIGNED_OUT_KEY)) !== null) {
-            // The last sign-out left something behind: stay signed out and try again to remove it.
-            if (generation === started && (await forget())) await prefs.removeItem(SIGNED_OUT_KEY);
-            return;
-          }
-          // Earlier versions kept the token in the plain store: move it, so that afterwards only
-          // the protected store holds a token.
-          const plain = await prefs.getItem(TOKEN_KEY);
-          if (plain !== null) {
-            // A sign-in or sign-out made meanwhile has stored its own choice.
-            if (generation === started) await secure.setItem(TOKEN_KEY, plain);
-            await prefs.removeItem(TOKEN_KEY);
-          }
-          const token = await secure.getItem(TOKEN_KEY);
-          let userText = await secure.getItem(USER_KEY);
-          const plainUser = userText === null;
-          if (plainUser) userText = await prefs.getItem(USER_KEY);
-          if (!token || userText === null) return;
-          const user = AppUser.fromJson(asObject(JSON.parse(userText), USER_KEY));
-          if (generation !== started) return;
-          set({ user, token, busy: false });
-          if (plainUser) {
-            // The shopper's name, e-mail and phone do not stay readable in the plain store.
-            await secure.setItem(USER_KEY, userText);
-            await prefs.removeItem(USER_KEY);
-          }
-        } catch {
-          // An unreadable stored sign-in leaves the shopper signed out; the values stay.
+      _follow() {
+        if (running > 0) {
+          missed = true;
+          return;
         }
+        // One reading waiting is enough: it reads whatever has been stored by the time it runs.
+        if (followQueued) return;
+        followQueued = true;
+        reads = reads
+          .then(() => {
+            followQueued = false;
+            return adoptStored();
+          })
+          .catch(() => undefined);
       },
 
       async _save(answer) {
@@ -199,6 +300,10 @@ export function createAuthController({
     };
   });
   restores.set(store, store.getState()._load());
+  // Only the sign-in's own keys: the cart session and favourites of another tab change nothing here.
+  storedChanges((key) => {
+    if (FOLLOWED_KEYS.includes(key)) store.getState()._follow();
+  });
   return store;
 }
 
