@@ -22,6 +22,19 @@ const PASSWORD = 'Iki-Sekme-2048';
 const approve = (page: Page) =>
   page.frameLocator('iframe[title="payment"]').getByRole('button', { name: 'Onayla' });
 
+/** A new shopper of this store, signed in on `page` and at a filled checkout of one line. */
+async function shopperAtCheckout(page: Page, store: Parameters<typeof newShopper>[0]) {
+  const who = await newShopper(store, {
+    prefix: 'iki-sekme',
+    name: 'Deniz Aydın',
+    password: PASSWORD,
+    phone: '05321112233',
+  });
+  await signInAs(page, store, who.email, PASSWORD);
+  await toFilledCheckout(page);
+  return who;
+}
+
 /** Units left in the cart on screen after a reload (0 for the empty cart). */
 async function unitsInCart(page: Page): Promise<number> {
   await page.reload();
@@ -38,14 +51,7 @@ test(
   'a unit added in another tab while the checkout is open is either ordered or kept in the cart',
   async ({ page, store, context }) => {
     test.setTimeout(90_000);
-    const who = await newShopper(store, {
-      prefix: 'iki-sekme',
-      name: 'Deniz Aydın',
-      password: PASSWORD,
-      phone: '05321112233',
-    });
-    await signInAs(page, store, who.email, PASSWORD);
-    await toFilledCheckout(page);
+    const who = await shopperAtCheckout(page, store);
 
     const other = await context.newPage();
     await other.goto(`${store.origin}/sepet`);
@@ -77,14 +83,7 @@ test(
   'a cart paid in another tab is not ordered again from a checkout left open',
   async ({ page, store, context }) => {
     test.setTimeout(90_000);
-    const who = await newShopper(store, {
-      prefix: 'iki-sekme',
-      name: 'Deniz Aydın',
-      password: PASSWORD,
-      phone: '05321112233',
-    });
-    await signInAs(page, store, who.email, PASSWORD);
-    await toFilledCheckout(page);
+    const who = await shopperAtCheckout(page, store);
 
     const other = await context.newPage();
     await other.goto(`${store.origin}/sepet`);
