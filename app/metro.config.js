@@ -1,7 +1,7 @@
-// Expo's defaults, plus one redirect: react-native-paper's own icon lookup gets our trimmed icon set
+// Expo's defaults, plus redirects: react-native-paper's own icon lookup gets our trimmed icon set
 // instead of the full MaterialCommunityIcons (whose glyph map alone is 217 KB). Paper tries three
 // package names in turn, and Expo maps react-native-vector-icons onto @expo/vector-icons, so all three
-// are redirected.
+// are redirected. The colour helpers and Paper's shadow colours are redirected below.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -16,10 +16,14 @@ const fullIconSets = new Set([
 // keeps all 250 of them in the bundle.
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const shadowColors = path.join(__dirname, 'src', 'core', 'theme', 'paper-shadow-colors.ts');
+// The `color` package (for react-native-paper and React Navigation) and its converters are 20 KB of
+// the bundle; what the libraries use of it is color-lite.ts.
+const colorLite = path.join(__dirname, 'src', 'core', 'theme', 'color-lite.ts');
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSet };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorLite };
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadow)) {
     return { type: 'sourceFile', filePath: shadowColors };
   }
