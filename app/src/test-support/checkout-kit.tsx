@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { forgetCardPayments } from '@/data/checkout/card-payment';
 import { orderRecordsProvider } from '@/data/orders/orders';
-import { forgetLostAttempt } from '@/data/checkout/submit-order';
+import { forgetLostAttempt, type CheckoutForm } from '@/data/checkout/submit-order';
 import { fakeStore, ok } from './fake-store';
 import { renderPage, stub, type PageOptions, type StackRoute } from './render-page';
 import { CART, EMPTY_CART, REMOVE } from './store-json';
@@ -23,6 +23,17 @@ export const store = fakeStore({
   // The list a lost order is looked for in: none made.
   [`GET ${ORDERS}`]: ok({ orders: [] }),
 });
+
+/** A checkout form with every required field filled. */
+export const FORM: CheckoutForm = {
+  ad: 'Ayşe',
+  soyad: 'Demir',
+  telefon: '0532',
+  adres: 'Moda Cad. 5',
+  il: 'İstanbul',
+  ilce: '',
+  postaKodu: '',
+};
 
 /** Two lines, the second of a variable product with two chosen options. */
 export const TWO_LINES = {

@@ -1,22 +1,23 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { finishCardPayment, readOrderNumber, type CardVerdict } from './card-payment';
-import { cartFingerprint } from './card-payment';
+import {
+  cartFingerprint,
+  finishCardPayment,
+  readOrderNumber,
+  type CardVerdict,
+} from './card-payment';
 import { cartProvider } from '@/data/cart/cart';
 import { orderRecordsProvider } from '@/data/orders/orders';
-import { loadCart, recordOf, resetStore, store, TWO_LINES } from '@/test-support/checkout-kit';
+import {
+  FORM,
+  loadCart,
+  recordOf,
+  resetStore,
+  store,
+  TWO_LINES,
+} from '@/test-support/checkout-kit';
 import { signIn } from '@/test-support/shopper';
 import { REMOVE } from '@/test-support/store-json';
-
-const FORM = {
-  ad: 'Ayşe',
-  soyad: 'Demir',
-  telefon: '0532',
-  adres: 'Moda Cad. 5',
-  il: 'İstanbul',
-  ilce: '',
-  postaKodu: '',
-};
 
 describe('the end of a card payment', () => {
   beforeEach(async () => {

@@ -9,10 +9,10 @@ import {
   matchesCart,
   NOT_KNOWN_YET,
   submitOrder,
-  type CheckoutForm,
 } from './submit-order';
 import {
   CREATE,
+  FORM,
   loadCart,
   ORDERS,
   recordOf,
@@ -24,16 +24,6 @@ import {
 import { ok } from '@/test-support/fake-store';
 import { signIn } from '@/test-support/shopper';
 import { EMPTY_CART, REMOVE } from '@/test-support/store-json';
-
-const FORM: CheckoutForm = {
-  ad: 'Ayşe',
-  soyad: 'Demir',
-  telefon: '0532',
-  adres: 'Moda Cad. 5',
-  il: 'İstanbul',
-  ilce: '',
-  postaKodu: '',
-};
 
 /** The newest order of the list as the store would show the order this cart made. */
 const placed = (id: number, status = 'on-hold', total = '3499.70') => ({
