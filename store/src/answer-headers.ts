@@ -43,6 +43,21 @@ function addVary(reply: FastifyReply, name: string): void {
   else if (!new RegExp(name, 'i').test(String(vary))) reply.header('Vary', `${vary}, ${name}`);
 }
 
+/** Store pages and the payment simulator: inline styles and the store's pictures, no script. */
+function storePagePolicy(ctx: Ctx): string {
+  const pictures = ctx.config.publicUrl ? ` ${new URL(ctx.config.publicUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self'${pictures} data:`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** CORS and session headers of the REST routes, and the rules every answer follows. */
 export function addAnswerHeaders(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
   const path = pathOf(req);
@@ -74,8 +89,9 @@ export function addAnswerHeaders(ctx: Ctx, req: FastifyRequest, reply: FastifyRe
   }
   const type = String(reply.getHeader('content-type') ?? '');
   if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-    // Store pages and the payment simulator may be framed by the app's own page only.
-    reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    // Store pages run no script (their texts come from the catalogue) and may be framed by the
+    // app's own page only.
+    reply.header('Content-Security-Policy', storePagePolicy(ctx));
     reply.header('X-Frame-Options', 'SAMEORIGIN');
   }
   // Sent compressed by its route: caches must keep each coding apart.

@@ -1,5 +1,6 @@
 // Pages a person reads in a browser: legal texts, product and category pages, pictures.
 import type { FastifyInstance } from 'fastify';
+import { allowedHtml } from './allowed-html';
 import { type Ctx, originOf } from './context';
 import { decodeEntities, escHtml, toDisplay } from './format';
 import { garmentSvg } from './images';
@@ -114,7 +115,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       )
       .join('');
     const body = `${img ? `<img src="${escHtml(img.src)}" alt="${name}" width="600" height="750">` : ''}
-<h1>${name}</h1><p>${priceHtml}</p>${json.is_in_stock ? '' : '<p class="sale">Stokta yok</p>'}${options}${json.description}`;
+<h1>${name}</h1><p>${priceHtml}</p>${json.is_in_stock ? '' : '<p class="sale">Stokta yok</p>'}${options}${allowedHtml(json.description)}`;
     return reply
       .type(html)
       .header('Cache-Control', 'public, max-age=300')

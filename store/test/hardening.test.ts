@@ -452,7 +452,9 @@ describe('headers and pages', () => {
       const res = await web.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
-      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'", url);
+      const policy = String(res.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'self'/, url);
+      assert.match(policy, /script-src 'none'/, url);
       assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
     }
     const api = await web.inject({ method: 'GET', url: `${SV}/products?per_page=1` });
