@@ -6,7 +6,7 @@
 import { Catalog } from './catalog';
 import { loadConfig } from './config';
 import { getSetting, openDb } from './db';
-import { toDisplay } from './format';
+import { printable, toDisplay } from './format';
 import { Orders, statusLabels } from './orders';
 import { seed } from './seed';
 
@@ -50,7 +50,7 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
         }[];
         for (const r of rows) {
           out(
-            `#${r.id}  ${r.created.slice(0, 10)}  ${(statusLabels[r.status] ?? r.status).padEnd(17)} ${toDisplay(r.total).padStart(12)}  ${r.payment_method.padEnd(8)} ${r.email}${r.tracking_number ? `  takip: ${r.tracking_number}` : ''}`,
+            `#${r.id}  ${printable(r.created.slice(0, 10))}  ${printable(statusLabels[r.status] ?? r.status).padEnd(17)} ${toDisplay(r.total).padStart(12)}  ${printable(r.payment_method).padEnd(8)} ${printable(r.email)}${r.tracking_number ? `  takip: ${printable(r.tracking_number)}` : ''}`,
           );
         }
         out(`${rows.length} sipariş`);

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyParams, type Ctx, originOf, queryParams } from './context';
 import { type Customer, pushTokensPerShopper, userJson } from './customers';
 import { StoreError } from './errors';
+import { hasControlChars } from './format';
 import { billingKeys, paidStatuses, type Billing, type OrderLineInput } from './orders';
 import { Params, asInt } from './params';
 import { FixedWindow } from './limits';
@@ -93,6 +94,8 @@ function readLines(p: Params): OrderLineInput[] {
         ) {
           throw bad('[variation] öğeleri "attribute" ve "value" metinleri içermelidir.');
         }
+        if (hasControlChars(attribute) || hasControlChars(value))
+          throw bad('[variation] denetim karakteri içeremez.');
         entries.push({ attribute, value });
       }
     }
@@ -120,6 +123,14 @@ function readBilling(p: Params): Billing {
       );
     }
     const s = (v ?? '').trim();
+    if (hasControlChars(s)) {
+      throw new StoreError(
+        'rest_invalid_param',
+        `Teslimat adresi geçersiz: billing[${k}] denetim karakteri içeremez.`,
+        400,
+        { params: { billing: `billing[${k}] denetim karakteri içeremez.` } },
+      );
+    }
     if (s.length > 300) {
       throw new StoreError(
         'rest_invalid_param',
@@ -218,7 +229,7 @@ export function registerCustomerApi(
   app.post(`${ns}/login`, async (req, reply: FastifyReply) => {
     const p = new Params(bodyParams(req));
     const login = p.str('login', { max: 254 })?.trim() ?? '';
-    const password = p.str('password', { max: 1024 }) ?? '';
+    const password = p.str('password', { max: 1024, anyChars: true }) ?? '';
     p.check();
     if (!login || !password) {
       throw new StoreError(
@@ -251,7 +262,7 @@ export function registerCustomerApi(
     const p = new Params(bodyParams(req));
     const name = p.str('name', { max: 100 })?.trim() ?? '';
     const email = p.str('email', { max: 254 })?.trim() ?? '';
-    const password = p.str('password', { max: 1024 }) ?? '';
+    const password = p.str('password', { max: 1024, anyChars: true }) ?? '';
     const phone = p.str('phone', { max: 32 })?.trim() ?? '';
     p.check();
     if (!name) throw new StoreError('registration-error-missing-name', 'Ad soyad girin.', 400);

@@ -82,6 +82,19 @@ export function texturize(s: string): string {
     .replace(/"/g, '&#8221;');
 }
 
+// C0 controls but tab and line breaks, DEL and C1: ESC, backspace or NUL rewrite a terminal.
+const controlChars = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/;
+
+/** True when a text the store would keep holds a control character. */
+export const hasControlChars = (s: string) => controlChars.test(s);
+
+/** Any stored text as a terminal may show it: every control character as its \xHH escape. */
+export function printable(s: string): string {
+  return s.replace(/[\x00-\x1f\x7f-\x9f\\]/g, (c) =>
+    c === '\\' ? '\\\\' : `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+}
+
 /** esc_html: what WordPress runs error messages and attribute labels through. */
 export function escHtml(s: string): string {
   return s

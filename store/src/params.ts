@@ -1,5 +1,6 @@
 // Argument checks in the manner of WordPress's rest_validate_value_from_schema.
 import { invalidParams, missingParams, type ParamProblem } from './errors';
+import { hasControlChars } from './format';
 
 type Source = Record<string, unknown>;
 
@@ -50,7 +51,11 @@ export class Params {
     return n;
   }
 
-  str(name: string, opts: { required?: boolean; max?: number } = {}): string | undefined {
+  /** A text; control characters are refused unless `anyChars` (a password, never shown). */
+  str(
+    name: string,
+    opts: { required?: boolean; max?: number; anyChars?: boolean } = {},
+  ): string | undefined {
     const v = this.need(name, !!opts.required);
     if (v === undefined) return undefined;
     if (typeof v !== 'string')
@@ -58,6 +63,8 @@ export class Params {
     if (opts.max !== undefined && v.length > opts.max) {
       return this.fail(name, 'rest_too_long', `${name} en fazla ${opts.max} karakter olmalıdır.`);
     }
+    if (!opts.anyChars && hasControlChars(v))
+      return this.fail(name, 'rest_invalid_param', `${name} denetim karakteri içeremez.`);
     return v;
   }
 

@@ -7,6 +7,7 @@ import { catalogVisibilities, productOrderby } from './catalog';
 import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams } from './context';
 import { acceptsGzip } from './web';
 import { StoreError } from './errors';
+import { hasControlChars } from './format';
 import { Params } from './params';
 
 // WordPress matches the route after /wp-json/ in any letter case.
@@ -105,6 +106,10 @@ function variationEntries(p: Params): { attribute: string; value: string }[] {
     }
     if (typeof value !== 'string' || value.length > 200) {
       p.problem('variation', `variation[${i}][value] metin türünde değil.`);
+      return;
+    }
+    if (hasControlChars(attribute) || hasControlChars(value)) {
+      p.problem('variation', `variation[${i}] denetim karakteri içeremez.`, 'rest_invalid_param');
       return;
     }
     out.push({ attribute, value });

@@ -1,8 +1,24 @@
 // Texts that reach a page or the owner's terminal: catalogue markup and control characters.
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { runCli } from '../src/cli';
+import { loadConfig } from '../src/config';
+import { openDb } from '../src/db';
+import { seed } from '../src/seed';
 import type { Store } from '../src/server';
-import { makeStore } from './helpers';
+import {
+  billing,
+  CartClient,
+  json,
+  login,
+  makeStore,
+  NS,
+  postOrder,
+  productBySlug,
+} from './helpers';
 
 let app: Store;
 before(async () => {
@@ -60,5 +76,94 @@ describe('a product description on its page', () => {
       ),
       html,
     );
+  });
+});
+
+describe('control characters', () => {
+  const controls = ['\x1bc', '\b\b\b', '\x00', '\x7f', '\x9b2J'];
+
+  it('are refused in every text a shopper sends the store to keep', async () => {
+    const token = await login(app);
+    const belt = await productBySlug(app, 'deri-kemer');
+    const tee = await productBySlug(app, 'oversize-tisort');
+    const cart = new CartClient(app);
+    await cart.get();
+    for (const c of controls) {
+      const register = (field: string) =>
+        app.inject({
+          method: 'POST',
+          url: `${NS}/register`,
+          payload: {
+            name: 'Ayşe Kaya',
+            email: 'ayse@qavrel.test',
+            phone: '0532 000 00 00',
+            password: 'uzun-bir-sifre',
+            [field]: field === 'email' ? `ayse${c}@qavrel.test` : `Ayşe${c}`,
+          },
+        });
+      for (const field of ['email', 'name', 'phone']) {
+        assert.equal((await register(field)).statusCode, 400, `${field} ${JSON.stringify(c)}`);
+      }
+      const order = (patch: object) =>
+        postOrder(app, token, {
+          items: [{ id: belt.id, quantity: 1, variation: [] }],
+          billing,
+          payment: 'bacs',
+          ...patch,
+        });
+      assert.equal(
+        (await order({ billing: { ...billing, address: `Cad.${c} 1` } })).statusCode,
+        400,
+      );
+      assert.equal((await order({ note: `kapıya${c}` })).statusCode, 400);
+      const added = await cart.add(tee.id, [
+        { attribute: 'Beden', value: 'M' },
+        { attribute: 'Renk', value: `Siyah${c}` },
+      ]);
+      assert.equal(added.statusCode, 400, JSON.stringify(c));
+    }
+    // The refusals kept nothing; plain line breaks in a note are still a note.
+    const count = app.ctx.db.prepare(
+      "SELECT COUNT(*) AS n FROM customers WHERE email LIKE 'ayse%'",
+    );
+    assert.equal((count.get() as { n: number }).n, 0);
+    const ok = await postOrder(app, token, {
+      items: [{ id: belt.id, quantity: 1, variation: [] }],
+      billing,
+      payment: 'bacs',
+      note: 'Zili çalmayın.\nKapıya bırakın.',
+    });
+    assert.equal(ok.statusCode, 200, ok.body);
+    assert.equal(
+      app.ctx.orders.get(json(ok).order_id as number)!.note,
+      'Zili çalmayın.\nKapıya bırakın.',
+    );
+  });
+
+  it('stored anyway (an older row, another writer) print escaped on the command line', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'qavrel-cli-')), 'store.sqlite');
+    const saved = process.env.STORE_DB;
+    process.env.STORE_DB = file;
+    try {
+      const { db } = openDb(file);
+      seed(db, loadConfig({ STORE_DB: file }, []));
+      db.prepare("UPDATE customers SET email = ? WHERE email = 'demo@qavrel.test'").run(
+        'demo\x1bc\b\b\x00\x9b@qavrel.test',
+      );
+      db.prepare('UPDATE orders SET tracking_number = ? WHERE id = 1004').run('70\r12\x1b[2J');
+      db.close();
+      const lines: string[] = [];
+      assert.equal(
+        runCli(['orders'], (l) => lines.push(l)),
+        0,
+      );
+      const text = lines.join('\n');
+      assert.doesNotMatch(text, /[\x00-\x09\x0b-\x1f\x7f-\x9f]/);
+      assert.ok(text.includes('demo\\x1bc\\x08\\x08\\x00\\x9b@qavrel.test'), text);
+      assert.ok(text.includes('takip: 70\\x0d12\\x1b[2J'), text);
+    } finally {
+      if (saved === undefined) delete process.env.STORE_DB;
+      else process.env.STORE_DB = saved;
+    }
   });
 });
