@@ -60,6 +60,13 @@ export class CartStore {
       .run(now + SESSION_SECONDS + EXTEND_SLACK, sessionId, now, now + SESSION_SECONDS);
   }
 
+  /** True when the session has a stored cart that has not expired. */
+  isStored(sessionId: string): boolean {
+    return !!this.db
+      .cached('SELECT 1 FROM cart_sessions WHERE id = ? AND expires > ?')
+      .get(sessionId, Math.floor(Date.now() / 1000));
+  }
+
   /** Forgets sessions whose last token has expired. */
   sweep(): void {
     this.db

@@ -64,6 +64,8 @@ export type Config = {
   loginWindowMinutes: number;
   /** New accounts one client address may register per hour (0: no limit). */
   registerLimitClient: number;
+  /** New carts one client address may start per hour (0: no limit); carts it has are never counted. */
+  newCartsPerHour: number;
   /** Addresses or CIDR ranges of proxies whose X-Forwarded-For is believed; none by default. */
   trustedProxies: string[];
   /** Origins besides the store's own that may call the API from a browser. */
@@ -175,6 +177,7 @@ export function loadConfig(
     loginLimitClient: num(env.STORE_LOGIN_LIMIT_CLIENT, 30),
     loginWindowMinutes: positive(env.STORE_LOGIN_WINDOW_MINUTES, 15),
     registerLimitClient: num(env.STORE_REGISTER_LIMIT_CLIENT, 20),
+    newCartsPerHour: num(env.STORE_NEW_CARTS_PER_HOUR, 500),
     trustedProxies: list(env.STORE_TRUSTED_PROXIES),
     corsOrigins: origins(env.STORE_CORS_ORIGINS),
     hosts: list(env.STORE_HOSTS).map((h) => h.toLowerCase()),

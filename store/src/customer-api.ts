@@ -1,6 +1,5 @@
 // The store's own namespace, /wp-json/qavrel/v1: sign-in, registration, orders and push tokens.
 import { randomBytes } from 'node:crypto';
-import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyParams, type Ctx, originOf, queryParams } from './context';
 import { type Customer, pushTokensPerShopper, userJson } from './customers';
@@ -8,7 +7,7 @@ import { StoreError } from './errors';
 import { hasControlChars } from './format';
 import { billingKeys, paidStatuses, type Billing, type OrderLineInput } from './orders';
 import { Params, asInt } from './params';
-import { FixedWindow } from './limits';
+import { clientKey, FixedWindow } from './limits';
 import { hashPassword, tokenHash, verifyPassword } from './passwords';
 
 const pushTokenPattern = /^[A-Za-z0-9_:-]+$/;
@@ -175,9 +174,6 @@ const tooManyRegistrations = (seconds: number) =>
     `Bu adresten çok fazla hesap açıldı. Lütfen ${minutes(seconds)} dakika sonra tekrar deneyin.`,
     429,
   );
-
-/** The client's address as the limits count it: an IPv6 host is its /64, as it usually owns one. */
-const clientKey = (req: FastifyRequest) => normalizeIP(req.ip ?? '');
 
 function idempotencyKey(req: FastifyRequest): string | undefined {
   const raw = req.headers['idempotency-key'];

@@ -1,5 +1,10 @@
 // Fixed-window counters for abuse limits (failed sign-ins, registrations, push tokens), kept in
 // memory. They serve as the store of @fastify/rate-limit and are also used on their own.
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+
+/** The client's address as the limits count it: an IPv6 host is its /64, as it usually owns one. */
+export const clientKey = (req: FastifyRequest) => normalizeIP(req.ip ?? '');
 
 type Result = { current: number; ttl: number };
 type Done = (err: Error | null, res: Result) => void;

@@ -15,7 +15,7 @@ import { type DB, getSetting, openDb, storedSecret } from './db';
 import { answerError } from './error-answers';
 import { noRoute } from './errors';
 import { applyAfter, applyBefore, dropsAnswer, Faults } from './faults';
-import { rateLimitStore } from './limits';
+import { FixedWindow, rateLimitStore } from './limits';
 import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
@@ -97,8 +97,10 @@ export async function buildServer(
 
   // Limits are counted by the store's own routes (sign-in), never for every request.
   await app.register(rateLimit, { global: false, store: rateLimitStore(options.now) });
+  // Each new cart is a stored session for two days: one address may start only so many.
+  const newCarts = new FixedWindow(config.newCartsPerHour, 3600_000, options.now);
   for (const prefix of ['/wp-json/wc/store/v1', '/wp-json/wc/store'])
-    registerStoreApi(app, ctx, prefix);
+    registerStoreApi(app, ctx, prefix, newCarts);
   registerCustomerApi(app, ctx, options.now);
   registerPayment(app, ctx);
   registerPages(app, ctx);

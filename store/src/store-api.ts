@@ -8,6 +8,7 @@ import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams }
 import { acceptsGzip } from './web';
 import { StoreError } from './errors';
 import { hasControlChars } from './format';
+import { clientKey, type FixedWindow } from './limits';
 import { Params } from './params';
 
 // WordPress matches the route after /wp-json/ in any letter case.
@@ -125,7 +126,12 @@ function args(req: FastifyRequest): Params {
 
 type ListAnswer = { headers: Record<string, string>; body: string; gzip?: Buffer };
 
-export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string): void {
+export function registerStoreApi(
+  app: FastifyInstance,
+  ctx: Ctx,
+  prefix: string,
+  newCarts: FixedWindow,
+): void {
   const { catalog, carts, catalogJson } = ctx;
   // Product lists as sent, kept until the catalogue changes: the home page asks the same few.
   let lists = new Map<string, ListAnswer>();
@@ -319,32 +325,45 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
 
   app.get(`${prefix}/cart`, async (req, reply) => cartAnswer(req, reply));
 
-  app.post(
-    `${prefix}/cart/add-item`,
-    cartWrite((p, s, nonce) => {
-      const id = p.int('id', { required: true });
-      const quantity = p.has('quantity') ? p.int('quantity') : 1;
-      const entries = variationEntries(p);
-      const key = p.raw('key');
-      p.check();
-      nonce();
-      if (key !== undefined) {
+  const addItem = cartWrite((p, s, nonce) => {
+    const id = p.int('id', { required: true });
+    const quantity = p.has('quantity') ? p.int('quantity') : 1;
+    const entries = variationEntries(p);
+    const key = p.raw('key');
+    p.check();
+    nonce();
+    if (key !== undefined) {
+      throw new StoreError(
+        'woocommerce_rest_cart_item_exists',
+        'Var olan bir sepet öğesi oluşturulamaz.',
+        400,
+      );
+    }
+    if ((quantity as number) <= 0) {
+      throw new StoreError(
+        'woocommerce_rest_product_invalid_quantity',
+        'Miktar sıfırdan büyük olmalıdır.',
+        400,
+      );
+    }
+    return carts.add(s.id, id as number, quantity as number, entries);
+  }, 201);
+  app.post(`${prefix}/cart/add-item`, async (req, reply) => {
+    // Only an add that would store a new cart counts; a shopper's own cart is never refused.
+    const s = cartSession(ctx, req);
+    if (!s.fromToken || !carts.isStored(s.id)) {
+      const limit = newCarts.hit(clientKey(req));
+      if (limit.over) {
+        reply.header('Retry-After', String(limit.retryAfter));
         throw new StoreError(
-          'woocommerce_rest_cart_item_exists',
-          'Var olan bir sepet öğesi oluşturulamaz.',
-          400,
+          'rate_limit_exceeded',
+          `Çok fazla istek. Lütfen ${limit.retryAfter} saniye sonra tekrar deneyin.`,
+          429,
         );
       }
-      if ((quantity as number) <= 0) {
-        throw new StoreError(
-          'woocommerce_rest_product_invalid_quantity',
-          'Miktar sıfırdan büyük olmalıdır.',
-          400,
-        );
-      }
-      return carts.add(s.id, id as number, quantity as number, entries);
-    }, 201),
-  );
+    }
+    return addItem(req, reply);
+  });
 
   app.post(
     `${prefix}/cart/update-item`,
