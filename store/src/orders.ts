@@ -359,11 +359,19 @@ export class Orders {
     };
   }
 
-  /** The store's refusal of a quantity: over the cart's bound, sold alone, or out of stock. */
-  private checkQuantities(priced: PricedLine[], wanted: Map<number, number>): void {
+  /**
+   * The store's refusal of a quantity: over the cart's bound, sold alone, or out of stock. `own`:
+   * units an order being taken up already holds, which count as still in stock for it.
+   */
+  private checkQuantities(
+    priced: PricedLine[],
+    wanted: Map<number, number>,
+    own = new Map<number, number>(),
+  ): void {
     const { catalog } = this;
     for (const l of priced) {
       const qty = wanted.get(l.product.id) ?? 0;
+      const held = own.get(l.product.id) ?? 0;
       if (qty > maxQuantity) {
         throw new StoreError(
           'qavrel_too_many_items',
@@ -378,10 +386,13 @@ export class Orders {
           400,
         );
       }
-      if (!catalog.isInStock(l.product)) {
+      // Counted stock at zero may be the order's own hold; a product marked out of stock is not.
+      const ownHoldEmptied = held > 0 && (l.product.stock_quantity ?? 0) <= 0;
+      if (!catalog.isInStock(l.product) && !ownHoldEmptied) {
         throw new StoreError('qavrel_out_of_stock', `“${l.name}” stokta yok.`, 400);
       }
-      const left = catalog.stockLeft(l.product);
+      const stock = catalog.stockLeft(l.product);
+      const left = stock === undefined ? undefined : stock + held;
       if (left !== undefined && qty > left) {
         throw new StoreError(
           'qavrel_insufficient_stock',
@@ -508,6 +519,18 @@ export class Orders {
       return got.length === want.length && got.every((k, i) => k === want[i]);
     });
     if (!found) return undefined;
+    // The rules a new order meets, its own held units counted as its own.
+    const own = new Map<number, number>();
+    const wanted = new Map<number, number>();
+    for (const l of priced) wanted.set(l.product.id, (wanted.get(l.product.id) ?? 0) + l.qty);
+    if (found.stock_held === 1) for (const [id, n] of wanted) own.set(id, n);
+    try {
+      this.checkQuantities(priced, wanted, own);
+    } catch (e) {
+      // Refused as it stands: a new order of these lines gives the shopper the reason.
+      if (e instanceof StoreError) return undefined;
+      throw e;
+    }
     const { status, title } = paymentColumns(payment);
     const resumed = this.db.transaction(() => {
       if (found.stock_held === 0) {

@@ -96,3 +96,87 @@ describe('an unpaid card order of the same cart is resumed, not duplicated', () 
     assert.equal(statusOf(held.body.order_id), 'pending');
   });
 });
+
+describe('an unpaid card order taken up again meets the rules of a new order', () => {
+  const product = (set: string) => {
+    app.ctx.db.prepare(`UPDATE products SET ${set} WHERE id = ?`).run(tayt);
+    app.ctx.catalog.fresh();
+  };
+  const cancelAll = () => {
+    for (const o of app.ctx.db
+      .prepare("SELECT id FROM orders WHERE status IN ('pending', 'failed', 'on-hold')")
+      .all() as { id: number }[])
+      app.ctx.orders.setStatus(o.id, 'cancelled');
+  };
+  const price = () =>
+    app.ctx.db
+      .prepare('SELECT regular_price AS r, sale_price AS s FROM products WHERE id = ?')
+      .get(tayt) as { r: number; s: number | null };
+  let original: { r: number; s: number | null };
+  before(() => {
+    cancelAll();
+    original = price();
+  });
+
+  it('is refused once the product is out of stock or one per order, pending or failed', async () => {
+    const cases: [string, string, number, (id: number) => void][] = [
+      [
+        'marked out of stock, failed',
+        "stock_status = 'outofstock'",
+        2,
+        (id) => app.ctx.orders.setStatus(id, 'failed', ['pending']),
+      ],
+      ['marked out of stock, pending', "stock_status = 'outofstock'", 2, () => {}],
+      [
+        'one per order, failed',
+        'sold_individually = 1',
+        2,
+        (id) => app.ctx.orders.setStatus(id, 'failed', ['pending']),
+      ],
+      ['one per order, pending', 'sold_individually = 1', 2, () => {}],
+    ];
+    for (const [what, change, quantity, then] of cases) {
+      const card = await order(quantity, 'esnekpos');
+      assert.equal(card.status, 200, what);
+      then(card.body.order_id);
+      const stock = left().n;
+      product(change);
+      const again = await order(quantity, 'esnekpos');
+      assert.equal(again.status, 400, `${what}: ${JSON.stringify(again.body)}`);
+      assert.match(again.body.code, /out_of_stock|sold_individually/, what);
+      assert.equal(left().n, stock, what);
+      product(`stock_status = 'instock', sold_individually = 0`);
+      cancelAll();
+    }
+  });
+
+  it('counts the units its own hold took: all the stock in it is still enough', async () => {
+    const card = await order(12, 'esnekpos');
+    assert.equal(left().n, 0);
+    const again = await order(12, 'esnekpos');
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.equal(again.body.order_id, card.body.order_id);
+    assert.equal(left().n, 0);
+    cancelAll();
+  });
+
+  it('after a price rise a new order is made at the new price', async () => {
+    const card = await order(2, 'esnekpos');
+    const paid = Number(card.body.total);
+    const unit = Math.round((paid * 100) / 2);
+    app.ctx.db
+      .prepare('UPDATE products SET regular_price = ?, sale_price = NULL WHERE id = ?')
+      .run(unit + 10_000, tayt);
+    app.ctx.catalog.fresh();
+    const again = await order(2, 'esnekpos');
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.notEqual(again.body.order_id, card.body.order_id);
+    assert.equal(Number(again.body.total), paid + 200);
+    assert.equal(app.ctx.orders.get(again.body.order_id)!.total, 2 * unit + 20_000);
+    app.ctx.db
+      .prepare('UPDATE products SET regular_price = ?, sale_price = ? WHERE id = ?')
+      .run(original.r, original.s, tayt);
+    app.ctx.catalog.fresh();
+    cancelAll();
+  });
+});
