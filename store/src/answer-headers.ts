@@ -13,13 +13,28 @@ export const storeApi = /^\/wp-json\/wc\/store(?:\/|$)/i;
 
 export const pathOf = (req: FastifyRequest) => req.url.split('?')[0] ?? '';
 
+/**
+ * The path the answer rules go by: the route matched, as registered, since routes match in any
+ * case and percent-encoded; for a request no route takes, its decoded path in lower case.
+ */
+export function routePath(req: FastifyRequest): string {
+  const route = req.routeOptions?.url;
+  if (route) return route;
+  const path = pathOf(req);
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
 /** Answers a REST preflight as WordPress does; null when the request is not one. */
 export function answerPreflight(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply | null {
-  const path = pathOf(req);
+  const path = routePath(req);
   if (req.method !== 'OPTIONS' || !path.startsWith('/wp-json/')) return null;
   const extra =
     storeApi.test(path) && ctx.config.legacyNonce
@@ -60,7 +75,7 @@ function storePagePolicy(ctx: Ctx): string {
 
 /** CORS and session headers of the REST routes, and the rules every answer follows. */
 export function addAnswerHeaders(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
-  const path = pathOf(req);
+  const path = routePath(req);
   if (path.startsWith('/wp-json/')) {
     if (isCartRequest(req)) addSessionHeaders(ctx, req, reply);
     const origin = req.headers.origin;

@@ -1,7 +1,7 @@
 // Errors as WordPress answers them: the store's own with their code and status, Fastify's
 // refusals of a body or request as the REST API's, anything else as a logged 500.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { storeApi } from './answer-headers';
+import { routePath, storeApi } from './answer-headers';
 import { StoreError } from './errors';
 
 function refusal(e: Error & { statusCode?: number; code?: string }): StoreError | null {
@@ -27,7 +27,7 @@ export function answerError(err: FastifyError | Error, req: FastifyRequest, repl
   const known = err instanceof StoreError ? err : refusal(err);
   if (known) return reply.code(known.status).send(known.toJSON());
   console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err.stack ?? err.message);
-  const code = storeApi.test(req.url)
+  const code = storeApi.test(routePath(req))
     ? 'woocommerce_rest_unknown_server_error'
     : 'internal_server_error';
   return reply.code(500).send(new StoreError(code, 'Beklenmeyen bir hata oluştu.', 500).toJSON());

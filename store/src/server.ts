@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { addAnswerHeaders, answerPreflight, compressAnswer, pathOf } from './answer-headers';
+import { addAnswerHeaders, answerPreflight, compressAnswer, routePath } from './answer-headers';
 import { CartStore } from './cart';
 import { Catalog } from './catalog';
 import { CatalogJson } from './catalog-json';
@@ -220,7 +220,7 @@ function registerNotFound(app: FastifyInstance, config: Config): void {
   // Paths of the store itself; everything else a GET asks for is a page of the web app.
   const storePaths = /^\/(?:wp-content|wp-admin|wc-api|esnekpos|\.well-known)(?:\/|$)/;
   app.setNotFoundHandler((req, reply) => {
-    const path = pathOf(req);
+    const path = routePath(req);
     if (path.startsWith('/wp-json/') || path.startsWith('/__test/')) {
       return reply.code(404).send(noRoute().toJSON());
     }

@@ -5,20 +5,20 @@ import type { CartLine } from './cart';
 import type { Session } from './session';
 import { catalogVisibilities, productOrderby } from './catalog';
 import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams } from './context';
+import { routePath } from './answer-headers';
 import { acceptsGzip } from './web';
 import { StoreError } from './errors';
 import { hasControlChars } from './format';
 import { clientKey, type FixedWindow } from './limits';
 import { Params } from './params';
 
-// WordPress matches the route after /wp-json/ in any letter case.
-const cartPath = /^\/wp-json\/wc\/store(?:\/v1)?\/cart(?:\/|\?|$)/i;
+const cartPath = /^\/wp-json\/wc\/store(?:\/v1)?\/cart(?:\/|$)/;
 const sessionOf = new WeakMap<FastifyRequest, Session>();
 // The Cart-Hash of the lines a cart answer was built from, so they are read once per request.
 const hashOf = new WeakMap<FastifyRequest, string>();
 
 export function isCartRequest(req: FastifyRequest): boolean {
-  return cartPath.test(req.url);
+  return cartPath.test(routePath(req));
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {

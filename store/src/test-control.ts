@@ -1,5 +1,6 @@
 // Loopback-only control for the harness (STORE_TEST_CONTROL=1): counts, faults, re-seeding.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { routePath } from './answer-headers';
 import { bodyParams, type Ctx } from './context';
 import { noRoute, StoreError } from './errors';
 import { validateRules } from './faults';
@@ -10,7 +11,7 @@ export function registerTestControl(
   isLoopback: (req: FastifyRequest) => boolean,
 ): void {
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/__test/') && !isLoopback(req)) throw noRoute();
+    if (routePath(req).startsWith('/__test/') && !isLoopback(req)) throw noRoute();
   });
 
   app.get('/__test/state', async () => ({
