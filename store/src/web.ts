@@ -93,6 +93,9 @@ export function serveWeb(
 ): boolean {
   const urlPath = (req.url.split('?')[0] ?? '/') || '/';
   const file = urlPath.endsWith('/') ? undefined : resolveInside(root, urlPath);
+  // The build's compressed copies go only as an encoding of their original, never by their name.
+  if (file !== undefined && /\.(?:br|gz)$/.test(file) && isFile(file.replace(/\.(?:br|gz)$/, '')))
+    return false;
   const found = file !== undefined && isFile(file);
   if (found && !file.endsWith('.html')) {
     void send(

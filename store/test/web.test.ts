@@ -58,6 +58,37 @@ describe('the web app', () => {
     assert.match(index.body, /id="root"/);
   });
 
+  it('never sends a compressed copy by its own name', async () => {
+    writeFileSync(
+      join(root, 'index.html.br'),
+      brotliCompressSync('<!doctype html><div id="root"></div>'),
+    );
+    writeFileSync(join(root, 'early-reads.js'), 'void 0;');
+    writeFileSync(join(root, 'early-reads.js.gz'), gzipSync('void 0;'));
+    for (const url of [
+      '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.br',
+      '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.gz',
+      '/index.html.br',
+      '/early-reads.js.gz',
+    ]) {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(String(res.headers['content-type']), /javascript/, url);
+    }
+    // The original still goes compressed.
+    const early = await app.inject({
+      method: 'GET',
+      url: '/early-reads.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(early.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(early.rawPayload).toString(), 'void 0;');
+  });
+
   it('answers a repeat with 304 and a range with 206; a file without copies goes as it is', async () => {
     const url = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
     const first = await app.inject({ method: 'GET', url });
