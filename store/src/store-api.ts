@@ -124,7 +124,7 @@ function args(req: FastifyRequest): Params {
   return new Params({ ...query, ...bodyParams(req) });
 }
 
-type ListAnswer = { headers: Record<string, string>; body: string; gzip?: Buffer };
+type ListAnswer = { headers: Record<string, string>; pages: number; body: string; gzip?: Buffer };
 
 export function registerStoreApi(
   app: FastifyInstance,
@@ -169,7 +169,8 @@ export function registerStoreApi(
       return cartAnswer(req, reply, status, lines || undefined);
     };
 
-  const listAnswer = (req: FastifyRequest): ListAnswer => {
+  /** The list arguments a request names, checked: what a cached list is found by. */
+  const listArgs = (req: FastifyRequest) => {
     const p = new Params(queryParams(req));
     const page = p.int('page', { min: 1 }) ?? 1;
     const perPage = p.int('per_page', { min: 0, max: 100 }) ?? 10;
@@ -191,7 +192,7 @@ export function registerStoreApi(
         throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün kimliği.', 404);
       }
     }
-    const { items, total } = catalog.listProducts({
+    return {
       page,
       perPage,
       orderby,
@@ -203,13 +204,27 @@ export function registerStoreApi(
       slug,
       related,
       catalogVisibility,
-    });
-    const origin = originOf(ctx, req);
-    const pages = perPage === 0 ? 1 : Math.ceil(total / perPage);
+    };
+  };
+
+  const listAnswer = (origin: string, args: ReturnType<typeof listArgs>): ListAnswer => {
+    const { items, total } = catalog.listProducts(args);
+    const pages = args.perPage === 0 ? 1 : Math.ceil(total / args.perPage);
     const headers: Record<string, string> = {
       'X-WP-Total': String(total),
       'X-WP-TotalPages': String(pages),
     };
+    const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
+    if (newest) headers['Last-Modified'] = new Date(newest).toUTCString();
+    return {
+      headers,
+      pages,
+      body: JSON.stringify(items.map((x) => catalogJson.productJson(origin, x))),
+    };
+  };
+
+  /** Link names the neighbour pages at the address as asked, other parameters kept. */
+  const listLinks = (origin: string, req: FastifyRequest, page: number, pages: number) => {
     const links: string[] = [];
     const base = new URL(`${origin}${req.url}`);
     const at = (n: number) => {
@@ -218,10 +233,7 @@ export function registerStoreApi(
     };
     if (page > 1) links.push(`<${at(page - 1)}>; rel="prev"`);
     if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
-    if (links.length) headers.Link = links.join(', ');
-    const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
-    if (newest) headers['Last-Modified'] = new Date(newest).toUTCString();
-    return { headers, body: JSON.stringify(items.map((x) => catalogJson.productJson(origin, x))) };
+    return links.join(', ');
   };
 
   app.get(`${prefix}/products`, async (req, reply) => {
@@ -231,17 +243,26 @@ export function registerStoreApi(
       lists = new Map();
       listsVersion = catalog.version;
     }
-    const key = `${originOf(ctx, req)} ${req.url}`;
+    const origin = originOf(ctx, req);
+    const args = listArgs(req);
+    // Keyed on the arguments read, so parameters the route ignores never make a list unique.
+    const key = `${origin} ${JSON.stringify(args)}`;
     let answer = cacheable ? lists.get(key) : undefined;
-    if (!answer) {
-      answer = listAnswer(req);
+    if (answer) {
+      // Kept in the order last used: the oldest goes first when the table is full.
+      lists.delete(key);
+      lists.set(key, answer);
+    } else {
+      answer = listAnswer(origin, args);
       if (cacheable) {
         if (answer.body.length > 1024) answer.gzip = gzipSync(answer.body);
-        if (lists.size >= 500) lists.clear();
+        if (lists.size >= 500) lists.delete(lists.keys().next().value as string);
         lists.set(key, answer);
       }
     }
     reply.headers(answer.headers).type('application/json; charset=utf-8');
+    const links = listLinks(origin, req, args.page, answer.pages);
+    if (links) reply.header('Link', links);
     if (answer.gzip && acceptsGzip(req)) {
       return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
     }
