@@ -27,6 +27,9 @@ export type Config = {
   dbFile: string;
   reset: boolean;
   log: boolean;
+  /** The access log's file (else standard output), moved to "<file>.1" past logFileMaxBytes. */
+  logFile: string | undefined;
+  logFileMaxBytes: number;
   /** Older Store API: nonce required even with a cart token, X-WC-Store-API-Nonce sent too. */
   legacyNonce: boolean;
   /** Overrides the origin used in absolute addresses (otherwise taken from the request). */
@@ -147,6 +150,8 @@ export function loadConfig(
     dbFile: env.STORE_DB || join(storeDir, 'data', 'store.sqlite'),
     reset: argv.includes('--reset') || flag(env.STORE_RESET),
     log: (env.STORE_LOG || 'on').toLowerCase() !== 'off',
+    logFile: env.STORE_LOG_FILE || undefined,
+    logFileMaxBytes: positive(env.STORE_LOG_FILE_MAX_BYTES, 10 * 1024 * 1024),
     legacyNonce: (env.STORE_NONCE_MODE || '').toLowerCase() === 'legacy',
     publicUrl: env.STORE_PUBLIC_URL || undefined,
     jwtSecret: env.STORE_JWT_SECRET || undefined,

@@ -15,6 +15,7 @@ import { type DB, getSetting, openDb, storedSecret } from './db';
 import { answerError } from './error-answers';
 import { noRoute } from './errors';
 import { applyAfter, applyBefore, dropsAnswer, Faults } from './faults';
+import { LogFile } from './log-file';
 import { FixedWindow, rateLimitStore } from './limits';
 import { Orders } from './orders';
 import { registerPages } from './pages';
@@ -92,7 +93,7 @@ export async function buildServer(
     addAnswerHeaders(ctx, req, reply);
     return compressAnswer(req, reply, applyAfter(req, payload));
   });
-  if (config.log) registerAccessLog(app);
+  if (config.log) registerAccessLog(app, config);
   app.setErrorHandler(answerError);
 
   // Limits are counted by the store's own routes (sign-in), never for every request.
@@ -205,13 +206,21 @@ function registerBodyParsers(app: FastifyInstance): void {
   );
 }
 
-function registerAccessLog(app: FastifyInstance): void {
+/** Longest URL a log line carries; the rest of a longer one is cut. */
+const loggedUrlLength = 512;
+
+function registerAccessLog(app: FastifyInstance, config: Config): void {
+  const file = config.logFile ? new LogFile(config.logFile, config.logFileMaxBytes) : undefined;
+  const write = file ? (line: string) => file.write(line) : (line: string) => console.log(line);
   app.addHook('onResponse', async (req, reply) => {
     const started = (req as FastifyRequest & { started?: bigint }).started;
     const ms = started ? Number(process.hrtime.bigint() - started) / 1e6 : 0;
     // The URL only: no header is logged, and secret-bearing query values are blanked.
-    console.log(`${req.method} ${loggedUrl(req.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+    let url = loggedUrl(req.url);
+    if (url.length > loggedUrlLength) url = `${url.slice(0, loggedUrlLength)}…`;
+    write(`${req.method} ${url} ${reply.statusCode} ${ms.toFixed(1)}ms`);
   });
+  if (file) app.addHook('onClose', () => file.close());
 }
 
 /** Unknown REST paths answer as WordPress does; any other GET is a page of the web app. */

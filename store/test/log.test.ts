@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { it } from 'node:test';
 import { CartClient, json, makeStore, NS, postOrder } from './helpers';
 
@@ -49,4 +52,38 @@ it('logs one line per request and never a token, nonce, password, key or header'
     console.log = original;
     await app.close();
   }
+});
+
+it('cuts a long URL and keeps the log file within its size, one older copy beside it', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'qavrel-log-')), 'access.log');
+  const max = 4000;
+  const app = await makeStore({
+    STORE_LOG: 'on',
+    STORE_LOG_FILE: file,
+    STORE_LOG_FILE_MAX_BYTES: String(max),
+  });
+  const printed: string[] = [];
+  const original = console.log;
+  console.log = (...args: unknown[]) => printed.push(args.join(' '));
+  try {
+    for (let i = 0; i < 200; i++) {
+      await app.inject({
+        method: 'GET',
+        url: `/wp-json/wc/store/v1/products?q${i}=${'x'.repeat(6000)}`,
+      });
+    }
+    await app.inject({ method: 'GET', url: '/wp-json/wc/store/v1/cart' });
+  } finally {
+    console.log = original;
+    await app.close();
+  }
+  assert.deepEqual(printed, []);
+  for (const path of [file, `${file}.1`]) {
+    assert.ok(statSync(path).size <= max, path);
+    for (const line of readFileSync(path, 'utf8').trimEnd().split('\n'))
+      assert.ok(line.length < 600, line.slice(0, 80));
+  }
+  const last = readFileSync(file, 'utf8').trimEnd().split('\n').at(-1)!;
+  assert.match(last, /^GET \/wp-json\/wc\/store\/v1\/cart 200 /);
+  assert.match(readFileSync(`${file}.1`, 'utf8'), /q\d+=x+… 200 /);
 });
