@@ -177,6 +177,8 @@ function createFastify(config: Config): FastifyInstance {
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     requestTimeout: requestMs,
     connectionTimeout: ms(config.idleTimeoutSeconds),
+    // Between requests Node times a connection by keepAliveTimeout instead (Fastify's 72 s).
+    keepAliveTimeout: Math.min(ms(config.idleTimeoutSeconds), 72_000),
     // WordPress takes slugs of 200 characters (more once percent-encoded) and answers any longer
     // one from its route; Node's header limit bounds the URL anyway. Fastify's default is 100.
     routerOptions: { caseSensitive: false, maxParamLength: 16 * 1024 },

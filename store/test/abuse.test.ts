@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { maxInputVars, parseForm } from '../src/context';
-import { FixedWindow } from '../src/limits';
+import { FixedWindow, WindowCounters } from '../src/limits';
 import type { Store } from '../src/server';
 import { json, makeStore, NS, SV } from './helpers';
 
@@ -113,7 +113,55 @@ describe('slow clients', () => {
   });
 });
 
+describe('an idle limit below the headers limit', () => {
+  it('drops a silent connection at the idle limit, fresh or after an answer', async () => {
+    const store = await makeStore({
+      STORE_HEADERS_TIMEOUT_SECONDS: '8',
+      STORE_REQUEST_TIMEOUT_SECONDS: '10',
+      STORE_IDLE_TIMEOUT_SECONDS: '0.5',
+    });
+    const dir = mkdtempSync(join(tmpdir(), 'store-idle-'));
+    const path = join(dir, 's');
+    await store.listen({ path });
+    /** Seconds until the store closes a connection that sends `first` and then nothing. */
+    const held = (first: string) =>
+      new Promise<number>((resolve) => {
+        const started = Date.now();
+        const s = connect(path, () => s.write(first));
+        s.on('data', () => {});
+        s.on('error', () => {});
+        s.on('close', () => resolve((Date.now() - started) / 1000));
+        setTimeout(() => s.destroy(), 6000).unref();
+      });
+    try {
+      const closed = await Promise.all([
+        held(''),
+        held('GET /wp-json HTTP/1.1\r\nHost: localhost\r\n\r\n'),
+      ]);
+      // Well before the headers limit (8 s), which a fault would leave in charge.
+      assert.ok(
+        closed.every((s) => s < 4),
+        `open ${closed.join(', ')} s`,
+      );
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('limits', () => {
+  it('never count below zero, however often an event is given back', () => {
+    const counters = new WindowCounters(() => 0);
+    const seen: number[] = [];
+    const keep = (_e: Error | null, r: { current: number }) => seen.push(r.current);
+    counters.incr('a', keep, 60_000, 5);
+    for (let i = 0; i < 3; i++) counters.decr('a', keep, 60_000);
+    counters.decr('never-counted', keep, 60_000);
+    counters.incr('a', keep, 60_000, 5);
+    assert.deepEqual(seen, [1, 0, 0, 0, 0, 1]);
+  });
+
   it('count within a fixed window, say when it ends, and start afresh after it', () => {
     let now = 1_000_000;
     const limit = new FixedWindow(3, 60_000, () => now);
