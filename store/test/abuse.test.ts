@@ -63,91 +63,88 @@ describe('form bodies', () => {
   });
 });
 
-describe('slow clients', () => {
-  it('lets go of a connection that trickles, stays silent or never finishes its headers', async () => {
-    const store = await makeStore({
-      STORE_HEADERS_TIMEOUT_SECONDS: '0.4',
-      STORE_REQUEST_TIMEOUT_SECONDS: '0.8',
-      STORE_IDLE_TIMEOUT_SECONDS: '0.6',
-    });
-    // A socket file rather than a port: nothing else on the machine can reach it.
-    const dir = mkdtempSync(join(tmpdir(), 'store-timeouts-'));
-    const path = join(dir, 's');
-    await store.listen({ path });
-    const head =
-      'POST /wp-json/qavrel/v1/login HTTP/1.1\r\nHost: localhost\r\n' +
-      'Content-Type: application/json\r\nContent-Length: 100\r\n';
-    /** Seconds until the store closes the connection; `gap` ms between the chunks sent. */
-    const held = (chunks: string[], gap: number, giveUp = 5000) =>
-      new Promise<number>((resolve) => {
-        const started = Date.now();
-        const s = connect(path);
-        let timer: NodeJS.Timeout | undefined;
-        let i = 0;
-        const more = () => {
-          if (s.destroyed) return;
-          s.write(chunks[i++ % chunks.length]!);
-          timer = setTimeout(more, gap);
-        };
-        more();
-        s.on('data', () => {});
-        s.on('error', () => {});
-        s.on('close', () => {
-          clearTimeout(timer);
-          resolve((Date.now() - started) / 1000);
-        });
-        setTimeout(() => s.destroy(), giveUp).unref();
+/**
+ * A store with these time limits on a socket file (nothing else on the machine can reach it), and
+ * `held`: seconds until it closes a connection sending `chunks`, `gap` ms apart.
+ */
+async function onSocket(
+  env: Record<string, string>,
+  run: (held: (chunks: string[], gap: number, giveUp?: number) => Promise<number>) => Promise<void>,
+) {
+  const store = await makeStore(env);
+  const dir = mkdtempSync(join(tmpdir(), 'store-timeouts-'));
+  const path = join(dir, 's');
+  await store.listen({ path });
+  /** Seconds until the store closes the connection; `gap` ms between the chunks sent. */
+  const held = (chunks: string[], gap: number, giveUp = 5000) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now();
+      const s = connect(path);
+      let timer: NodeJS.Timeout | undefined;
+      let i = 0;
+      const more = () => {
+        if (s.destroyed) return;
+        s.write(chunks[i++ % chunks.length]!);
+        timer = setTimeout(more, gap);
+      };
+      more();
+      s.on('data', () => {});
+      s.on('error', () => {});
+      s.on('close', () => {
+        clearTimeout(timer);
+        resolve((Date.now() - started) / 1000);
       });
-    try {
-      const cases: [string, string[], number][] = [
-        ['silent after complete headers', [head + '\r\n', ''], 60_000],
-        ['a body byte every 150 ms', [head + '\r\n', ...Array(200).fill('{')], 150],
-        ['headers a byte every 150 ms', [...head], 150],
-      ];
-      const closed = await Promise.all(cases.map(([, chunks, gap]) => held(chunks, gap)));
-      cases.forEach(([what], i) => assert.ok(closed[i]! < 3, `${what}: open ${closed[i]} s`));
-    } finally {
-      await store.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
+      setTimeout(() => s.destroy(), giveUp).unref();
+    });
+  try {
+    await run(held);
+  } finally {
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
-describe('an idle limit below the headers limit', () => {
-  it('drops a silent connection at the idle limit, fresh or after an answer', async () => {
-    const store = await makeStore({
-      STORE_HEADERS_TIMEOUT_SECONDS: '8',
-      STORE_REQUEST_TIMEOUT_SECONDS: '10',
-      STORE_IDLE_TIMEOUT_SECONDS: '0.5',
-    });
-    const dir = mkdtempSync(join(tmpdir(), 'store-idle-'));
-    const path = join(dir, 's');
-    await store.listen({ path });
-    /** Seconds until the store closes a connection that sends `first` and then nothing. */
-    const held = (first: string) =>
-      new Promise<number>((resolve) => {
-        const started = Date.now();
-        const s = connect(path, () => s.write(first));
-        s.on('data', () => {});
-        s.on('error', () => {});
-        s.on('close', () => resolve((Date.now() - started) / 1000));
-        setTimeout(() => s.destroy(), 6000).unref();
-      });
-    try {
-      const closed = await Promise.all([
-        held(''),
-        held('GET /wp-json HTTP/1.1\r\nHost: localhost\r\n\r\n'),
-      ]);
-      // Well before the headers limit (8 s), which a fault would leave in charge.
-      assert.ok(
-        closed.every((s) => s < 4),
-        `open ${closed.join(', ')} s`,
-      );
-    } finally {
-      await store.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+describe('slow clients', () => {
+  it('lets go of a connection that trickles, stays silent or never finishes its headers', () =>
+    onSocket(
+      {
+        STORE_HEADERS_TIMEOUT_SECONDS: '0.4',
+        STORE_REQUEST_TIMEOUT_SECONDS: '0.8',
+        STORE_IDLE_TIMEOUT_SECONDS: '0.6',
+      },
+      async (held) => {
+        const head =
+          'POST /wp-json/qavrel/v1/login HTTP/1.1\r\nHost: localhost\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n';
+        const cases: [string, string[], number][] = [
+          ['silent after complete headers', [head + '\r\n', ''], 60_000],
+          ['a body byte every 150 ms', [head + '\r\n', ...Array(200).fill('{')], 150],
+          ['headers a byte every 150 ms', [...head], 150],
+        ];
+        const closed = await Promise.all(cases.map(([, chunks, gap]) => held(chunks, gap)));
+        cases.forEach(([what], i) => assert.ok(closed[i]! < 3, `${what}: open ${closed[i]} s`));
+      },
+    ));
+
+  it('with the idle limit below the headers limit, drops a silent connection at the idle limit, fresh or after an answer', () =>
+    onSocket(
+      {
+        STORE_HEADERS_TIMEOUT_SECONDS: '8',
+        STORE_REQUEST_TIMEOUT_SECONDS: '10',
+        STORE_IDLE_TIMEOUT_SECONDS: '0.5',
+      },
+      async (held) => {
+        const closed = await Promise.all([
+          held([''], 60_000, 6000),
+          held(['GET /wp-json HTTP/1.1\r\nHost: localhost\r\n\r\n'], 60_000, 6000),
+        ]);
+        // Well before the headers limit (8 s), which a fault would leave in charge.
+        assert.ok(
+          closed.every((s) => s < 4),
+          `open ${closed.join(', ')} s`,
+        );
+      },
+    ));
 });
 
 describe('limits', () => {
