@@ -9,6 +9,8 @@ await ensureNode();
 await ensureInstalled();
 
 const app = join(root, 'app');
+/** The exit code of a step that could not run here and said why (counted as passed). */
+const SKIPPED = 77;
 const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
   [
@@ -48,6 +50,11 @@ const steps = [
       }),
   ],
   ['browser journeys', () => run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e') })],
+  // Skips with its reason where PHP or MariaDB is missing; under CI=true it fails instead.
+  [
+    'store contract: demo store and WooCommerce 10.0.2 + 9.2.3',
+    () => run('node', ['wordpress/contract.mjs'], { env: { STEP_SKIP_CODE: String(SKIPPED) } }),
+  ],
 ];
 
 const results = [];
@@ -55,11 +62,17 @@ for (const [name, step] of steps) {
   console.log(`\n» ${name}`);
   const started = Date.now();
   const { code } = await step();
-  results.push({ name, ok: code === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  results.push({
+    name,
+    ok: code === 0 || code === SKIPPED,
+    skipped: code === SKIPPED,
+    seconds: ((Date.now() - started) / 1000).toFixed(1),
+  });
 }
 
 console.log('\nSummary');
-for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
+for (const r of results)
+  console.log(`  ${r.skipped ? 'skip' : r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
 const failed = results.filter((r) => !r.ok).length;
 console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);
