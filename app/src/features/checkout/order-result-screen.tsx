@@ -9,7 +9,7 @@ import { textStyle } from '@/core/theme/type';
 import { readOrderNumber, useOrderResult } from '@/data/checkout/checkout';
 import { orderAmountText } from '@/data/models/order-detail';
 import { useOrderRecord, useStoreAccount } from '@/data/orders/orders';
-import { BankCard } from '@/shared/widgets/bank-card';
+import { _bankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { MainButton } from '@/shared/widgets/main-button';
@@ -167,7 +167,7 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
         ) : null}
         {bank ? (
           <View style={styles.card}>
-            <BankCard info={bank} orderNumber={orderNumber} amountText={amount} />
+            <_bankCard info={bank} orderNumber={orderNumber} amountText={amount} />
           </View>
         ) : transfer ? (
           <View style={styles.card}>

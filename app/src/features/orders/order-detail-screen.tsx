@@ -24,7 +24,7 @@ import {
   useOrderRecord,
   useStoreAccount,
 } from '@/data/orders/orders';
-import { BankCard } from '@/shared/widgets/bank-card';
+import { _bankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
@@ -112,7 +112,7 @@ function Detail({
     >
       <StatusPanel order={order} />
       {bank ? (
-        <BankCard info={bank} orderNumber={id} amountText={order.totalText} />
+        <_bankCard info={bank} orderNumber={id} amountText={order.totalText} />
       ) : waitingTransfer ? (
         <NoAccountKnown orderNumber={id} />
       ) : null}
