@@ -265,7 +265,7 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
     [orderId],
   );
 
-  const verify = useCallback(
+  const _finish = useCallback(
     async (afterReturn: boolean) => decide(await verifyCardPayment(orderId, { afterReturn })),
     [decide, orderId],
   );
@@ -276,18 +276,18 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
     started.current = true;
     // An address the web view cannot load is the failure page, which says the cart stays.
     if (paymentUrl !== undefined) decide('failed');
-    else void verify(false);
-  }, [usable, paymentUrl, decide, verify]);
+    else void _finish(false);
+  }, [usable, paymentUrl, decide, _finish]);
 
   /** Every address the web view reports; the first return address starts the verification. */
-  const onAddress = useCallback(
+  const _maybeFinish = useCallback(
     (url: string) => {
       if (finished.current || !_isReturn(url)) return;
       finished.current = true;
       setPhase('verifying');
-      void verify(true);
+      void _finish(true);
     },
-    [verify],
+    [_finish],
   );
 
   /**
@@ -312,5 +312,5 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
     [decide, orderId],
   );
 
-  return { paymentUrl: usable ? paymentUrl : undefined, phase, onAddress, retry };
+  return { paymentUrl: usable ? paymentUrl : undefined, phase, _maybeFinish, retry };
 }
