@@ -282,7 +282,7 @@ describe('sign-in, orders and checkout', () => {
 
     const checkout = new CheckoutRepository(http);
     const send = async (payment: 'bacs' | 'esnekpos', bearer: string) => {
-      const sent = await checkout.sendOrder(
+      const sent = await checkout.createOrder(
         orderBody(billing, items, payment),
         bearer,
         `k-${payment}-${bearer}`,
@@ -294,7 +294,7 @@ describe('sign-in, orders and checkout', () => {
     expect(bank).toMatchObject({ ok: true, order_id: expect.any(Number) });
     expect(bank.mode).not.toBe('esnekpos');
     expect(bank.bank).toEqual(expect.objectContaining({ iban: expect.any(String) }));
-    const status = await checkout.orderState(bank.order_id as number, token);
+    const status = await checkout.orderStatus(bank.order_id as number, token);
     expect(status).toMatchObject({ kind: 'answered', paid: false });
 
     const card = await send('esnekpos', token);

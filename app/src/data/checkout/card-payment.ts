@@ -104,7 +104,7 @@ export async function verifyCardPayment(
   if (!token) return 'failed';
   let read = false;
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-    const verdict = verdictOf(await checkoutRepoProvider().orderState(orderId, token));
+    const verdict = verdictOf(await checkoutRepoProvider().orderStatus(orderId, token));
     if (verdict !== undefined && (verdict !== 'waiting' || !afterReturn)) return verdict;
     if (verdict === 'waiting') read = true;
     await pause(PAUSE_MS);
@@ -211,7 +211,7 @@ export function useOrderResult(
       const token = authProvider.getState().token;
       const state: OrderState =
         orderId > 0 && token
-          ? await checkoutRepoProvider().orderState(orderId, token)
+          ? await checkoutRepoProvider().orderStatus(orderId, token)
           : { kind: 'notFound' };
       const next = resultOfState(state);
       if (next.status === 'done') {
@@ -299,7 +299,7 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
       if (finished.current) return;
       const token = authProvider.getState().token;
       const state = token
-        ? await checkoutRepoProvider().orderState(orderId, token)
+        ? await checkoutRepoProvider().orderStatus(orderId, token)
         : ({ kind: 'unreadable' } as const);
       const verdict = verdictOf(state);
       if (verdict === undefined || verdict === 'waiting') {

@@ -36,7 +36,7 @@ export class CheckoutRepository {
    * or the store's refusal) from one after which the order may exist all the same: none came, it
    * could not be read, or a gateway failed in between.
    */
-  async sendOrder(body: OrderBody, token: string, attemptKey: string): Promise<SentOrder> {
+  async createOrder(body: OrderBody, token: string, attemptKey: string): Promise<SentOrder> {
     try {
       const data = await this.post(body, token, attemptKey);
       if (isJsonObject(data)) return { kind: 'answer', answer: data };
@@ -58,7 +58,7 @@ export class CheckoutRepository {
    * The order's payment as the store states it: paid or not, with its status code. A 404, 401 or
    * 403 is the store saying the shopper has no such order ('notFound'), never an unreadable one.
    */
-  async orderState(orderNumber: number, token: string): Promise<OrderState> {
+  async orderStatus(orderNumber: number, token: string): Promise<OrderState> {
     try {
       const { data } = await this.http.get<unknown>(storeUrl(STATUS_PATH), {
         params: { order_id: orderNumber },
