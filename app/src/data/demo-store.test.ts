@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The repositories and controllers against the real demo store: what the server does with the
 // app's requests (sessions, cart semantics, sign-in, orders), in the store's real answer shapes.
-import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
+import { createHttpClient, dioProvider } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
 import { createAuthController } from '@/data/account/account';
 import { CartRepository } from '@/data/cart/cart-repository';
@@ -25,7 +25,7 @@ function client() {
 
 beforeAll(async () => {
   store = await startDemoStore();
-  httpClientProvider().defaults.baseURL = store.origin;
+  dioProvider().defaults.baseURL = store.origin;
 });
 afterAll(() => store.stop());
 

@@ -1,5 +1,5 @@
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
+import { dioProvider, isClientError, type HttpClient } from '@/core/network/api-client';
 import { textOf } from '@/core/json-text';
 import { isAbsent, isJsonObject, valueAt, type JsonObject } from '@/data/models/parse';
 import type { PaymentMethod } from '@/core/payment-method';
@@ -151,5 +151,5 @@ function readFailure(error: unknown): { answer?: JsonObject; status?: number } {
 let checkoutRepo: CheckoutRepository | undefined;
 
 export function checkoutRepoProvider(): CheckoutRepository {
-  return (checkoutRepo ??= new CheckoutRepository(httpClientProvider()));
+  return (checkoutRepo ??= new CheckoutRepository(dioProvider()));
 }

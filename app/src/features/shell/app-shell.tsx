@@ -10,7 +10,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useOffline } from '@/core/connectivity/connectivity';
 import type { TabParamList } from '@/core/navigation/routes';
-import { httpClientProvider } from '@/core/network/api-client';
+import { dioProvider } from '@/core/network/api-client';
 import { PushService } from '@/core/push/push-service';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
@@ -73,7 +73,7 @@ let pushStarted = false;
 function startPushOnce() {
   if (pushStarted) return;
   pushStarted = true;
-  void PushService.init(signedInToken(authProvider.getState()), httpClientProvider());
+  void PushService.init(signedInToken(authProvider.getState()), dioProvider());
 }
 
 /** The pages of the four tabs, handed in by the root (which is the one place that knows every page). */
