@@ -130,7 +130,7 @@ describe('OrdersScreen', () => {
     // No query: the list is the signed-in shopper's, named by the token alone.
     expect(store.calls.map(seen)).toEqual([{ path: LIST, params: {}, auth: 'Bearer tok-3' }]);
     const [first, second] = screen.getAllByTestId('order-card');
-    for (const text of ['#1041', 'Hazırlanıyor', '12.03.2026', 'Toplam', '3.049,8 ₺']) {
+    for (const text of ['#1041', 'Hazırlanıyor', '12.03.2026', 'Toplam', '3049,80 ₺']) {
       expect(within(first!).getByText(text)).toBeOnTheScreen();
     }
     expect(within(first!).getByText('Saten Elbise ×2, Deri Kemer')).toBeOnTheScreen();
@@ -139,7 +139,7 @@ describe('OrdersScreen', () => {
       within(second!)
         .getAllByText(/./)
         .map((t) => t.props.children),
-    ).toEqual(['#1040', 'Tamamlandı', '01.02.2026', 'Toplam', '99 ₺']);
+    ).toEqual(['#1040', 'Tamamlandı', '01.02.2026', 'Toplam', '99,00 ₺']);
 
     await tap(first!);
     expect(navigation.getCurrentRoute()).toEqual(
