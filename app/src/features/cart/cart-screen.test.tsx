@@ -195,6 +195,12 @@ describe('cart lines', () => {
       },
       'En fazla "Saten Elbise" miktarı 5.',
     ],
+    // Decoded once: a name written with "&amp;" in the store keeps it.
+    [
+      'refused with a name escaped twice',
+      { status: 400, data: { message: 'Yalnızca 2 adet &quot;Kazak &amp;amp; Şal&quot; var.' } },
+      'Yalnızca 2 adet "Kazak &amp; Şal" var.',
+    ],
     ['a server fault', { status: 500, data: { message: 'Sunucu hatası' } }, undefined],
     [
       'a session refusal',
