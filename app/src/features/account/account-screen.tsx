@@ -11,6 +11,7 @@ import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import type { AppUser } from '@/data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '@/data/account/account';
+import { headingProps } from '@/shared/widgets/heading';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
 import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';
@@ -189,7 +190,7 @@ function Heading({ register }: { register: boolean }) {
   const theme = useTheme();
   return (
     <View style={styles.heading}>
-      <Text style={[theme.fonts.headlineMedium, styles.title]} accessibilityRole="header">
+      <Text style={[theme.fonts.headlineMedium, styles.title]} {...headingProps(2)}>
         {register ? 'Üye Ol' : 'Giriş Yap'}
       </Text>
       <Text style={styles.subtitle}>{register ? 'Yeni bir hesap oluştur' : 'Hesabına eriş'}</Text>

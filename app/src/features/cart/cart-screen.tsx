@@ -117,7 +117,7 @@ function Row({ item }: { item: CartItem }) {
         <View style={styles.qtyRow}>
           <_QtyBtn
             icon="minus"
-            label="Azalt"
+            label={`Azalt: ${item.name}`}
             disabled={removing}
             onPress={() => tell(step(item.key, -1))}
           />
@@ -126,7 +126,7 @@ function Row({ item }: { item: CartItem }) {
           </Text>
           <_QtyBtn
             icon="plus"
-            label="Artır"
+            label={`Artır: ${item.name}`}
             disabled={removing}
             onPress={() => tell(step(item.key, 1))}
           />
@@ -147,7 +147,7 @@ function Row({ item }: { item: CartItem }) {
         onPress={() => tell(remove(item.key))}
         disabled={removing}
         accessibilityRole="button"
-        accessibilityLabel="Sepetten çıkar"
+        accessibilityLabel={`Sepetten çıkar: ${item.name}`}
         aria-disabled={removing}
         style={styles.remove}
         testID="cart-line-remove"

@@ -65,6 +65,10 @@ describe('bank transfer success', () => {
   test('all five keys: four rows, the copy icon only on the IBAN, the raw IBAN copied', async () => {
     const { user } = show({ succeeded: true, orderNumber: 1042, byTransfer: true, bankInfo: ALL });
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
+    // The headline is the page's one heading: the bar above it has no title, so it is none.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Siparişin alındı!',
+    ]);
     expect(
       screen.getByText('Sipariş No: #1042\nAşağıdaki hesaba havale/EFT yapabilirsin.'),
     ).toBeOnTheScreen();

@@ -53,6 +53,7 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
           <EmbeddedWebView
             key={load}
             testID="payment-web-view"
+            title="Bankanın 3-D Secure ödeme sayfası"
             uri={paymentUrl}
             onPageFinished={_maybeFinish}
             onUrlChange={_maybeFinish}

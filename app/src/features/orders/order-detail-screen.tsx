@@ -24,6 +24,7 @@ import {
   useOrderRecord,
   useStoreAccount,
 } from '@/data/orders/orders';
+import { headingProps } from '@/shared/widgets/heading';
 import { _bankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
@@ -238,7 +239,7 @@ function Line({ line, first }: { line: OrderLine; first: boolean }) {
 function _kart({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} {...headingProps(2)}>
         {title}
       </Text>
       {children}
