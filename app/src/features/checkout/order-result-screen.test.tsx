@@ -327,6 +327,26 @@ describe('opened from an address: what the store says, not what the address clai
     expect(orderRecordsProvider.getState().records[0]?.outcome).toBe('paid');
   });
 
+  test('a card order found paid while another cart is in the cart: the success, nothing emptied', async () => {
+    await loadCart(TWO_LINES);
+    orderRecordsProvider.setState({
+      records: [
+        { orderId: 62, payment: 'esnekpos', total: '', cart: 'another', outcome: 'unknown', at: 1 },
+      ],
+    });
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
+    renderStack([
+      { name: 'Shell' },
+      {
+        name: 'OrderResult',
+        params: { orderNumber: 62, outcome: 'unconfirmed', payment: 'esnekpos' },
+      },
+    ]);
+    expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();
+    await waitFor(() => expect(orderRecordsProvider.getState().records[0]?.outcome).toBe('paid'));
+    expect(store.to(REMOVE)).toHaveLength(0);
+  });
+
   test('a waiting transfer order shows where to pay, from the account this device knows', async () => {
     orderRecordsProvider.setState({ account: { iban: 'TR55 0002' } });
     store.handlers[`GET ${STATUS}`] = () => ok({ success: false, status: 'on-hold' });

@@ -341,6 +341,21 @@ describe('kept fresh', () => {
     expect(store.calls.filter((c) => c.path === LIST)).toHaveLength(2);
   });
 
+  it('a new order placed meanwhile reads an open list again', async () => {
+    store.handlers[LIST] = ok(summary('Havale bekleniyor'));
+    setup('Orders');
+    await settle();
+    const placed = { id: 42, number: '1042', status: 'on-hold', status_label: 'Yeni', total: '20' };
+    store.handlers[LIST] = ok({ orders: [placed, ...summary('Havale bekleniyor').orders] });
+    await act(() =>
+      orderRecordsProvider
+        .getState()
+        .keep({ orderId: 42, payment: 'bacs', total: '20', cart: '', outcome: 'waiting', at: 2 }),
+    );
+    expect(await screen.findByText('#1042')).toBeOnTheScreen();
+    expect(store.calls.filter((c) => c.path === LIST)).toHaveLength(2);
+  });
+
   it('pulling the detail reads it again: a shipment marked meanwhile shows up', async () => {
     await openDetail();
     expect(screen.queryByText('Kargo Takibi')).toBeNull();
