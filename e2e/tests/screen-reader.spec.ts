@@ -8,6 +8,9 @@ import {
   expect,
   openApp,
   openFromSearch,
+  openOrders,
+  orderCard,
+  orderNumberShown,
   payFrame,
   test,
   toCheckout,
@@ -79,6 +82,12 @@ for (const [size, viewport] of [
       expect(await page.getByRole('tab').allInnerTexts()).toHaveLength(4);
       for (const tab of ['Anasayfa', 'Kategoriler', 'Sepet', 'Hesabım'])
         await expect(named(page, 'tab', tab)).toBeVisible();
+      // The sale card in view: the hidden words draw nothing.
+      await named(
+        page,
+        'button',
+        `${PRODUCT} eski fiyat 1.899,9 ₺ indirimli fiyat 1.499,9 ₺`,
+      ).scrollIntoViewIfNeeded();
       await shot(`a11y-home-${size}`);
 
       await page.getByTestId('tab-account').click();
@@ -140,6 +149,15 @@ for (const [size, viewport] of [
       // No empty heading from the bar without a title: the headline is the page's one.
       expect(await levels(page)).toEqual(['h1 Siparişin alındı!']);
       await shot(`a11y-result-${size}`);
+
+      // The order list writes the total in its own form; the order's page groups it.
+      const number = await orderNumberShown(page);
+      await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
+      await openOrders(page);
+      await expect(orderCard(page, number)).toContainText('Toplam1499,90 ₺');
+      await shot(`orders-list-${size}`);
+      await orderCard(page, number).click();
+      await expect(page.getByText('1.499,9 ₺').filter({ visible: true }).first()).toBeVisible();
     });
   });
 }
