@@ -66,7 +66,8 @@ export async function openFromSearch(page: Page, name: string) {
 }
 
 /** The card payment's bank page, in the payment view's frame. */
-export const payFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
+export const payFrame = (page: Page) =>
+  page.frameLocator('iframe[title="Bankanın 3-D Secure ödeme sayfası"]');
 
 /** The bank page's "Onayla". */
 export const bankApprove = (page: Page) => payFrame(page).getByRole('button', { name: 'Onayla' });

@@ -27,12 +27,12 @@ test('the demo shopper’s orders: "#" numbers, statuses and totals in the detai
   expect(await cards.count()).toBeGreaterThanOrEqual(5);
   for (const text of await cards.allInnerTexts()) {
     expect(text).toMatch(/^#\d+/);
-    expect(text).toMatch(/Toplam\s+\d{1,3}(\.\d{3})*(,\d\d?)? ₺$/);
+    expect(text).toMatch(/Toplam\s+\d+,\d\d ₺$/);
   }
   await expect(orderCard(page, '1003')).toContainText('Kargoda');
   await expect(orderCard(page, '1003')).toContainText('Mom Jean ×2, Poplin Basic Gömlek');
-  // The same text as on the order's own page.
-  await expect(orderCard(page, '1003')).toContainText('1.959,6 ₺');
+  // The list's own form; the order's page groups it ("1.959,6 ₺").
+  await expect(orderCard(page, '1003')).toContainText('1959,60 ₺');
   await expect(orderCard(page, '1002')).toContainText('İptal');
   await shot('orders-list');
 });

@@ -18,8 +18,9 @@ test('options: the add button asks for the first missing option, then adds, and 
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
   const product = page.getByTestId('product-detail-screen');
 
-  // Title from the card, name, both prices of the sale, the variable note.
-  await expect(product.getByRole('heading', { name: 'Keten Gömlek Elbise' })).toHaveCount(2);
+  // Title from the card (the page's one heading), name, both prices of the sale, the variable note.
+  await expect(product.getByRole('heading', { name: 'Keten Gömlek Elbise' })).toHaveCount(1);
+  await expect(product.getByText('Keten Gömlek Elbise', { exact: true })).toHaveCount(2);
   await expect(product.getByText('1.899,9 ₺')).toBeVisible();
   await expect(product.getByText('1.499,9 ₺')).toBeVisible();
   await expect(product.getByText('Fiyat seçime göre değişebilir')).toBeVisible();

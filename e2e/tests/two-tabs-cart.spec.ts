@@ -20,7 +20,7 @@ import {
 const test = storeTest('two-tabs');
 const PASSWORD = 'Iki-Sekme-2048';
 const approve = (page: Page) =>
-  page.frameLocator('iframe[title="payment"]').getByRole('button', { name: 'Onayla' });
+  page.frameLocator('iframe[title="Bankanın 3-D Secure ödeme sayfası"]').getByRole('button', { name: 'Onayla' });
 
 /** A new shopper of this store, signed in on `page` and at a filled checkout of one line. */
 async function shopperAtCheckout(page: Page, store: Parameters<typeof newShopper>[0]) {

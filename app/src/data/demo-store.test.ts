@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The repositories and controllers against the real demo store: what the server does with the
 // app's requests (sessions, cart semantics, sign-in, orders), in the store's real answer shapes.
-import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
+import { createHttpClient, dioProvider } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
 import { createAuthController } from '@/data/account/account';
 import { CartRepository } from '@/data/cart/cart-repository';
@@ -25,7 +25,7 @@ function client() {
 
 beforeAll(async () => {
   store = await startDemoStore();
-  httpClientProvider().defaults.baseURL = store.origin;
+  dioProvider().defaults.baseURL = store.origin;
 });
 afterAll(() => store.stop());
 
@@ -282,7 +282,7 @@ describe('sign-in, orders and checkout', () => {
 
     const checkout = new CheckoutRepository(http);
     const send = async (payment: 'bacs' | 'esnekpos', bearer: string) => {
-      const sent = await checkout.sendOrder(
+      const sent = await checkout.createOrder(
         orderBody(billing, items, payment),
         bearer,
         `k-${payment}-${bearer}`,
@@ -294,7 +294,7 @@ describe('sign-in, orders and checkout', () => {
     expect(bank).toMatchObject({ ok: true, order_id: expect.any(Number) });
     expect(bank.mode).not.toBe('esnekpos');
     expect(bank.bank).toEqual(expect.objectContaining({ iban: expect.any(String) }));
-    const status = await checkout.orderState(bank.order_id as number, token);
+    const status = await checkout.orderStatus(bank.order_id as number, token);
     expect(status).toMatchObject({ kind: 'answered', paid: false });
 
     const card = await send('esnekpos', token);

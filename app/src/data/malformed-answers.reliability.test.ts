@@ -276,7 +276,7 @@ const endpoints: Endpoint[] = [
     name: 'create order',
     valid: { ok: true, order_id: 1042, order_number: 1042, payment_url: 'https://pos.example/3d' },
     call: (h) =>
-      checkout(h).sendOrder(
+      checkout(h).createOrder(
         orderBody(BILLING as never, [{ id: 42, quantity: 1, variation: [] }], 'bacs'),
         't0ken',
         'k',
@@ -286,7 +286,7 @@ const endpoints: Endpoint[] = [
   {
     name: 'order status',
     valid: { ok: true, success: true, status: 'processing' },
-    call: (h) => checkout(h).orderState(1042, 't0ken'),
+    call: (h) => checkout(h).orderStatus(1042, 't0ken'),
     judge: settles('answered', 'notFound', 'unreadable'),
   },
 ];

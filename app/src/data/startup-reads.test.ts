@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { httpClientProvider } from '@/core/network/api-client';
+import { dioProvider } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
 import { prepare } from '@/main';
 import { startTestServer, type TestServer } from '@/test-support/test-server';
@@ -21,7 +21,7 @@ beforeAll(async () => {
       headers: { 'Cart-Token': typeof token === 'string' ? token : 'new-cart', Nonce: 'n-2' },
     };
   });
-  httpClientProvider().defaults.baseURL = server.origin;
+  dioProvider().defaults.baseURL = server.origin;
 });
 afterAll(() => server.close());
 

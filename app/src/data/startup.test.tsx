@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { getDevicePushTokenAsync } from 'expo-notifications';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { httpClientProvider } from '@/core/network/api-client';
+import { dioProvider } from '@/core/network/api-client';
 import { QavrelApp } from '@/app';
 import { prepare } from '@/main';
 import { authProvider } from '@/data/account/account';
@@ -46,7 +46,7 @@ function answer(request: Recorded) {
 
 beforeAll(async () => {
   server = await startTestServer(answer);
-  httpClientProvider().defaults.baseURL = server.origin;
+  dioProvider().defaults.baseURL = server.origin;
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,6 @@
 /* The store at the HTTP edge for screen tests: a fetch on the app's one client that logs every
    call and answers by method and path, as the wire would (JSON text with its content type). */
-import { httpClientProvider, type FetchLike } from '@/core/network/api-client';
+import { dioProvider, type FetchLike } from '@/core/network/api-client';
 
 /**
  * An answer: a status (200 unless given) with a JSON body (`data`) or a raw one (`text`, with its
@@ -117,7 +117,7 @@ export function fakeStore(
       store.calls = [];
       store.handlers = {};
       store.on(next);
-      httpClientProvider().defaults.fetch = answer;
+      dioProvider().defaults.fetch = answer;
     },
   };
 

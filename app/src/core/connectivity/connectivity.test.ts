@@ -76,4 +76,14 @@ describe('cevrimdisiProvider', () => {
     listener!(state('unknown', false));
     expect(changes).toHaveBeenCalledTimes(1);
   });
+
+  it('stands on connectivityProvider, which holds no report until the first, then the latest', () => {
+    const { connectivityProvider, cevrimdisiProvider } = load();
+    expect(connectivityProvider.get()).toBeUndefined();
+    cevrimdisiProvider.subscribe(jest.fn());
+    const report = state('none', false);
+    listener!(report);
+    expect(connectivityProvider.get()).toBe(report);
+    expect(NetInfo.addEventListener).toHaveBeenCalledTimes(1);
+  });
 });

@@ -16,34 +16,57 @@ export function isOffline(state: Pick<NetInfoState, 'isConnected'>): boolean {
 type Source<T> = { get(): T; subscribe(listener: () => void): () => void };
 
 /**
- * The flag outside a view: listens from its first read for the rest of the run, and tells its
- * listeners only when the flag changes.
+ * A value outside a view: `start` runs at its first read or subscription, for the rest of the run,
+ * and calls `changed` whenever the value moves.
  */
-export const cevrimdisiProvider: Source<boolean> = (() => {
-  let offline = false;
+function lazySource<T>(read: () => T, start: (changed: () => void) => void): Source<T> {
   let started = false;
   const listeners = new Set<() => void>();
-  const start = () => {
+  const begin = () => {
     if (started) return;
     started = true;
-    NetInfo.addEventListener((state) => {
-      if (isOffline(state) === offline) return;
-      offline = !offline;
+    start(() => {
       for (const listener of listeners) listener();
     });
   };
   return {
     get() {
-      start();
-      return offline;
+      begin();
+      return read();
     },
     subscribe(listener) {
-      start();
+      begin();
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
   };
-})();
+}
+
+let latest: NetInfoState | undefined;
+
+/** NetInfo's reports outside a view: none until the first, then the latest. */
+export const connectivityProvider: Source<NetInfoState | undefined> = lazySource(
+  () => latest,
+  (changed) =>
+    void NetInfo.addEventListener((state) => {
+      latest = state;
+      changed();
+    }),
+);
+
+let offline = false;
+
+/** The flag outside a view, from `connectivityProvider`: tells its listeners only when it changes. */
+export const cevrimdisiProvider: Source<boolean> = lazySource(
+  () => offline,
+  (changed) =>
+    void connectivityProvider.subscribe(() => {
+      const state = connectivityProvider.get();
+      if (state === undefined || isOffline(state) === offline) return;
+      offline = !offline;
+      changed();
+    }),
+);
 
 /** The offline flag for a view; redraws when NetInfo reports a change. */
 export function useOffline(): boolean {

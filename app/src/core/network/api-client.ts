@@ -252,7 +252,7 @@ export function createHttpClient({
 let shared: HttpClient | undefined;
 
 /** The one client of the app, created on first use. */
-export function httpClientProvider(): HttpClient {
+export function dioProvider(): HttpClient {
   shared ??= createHttpClient();
   return shared;
 }

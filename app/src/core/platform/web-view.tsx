@@ -12,11 +12,13 @@ export function EmbeddedWebView({
   onPageFinished,
   onUrlChange,
   testID,
+  title,
 }: EmbeddedWebViewProps) {
   const reportUrl = useUrlChange(onUrlChange);
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       style={styles.fill}
       source={{ uri }}
       javaScriptEnabled

@@ -5,4 +5,6 @@ export type EmbeddedWebViewProps = {
   /** The address changed (a navigation began or a redirect happened). */
   onUrlChange?: (url: string) => void;
   testID?: string;
+  /** What a screen reader calls the embedded page. */
+  title: string;
 };

@@ -14,6 +14,7 @@ export function EmbeddedWebView({
   onPageFinished,
   onUrlChange,
   testID,
+  title,
 }: EmbeddedWebViewProps) {
   const reportUrl = useUrlChange(onUrlChange);
   const onLoad = useCallback(
@@ -34,7 +35,7 @@ export function EmbeddedWebView({
     src: uri,
     onLoad,
     'data-testid': testID,
-    title: 'payment',
+    title,
     style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
   });
 }

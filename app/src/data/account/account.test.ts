@@ -250,6 +250,40 @@ describe('restore and sign-out', () => {
     expect(store.getState().token).toBe('tok-abc');
   });
 
+  it('does not let a slow restore undo a sign-out made meanwhile', async () => {
+    secureValues.set('auth_token', 'stored-tok');
+    secureValues.set('auth_user', JSON.stringify(user));
+    const asked = deferred();
+    const answering = deferred();
+    const store = createAuthController({
+      http: () => http,
+      secure: {
+        // Reads the user at once and answers late: what it hands back predates the sign-out.
+        getItem: async (key) => {
+          const value = secureValues.get(key) ?? null;
+          if (key === 'auth_user') {
+            asked.resolve();
+            await answering.promise;
+          }
+          return value;
+        },
+        setItem: async (key, value) => void secureValues.set(key, value),
+        removeItem: async (key) => void secureValues.delete(key),
+      },
+    });
+    const restoring = store.getState()._load();
+    await asked.promise;
+    await store.getState().logout();
+    answering.resolve();
+    await restoring;
+    expect(view(store.getState())).toEqual({
+      signedIn: false,
+      token: null,
+      user: null,
+      busy: false,
+    });
+  });
+
   it('signs out by forgetting both values; nothing goes to the store', async () => {
     const store = await restored();
     await store.getState().login('a', 'b');

@@ -2,7 +2,7 @@ import { textOf } from '@/core/json-text';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
+import { dioProvider, isClientError, type HttpClient } from '@/core/network/api-client';
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { preferences } from '@/core/platform/preferences';
 import { protectedStore } from '@/core/platform/protected-store';
@@ -313,7 +313,7 @@ const restores = new WeakMap<StoreApi<AuthStore>, Promise<void>>();
 /** The sign-in state of the run; created, and its restore started, on first use. */
 let runAuth: StoreApi<AuthStore> | undefined;
 export const authProvider = lazyStore(
-  () => (runAuth = createAuthController({ http: httpClientProvider })),
+  () => (runAuth = createAuthController({ http: dioProvider })),
 );
 
 /**

@@ -380,6 +380,24 @@ describe('the store session for cart writes', () => {
     }
   });
 
+  it('reads the cart first for a write with a cart token but no nonce, then sends it once', async () => {
+    StoreSession.cartToken = 'cart-jwt';
+    server.handle((request) => {
+      if (request.method === 'GET') return { json: cartJson([]), headers: session };
+      return request.headers.nonce === 'fresh-nonce'
+        ? { status: 201, json: cartJson(['a']) }
+        : {
+            status: 401,
+            json: { code: 'woocommerce_rest_missing_nonce', message: 'Nonce başlığı eksik.' },
+          };
+    });
+    await repoAt(server.origin).addItem(5, []);
+    expect(sent().map((r) => r.split(' {')[0])).toEqual([
+      'GET /wp-json/wc/store/v1/cart',
+      'POST /wp-json/wc/store/v1/cart/add-item',
+    ]);
+  });
+
   it('sends a write the store refused for its nonce once more, after a fresh read', async () => {
     const store = await readyAt(0);
     StoreSession.cartToken = 'old-jwt';

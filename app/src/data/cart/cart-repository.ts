@@ -1,5 +1,5 @@
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
+import { dioProvider, type HttpClient } from '@/core/network/api-client';
 import { StoreSession } from '@/core/network/store-session';
 import { isClientError } from '@/core/network/client-error';
 import { Cart } from '@/data/models/cart';
@@ -100,5 +100,5 @@ function toCart(data: unknown): Cart {
 let cartRepo: CartRepository | undefined;
 
 export function cartRepoProvider(): CartRepository {
-  return (cartRepo ??= new CartRepository(httpClientProvider()));
+  return (cartRepo ??= new CartRepository(dioProvider()));
 }

@@ -4,7 +4,6 @@ import { failureMessage } from '@/data/plumbing/failure-message';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
 import type { Loadable } from '@/data/plumbing/loadable';
 import { Cart } from '@/data/models/cart';
-import { decodeName } from '@/data/models/text';
 import {
   CartRepository,
   VariationEntry,
@@ -57,15 +56,15 @@ const loading: Loadable<Cart> = { status: 'loading', refreshing: false };
 type LineChange = { wanted: number; done: Promise<string | undefined> };
 
 /**
- * The store's reason for refusing a change (its "message", entities decoded: WordPress escapes
- * the product's name in it), or none for a failure that is not a refusal: no answer, a server
- * fault, a session the client renews by itself.
+ * The store's reason for refusing a change (its "message", which the client has decoded once),
+ * or none for a failure that is not a refusal: no answer, a server fault, a session the client
+ * renews by itself.
  */
 function refusal(error: unknown): string | undefined {
   if (!isClientError(error) || error.kind !== 'http' || error.status === undefined)
     return undefined;
   if (error.status >= 500 || isSessionFailure(error)) return undefined;
-  return error.serverMessage === undefined ? undefined : decodeName(error.serverMessage);
+  return error.serverMessage;
 }
 
 /** A cart controller over a repository; its first read starts at once. */

@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { createHttpClient, httpClientProvider } from '@/core/network/api-client';
+import { createHttpClient, dioProvider } from '@/core/network/api-client';
 import { CatalogRepository } from './catalog-repository';
 import { NotFoundError } from '@/data/plumbing/failure-message';
 import {
@@ -43,7 +43,7 @@ function answer(route: (url: string) => Reply) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  httpClientProvider().defaults.baseURL = server.origin;
+  dioProvider().defaults.baseURL = server.origin;
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
+import { dioProvider, type HttpClient } from '@/core/network/api-client';
 import { storeUrl } from '@/core/config';
 import { CategoryModel } from '@/data/models/category';
 import { buildTopList, ParseError, isJsonObject } from '@/data/models/parse';
@@ -128,5 +128,5 @@ let catalogRepo: CatalogRepository | undefined;
 
 /** The one repository of the run, over the shared client. */
 export function catalogRepoProvider(): CatalogRepository {
-  return (catalogRepo ??= new CatalogRepository(httpClientProvider()));
+  return (catalogRepo ??= new CatalogRepository(dioProvider()));
 }

@@ -57,6 +57,16 @@ describe('the end of a card payment', () => {
   );
 });
 
+test('the cart fingerprint is the same for the same lines in any order, and differs for another cart', () => {
+  const { Cart } = jest.requireActual<typeof import('@/data/models/cart')>('@/data/models/cart');
+  const print = (json: typeof TWO_LINES) => cartFingerprint(Cart.fromJson(json));
+  const [first, second] = TWO_LINES.items;
+  expect(print({ ...TWO_LINES, items: [second!, first!] })).toBe(print(TWO_LINES));
+  expect(print({ ...TWO_LINES, items: [first!, { ...second!, quantity: 3 }] })).not.toBe(
+    print(TWO_LINES),
+  );
+});
+
 test.each<[unknown, number]>([
   [1042, 1042],
   ['1042', 1042],

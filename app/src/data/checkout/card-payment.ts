@@ -104,7 +104,7 @@ export async function verifyCardPayment(
   if (!token) return 'failed';
   let read = false;
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-    const verdict = verdictOf(await checkoutRepoProvider().orderState(orderId, token));
+    const verdict = verdictOf(await checkoutRepoProvider().orderStatus(orderId, token));
     if (verdict !== undefined && (verdict !== 'waiting' || !afterReturn)) return verdict;
     if (verdict === 'waiting') read = true;
     await pause(PAUSE_MS);
@@ -211,7 +211,7 @@ export function useOrderResult(
       const token = authProvider.getState().token;
       const state: OrderState =
         orderId > 0 && token
-          ? await checkoutRepoProvider().orderState(orderId, token)
+          ? await checkoutRepoProvider().orderStatus(orderId, token)
           : { kind: 'notFound' };
       const next = resultOfState(state);
       if (next.status === 'done') {
@@ -265,7 +265,7 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
     [orderId],
   );
 
-  const verify = useCallback(
+  const _finish = useCallback(
     async (afterReturn: boolean) => decide(await verifyCardPayment(orderId, { afterReturn })),
     [decide, orderId],
   );
@@ -276,18 +276,18 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
     started.current = true;
     // An address the web view cannot load is the failure page, which says the cart stays.
     if (paymentUrl !== undefined) decide('failed');
-    else void verify(false);
-  }, [usable, paymentUrl, decide, verify]);
+    else void _finish(false);
+  }, [usable, paymentUrl, decide, _finish]);
 
   /** Every address the web view reports; the first return address starts the verification. */
-  const onAddress = useCallback(
+  const _maybeFinish = useCallback(
     (url: string) => {
       if (finished.current || !_isReturn(url)) return;
       finished.current = true;
       setPhase('verifying');
-      void verify(true);
+      void _finish(true);
     },
-    [verify],
+    [_finish],
   );
 
   /**
@@ -299,7 +299,7 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
       if (finished.current) return;
       const token = authProvider.getState().token;
       const state = token
-        ? await checkoutRepoProvider().orderState(orderId, token)
+        ? await checkoutRepoProvider().orderStatus(orderId, token)
         : ({ kind: 'unreadable' } as const);
       const verdict = verdictOf(state);
       if (verdict === undefined || verdict === 'waiting') {
@@ -312,5 +312,5 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
     [decide, orderId],
   );
 
-  return { paymentUrl: usable ? paymentUrl : undefined, phase, onAddress, retry };
+  return { paymentUrl: usable ? paymentUrl : undefined, phase, _maybeFinish, retry };
 }

@@ -42,7 +42,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-describe('sendOrder', () => {
+describe('createOrder', () => {
   it('posts the lines, the address and the method with the bearer token, keys in order', async () => {
     const created = {
       ok: true,
@@ -52,7 +52,7 @@ describe('sendOrder', () => {
     };
     server.handle(() => ({ json: created }));
     await expect(
-      repoAt(server.origin).sendOrder(orderBody(billing, items, 'esnekpos'), 'tok', 'k'),
+      repoAt(server.origin).createOrder(orderBody(billing, items, 'esnekpos'), 'tok', 'k'),
     ).resolves.toEqual({ kind: 'answer', answer: created });
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/wp-json/qavrel/v1/create-order' });
@@ -85,15 +85,15 @@ describe('sendOrder', () => {
   ])('answers a failure with %s', async (_name, reply, expected) => {
     server.handle(() => reply);
     await expect(
-      repoAt(server.origin).sendOrder(orderBody(billing, [], 'bacs'), 'tok', 'k'),
+      repoAt(server.origin).createOrder(orderBody(billing, [], 'bacs'), 'tok', 'k'),
     ).resolves.toEqual(expected);
   });
 });
 
-describe('orderState', () => {
+describe('orderStatus', () => {
   it('asks for the order with the bearer token and no body', async () => {
     server.handle(() => ({ json: { success: true, status: 'processing' } }));
-    await expect(repoAt(server.origin).orderState(77, 'tok')).resolves.toEqual({
+    await expect(repoAt(server.origin).orderStatus(77, 'tok')).resolves.toEqual({
       kind: 'answered',
       paid: true,
       status: 'processing',
@@ -133,7 +133,7 @@ describe('orderState', () => {
   ])('reads %s', async (_name, reply, expected) => {
     const origin = reply === 'offline' ? await deadOrigin() : server.origin;
     if (reply !== 'offline') server.handle(() => reply);
-    await expect(repoAt(origin).orderState(5, 't')).resolves.toEqual(expected);
+    await expect(repoAt(origin).orderStatus(5, 't')).resolves.toEqual(expected);
   });
 
   test.each<[OrderState, string]>([
@@ -149,12 +149,12 @@ describe('orderState', () => {
   });
 });
 
-describe('sendOrder with its key', () => {
+describe('createOrder with its key', () => {
   const body = { items: [], billing: {}, payment: 'bacs' } as never;
 
   it('sends the attempt key as "Idempotency-Key"', async () => {
     server.handle(() => ({ json: { ok: true, order_id: 3 } }));
-    await repoAt(server.origin).sendOrder(body, 'tok', 'qavrel-k1');
+    await repoAt(server.origin).createOrder(body, 'tok', 'qavrel-k1');
     expect(server.requests[0]!.headers['idempotency-key']).toBe('qavrel-k1');
   });
 
@@ -175,13 +175,13 @@ describe('sendOrder with its key', () => {
     ['a 2xx JSON array', { json: [] }, 'uncertain'],
   ])('%s is %s', async (_what, reply, kind) => {
     server.handle(() => reply);
-    await expect(repoAt(server.origin).sendOrder(body, 'tok', 'k')).resolves.toMatchObject({
+    await expect(repoAt(server.origin).createOrder(body, 'tok', 'k')).resolves.toMatchObject({
       kind,
     });
   });
 
   it('no answer at all is uncertain, told as the store being out of reach', async () => {
-    await expect(repoAt(await deadOrigin()).sendOrder(body, 'tok', 'k')).resolves.toEqual({
+    await expect(repoAt(await deadOrigin()).createOrder(body, 'tok', 'k')).resolves.toEqual({
       kind: 'uncertain',
       message: 'Sunucuya ulaşılamadı (ağ).',
     });

@@ -1,5 +1,5 @@
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, isClientError, type HttpClient } from '@/core/network/api-client';
+import { dioProvider, isClientError, type HttpClient } from '@/core/network/api-client';
 import { textOf } from '@/core/json-text';
 import { isAbsent, isJsonObject, valueAt, type JsonObject } from '@/data/models/parse';
 import type { PaymentMethod } from '@/core/payment-method';
@@ -36,7 +36,7 @@ export class CheckoutRepository {
    * or the store's refusal) from one after which the order may exist all the same: none came, it
    * could not be read, or a gateway failed in between.
    */
-  async sendOrder(body: OrderBody, token: string, attemptKey: string): Promise<SentOrder> {
+  async createOrder(body: OrderBody, token: string, attemptKey: string): Promise<SentOrder> {
     try {
       const data = await this.post(body, token, attemptKey);
       if (isJsonObject(data)) return { kind: 'answer', answer: data };
@@ -58,7 +58,7 @@ export class CheckoutRepository {
    * The order's payment as the store states it: paid or not, with its status code. A 404, 401 or
    * 403 is the store saying the shopper has no such order ('notFound'), never an unreadable one.
    */
-  async orderState(orderNumber: number, token: string): Promise<OrderState> {
+  async orderStatus(orderNumber: number, token: string): Promise<OrderState> {
     try {
       const { data } = await this.http.get<unknown>(storeUrl(STATUS_PATH), {
         params: { order_id: orderNumber },
@@ -151,5 +151,5 @@ function readFailure(error: unknown): { answer?: JsonObject; status?: number } {
 let checkoutRepo: CheckoutRepository | undefined;
 
 export function checkoutRepoProvider(): CheckoutRepository {
-  return (checkoutRepo ??= new CheckoutRepository(httpClientProvider()));
+  return (checkoutRepo ??= new CheckoutRepository(dioProvider()));
 }

@@ -155,7 +155,7 @@ async function earlierOrderOfCart(
   const records = orderRecordsProvider.getState();
   const unsure = records.records.filter((r) => r.outcome === 'unknown' && r.cart === fingerprint);
   for (const record of unsure) {
-    const state = paymentStateOf(await checkoutRepoProvider().orderState(record.orderId, token));
+    const state = paymentStateOf(await checkoutRepoProvider().orderStatus(record.orderId, token));
     if (state === 'unreadable') return { kind: 'failed', message: EARLIER_UNREAD(record.orderId) };
     if (state === 'notFound') {
       // Not this shopper's order (or no longer the store's): nothing to wait for.
@@ -250,7 +250,7 @@ export async function submitOrder(
   }
   lost = undefined;
 
-  const sent = await checkoutRepoProvider().sendOrder(attempt.body, token, attempt.key);
+  const sent = await checkoutRepoProvider().createOrder(attempt.body, token, attempt.key);
   if (sent.kind === 'uncertain') {
     lost = attempt;
     const found = await findPlaced(cart, token);

@@ -25,7 +25,7 @@ describe('OrderSummary.fromJson', () => {
       total: '1249.90',
       items: ['Keten Elbise ×3', 'İpek Şal', 'Deri Kemer'],
     });
-    expect(o.totalText).toBe('1.249,9 ₺');
+    expect(o.totalText).toBe('1249,90 ₺');
   });
 
   it('gives the defaults for missing and null keys', () => {
@@ -41,7 +41,7 @@ describe('OrderSummary.fromJson', () => {
         items: null,
       }),
     ).toMatchObject(expected);
-    expect(OrderSummary.fromJson({}).totalText).toBe('0 ₺');
+    expect(OrderSummary.fromJson({}).totalText).toBe('0,00 ₺');
   });
 
   it('takes the text form of numbers', () => {
@@ -125,7 +125,7 @@ describe('OrderSummary.listFromAnswer', () => {
         expect(orders).toHaveLength(sent.length);
         for (const o of orders) {
           expect(Number.isSafeInteger(o.id)).toBe(true);
-          expect(o.totalText).toMatch(/^-?\d{1,3}(\.\d{3})*(,\d\d?)? ₺$/);
+          expect(o.totalText).toMatch(/^-?\d+,\d\d ₺$/);
           expect(o.items.every((t) => typeof t === 'string')).toBe(true);
         }
       },

@@ -12,7 +12,7 @@ import {
   isAbsent,
   ParseError,
 } from './parse';
-import { orderAmountText } from './order-detail';
+import { fixedAmountText } from './price';
 
 type SummaryFields = Omit<OrderSummary, 'totalText' | 'withStatus'>;
 
@@ -77,12 +77,9 @@ export class OrderSummary {
     return OrderSummary.listFromJson(orders);
   }
 
-  /**
-   * The list's total, in the same form as the order's detail and every other amount of the app
-   * ("1.249,9 ₺"): the list and the detail it opens show one amount one way.
-   */
+  /** The list's own form, two decimals and no grouping ("1249,90 ₺"); the detail groups. */
   get totalText(): string {
-    return orderAmountText(this.total);
+    return fixedAmountText(this.total);
   }
 }
 

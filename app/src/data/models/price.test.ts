@@ -76,30 +76,31 @@ describe('minor-unit price texts', () => {
 });
 
 describe('order amount texts', () => {
-  it.each<[string, string]>([
-    ['1249.90', '1.249,9 ₺'],
-    ['1249', '1.249 ₺'],
-    ['12345.678', '12.345,68 ₺'],
-    ['', '0 ₺'],
-    ['abc', '0 ₺'],
-    ['1.249,90', '0 ₺'],
-    [' 0.5 ', '0,5 ₺'],
-    ['-5', '-5 ₺'],
-    ['.5', '0,5 ₺'],
-    ['2.', '2 ₺'],
-    ['1e3', '1.000 ₺'],
-    ['1.005', '1,01 ₺'],
-    ['0.125', '0,13 ₺'],
-    ['-0.001', '0 ₺'],
-    ['1e21', '1.000.000.000.000.000.000.000 ₺'],
-    ['NaN', '0 ₺'],
-    ['Infinity', '0 ₺'],
-    ['1e999', '0 ₺'],
-    ['0x10', '0 ₺'],
-  ])('%j shows %s, in the order list as in the detail', (text, shown) => {
-    expect(orderAmountText(text)).toBe(shown);
-    expect(OrderDetail.fromJson({ total: text }).totalText).toBe(shown);
-    expect(OrderSummary.fromJson({ total: text }).totalText).toBe(shown);
+  // The detail groups and drops trailing zeros; the list writes two decimals, ungrouped.
+  it.each<[string, string, string]>([
+    ['1249.90', '1.249,9 ₺', '1249,90 ₺'],
+    ['1249', '1.249 ₺', '1249,00 ₺'],
+    ['12345.678', '12.345,68 ₺', '12345,68 ₺'],
+    ['', '0 ₺', '0,00 ₺'],
+    ['abc', '0 ₺', '0,00 ₺'],
+    ['1.249,90', '0 ₺', '0,00 ₺'],
+    [' 0.5 ', '0,5 ₺', '0,50 ₺'],
+    ['-5', '-5 ₺', '-5,00 ₺'],
+    ['.5', '0,5 ₺', '0,50 ₺'],
+    ['2.', '2 ₺', '2,00 ₺'],
+    ['1e3', '1.000 ₺', '1000,00 ₺'],
+    ['1.005', '1,01 ₺', '1,01 ₺'],
+    ['0.125', '0,13 ₺', '0,13 ₺'],
+    ['-0.001', '0 ₺', '0,00 ₺'],
+    ['1e21', '1.000.000.000.000.000.000.000 ₺', '1000000000000000000000,00 ₺'],
+    ['NaN', '0 ₺', '0,00 ₺'],
+    ['Infinity', '0 ₺', '0,00 ₺'],
+    ['1e999', '0 ₺', '0,00 ₺'],
+    ['0x10', '0 ₺', '0,00 ₺'],
+  ])('%j shows %s in the order detail and %s in the order list', (text, detail, list) => {
+    expect(orderAmountText(text)).toBe(detail);
+    expect(OrderDetail.fromJson({ total: text }).totalText).toBe(detail);
+    expect(OrderSummary.fromJson({ total: text }).totalText).toBe(list);
   });
 
   it.each<[string, string]>([

@@ -154,6 +154,17 @@ export function orderAmountTextWith(nf: TurkishNumberFormat, text: string): stri
   return nf.format(parseOrderAmount(text)?.decimal ?? ZERO) + CURRENCY_SUFFIX;
 }
 
+/**
+ * The order list's amount text: exactly two fraction digits after ",", no grouping ("1249,90 ₺"),
+ * 0,00 ₺ when the text does not parse.
+ */
+export function fixedAmountText(text: string): string {
+  const r = roundToHundredths(parseOrderAmount(text)?.decimal ?? ZERO);
+  // Never for a parsed amount, which is finite; the type asks for it.
+  if (r.infinite) return (r.negative ? '-' : '') + '∞' + CURRENCY_SUFFIX;
+  return (r.negative ? '-' : '') + r.int + ',' + r.frac + CURRENCY_SUFFIX;
+}
+
 /** The order detail's shipping text: "Ücretsiz" for 0 or less or a text that does not parse. */
 export function shippingTextWith(nf: TurkishNumberFormat, text: string): string {
   const amount = parseOrderAmount(text);

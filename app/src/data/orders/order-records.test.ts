@@ -1,3 +1,4 @@
+import { deferred } from '@/test-support/test-server';
 import { createOrderRecords, outcomeOfStatus, type OrderRecord } from './order-records';
 
 /** A preferences store in memory, optionally holding a raw value already. */
@@ -91,6 +92,25 @@ test.each<[string, 'paid' | 'failed' | 'waiting']>([
   expect(after!.outcome).toBe(outcome);
   // The account goes once the order no longer waits.
   expect(after!.bank).toEqual(outcome === 'waiting' ? { iban: 'TR1' } : undefined);
+});
+
+test('a status followed before the stored records have arrived is kept', async () => {
+  const storage = memory({ order_records: JSON.stringify([record(5)]) });
+  // Reads at once, answers late: the follow comes while the records are on their way.
+  const late = deferred();
+  storage.getItem.mockImplementation(async (key: string) => {
+    const value = storage.values.get(key) ?? null;
+    await late.promise;
+    return value;
+  });
+  const store = createOrderRecords(storage);
+  const followed = store.getState().follow(5, 'processing');
+  late.resolve();
+  await followed;
+  expect(store.getState().records).toEqual([record(5, { outcome: 'paid' })]);
+  expect(JSON.parse(storage.values.get('order_records')!)).toEqual([
+    record(5, { outcome: 'paid' }),
+  ]);
 });
 
 test("the store's account is kept across runs; a dropped order leaves no record", async () => {

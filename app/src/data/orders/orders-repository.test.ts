@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { httpClientProvider } from '@/core/network/api-client';
+import { dioProvider } from '@/core/network/api-client';
 import { authProvider } from '@/data/account/account';
 import { useOrderDetail, useOrders } from './orders';
 import { queryClient } from '@/data/plumbing/query-client';
@@ -37,7 +37,7 @@ beforeAll(async () => {
     if (request.url.startsWith('/wp-json/qavrel/v1/order')) return order;
     return { status: 404, json: {} };
   });
-  httpClientProvider().defaults.baseURL = server.origin;
+  dioProvider().defaults.baseURL = server.origin;
   await authProvider.getState()._load();
 });
 afterAll(() => server.close());

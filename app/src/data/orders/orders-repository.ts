@@ -1,5 +1,5 @@
 import { storeUrl } from '@/core/config';
-import { httpClientProvider, type HttpClient } from '@/core/network/api-client';
+import { dioProvider, type HttpClient } from '@/core/network/api-client';
 import { OrderSummary } from '@/data/models/order';
 import { OrderDetail } from '@/data/models/order-detail';
 import { asObject, buildList, isJsonObject, readList, valueAt } from '@/data/models/parse';
@@ -34,5 +34,5 @@ function bearer(token: string) {
 let ordersRepo: OrdersRepository | undefined;
 
 export function ordersRepoProvider(): OrdersRepository {
-  return (ordersRepo ??= new OrdersRepository(httpClientProvider()));
+  return (ordersRepo ??= new OrdersRepository(dioProvider()));
 }

@@ -11,13 +11,19 @@ import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import type { AppUser } from '@/data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '@/data/account/account';
+import { headingProps } from '@/shared/widgets/heading';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
 import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';
-import { TextField, type TextFieldHandle } from '@/shared/widgets/text-field';
+import { TextField, type TextFieldHandle, type TextFieldProps } from '@/shared/widgets/text-field';
 import { TopBar } from '@/shared/widgets/top-bar';
 
 const _snack = (message: string) => showSnackBar(message);
+
+type FieldProps = Omit<Extract<TextFieldProps, { variant: 'outlined' }>, 'variant'>;
+
+/** Every field of the form, in the outlined look. */
+const _field = (props: FieldProps) => <TextField variant="outlined" {...props} />;
 
 /** Opens a store page in the in-app browser, if the opener says it can; otherwise nothing. */
 async function _ac(path: string): Promise<void> {
@@ -82,7 +88,7 @@ export function AccountScreen() {
     void authProvider.getState().logout();
   }, []);
 
-  const form = (
+  const _form = (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.form}
@@ -91,8 +97,7 @@ export function AccountScreen() {
     >
       <Heading register={register} />
       {register ? (
-        <TextField
-          variant="outlined"
+        <_field
           label="Ad Soyad"
           value={name}
           onChangeText={setName}
@@ -101,8 +106,7 @@ export function AccountScreen() {
           testID="field-name"
         />
       ) : null}
-      <TextField
-        variant="outlined"
+      <_field
         label="E-posta"
         value={email}
         onChangeText={setEmail}
@@ -113,8 +117,7 @@ export function AccountScreen() {
         testID="field-email"
       />
       {register ? (
-        <TextField
-          variant="outlined"
+        <_field
           label="Telefon"
           value={phone}
           onChangeText={setPhone}
@@ -124,8 +127,7 @@ export function AccountScreen() {
           testID="field-phone"
         />
       ) : null}
-      <TextField
-        variant="outlined"
+      <_field
         label="Şifre"
         value={password}
         onChangeText={setPassword}
@@ -179,7 +181,7 @@ export function AccountScreen() {
   return (
     <View style={styles.page} testID="account-screen">
       <TopBar title="Hesabım" leading="none" />
-      {signedIn && user ? <Profile user={user} onLogout={_signOut} /> : form}
+      {signedIn && user ? <_profil user={user} onLogout={_signOut} /> : _form}
     </View>
   );
 }
@@ -188,7 +190,7 @@ function Heading({ register }: { register: boolean }) {
   const theme = useTheme();
   return (
     <View style={styles.heading}>
-      <Text style={[theme.fonts.headlineMedium, styles.title]} accessibilityRole="header">
+      <Text style={[theme.fonts.headlineMedium, styles.title]} {...headingProps(2)}>
         {register ? 'Üye Ol' : 'Giriş Yap'}
       </Text>
       <Text style={styles.subtitle}>{register ? 'Yeni bir hesap oluştur' : 'Hesabına eriş'}</Text>
@@ -239,7 +241,7 @@ type TileSpec = {
   danger?: boolean;
 };
 
-function Profile({ user, onLogout }: { user: AppUser; onLogout: () => void }) {
+const _profil = function Profil({ user, onLogout }: { user: AppUser; onLogout: () => void }) {
   const theme = useTheme();
   const navigation = useRootNavigation();
   const tiles: TileSpec[] = [
@@ -294,15 +296,15 @@ function Profile({ user, onLogout }: { user: AppUser; onLogout: () => void }) {
       <Text style={styles.email}>{user.email}</Text>
       <View style={styles.tiles}>
         {tiles.map((t) => (
-          <Tile key={t.title} {...t} />
+          <_tile key={t.title} {...t} />
         ))}
       </View>
     </ScrollView>
   );
-}
+};
 
 /** A white outlined row: icon, title and a chevron; the danger variant is red and has no chevron. */
-function Tile({ title, icon, onPress, danger }: TileSpec) {
+function _tile({ title, icon, onPress, danger }: TileSpec) {
   const colour = danger ? palette.danger : palette.ink;
   return (
     <Pressable

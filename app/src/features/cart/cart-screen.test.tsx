@@ -147,7 +147,7 @@ describe('cart lines', () => {
     setup();
     await reload();
 
-    await tap(screen.getByLabelText('Artır'));
+    await tap(screen.getByLabelText(/^Artır:/));
     expect(sent(store.calls.at(-1)!)).toEqual({
       method: 'POST',
       path: `${CART}/update-item`,
@@ -156,7 +156,7 @@ describe('cart lines', () => {
     expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('3');
     expect(screen.getByTestId('cart-total')).toHaveTextContent('3.897 ₺');
 
-    await tap(screen.getByLabelText('Azalt'));
+    await tap(screen.getByLabelText(/^Azalt:/));
     expect(store.calls.at(-1)?.body).toEqual({ key: 'k1', quantity: 2 });
     expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('2');
   });
@@ -171,7 +171,7 @@ describe('cart lines', () => {
     await reload();
 
     const kemer = screen.getAllByTestId('cart-line')[1]!;
-    await tap(within(kemer).getByLabelText('Azalt'));
+    await tap(within(kemer).getByLabelText(/^Azalt:/));
     expect(sent(store.calls.at(-1)!)).toEqual({
       method: 'POST',
       path: `${CART}/remove-item`,
@@ -179,7 +179,7 @@ describe('cart lines', () => {
     });
     expect(screen.queryByText('Deri Kemer')).toBeNull();
 
-    await tap(screen.getByLabelText('Sepetten çıkar'));
+    await tap(screen.getByLabelText(/^Sepetten çıkar:/));
     expect(store.calls.at(-1)?.body).toEqual({ key: 'k1' });
     expect(screen.getByText('Sepetin boş')).toBeOnTheScreen();
     expect(screen.queryByText('Ödemeye Geç')).toBeNull();
@@ -194,6 +194,12 @@ describe('cart lines', () => {
         data: { code: 'invalid_quantity', message: 'En fazla &quot;Saten Elbise&quot; miktarı 5.' },
       },
       'En fazla "Saten Elbise" miktarı 5.',
+    ],
+    // Decoded once: a name written with "&amp;" in the store keeps it.
+    [
+      'refused with a name escaped twice',
+      { status: 400, data: { message: 'Yalnızca 2 adet &quot;Kazak &amp;amp; Şal&quot; var.' } },
+      'Yalnızca 2 adet "Kazak &amp; Şal" var.',
     ],
     ['a server fault', { status: 500, data: { message: 'Sunucu hatası' } }, undefined],
     [
@@ -210,7 +216,7 @@ describe('cart lines', () => {
       setup();
       await reload();
 
-      await tap(screen.getByLabelText('Artır'));
+      await tap(screen.getByLabelText(/^Artır:/));
       // Then the cart is read again, to show what the store holds.
       await waitFor(() => expect(store.calls.at(-1)?.method).toBe('GET'));
       expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('2');
@@ -230,7 +236,7 @@ describe('cart lines', () => {
     setup();
     await reload();
 
-    for (let i = 0; i < 3; i++) await tap(screen.getByLabelText('Artır'));
+    for (let i = 0; i < 3; i++) await tap(screen.getByLabelText(/^Artır:/));
     await act(async () => held.shift()!());
     expect(await screen.findByText('En fazla 1 adet.')).toBeOnTheScreen();
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
@@ -254,7 +260,7 @@ describe('quick taps on a slow store', () => {
     setup();
     await reload();
 
-    for (let i = 0; i < 3; i++) await tap(screen.getByLabelText('Artır'));
+    for (let i = 0; i < 3; i++) await tap(screen.getByLabelText(/^Artır:/));
     expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('4');
     expect(screen.getByTestId('cart-line-busy')).toBeOnTheScreen();
     expect(screen.getByTestId('cart-line')).toHaveProp('aria-busy', true);
@@ -277,7 +283,9 @@ describe('quick taps on a slow store', () => {
     setup();
     await reload();
     for (const label of ['Azalt', 'Artır', 'Sepetten çıkar']) {
-      const { width, height } = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+      const { width, height } = StyleSheet.flatten(
+        screen.getByLabelText(`${label}: Deri Kemer`).props.style,
+      );
       expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
     }
   });

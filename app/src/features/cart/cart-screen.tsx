@@ -50,7 +50,7 @@ function CartBody({ pushed }: { pushed: boolean }) {
         ) : (
           <View style={styles.fill}>
             <_dolu cart={data} />
-            <PaymentBar cart={data} pushed={pushed} />
+            <_odemeBar cart={data} pushed={pushed} />
           </View>
         )
       }
@@ -115,18 +115,18 @@ function Row({ item }: { item: CartItem }) {
           <Text style={styles.variation}>{item.variationText}</Text>
         ) : null}
         <View style={styles.qtyRow}>
-          <QtyBtn
+          <_QtyBtn
             icon="minus"
-            label="Azalt"
+            label={`Azalt: ${item.name}`}
             disabled={removing}
             onPress={() => tell(step(item.key, -1))}
           />
           <Text style={[styles.qty, busy ? styles.stale : null]} testID="cart-line-qty">
             {String(quantity)}
           </Text>
-          <QtyBtn
+          <_QtyBtn
             icon="plus"
-            label="Artır"
+            label={`Artır: ${item.name}`}
             disabled={removing}
             onPress={() => tell(step(item.key, 1))}
           />
@@ -147,7 +147,7 @@ function Row({ item }: { item: CartItem }) {
         onPress={() => tell(remove(item.key))}
         disabled={removing}
         accessibilityRole="button"
-        accessibilityLabel="Sepetten çıkar"
+        accessibilityLabel={`Sepetten çıkar: ${item.name}`}
         aria-disabled={removing}
         style={styles.remove}
         testID="cart-line-remove"
@@ -158,13 +158,13 @@ function Row({ item }: { item: CartItem }) {
   );
 }
 
-type QtyBtnProps = { icon: IconName; label: string; disabled: boolean; onPress: () => void };
+type _QtyBtnProps = { icon: IconName; label: string; disabled: boolean; onPress: () => void };
 
 /**
  * A small square quantity button. The target is 44 points square around the 30-point square, so a
  * thumb finds it; negative margins keep the row's drawing as it was.
  */
-function QtyBtn({ icon, label, disabled, onPress }: QtyBtnProps) {
+function _QtyBtn({ icon, label, disabled, onPress }: _QtyBtnProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -184,7 +184,7 @@ function QtyBtn({ icon, label, disabled, onPress }: QtyBtnProps) {
   );
 }
 
-function PaymentBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
+const _odemeBar = function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   // The bar is the page's bottom strip, in the tab (above the tab bar) and on the pushed page:
@@ -236,7 +236,7 @@ function PaymentBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
       </Pressable>
     </View>
   );
-}
+};
 
 // A 44-point touch target around the drawn 30-point button, its overhang taken back by the margin.
 const QTY_TARGET = 44;

@@ -11,6 +11,7 @@ import { authProvider } from '@/data/account/account';
 import { cartProvider, useCart } from '@/data/cart/cart';
 import type { PaymentMethod } from '@/core/payment-method';
 import { splitName, submitOrder, type CheckoutForm } from '@/data/checkout/checkout';
+import { headingProps } from '@/shared/widgets/heading';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { ErrorView } from '@/shared/widgets/states';
 import { MainButton } from '@/shared/widgets/main-button';
@@ -139,7 +140,9 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
     <SafeAreaView edges={['bottom']} style={shared.page} testID="checkout-screen">
       <TopBar title="Teslimat & Ödeme" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.section}>Teslimat Bilgileri</Text>
+        <Text style={styles.section} {...headingProps(2)}>
+          Teslimat Bilgileri
+        </Text>
         {DELIVERY.map((row) => {
           const drawn = row.map((f) => {
             const next = NEXT.get(f.key);
@@ -169,7 +172,9 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
           );
         })}
 
-        <Text style={[styles.section, styles.sectionGap]}>Ödeme Yöntemi</Text>
+        <Text style={[styles.section, styles.sectionGap]} {...headingProps(2)}>
+          Ödeme Yöntemi
+        </Text>
         <_odemeSec
           id="esnekpos"
           title="Kredi / Banka Kartı"

@@ -65,6 +65,10 @@ describe('bank transfer success', () => {
   test('all five keys: four rows, the copy icon only on the IBAN, the raw IBAN copied', async () => {
     const { user } = show({ succeeded: true, orderNumber: 1042, byTransfer: true, bankInfo: ALL });
     expect(screen.getByText('Siparişin alındı!')).toBeOnTheScreen();
+    // The headline is the page's one heading: the bar above it has no title, so it is none.
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Siparişin alındı!',
+    ]);
     expect(
       screen.getByText('Sipariş No: #1042\nAşağıdaki hesaba havale/EFT yapabilirsin.'),
     ).toBeOnTheScreen();
@@ -321,6 +325,26 @@ describe('opened from an address: what the store says, not what the address clai
     expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();
     await waitFor(() => expect(store.to(REMOVE)).toHaveLength(2));
     expect(orderRecordsProvider.getState().records[0]?.outcome).toBe('paid');
+  });
+
+  test('a card order found paid while another cart is in the cart: the success, nothing emptied', async () => {
+    await loadCart(TWO_LINES);
+    orderRecordsProvider.setState({
+      records: [
+        { orderId: 62, payment: 'esnekpos', total: '', cart: 'another', outcome: 'unknown', at: 1 },
+      ],
+    });
+    store.handlers[`GET ${STATUS}`] = () => ok({ success: true, status: 'processing' });
+    renderStack([
+      { name: 'Shell' },
+      {
+        name: 'OrderResult',
+        params: { orderNumber: 62, outcome: 'unconfirmed', payment: 'esnekpos' },
+      },
+    ]);
+    expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();
+    await waitFor(() => expect(orderRecordsProvider.getState().records[0]?.outcome).toBe('paid'));
+    expect(store.to(REMOVE)).toHaveLength(0);
   });
 
   test('a waiting transfer order shows where to pay, from the account this device knows', async () => {

@@ -9,7 +9,8 @@ import { textStyle } from '@/core/theme/type';
 import { readOrderNumber, useOrderResult } from '@/data/checkout/checkout';
 import { orderAmountText } from '@/data/models/order-detail';
 import { useOrderRecord, useStoreAccount } from '@/data/orders/orders';
-import { BankCard } from '@/shared/widgets/bank-card';
+import { headingProps } from '@/shared/widgets/heading';
+import { _bankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { MainButton } from '@/shared/widgets/main-button';
@@ -154,7 +155,7 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
           <Icon name={look.icon} size={76} color={look.color} testID={look.testID} />
         </View>
         <Text
-          accessibilityRole="header"
+          {...headingProps(1)}
           style={[theme.fonts.headlineMedium, { color: palette.ink }, styles.center]}
         >
           {look.headline}
@@ -167,7 +168,7 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
         ) : null}
         {bank ? (
           <View style={styles.card}>
-            <BankCard info={bank} orderNumber={orderNumber} amountText={amount} />
+            <_bankCard info={bank} orderNumber={orderNumber} amountText={amount} />
           </View>
         ) : transfer ? (
           <View style={styles.card}>

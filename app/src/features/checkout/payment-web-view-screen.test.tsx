@@ -99,6 +99,11 @@ describe('return addresses', () => {
     ['https://pos.example/acs?okUrl=https://magaza.test/siparis-alindi/77/', false],
     ['https://magaza.test/esnekpos/3d?okUrl=/siparis-alindi/77/#tesekkur', false],
     ['https://pos.example/siparis-alindi/77', false],
+    // The store's name inside another host, or the store's host on another port, is not the store.
+    ['https://magaza.test.evil.example/siparis-alindi/77', false],
+    ['https://evil.example/magaza.test/siparis-alindi/77', false],
+    ['https://magaza.test:8443/siparis-alindi/77', false],
+    ['http://magaza.test/siparis-alindi/77', false],
     ['not an address', false],
   ])('%s → %s', (url, expected) => {
     expect(_isReturn(url, 'https://magaza.test')).toBe(expected);

@@ -36,7 +36,7 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
       payment: 'esnekpos',
     });
   };
-  const { paymentUrl, phase, onAddress, retry } = useCardPayment(orderNumber, showVerdict);
+  const { paymentUrl, phase, _maybeFinish, retry } = useCardPayment(orderNumber, showVerdict);
   const offline = useOffline();
   // A new key loads the bank's page afresh after a lost connection.
   const [load, setLoad] = useState(0);
@@ -53,9 +53,10 @@ export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'Pay
           <EmbeddedWebView
             key={load}
             testID="payment-web-view"
+            title="Bankanın 3-D Secure ödeme sayfası"
             uri={paymentUrl}
-            onPageFinished={onAddress}
-            onUrlChange={onAddress}
+            onPageFinished={_maybeFinish}
+            onUrlChange={_maybeFinish}
           />
         ) : null}
         {lost && phase === 'paying' ? (

@@ -16,7 +16,7 @@ const { createOnShouldStartLoadWithRequest } = jest.requireActual<{
 }>('react-native-webview/lib/WebViewShared');
 
 function renderedProps(): Record<string, unknown> {
-  render(<EmbeddedWebView uri="https://pos.example/3d" testID="wv" />);
+  render(<EmbeddedWebView uri="https://pos.example/3d" testID="wv" title="Ödeme" />);
   return screen.getByTestId('wv').props as Record<string, unknown>;
 }
 

@@ -51,13 +51,13 @@ describe('FavoritesScreen', () => {
     const { user } = renderPage({ Favorites: FavoritesScreen, ProductDetail: productPageStub });
     await screen.findByText('Saten');
 
-    await user.press(screen.getAllByRole('button', { name: 'Favorilerden çıkar' })[0]!);
+    await user.press(screen.getAllByRole('button', { name: /^Favorilerden çıkar/ })[0]!);
     expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
     await act(async () => afterFirst.release({ data: [productJson(2, 'Saten')] }));
     expect(await screen.findByText('Saten')).toBeOnTheScreen();
     expect(screen.queryByText('Keten')).toBeNull();
 
-    await user.press(screen.getByRole('button', { name: 'Favorilerden çıkar' }));
+    await user.press(screen.getByRole('button', { name: /^Favorilerden çıkar/ }));
     expect(await screen.findByText('Henüz favorin yok')).toBeOnTheScreen();
   });
 

@@ -11,6 +11,7 @@ import { categoriesProvider, featuredProductsProvider } from '@/data/catalog/cat
 import { useLoadable } from '@/data/plumbing/loadable';
 import type { CategoryModel } from '@/data/models/category';
 import type { Product } from '@/data/models/product';
+import { headingProps } from '@/shared/widgets/heading';
 import { CategoryTile } from '@/shared/widgets/category-tile';
 import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
@@ -221,7 +222,7 @@ const _SectionTitle = function SectionTitle({ upper, title }: { upper: string; t
     <View style={styles.sectionTitle}>
       {/* The language-independent mapping on purpose: "Vitrin" reads VITRIN, not VİTRİN. */}
       <Text style={styles.upper}>{upper.toUpperCase()}</Text>
-      <Text style={[theme.fonts.titleLarge, styles.title]} accessibilityRole="header">
+      <Text style={[theme.fonts.titleLarge, styles.title]} {...headingProps(2)}>
         {title}
       </Text>
     </View>

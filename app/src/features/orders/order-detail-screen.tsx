@@ -24,7 +24,8 @@ import {
   useOrderRecord,
   useStoreAccount,
 } from '@/data/orders/orders';
-import { BankCard } from '@/shared/widgets/bank-card';
+import { headingProps } from '@/shared/widgets/heading';
+import { _bankCard } from '@/shared/widgets/bank-card';
 import { NoAccountKnown } from '@/shared/widgets/no-account-known';
 import { Icon } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
@@ -112,7 +113,7 @@ function Detail({
     >
       <StatusPanel order={order} />
       {bank ? (
-        <BankCard info={bank} orderNumber={id} amountText={order.totalText} />
+        <_bankCard info={bank} orderNumber={id} amountText={order.totalText} />
       ) : waitingTransfer ? (
         <NoAccountKnown orderNumber={id} />
       ) : null}
@@ -238,7 +239,7 @@ function Line({ line, first }: { line: OrderLine; first: boolean }) {
 function _kart({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} {...headingProps(2)}>
         {title}
       </Text>
       {children}

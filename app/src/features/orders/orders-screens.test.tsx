@@ -130,7 +130,7 @@ describe('OrdersScreen', () => {
     // No query: the list is the signed-in shopper's, named by the token alone.
     expect(store.calls.map(seen)).toEqual([{ path: LIST, params: {}, auth: 'Bearer tok-3' }]);
     const [first, second] = screen.getAllByTestId('order-card');
-    for (const text of ['#1041', 'Hazırlanıyor', '12.03.2026', 'Toplam', '3.049,8 ₺']) {
+    for (const text of ['#1041', 'Hazırlanıyor', '12.03.2026', 'Toplam', '3049,80 ₺']) {
       expect(within(first!).getByText(text)).toBeOnTheScreen();
     }
     expect(within(first!).getByText('Saten Elbise ×2, Deri Kemer')).toBeOnTheScreen();
@@ -139,7 +139,7 @@ describe('OrdersScreen', () => {
       within(second!)
         .getAllByText(/./)
         .map((t) => t.props.children),
-    ).toEqual(['#1040', 'Tamamlandı', '01.02.2026', 'Toplam', '99 ₺']);
+    ).toEqual(['#1040', 'Tamamlandı', '01.02.2026', 'Toplam', '99,00 ₺']);
 
     await tap(first!);
     expect(navigation.getCurrentRoute()).toEqual(
@@ -338,6 +338,21 @@ describe('kept fresh', () => {
       screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(screen.getByText('Hazırlanıyor')).toBeOnTheScreen());
+    expect(store.calls.filter((c) => c.path === LIST)).toHaveLength(2);
+  });
+
+  it('a new order placed meanwhile reads an open list again', async () => {
+    store.handlers[LIST] = ok(summary('Havale bekleniyor'));
+    setup('Orders');
+    await settle();
+    const placed = { id: 42, number: '1042', status: 'on-hold', status_label: 'Yeni', total: '20' };
+    store.handlers[LIST] = ok({ orders: [placed, ...summary('Havale bekleniyor').orders] });
+    await act(() =>
+      orderRecordsProvider
+        .getState()
+        .keep({ orderId: 42, payment: 'bacs', total: '20', cart: '', outcome: 'waiting', at: 2 }),
+    );
+    expect(await screen.findByText('#1042')).toBeOnTheScreen();
     expect(store.calls.filter((c) => c.path === LIST)).toHaveLength(2);
   });
 

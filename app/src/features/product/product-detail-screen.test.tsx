@@ -114,7 +114,7 @@ describe('loading and failing', () => {
     expect(await screen.findByText('Ürün yüklenemedi.\nBağlantını kontrol et.')).toBeOnTheScreen();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
     // The favourite button is there in every state.
-    expect(screen.getByLabelText('Favorilere ekle')).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Favorilere ekle/)).toBeOnTheScreen();
 
     store.handlers[`GET ${PRODUCT(7)}`] = () => ({ status: 200, data: productJson() });
     const before = store.calls.length;
@@ -206,9 +206,11 @@ describe('opened from a card', () => {
     // No ring and no button to press yet: what the card showed, in the page's own places.
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
-    // The top bar's title and the name under the picture.
-    expect(within(page).getAllByRole('header', { name: 'Keten Gömlek' })).toHaveLength(2);
-    expect(within(page).getByText('1.299 ₺')).toBeOnTheScreen();
+    // The top bar's title, the page's one heading, and the name under the picture.
+    expect(within(page).getByRole('header', { name: 'Keten Gömlek' })).toBeOnTheScreen();
+    expect(within(page).getAllByText('Keten Gömlek')).toHaveLength(2);
+    // The struck amount is read as the old price.
+    expect(within(page).getByLabelText('Eski fiyat 1.299 ₺')).toHaveTextContent('1.299 ₺');
     expect(within(page).getByText('999 ₺')).toBeOnTheScreen();
     expect(pictures()).toEqual([[{ uri: 'https://magaza.test/7.jpg' }]]);
 
@@ -250,8 +252,9 @@ describe('opened by address', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await act(async () => answer.release({ status: 200, data: productJson() }));
     expect(await screen.findByTestId('add-to-cart')).toBeOnTheScreen();
-    // The top bar's and the page's own heading.
-    expect(screen.getAllByRole('header', { name: 'Keten Gömlek' })).toHaveLength(2);
+    // The top bar's title is the page's heading; the name under the picture is not another.
+    expect(screen.getByRole('header', { name: 'Keten Gömlek' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Keten Gömlek')).toHaveLength(2);
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ id: 7 });
     // The page goes on with the answer it has: no second read by id.
     expect(store.calls.filter((c) => c.path.startsWith('/wp-json/wc/store/v1/products'))).toEqual([
@@ -277,7 +280,8 @@ describe('opened by address', () => {
 
   test("an id alone (a reload) shows the product's own name", async () => {
     setup(productJson({ name: 'Sunucudaki Ad' }), {}, { id: 7 });
-    expect(await screen.findAllByRole('header', { name: 'Sunucudaki Ad' })).toHaveLength(2);
+    expect(await screen.findByRole('header', { name: 'Sunucudaki Ad' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Sunucudaki Ad')).toHaveLength(2);
   });
 });
 
@@ -294,11 +298,11 @@ describe('top bar', () => {
   test('the heart switches the product in and out of the stored favourites', async () => {
     setup(productJson(), { id: 7 });
     await screen.findByText('Keten Gömlek');
-    await user.press(screen.getByLabelText('Favorilere ekle'));
-    expect(await screen.findByLabelText('Favorilerden çıkar')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText(/^Favorilere ekle/));
+    expect(await screen.findByLabelText(/^Favorilerden çıkar/)).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem('favorites')).toBe('["7"]'));
-    await user.press(screen.getByLabelText('Favorilerden çıkar'));
-    expect(await screen.findByLabelText('Favorilere ekle')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText(/^Favorilerden çıkar/));
+    expect(await screen.findByLabelText(/^Favorilere ekle/)).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem('favorites')).toBe('[]'));
   });
 
@@ -405,7 +409,7 @@ describe('price and description', () => {
   test('a password-protected product shows its name, price and button, never a description', async () => {
     setup(productJson({ is_password_protected: true, description: '<p>Davetlilere özel.</p>' }));
     expect(await screen.findByText('1.299,9 ₺')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Keten Gömlek' })).toBeOnTheScreen();
+    expect(screen.getByText('Keten Gömlek')).toBeOnTheScreen();
     expect(addButton()).toBeOnTheScreen();
     expect(screen.queryByText('Ürün Açıklaması')).toBeNull();
     expect(screen.queryByText('Davetlilere özel.')).toBeNull();

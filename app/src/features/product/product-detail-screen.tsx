@@ -22,10 +22,12 @@ import type { ProductDetail } from '@/data/models/product-detail';
 import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { MainButton } from '@/shared/widgets/main-button';
 import { useFrontPageDrawn } from '@/shared/widgets/picture-order';
-import { forgetOpenedCard, openedCard } from '@/shared/widgets/product-card';
+import { favoriteLabel, forgetOpenedCard, openedCard } from '@/shared/widgets/product-card';
 import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
 import { LoadableView, LoadingView } from '@/shared/widgets/states';
 import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '@/shared/widgets/top-bar';
+import { headingProps } from '@/shared/widgets/heading';
+import { OldPrice } from '@/shared/widgets/old-price';
 import { OptionChips } from './option-chips';
 import { ProductGallery } from './product-gallery';
 
@@ -167,15 +169,19 @@ function ProductPage({
     }
   };
 
+  // The card's name, also once the detail (whose name may differ) has loaded; opened by address
+  // there is no card, and the product's own name stands in.
+  const title = (name ?? loaded?.name) || 'Ürün';
   const topBar = (
     <TopBar
-      // The card's name, also once the detail (whose name may differ) has loaded; opened by
-      // address there is no card, and the product's own name stands in.
-      title={(name ?? loaded?.name) || 'Ürün'}
+      title={title}
       // The title has the room between the buttons, and the share button's room is kept from the
       // first frame, so the title neither jumps nor shrinks when the detail arrives.
       titleBetweenButtons
-      actions={[<FavButton key="favorite" id={id} />, <ShareButton key="share" detail={loaded} />]}
+      actions={[
+        <FavButton key="favorite" id={id} name={title} />,
+        <ShareButton key="share" detail={loaded} />,
+      ]}
     />
   );
 
@@ -214,13 +220,13 @@ function ProductPage({
 }
 
 /** The only part of the page that redraws when the favourites change. */
-const FavButton = memo(function FavButton({ id }: { id: number }) {
+const FavButton = memo(function FavButton({ id, name }: { id: number; name: string }) {
   const favourite = useFavorites((s) => s.ids.has(id));
   return (
     <TopBarIconButton
       icon={favourite ? 'heart' : 'heart-outline'}
       color={favourite ? palette.danger : palette.ink}
-      label={favourite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
+      label={favoriteLabel(favourite, name)}
       selected={favourite}
       onPress={() => void favoritesProvider.getState().toggle(id)}
       testID="product-favorite"
@@ -269,13 +275,12 @@ function ProductInfo({ head, product, selection, onChoose }: InfoProps) {
   const rest = useAfterFirstFrame();
   return (
     <View style={styles.info}>
-      <Text style={[fonts.titleLarge, styles.name]} accessibilityRole="header">
-        {head.name}
-      </Text>
+      {/* The top bar's title is the page's heading, with the same name. */}
+      <Text style={[fonts.titleLarge, styles.name]}>{head.name}</Text>
       <View style={styles.priceRow}>
         {head.onSale ? (
           <>
-            <Text style={styles.regularPrice}>{head.regularPriceText}</Text>
+            <OldPrice style={styles.regularPrice} text={head.regularPriceText} />
             <Text style={[styles.price, styles.salePrice]}>{head.priceText}</Text>
           </>
         ) : (
@@ -306,7 +311,7 @@ function ProductRest({ product, selection, onChoose }: RestProps) {
       {product.description ? (
         <>
           <View style={styles.divider} />
-          <Text style={[fonts.titleLarge, styles.heading]} accessibilityRole="header">
+          <Text style={[fonts.titleLarge, styles.heading]} {...headingProps(2)}>
             Ürün Açıklaması
           </Text>
           <Text style={styles.description}>{product.description}</Text>

@@ -121,6 +121,19 @@ describe('AppShell', () => {
     for (const badge of badges) expect(badge).toHaveTextContent(text);
   });
 
+  it('names each tab by its label alone, the cart with its count once', () => {
+    setup();
+    act(() =>
+      cartProvider.setState({ cart: { status: 'data', data: cartWith(2), refreshing: false } }),
+    );
+    const names = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    expect(names).toEqual(['Anasayfa', 'Kategoriler', 'Sepet, 2 ürün', 'Hesabım']);
+    act(() =>
+      cartProvider.setState({ cart: { status: 'data', data: cartWith(0), refreshing: false } }),
+    );
+    expect(screen.getByRole('tab', { name: 'Sepet' })).toBeOnTheScreen();
+  });
+
   it('shows no badge for an empty cart, a failed read or a read in progress', () => {
     setup();
     const states = [

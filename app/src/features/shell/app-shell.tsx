@@ -10,14 +10,16 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useOffline } from '@/core/connectivity/connectivity';
 import type { TabParamList } from '@/core/navigation/routes';
-import { httpClientProvider } from '@/core/network/api-client';
+import { dioProvider } from '@/core/network/api-client';
 import { PushService } from '@/core/push/push-service';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import { authProvider, signedInToken } from '@/data/account/account';
 import { useCart } from '@/data/cart/cart';
+import { decorative } from '@/shared/widgets/decorative';
 import { Icon } from '@/shared/widgets/icon';
+import { spokenName, Unseen } from '@/shared/widgets/spoken';
 import { TabPageContext } from '@/shared/widgets/top-bar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -37,13 +39,29 @@ function tabLabel(text: string) {
   return Label;
 }
 
+/** The cart tab's label, with its count in words for a screen reader on the web. */
+function CartLabel({ color }: { color: string }) {
+  const count = useCart((s) => (s.cart.status === 'data' ? s.cart.data.itemsCount : 0));
+  return (
+    <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
+      Sepet
+      {count > 0 ? <Unseen>{`${count} ürün`}</Unseen> : null}
+    </Text>
+  );
+}
+
 // Made once, so the tab bar keeps the same label views from one draw to the next.
 const labels = {
   Home: tabLabel('Anasayfa'),
   Categories: tabLabel('Kategoriler'),
-  CartTab: tabLabel('Sepet'),
+  CartTab: CartLabel,
   Account: tabLabel('Hesabım'),
 };
+
+/** A tab's name read aloud: its label alone, without the icons' glyphs or the badges' digits. */
+const spokenTab = (name: string) => ({
+  tabBarAccessibilityLabel: spokenName(name).accessibilityLabel,
+});
 
 /**
  * The bottom bar, reporting its height only while it has one. A shell covered by a pushed page is
@@ -73,8 +91,14 @@ let pushStarted = false;
 function startPushOnce() {
   if (pushStarted) return;
   pushStarted = true;
-  void PushService.init(signedInToken(authProvider.getState()), httpClientProvider());
+  void PushService.init(signedInToken(authProvider.getState()), dioProvider());
 }
+
+/**
+ * The cart tab's name read aloud: its label, and its count once (the bar draws the icon twice,
+ * selected and not, each with its badge).
+ */
+export const cartTabName = (count: number) => (count > 0 ? `Sepet, ${count} ürün` : 'Sepet');
 
 /** The pages of the four tabs, handed in by the root (which is the one place that knows every page). */
 export type TabPages = Record<keyof TabParamList, ComponentType>;
@@ -116,6 +140,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
                 title: 'Anasayfa',
                 tabBarLabel: labels.Home,
                 tabBarButtonTestID: 'tab-home',
+                ...spokenTab('Anasayfa'),
                 tabBarIcon: ({ focused, color, size }) => (
                   <Icon name={focused ? 'home' : 'home-outline'} color={color} size={size} />
                 ),
@@ -128,6 +153,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
                 title: 'Kategoriler',
                 tabBarLabel: labels.Categories,
                 tabBarButtonTestID: 'tab-categories',
+                ...spokenTab('Kategoriler'),
                 tabBarIcon: ({ focused, color, size }) => (
                   <Icon
                     name={focused ? 'view-grid' : 'view-grid-outline'}
@@ -144,6 +170,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
                 title: 'Sepet',
                 tabBarLabel: labels.CartTab,
                 tabBarButtonTestID: 'tab-cart',
+                ...spokenTab(cartTabName(itemCount)),
                 tabBarIcon: ({ focused, color, size }) => (
                   <_CartIcon count={itemCount} active={focused} color={color} size={size} />
                 ),
@@ -156,6 +183,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
                 title: 'Hesabım',
                 tabBarLabel: labels.Account,
                 tabBarButtonTestID: 'tab-account',
+                ...spokenTab('Hesabım'),
                 tabBarIcon: ({ focused, color, size }) => (
                   <Icon name={focused ? 'account' : 'account-outline'} color={color} size={size} />
                 ),
@@ -176,7 +204,8 @@ export function _CartIcon({ count, active, color, size }: CartIconProps) {
     <View>
       <Icon name={active ? 'shopping' : 'shopping-outline'} color={color} size={size} />
       {count > 0 ? (
-        <View style={styles.badge} testID="cart-badge">
+        // The tab's name says the count once; the bar draws two badges.
+        <View style={styles.badge} testID="cart-badge" {...decorative}>
           <Text style={styles.badgeText}>{String(count)}</Text>
         </View>
       ) : null}

@@ -31,7 +31,7 @@ export function TransferPanel({ testID, children }: { testID: string; children: 
  * "Havale / EFT Bilgileri": the store's account for a transfer order, the IBAN with its copy
  * action, the amount to send when known, and the reminder to name the order.
  */
-export function BankCard({
+export function _bankCard({
   info,
   orderNumber,
   amountText,
@@ -54,11 +54,11 @@ export function BankCard({
   };
   return (
     <TransferPanel testID="bank-card">
-      {filled(info.bank) ? <Row label="Banka" value={info.bank} /> : null}
-      {filled(info.holder) ? <Row label="Hesap Sahibi" value={info.holder} /> : null}
-      {filled(info.iban) ? <Row label="IBAN" value={info.iban} onCopy={copy} /> : null}
-      {filled(info.account_no) ? <Row label="Hesap No" value={info.account_no} /> : null}
-      {filled(amountText) ? <Row label="Tutar" value={amountText} /> : null}
+      {filled(info.bank) ? <_row label="Banka" value={info.bank} /> : null}
+      {filled(info.holder) ? <_row label="Hesap Sahibi" value={info.holder} /> : null}
+      {filled(info.iban) ? <_row label="IBAN" value={info.iban} onCopy={copy} /> : null}
+      {filled(info.account_no) ? <_row label="Hesap No" value={info.account_no} /> : null}
+      {filled(amountText) ? <_row label="Tutar" value={amountText} /> : null}
       <View style={styles.reminder}>
         <Text style={styles.reminderText}>{transferReminder(orderNumber)}</Text>
       </View>
@@ -66,7 +66,7 @@ export function BankCard({
   );
 }
 
-function Row({ label, value, onCopy }: { label: string; value: string; onCopy?: () => void }) {
+function _row({ label, value, onCopy }: { label: string; value: string; onCopy?: () => void }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>

@@ -1,6 +1,7 @@
 // The one place that names an icon set (with icon-set.ts): swapping the set means changing these.
 import type { GlyphName } from '@/core/theme/icon-glyphs';
 import MaterialCommunityIcons from '@/core/theme/icon-set';
+import { decorative } from './decorative';
 
 /**
  * A MaterialCommunityIcons glyph name, e.g. "home-outline". Only glyphs named somewhere in src/ are
@@ -16,5 +17,8 @@ type Props = {
 };
 
 export function Icon({ name, size = 24, color, testID }: Props) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} testID={testID} />;
+  // A glyph of the icon font means nothing read aloud; the control or text around it names it.
+  return (
+    <MaterialCommunityIcons name={name} size={size} color={color} testID={testID} {...decorative} />
+  );
 }

@@ -63,6 +63,22 @@ describe('ProductCard', () => {
     }
   });
 
+  it.each([
+    [
+      'on sale',
+      { price: 99900, regular: 129900, sale: 99900 },
+      'Keten Elbise, eski fiyat 1.299 ₺, indirimli fiyat 999 ₺',
+    ],
+    ['at its price', { price: 129900, regular: 129900 }, 'Keten Elbise, 1.299 ₺'],
+  ])('names the card %s with its product and says which amount is which', (_, prices, name) => {
+    renderPage({
+      Favorites: cards(product(1, 'Keten Elbise', prices)),
+      ProductDetail: productPageStub,
+    });
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Favorilere ekle: Keten Elbise' })).toBeOnTheScreen();
+  });
+
   it('shows the not-supported icon when the picture fails, and a plain box when there is none', () => {
     renderPage({
       Favorites: cards(product(1, 'Bozuk Resim'), product(2, 'Resimsiz', {}, null)),
@@ -83,23 +99,23 @@ describe('ProductCard', () => {
       Favorites: cards(product(7, 'Yün Hırka'), product(7, 'Yün Hırka'), product(8, 'Başka')),
       ProductDetail: productPageStub,
     });
-    expect(screen.getAllByRole('button', { name: 'Favorilere ekle' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Favorilere ekle/ })).toHaveLength(3);
 
     await user.press(
-      within(screen.getByTestId('card-0')).getByRole('button', { name: 'Favorilere ekle' }),
+      within(screen.getByTestId('card-0')).getByRole('button', { name: /^Favorilere ekle/ }),
     );
-    expect(screen.getAllByRole('button', { name: 'Favorilerden çıkar' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Favorilerden çıkar/ })).toHaveLength(2);
     expect(
-      within(screen.getByTestId('card-2')).getByRole('button', { name: 'Favorilere ekle' }),
+      within(screen.getByTestId('card-2')).getByRole('button', { name: /^Favorilere ekle/ }),
     ).toBeOnTheScreen();
     expect(favoritesProvider.getState().ids.has(7)).toBe(true);
     // The heart is its own control: the product page did not open.
     expect(screen.queryByText(/Ürün sayfası/)).toBeNull();
 
     await user.press(
-      within(screen.getByTestId('card-1')).getByRole('button', { name: 'Favorilerden çıkar' }),
+      within(screen.getByTestId('card-1')).getByRole('button', { name: /^Favorilerden çıkar/ }),
     );
-    expect(screen.queryAllByRole('button', { name: 'Favorilerden çıkar' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Favorilerden çıkar/ })).toHaveLength(0);
   });
 
   it('opens the product page with the id and name, once for a quick double tap', async () => {

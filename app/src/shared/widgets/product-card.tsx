@@ -12,12 +12,22 @@ import { productDetailProvider } from '@/data/catalog/catalog';
 import { useFavorites } from '@/data/favorites/favorites';
 import type { Product } from '@/data/models/product';
 import { Icon } from './icon';
+import { OldPrice } from './old-price';
+import { spokenName, Unseen } from './spoken';
 import { usePageWidth } from './phone-column';
 import { useFirstPicture, usePictureTurn, type PictureTurn } from './picture-order';
 import { refreshIndicator, usePressOnce, type Refresh } from './states';
 
+/** A sale read aloud: which amount was the price and which one is. */
+const salePriceWords = (regular: string, sale: string) =>
+  `eski fiyat ${regular}, indirimli fiyat ${sale}`;
+
+/** The heart's name, with the product's: a list of hearts all named alike says nothing. */
+export const favoriteLabel = (favorite: boolean, name: string) =>
+  `${favorite ? 'Favorilerden çıkar' : 'Favorilere ekle'}: ${name}`;
+
 /** The card's heart: its own subscription, so a favourite change redraws only the hearts. */
-function FavoriteHeart({ id }: { id: number }) {
+function FavoriteHeart({ id, name }: { id: number; name: string }) {
   const favorite = useFavorites((s) => s.ids.has(id));
   const toggle = useFavorites((s) => s.toggle);
   return (
@@ -25,7 +35,7 @@ function FavoriteHeart({ id }: { id: number }) {
       onPress={() => void toggle(id)}
       hitSlop={9}
       accessibilityRole="button"
-      accessibilityLabel={favorite ? 'Favorilerden çıkar' : 'Favorilere ekle'}
+      accessibilityLabel={favoriteLabel(favorite, name)}
       accessibilityState={{ selected: favorite }}
       style={({ pressed }) => [styles.heart, pressed && styles.pressed]}
     >
@@ -117,6 +127,10 @@ export const ProductCard = memo(function ProductCard({
         onPressIn={readAhead}
         onPress={open}
         accessibilityRole="button"
+        // Read from its parts, a sale would be two bare amounts.
+        {...spokenName(
+          `${name}, ${onSale ? salePriceWords(product.regularPriceText, product.priceText) : product.priceText}`,
+        )}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
         <ProductPicture url={product.imageUrl} turn={pictureTurn} />
@@ -126,9 +140,8 @@ export const ProductCard = memo(function ProductCard({
         <View style={styles.prices}>
           {onSale ? (
             <>
-              <Text style={styles.regular} numberOfLines={1}>
-                {product.regularPriceText}
-              </Text>
+              <OldPrice style={styles.regular} numberOfLines={1} text={product.regularPriceText} />
+              <Unseen>indirimli fiyat</Unseen>
               <Text style={styles.sale}>{product.priceText}</Text>
             </>
           ) : (
@@ -136,7 +149,7 @@ export const ProductCard = memo(function ProductCard({
           )}
         </View>
       </Pressable>
-      <FavoriteHeart id={product.id} />
+      <FavoriteHeart id={product.id} name={name} />
     </View>
   );
 });

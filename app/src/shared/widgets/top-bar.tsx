@@ -9,6 +9,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from './heading';
 import { Icon, type IconName } from './icon';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
@@ -84,7 +85,8 @@ export function TopBar({
       <View style={styles.row}>
         {titleContent ? null : (
           <View style={[styles.titleBox, titleSides]} pointerEvents="none">
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {/* A bar without a title is no heading: the page's own headline is. */}
+            <Text style={styles.title} numberOfLines={1} {...(title ? headingProps(1) : {})}>
               {title ?? ''}
             </Text>
           </View>
