@@ -186,6 +186,21 @@ describe('the form', () => {
     expect(screen.getByTestId('account-form')).toBeOnTheScreen();
   });
 
+  it('each refusal replaces the one before: the lock message shows at once, not after the others', async () => {
+    let tries = 0;
+    store.handlers[`POST ${LOGIN}`] = () =>
+      ++tries < 3
+        ? { status: 401, data: { message: 'E-posta adresi veya şifre hatalı.' } }
+        : { status: 429, data: { message: 'Çok fazla hatalı giriş denemesi yapıldı.' } };
+    setup();
+    await tap(submit());
+    await screen.findByText('E-posta adresi veya şifre hatalı.');
+    await tap(submit());
+    await tap(submit());
+    expect(await screen.findByText('Çok fazla hatalı giriş denemesi yapıldı.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+  });
+
   it('while signing in the button shows a ring, cannot be pressed again, and comes back after', async () => {
     let release: (r: StoreReply) => void = () => {};
     store.handlers[`POST ${LOGIN}`] = () => new Promise((resolve) => (release = resolve));

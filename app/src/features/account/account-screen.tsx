@@ -13,11 +13,14 @@ import type { AppUser } from '@/data/models/app-user';
 import { authProvider, isSignedIn, useAuth } from '@/data/account/account';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
-import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';
+import { closeSnackBarsTo, showSnackBar, withdrawSnackBars } from '@/shared/widgets/snack-bar';
 import { TextField, type TextFieldHandle } from '@/shared/widgets/text-field';
 import { TopBar } from '@/shared/widgets/top-bar';
 
-const _snack = (message: string) => showSnackBar(message);
+// Each answer of the form replaces the one before: five refusals do not queue up for 20 seconds
+// ahead of the sixth.
+const FORM_SUBJECT = 'account-form';
+const _snack = (message: string) => showSnackBar(message, undefined, FORM_SUBJECT);
 
 /** Opens a store page in the in-app browser, if the opener says it can; otherwise nothing. */
 async function _ac(path: string): Promise<void> {
@@ -73,8 +76,11 @@ export function AccountScreen() {
     }
     // Signed in: the password is not left one tap away from signing in again (also when the
     // profile has already taken the form's place).
-    if (!message) setPassword('');
-    else if (!signal.aborted) _snack(message);
+    if (!message) {
+      setPassword('');
+      // Signed in: an earlier refusal no longer holds.
+      withdrawSnackBars(FORM_SUBJECT);
+    } else if (!signal.aborted) _snack(message);
   };
 
   const _signOut = useCallback(() => {

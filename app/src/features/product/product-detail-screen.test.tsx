@@ -441,6 +441,55 @@ describe('options and adding', () => {
     expect(addCalls()).toHaveLength(0);
   });
 
+  test('each press is answered at once: advice that went stale is gone, a later outcome replaces the last', async () => {
+    setup(
+      productJson({
+        attributes: [
+          attribute('Beden', ['S', 'M']),
+          attribute('Renk', ['Siyah']),
+          attribute('Boy', ['Kısa']),
+        ],
+      }),
+    );
+    await screen.findByText('Beden');
+    await user.press(addButton());
+    expect(await screen.findByText('Lütfen beden seçin.')).toBeOnTheScreen();
+    // Choosing what was asked for takes the advice away.
+    await user.press(chip('M'));
+    expect(screen.queryByText('Lütfen beden seçin.')).toBeNull();
+    await user.press(addButton());
+    expect(screen.getByText('Lütfen renk seçin.')).toBeOnTheScreen();
+    // Another option chosen: the advice still holds and stays.
+    await user.press(chip('Kısa'));
+    expect(screen.getByText('Lütfen renk seçin.')).toBeOnTheScreen();
+    await user.press(chip('Siyah'));
+    await user.press(addButton());
+    expect(await screen.findByText('Sepete eklendi ✓')).toBeOnTheScreen();
+
+    // The confirmation, which has an action, does not speak for the next press.
+    store.handlers[`POST ${ADD}`] = () => ({ status: 400, data: { message: 'Stok yetersiz.' } });
+    await user.press(addButton());
+    expect(await screen.findByText('Stok yetersiz.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sepete eklendi ✓')).toBeNull();
+  });
+
+  test("another product's warning takes the place of the confirmation left on screen", async () => {
+    setup(productJson());
+    await screen.findByText('Keten Gömlek');
+    await user.press(addButton());
+    await screen.findByText('Sepete eklendi ✓');
+
+    store.handlers[`GET ${PRODUCT(8)}`] = () => ({
+      status: 200,
+      data: productJson({ id: 8, name: 'Yün Hırka', attributes: [attribute('Beden', ['S'])] }),
+    });
+    act(() => navigation.dispatch(StackActions.push('ProductDetail', { id: 8, name: 'Hırka' })));
+    await screen.findByText('Yün Hırka');
+    await user.press(screen.getAllByTestId('add-to-cart').at(-1)!);
+    expect(await screen.findByText('Lütfen beden seçin.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sepete eklendi ✓')).toBeNull();
+  });
+
   test('choices are sent in the order each option was first chosen', async () => {
     setup(variable());
     await screen.findByText('Beden');

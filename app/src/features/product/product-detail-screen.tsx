@@ -23,7 +23,7 @@ import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { MainButton } from '@/shared/widgets/main-button';
 import { useFrontPageDrawn } from '@/shared/widgets/picture-order';
 import { forgetOpenedCard, openedCard } from '@/shared/widgets/product-card';
-import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
+import { showSnackBar, useSnackBarRoom, withdrawSnackBars } from '@/shared/widgets/snack-bar';
 import { LoadableView, LoadingView } from '@/shared/widgets/states';
 import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '@/shared/widgets/top-bar';
 import { OptionChips } from './option-chips';
@@ -44,12 +44,18 @@ function _notFound(error: unknown) {
 /** Chosen term per attribute name; a Map keeps the order in which each attribute was first chosen. */
 type Selection = ReadonlyMap<string, string>;
 
+// toLowerCase is the plain, locale-independent mapping ("I" becomes "i", also in Turkish).
+const _askFor = (attribute: string) => `Lütfen ${attribute.toLowerCase()} seçin.`;
+
 /** "Lütfen beden seçin." for the first option the shopper has not chosen yet, if any. */
 function _missingChoice(detail: ProductDetail, selection: Selection): string | undefined {
   const missing = detail.attributes.find((a) => !selection.has(a.name));
-  // toLowerCase is the plain, locale-independent mapping ("I" becomes "i", also in Turkish).
-  return missing ? `Lütfen ${missing.name.toLowerCase()} seçin.` : undefined;
+  return missing ? _askFor(missing.name) : undefined;
 }
+
+// Every outcome of "Sepete Ekle" (on any product) replaces the one before: a confirmation left on
+// screen would otherwise speak for a later press that failed.
+const ADD_SUBJECT = 'cart-add';
 
 /** What is shared: the name, a line break, then the product's own address or the store's. */
 function _shareText(detail: ProductDetail): string {
@@ -133,6 +139,8 @@ function ProductPage({
   const [selection, setSelection] = useState<Selection>(() => new Map());
 
   const choose = useCallback((attribute: string, term: string) => {
+    // The request to choose this option has been answered.
+    withdrawSnackBars(ADD_SUBJECT, _askFor(attribute));
     setSelection((prev) => {
       if (prev.get(attribute) === term) return prev;
       const next = new Map(prev);
@@ -145,7 +153,7 @@ function ProductPage({
   const _ekle = async (product: ProductDetail, signal: AbortSignal) => {
     const missing = _missingChoice(product, selection);
     if (missing) {
-      showSnackBar(missing);
+      showSnackBar(missing, undefined, ADD_SUBJECT);
       return;
     }
     const variation = [...selection].map(([attribute, value]) => ({ attribute, value }));
@@ -153,17 +161,21 @@ function ProductPage({
     // Closed meanwhile: the cart has taken the answer, but there is nobody left to tell.
     if (signal.aborted) return;
     if (message === undefined) {
-      showSnackBar('Sepete eklendi ✓', {
-        label: 'Sepete git',
-        // A tap after this page has gone only closes the bar.
-        onPress: () => {
-          if (!signal.aborted) navigation.push('Cart');
+      showSnackBar(
+        'Sepete eklendi ✓',
+        {
+          label: 'Sepete git',
+          // A tap after this page has gone only closes the bar.
+          onPress: () => {
+            if (!signal.aborted) navigation.push('Cart');
+          },
+          // Gone once the cart is in front, by this action or by the tab.
+          leadsTo: 'cart',
         },
-        // Gone once the cart is in front, by this action or by the tab.
-        leadsTo: 'cart',
-      });
+        ADD_SUBJECT,
+      );
     } else {
-      showSnackBar(message);
+      showSnackBar(message, undefined, ADD_SUBJECT);
     }
   };
 
