@@ -44,6 +44,11 @@ export type CartController = {
   /** One more (+1) or one less (−1) than the quantity last asked for, so quick taps all count. */
   step: (key: string, delta: number) => Promise<string | undefined>;
   remove: (key: string) => Promise<string | undefined>;
+  /**
+   * Settles once no line change is on its way any more (at once when none is), so what follows
+   * sees the quantities the shopper asked for, or the store's refusal of them.
+   */
+  settled: () => Promise<void>;
   /** Removes every line of the cart on screen, one at a time, then reads the cart again. */
   clearAll: () => Promise<void>;
   _msg: (error: unknown) => string;
@@ -193,6 +198,11 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
 
       remove(key) {
         return setQty(key, 0);
+      },
+
+      async settled() {
+        // A tap made while waiting joins its line's run or starts another: wait for those too.
+        while (changes.size > 0) await Promise.all([...changes.values()].map((c) => c.done));
       },
 
       async clearAll() {

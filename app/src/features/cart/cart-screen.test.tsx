@@ -328,6 +328,57 @@ describe('"Ödemeye Geç"', () => {
   });
 });
 
+describe('"Ödemeye Geç" with changes on their way', () => {
+  const shopper = AppUser.fromJson({ id: 5, name: 'Ayşe Yılmaz', email: 'ayse@example.com' });
+
+  /** "+" twice on a one-unit line whose update the test answers, then "Ödemeye Geç" at once. */
+  async function raiseThenPay(answer: (quantity: number) => StoreReply) {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    const held: (() => void)[] = [];
+    store.handlers[`POST ${CART}/update-item`] = ({ body }) => {
+      const reply = answer((body as { quantity: number }).quantity);
+      return new Promise((resolve) => held.push(() => resolve(reply)));
+    };
+    setup();
+    await reload();
+    act(() => authProvider.setState({ user: shopper, token: 'tok' }));
+    await tap(screen.getByLabelText('Artır'));
+    await tap(screen.getByLabelText('Artır'));
+    await tap(screen.getByText('Ödemeye Geç'));
+    return held;
+  }
+
+  it('opens the checkout only once the store has every quantity asked for', async () => {
+    const held = await raiseThenPay((quantity) =>
+      ok(cartJson([{ ...KEMER, quantity, lineTotal: 45000 * quantity }], 45000 * quantity)),
+    );
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Checkout'));
+    expect(store.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
+      { key: 'k2', quantity: 2 },
+      { key: 'k2', quantity: 3 },
+    ]);
+  });
+
+  it('stays on the cart, with the store’s reason, when the store refuses the change', async () => {
+    const held = await raiseThenPay(() => ({
+      status: 409,
+      data: {
+        code: 'woocommerce_rest_cart_invalid_quantity',
+        message: 'Stokta yalnızca 1 adet var.',
+      },
+    }));
+    await act(async () => held.shift()!());
+    expect(await screen.findByText('Stokta yalnızca 1 adet var.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('1'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
+  });
+});
+
 describe('tab and pushed page', () => {
   it('a bar leading to the cart goes once the cart is in front, not before', async () => {
     store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
