@@ -10,7 +10,13 @@ import { textStyle } from '@/core/theme/type';
 import { authProvider } from '@/data/account/account';
 import { cartProvider, useCart } from '@/data/cart/cart';
 import type { PaymentMethod } from '@/core/payment-method';
-import { splitName, submitOrder, type CheckoutForm } from '@/data/checkout/checkout';
+import {
+  cartFingerprint,
+  splitName,
+  submitOrder,
+  type CheckoutForm,
+} from '@/data/checkout/checkout';
+import type { Cart } from '@/data/models/cart';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { ErrorView } from '@/shared/widgets/states';
 import { MainButton } from '@/shared/widgets/main-button';
@@ -20,6 +26,7 @@ import { TextField, type TextFieldHandle } from '@/shared/widgets/text-field';
 import { Tappable, styles as shared } from './checkout-widgets';
 
 export const CART_UNREAD = 'Sepet okunamadı. Bağlantını kontrol edip tekrar dene.';
+export const CART_CHANGED = 'Sepetin değişti. Yeni sepeti ve tutarı kontrol edip tekrar onayla.';
 
 /** Delivery address, payment method and the order's submission. */
 type DeliveryField = {
@@ -53,6 +60,8 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
     return { ad, soyad, telefon: user?.phone ?? '', adres: '', il: '', ilce: '', postaKodu: '' };
   });
   const [method, setMethod] = useState<PaymentMethod>('esnekpos');
+  // The cart read at the last press was not the one on screen: its lines are shown.
+  const [changed, setChanged] = useState(false);
   const cart = useCart((s) => s.cart);
   const offline = useOffline();
 
@@ -91,6 +100,12 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
 
   // The submit button keeps its ring, and ignores taps, until this settles.
   const _gonder = async (signal: AbortSignal) => {
+    // What the shopper agreed to: the cart on screen as they pressed.
+    const seen = _shownCart();
+    setChanged(false);
+    // A change of the cart still on its way (another page's "+") lands first.
+    await cartProvider.getState().settled();
+    if (signal.aborted) return;
     if (!offline) {
       // The order is the cart as the store holds it when the shopper presses: another tab or
       // device may have changed it, or paid for it, since the page read it. A failed read stops
@@ -99,7 +114,16 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
       const read = await reread();
       if (signal.aborted) return;
       if (!read) {
-        showSnackBar(CART_UNREAD);
+        showSnackBar(CART_UNREAD, undefined, SUBMIT_SUBJECT);
+        return;
+      }
+      // Another tab or device changed the lines, a quantity or the prices: nothing is ordered
+      // until the shopper has seen the new cart and pressed again.
+      const now = _shownCart();
+      // (An emptied cart is said as such below.)
+      if (seen && now?.items.length && cartFingerprint(now) !== cartFingerprint(seen)) {
+        setChanged(true);
+        showSnackBar(CART_CHANGED, undefined, SUBMIT_SUBJECT);
         return;
       }
     }
@@ -108,7 +132,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
 
     switch (outcome.kind) {
       case 'failed':
-        showSnackBar(outcome.message);
+        showSnackBar(outcome.message, undefined, SUBMIT_SUBJECT);
         return;
       case 'card':
         navigation.push('PaymentWebView', { orderNumber: outcome.orderId });
@@ -192,6 +216,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
             <ErrorView message={CART_UNREAD} onRetry={retryRead} />
           </View>
         ) : null}
+        {changed && cartValue ? <CartChanged cart={cartValue} /> : null}
         {cartValue ? (
           <View style={styles.total}>
             <Text style={styles.totalLabel}>Toplam</Text>
@@ -212,6 +237,33 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
         <Text style={styles.reassurance}>🔒 256-bit SSL · 3D Secure</Text>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+function _shownCart(): Cart | undefined {
+  const { cart } = cartProvider.getState();
+  return cart.status === 'data' ? cart.data : undefined;
+}
+
+// Each answer of the submit button replaces the one before.
+const SUBMIT_SUBJECT = 'checkout-submit';
+
+/** The cart as the store now holds it, after it changed under the page. */
+function CartChanged({ cart }: { cart: Cart }) {
+  return (
+    <View style={styles.changed} testID="checkout-cart-changed" aria-live="polite">
+      <Text style={styles.changedTitle}>Sepetin değişti</Text>
+      {cart.items.map((item) => (
+        <View key={item.key} style={styles.changedLine}>
+          <Text style={styles.changedName} numberOfLines={2}>
+            {item.quantity} × {item.name}
+            {item.variationText ? ` (${item.variationText})` : ''}
+          </Text>
+          <Text style={styles.changedAmount}>{item.lineTotalText}</Text>
+        </View>
+      ))}
+      {cart.items.length === 0 ? <Text style={styles.changedName}>Sepetin boş</Text> : null}
+    </View>
   );
 }
 
@@ -293,6 +345,17 @@ const styles = StyleSheet.create({
   totalValue: { ...textStyle.total, color: palette.ink },
   submit: { marginTop: space.lg },
   readFailed: { marginTop: space.sm },
+  changed: {
+    marginTop: space.sm,
+    padding: space.md,
+    borderRadius: 8,
+    backgroundColor: palette.cream,
+    gap: space.xs,
+  },
+  changedTitle: { ...textStyle.detailStrong, color: palette.ink },
+  changedLine: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
+  changedName: { ...textStyle.small, color: palette.ink, flex: 1 },
+  changedAmount: { ...textStyle.small, color: palette.ink },
   reassurance: {
     marginTop: space.md,
     textAlign: 'center',
