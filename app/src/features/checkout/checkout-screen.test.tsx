@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { authProvider } from '@/data/account/account';
 import { cartProvider } from '@/data/cart/cart';
 import { livePaymentPage, OFFLINE_NOT_SENT } from '@/data/checkout/checkout';
 import { CART_CHANGED, CART_UNREAD } from './checkout-screen';
@@ -384,6 +385,36 @@ describe('the order request', () => {
     expect(stackNames()).toEqual(['Shell']);
     expect(store.to(REMOVE)).toHaveLength(0);
     expect(screen.queryByText(/Sipariş/)).toBeNull();
+  });
+});
+
+describe('an expired sign-in', () => {
+  test('keeps what was typed for the same shopper’s next checkout, and only theirs', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ({
+      status: 401,
+      data: { code: 'qavrel_token_expired', message: 'Oturum süresi doldu.' },
+    });
+    await openCheckout();
+    await fill({ ...VALID, 'Posta Kodu': '34710' });
+    await user.press(screen.getByTestId('pay-bacs'));
+    await press();
+    await waitFor(() => expect(authProvider.getState().token).toBeNull());
+
+    // The shell takes the shopper to the form; signed in again, the checkout has the address.
+    act(() => navigation.goBack());
+    signIn();
+    act(() => navigation.navigate('Checkout'));
+    await act(async () => {});
+    expect(input('Adres *').props.value).toBe('Bağdat Cad. 12/3');
+    expect(input('Posta Kodu').props.value).toBe('34710');
+    expect(screen.getByText('Siparişi Oluştur')).toBeOnTheScreen();
+
+    // Kept once, for that shopper alone.
+    act(() => navigation.goBack());
+    signIn({ ...SHOPPER, id: 6 });
+    act(() => navigation.navigate('Checkout'));
+    await act(async () => {});
+    expect(input('Adres *').props.value).toBe('');
   });
 });
 

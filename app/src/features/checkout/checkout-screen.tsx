@@ -7,7 +7,7 @@ import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { authProvider } from '@/data/account/account';
+import { authProvider, onSignInEnded } from '@/data/account/account';
 import { cartProvider, useCart } from '@/data/cart/cart';
 import type { PaymentMethod } from '@/core/payment-method';
 import {
@@ -53,13 +53,31 @@ const DELIVERY: readonly (readonly DeliveryField[])[] = [
 
 const NEXT = new Map(DELIVERY.flat().map((f, i, all) => [f.key, all[i + 1]?.key] as const));
 
+/** What was typed when the store ended the sign-in, for the same shopper's next checkout. */
+let keptForm: { userId: number; fields: CheckoutForm; method: PaymentMethod } | undefined;
+
+function _takeKeptForm() {
+  const user = authProvider.getState().user;
+  const kept = keptForm?.userId === user?.id ? keptForm : undefined;
+  keptForm = undefined;
+  return kept;
+}
+
 export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
+  const [kept] = useState(_takeKeptForm);
   const [fields, setFields] = useState<CheckoutForm>(() => {
+    if (kept) return kept.fields;
     const user = authProvider.getState().user;
     const { ad, soyad } = splitName(user?.name ?? '');
     return { ad, soyad, telefon: user?.phone ?? '', adres: '', il: '', ilce: '', postaKodu: '' };
   });
-  const [method, setMethod] = useState<PaymentMethod>('esnekpos');
+  const [method, setMethod] = useState<PaymentMethod>(kept?.method ?? 'esnekpos');
+  const typed = useRef({ fields, method });
+  useEffect(() => {
+    typed.current = { fields, method };
+  }, [fields, method]);
+  // The page closes for the sign-in form; the shopper signs in again and finds the address typed.
+  useEffect(() => onSignInEnded((userId) => (keptForm = { userId, ...typed.current })), []);
   // The cart read at the last press was not the one on screen: its lines are shown.
   const [changed, setChanged] = useState(false);
   const cart = useCart((s) => s.cart);

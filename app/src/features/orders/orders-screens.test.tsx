@@ -4,11 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
-import { authProvider } from '@/data/account/account';
+import { authProvider, isSignedIn } from '@/data/account/account';
+import { AppShell, SESSION_ENDED } from '@/features/shell/app-shell';
 import { AppUser } from '@/data/models/app-user';
 import { orderRecordsProvider } from '@/data/orders/orders';
 import { fakeStore, type StoreCall } from '@/test-support/fake-store';
-import { navigation, renderPage } from '@/test-support/render-page';
+import { navigation, renderPage, stub } from '@/test-support/render-page';
 import { OrderDetailScreen } from './order-detail-screen';
 import { OrdersScreen } from './orders-screen';
 
@@ -104,6 +105,29 @@ beforeEach(() => {
       token: 'tok-3',
       busy: false,
     });
+  });
+});
+
+describe('an expired sign-in', () => {
+  it('drops the sign-in, says the session ended and opens the sign-in form, instead of a retry', async () => {
+    const pages = {
+      Home: stub('Vitrin'),
+      Categories: stub('Kategoriler'),
+      CartTab: stub('Sepet'),
+      Account: stub('Giriş formu'),
+    };
+    store.handlers[LIST] = () => ({
+      status: 401,
+      data: { code: 'qavrel_token_expired', message: 'Oturum süresi doldu.' },
+    });
+    renderPage(
+      { Shell: () => <AppShell pages={pages} />, Orders: OrdersScreen },
+      { stack: [{ name: 'Shell' }, { name: 'Orders' }] },
+    );
+    expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
+    await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Account' }));
+    expect(isSignedIn(authProvider.getState())).toBe(false);
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
   });
 });
 
