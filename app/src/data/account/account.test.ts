@@ -260,10 +260,12 @@ describe('restore and sign-out', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('an expired sign-in is dropped once', async () => {
+  it('a sign-out starts a new store cart; an expired sign-in is dropped once, keeping the cart', async () => {
+    const newCart = jest.fn(async () => {});
     let refuse: (token: string) => void = () => {};
     const store = createAuthController({
       http: () => http,
+      newCart,
       refusals: (listener) => {
         refuse = listener;
         return () => {};
@@ -285,6 +287,11 @@ describe('restore and sign-out', () => {
       await settle();
       await expectSignedOutNothingStored(store.getState());
       expect(ended).toEqual([7]);
+      expect(newCart).not.toHaveBeenCalled();
+
+      await store.getState().login('a', 'b');
+      await store.getState().logout();
+      expect(newCart).toHaveBeenCalledTimes(1);
     } finally {
       stop();
     }

@@ -8,6 +8,7 @@ import {
   onSignInRefused,
   type HttpClient,
 } from '@/core/network/api-client';
+import { startNewCart } from '@/data/cart/cart';
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { preferences } from '@/core/platform/preferences';
 import { protectedStore } from '@/core/platform/protected-store';
@@ -72,7 +73,7 @@ export type AuthController = {
     phone: string,
   ) => Promise<string | undefined>;
   /**
-   * Forgets the sign-in on the device; the cart, favourites and push registration stay. Never
+   * Forgets the sign-in on the device and starts a new store cart; favourites and push stay. Never
    * fails: a value that cannot be removed is left behind, but never signs the shopper in again.
    */
   logout: () => Promise<void>;
@@ -103,6 +104,8 @@ export type AuthDeps = {
   storedChanges?: typeof onStoredChange;
   /** Bearer tokens the store's namespace refused with 401 (their lifetime is over). */
   refusals?: typeof onSignInRefused;
+  /** Starts a new store cart after a sign-out. */
+  newCart?: () => Promise<void>;
 };
 
 const endedListeners = new Set<(userId: number) => void>();
@@ -132,6 +135,7 @@ export function createAuthController({
   prefs = preferences,
   storedChanges = onStoredChange,
   refusals = onSignInRefused,
+  newCart = startNewCart,
 }: AuthDeps): StoreApi<AuthStore> {
   // Bumped by every sign-in, registration and sign-out: a restore that finishes after one of them
   // must not bring the stored sign-in back over the shopper's newer choice.
@@ -274,7 +278,11 @@ export function createAuthController({
       register: (email, name, password, phone) =>
         signIn('/wp-json/qavrel/v1/register', { name, email, password, phone }),
 
-      logout: () => dropSignIn(),
+      logout: async () => {
+        await dropSignIn();
+        // WooCommerce ends the session's cart on logout: the next shopper here starts empty.
+        await newCart();
+      },
 
       _end: () => dropSignIn(),
 

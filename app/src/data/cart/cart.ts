@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isClientError } from '@/core/network/client-error';
+import { StoreSession } from '@/core/network/store-session';
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
 import type { Loadable } from '@/data/plumbing/loadable';
@@ -234,3 +235,16 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
 export const cartProvider = lazyStore(() => createCartController(cartRepoProvider()));
 
 export const useCart = storeHook(cartProvider);
+
+/**
+ * Leaves the store session's cart behind and reads the new, empty one: the next shopper on this
+ * device does not get it. Never fails.
+ */
+export async function startNewCart(): Promise<void> {
+  try {
+    await StoreSession.forget();
+  } catch {
+    // A token that cannot be removed from storage is still gone from this run.
+  }
+  await cartProvider.getState().refresh();
+}

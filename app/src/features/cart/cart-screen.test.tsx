@@ -54,12 +54,12 @@ async function tap(element: Parameters<typeof user.press>[0]) {
 
 beforeEach(async () => {
   store.reset();
-  // A session is held, as after the start-up read: writes go out at once.
-  StoreSession.cartToken = 'token';
-  StoreSession.nonce = 'nonce';
   await act(async () => {
     await authProvider.getState().logout();
   });
+  // A session is held, as after the start-up read: writes go out at once.
+  StoreSession.cartToken = 'token';
+  StoreSession.nonce = 'nonce';
 });
 
 describe('cart states', () => {
@@ -325,6 +325,29 @@ describe('"Ödemeye Geç"', () => {
     await tap(screen.getByText('Ödemeye Geç'));
     expect(navigation.getCurrentRoute()?.name).toBe('Checkout');
     expect(screen.queryByText('Ödeme için önce Hesabım’dan giriş yapın.')).toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  it('leaves the cart behind: the next shopper on the device starts with a new, empty one', async () => {
+    store.handlers[`GET ${CART}`] = ({ headers }) =>
+      headers['cart-token'] === 'token'
+        ? ok(cartJson([KEMER], 45000))
+        : { status: 200, data: cartJson([], 0), headers: { 'Cart-Token': 'fresh' } };
+    setup();
+    await reload();
+    expect(screen.getByText('Deri Kemer')).toBeOnTheScreen();
+    act(() =>
+      authProvider.setState({
+        user: AppUser.fromJson({ id: 5, name: 'Ayşe', email: 'a@b.c' }),
+        token: 'tok',
+      }),
+    );
+
+    await act(() => authProvider.getState().logout());
+    expect(await screen.findByText('Sepetin boş')).toBeOnTheScreen();
+    expect(store.to(CART).at(-1)?.headers['cart-token']).toBeUndefined();
+    expect(StoreSession.cartToken).toBe('fresh');
   });
 });
 
