@@ -95,13 +95,14 @@ function Detail({
   const { tracking, billing } = order;
   const showAddress = billing.name !== '' || billing.address !== '' || billing.city !== '';
   const insets = useSafeAreaInsets();
-  // The account to pay into while a transfer waits: the order's own answer, else the store's
-  // account from any answer this device had; none known is said plainly.
+  // The account to pay into while a transfer waits: the store's order answer, else the
+  // create-order answer of this device, else the store's account from any answer this device had;
+  // none known is said plainly.
   const record = useOrderRecord(id);
   const account = useStoreAccount();
   const waitingTransfer =
     order.status === 'on-hold' || (record?.payment === 'bacs' && isWaitingStatus(order.status));
-  const bank = waitingTransfer ? (record?.bank ?? account) : undefined;
+  const bank = waitingTransfer ? (order.bank ?? record?.bank ?? account) : undefined;
   return (
     <ScrollView
       style={styles.fill}

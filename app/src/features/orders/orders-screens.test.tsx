@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
+import { storeUrl } from '@/core/config';
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
 import { authProvider, isSignedIn } from '@/data/account/account';
@@ -434,13 +435,37 @@ describe('the transfer account on a waiting order', () => {
     expect(card.getByText('100 ₺')).toBeOnTheScreen();
   });
 
-  it('no account known at all: said plainly, with the way to the store', async () => {
-    act(() => orderRecordsProvider.setState({ records: [], account: undefined }));
-    await openDetail({ status: 'on-hold' });
-    expect(screen.queryByTestId('bank-card')).toBeNull();
-    expect(screen.getByTestId('bank-card-unknown')).toBeOnTheScreen();
-    expect(screen.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeOnTheScreen();
+  it('placed on another device: the account the order answer carries, before any the device kept', async () => {
+    act(() => orderRecordsProvider.setState({ records: [], account: { iban: 'TR55 0009' } }));
+    await openDetail({
+      status: 'on-hold',
+      bank: { bank: 'Anadolu', holder: 'QAVREL', iban: 'TR12 0001', iban_raw: 'TR120001' },
+    });
+    const card = within(screen.getByTestId('bank-card'));
+    expect(card.getByText('TR12 0001')).toBeOnTheScreen();
+    expect(card.getByText('QAVREL')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bank-card-unknown')).toBeNull();
   });
+
+  it.each([
+    ['none', undefined],
+    ['an empty one', {}],
+    ['one of another type', 'TR12'],
+  ])(
+    'no account known at all (%s on the answer): said plainly, with a store page to open',
+    async (_case, bank) => {
+      const open = jest.spyOn(urlOpener, 'openInApp').mockResolvedValue();
+      act(() => orderRecordsProvider.setState({ records: [], account: undefined }));
+      await openDetail({ status: 'on-hold', bank });
+      expect(screen.queryByTestId('bank-card')).toBeNull();
+      expect(screen.getByTestId('bank-card-unknown')).toBeOnTheScreen();
+      expect(screen.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Mağazanın Sitesini Aç' }));
+      // A page of the store's site, never its root, which on the web is this app.
+      expect(open.mock.calls).toEqual([[storeUrl('/mesafeli-satis-sozlesmesi')]]);
+      open.mockRestore();
+    },
+  );
 
   it('a waiting card order shows no account', async () => {
     act(() => orderRecordsProvider.setState({ records: [], account: { iban: 'TR55 0009' } }));
