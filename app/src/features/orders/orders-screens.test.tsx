@@ -227,6 +227,11 @@ describe('OrderDetailScreen', () => {
       await settle();
       expect(screen.getByText('Sipariş bulunamadı.')).toBeOnTheScreen();
       expect(screen.queryByText('Sipariş yüklenemedi.')).toBeNull();
+      // A new try cannot help: the way on is the shopper's own orders.
+      expect(screen.queryByText('Tekrar dene')).toBeNull();
+      store.handlers[LIST] = ok({ orders: [] });
+      await tap(screen.getByRole('button', { name: 'Siparişlerim' }));
+      expect(navigation.getCurrentRoute()?.name).toBe('Orders');
     },
   );
 
