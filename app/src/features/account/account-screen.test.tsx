@@ -137,6 +137,15 @@ describe('the form', () => {
     },
   );
 
+  it('stops each field at what the store takes, so a long text never ends in its field names', async () => {
+    setup();
+    await toRegisterMode();
+    await type('Ad Soyad', 'Ayşe'.repeat(30));
+    await type('Telefon', '5'.repeat(40));
+    expect(field('Ad Soyad').props.value).toHaveLength(100);
+    expect(field('Telefon').props.value).toHaveLength(32);
+  });
+
   it('registers with trimmed texts and the password as typed, then shows the profile', async () => {
     store.handlers[`POST ${REGISTER}`] = welcome({
       id: 9,

@@ -17,6 +17,9 @@ import { closeSnackBarsTo, showSnackBar, withdrawSnackBars } from '@/shared/widg
 import { TextField, type TextFieldHandle } from '@/shared/widgets/text-field';
 import { TopBar } from '@/shared/widgets/top-bar';
 
+// The most the store takes of each value; past it the store answers only its field's name.
+const LIMITS = { name: 100, email: 254, phone: 32, password: 1024 };
+
 // Each answer of the form replaces the one before: five refusals do not queue up for 20 seconds
 // ahead of the sixth.
 const FORM_SUBJECT = 'account-form';
@@ -103,6 +106,7 @@ export function AccountScreen() {
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
+          maxLength={LIMITS.name}
           onSubmit={() => emailRef.current?.focus()}
           testID="field-name"
         />
@@ -114,6 +118,7 @@ export function AccountScreen() {
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
+        maxLength={LIMITS.email}
         fieldRef={emailRef}
         onSubmit={() => (register ? phoneRef : passwordRef).current?.focus()}
         testID="field-email"
@@ -125,6 +130,7 @@ export function AccountScreen() {
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
+          maxLength={LIMITS.phone}
           fieldRef={phoneRef}
           onSubmit={() => passwordRef.current?.focus()}
           testID="field-phone"
@@ -137,6 +143,7 @@ export function AccountScreen() {
         onChangeText={setPassword}
         hidden
         autoCapitalize="none"
+        maxLength={LIMITS.password}
         fieldRef={passwordRef}
         onSubmit={() => submitRef.current?.press()}
         last

@@ -305,6 +305,16 @@ describe('the order request', () => {
     });
   });
 
+  test('long texts stop at what the store takes: the name of both parts too', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'x' } });
+    await openCheckout();
+    await fill({ ...VALID, 'Ad *': 'A'.repeat(160), 'Soyad *': 'B'.repeat(160) });
+    await press();
+    await waitFor(() => expect(store.to(CREATE)).toHaveLength(1));
+    const { billing } = store.to(CREATE)[0]!.body as { billing: { name: string } };
+    expect(billing.name).toHaveLength(300);
+  });
+
   test('busy while the answer is out: the ring, and a second tap sends nothing', async () => {
     const answer = held();
     store.handlers[`POST ${CREATE}`] = () => answer.reply;

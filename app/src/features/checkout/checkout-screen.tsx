@@ -34,21 +34,26 @@ type DeliveryField = {
   label: string;
   keyboardType?: 'phone-pad' | 'number-pad';
   lines?: number;
+  /** Below the store's 300 characters a value; "Ad" and "Soyad" go out joined as one name. */
+  maxLength: number;
 };
+
+const FIELD_MAX = 300;
+const NAME_PART_MAX = (FIELD_MAX - 1) / 2;
 
 /** The delivery form row by row (a row of two side by side); Enter moves on in this order. */
 const DELIVERY: readonly (readonly DeliveryField[])[] = [
   [
-    { key: 'ad', label: 'Ad *' },
-    { key: 'soyad', label: 'Soyad *' },
+    { key: 'ad', label: 'Ad *', maxLength: Math.floor(NAME_PART_MAX) },
+    { key: 'soyad', label: 'Soyad *', maxLength: Math.ceil(NAME_PART_MAX) },
   ],
-  [{ key: 'telefon', label: 'Telefon *', keyboardType: 'phone-pad' }],
-  [{ key: 'adres', label: 'Adres *', lines: 2 }],
+  [{ key: 'telefon', label: 'Telefon *', keyboardType: 'phone-pad', maxLength: FIELD_MAX }],
+  [{ key: 'adres', label: 'Adres *', lines: 2, maxLength: FIELD_MAX }],
   [
-    { key: 'il', label: 'İl *' },
-    { key: 'ilce', label: 'İlçe' },
+    { key: 'il', label: 'İl *', maxLength: FIELD_MAX },
+    { key: 'ilce', label: 'İlçe', maxLength: FIELD_MAX },
   ],
-  [{ key: 'postaKodu', label: 'Posta Kodu', keyboardType: 'number-pad' }],
+  [{ key: 'postaKodu', label: 'Posta Kodu', keyboardType: 'number-pad', maxLength: FIELD_MAX }],
 ];
 
 const NEXT = new Map(DELIVERY.flat().map((f, i, all) => [f.key, all[i + 1]?.key] as const));
@@ -194,6 +199,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
                 onChangeText={set(f.key)}
                 keyboardType={f.keyboardType}
                 lines={f.lines}
+                maxLength={f.maxLength}
                 half={row.length > 1}
                 fieldRef={(input) => {
                   inputs.current[f.key] = input;
