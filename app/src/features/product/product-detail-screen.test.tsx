@@ -402,6 +402,50 @@ describe('price and description', () => {
     expect(screen.queryByText('Ürün Açıklaması')).toBeNull();
   });
 
+  test("a variable product: the range while options are open, then the chosen variation's own price", async () => {
+    const terms = (names: string[]) => names.map((n) => ({ name: n, slug: n.toLowerCase() }));
+    const variation = (id: number, beden: string | null, renk: string) => ({
+      id,
+      attributes: [
+        { name: 'Beden', value: beden },
+        { name: 'Renk', value: renk },
+      ],
+    });
+    const priced = (id: number, price: string) =>
+      productJson({
+        id,
+        type: 'variation',
+        prices: { price, regular_price: price, sale_price: price },
+      });
+    store.handlers[`GET ${PRODUCT(71)}`] = () => ({ status: 200, data: priced(71, '119990') });
+    store.handlers[`GET ${PRODUCT(72)}`] = () => ({ status: 200, data: priced(72, '109990') });
+    setup(
+      productJson({
+        type: 'variable',
+        prices: {
+          price: '109990',
+          regular_price: '109990',
+          sale_price: '109990',
+          price_range: { min_amount: '109990', max_amount: '119990' },
+        },
+        attributes: [
+          { name: 'Beden', has_variations: true, terms: terms(['M', 'XL']) },
+          { name: 'Renk', has_variations: true, terms: terms(['Siyah', 'Beyaz']) },
+        ],
+        // XL in white costs more; any size in black costs the lowest price.
+        variations: [variation(71, 'xl', 'beyaz'), variation(72, null, 'siyah')],
+      }),
+    );
+    expect(await screen.findByText('1.099,9 ₺ – 1.199,9 ₺')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'XL' }));
+    expect(screen.getByText('1.099,9 ₺ – 1.199,9 ₺')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Beyaz' }));
+    expect(await screen.findByText('1.199,9 ₺')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Siyah' }));
+    expect(await screen.findByText('1.099,9 ₺')).toBeOnTheScreen();
+    expect(screen.queryByText('1.199,9 ₺')).toBeNull();
+  });
+
   test('a password-protected product shows its name, price and button, never a description', async () => {
     setup(productJson({ is_password_protected: true, description: '<p>Davetlilere özel.</p>' }));
     expect(await screen.findByText('1.299,9 ₺')).toBeOnTheScreen();

@@ -16,7 +16,7 @@ import { cartProvider } from '@/data/cart/cart';
 import { productBySlugProvider, productDetailProvider } from '@/data/catalog/catalog';
 import { isNotFound } from '@/data/plumbing/failure-message';
 import { favoritesProvider, useFavorites } from '@/data/favorites/favorites';
-import { useLoadable } from '@/data/plumbing/loadable';
+import { useLoadable, type Loadable } from '@/data/plumbing/loadable';
 import type { Product } from '@/data/models/product';
 import type { ProductDetail } from '@/data/models/product-detail';
 import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
@@ -194,8 +194,17 @@ function ProductPage({
   // Until the detail arrives, the page shows what the card had (its picture, name and price), in
   // the same views the detail then fills: the first picture is drawn on the tap's frame, and the
   // detail's arrival adds to the page rather than drawing it again.
-  const shown: Head | undefined =
+  const fromDetail =
     loaded ?? (detail.status === 'loading' && preview ? _cardHead(preview) : undefined);
+  // The variation's own price once every option is chosen (the store holds it apart), the range
+  // while not: the product's lowest price spoke for every choice.
+  const variationId = loaded?.variationFor(selection);
+  const variation = useLoadable({
+    ...productDetailProvider(variationId ?? 0),
+    enabled: variationId !== undefined,
+  });
+  const shown: Head | undefined =
+    fromDetail && loaded ? _priced(fromDetail, loaded, variationId, variation) : fromDetail;
 
   return (
     <View style={styles.page} testID="product-detail-screen">
@@ -254,6 +263,21 @@ function ShareButton({ detail }: { detail: ProductDetail | undefined }) {
 
 /** What the page's head shows: from the detail, or from the card until the detail arrives. */
 type Head = Pick<ProductDetail, 'name' | 'priceText' | 'regularPriceText' | 'onSale' | 'images'>;
+
+/** The head with the price that holds for the options chosen so far. */
+function _priced(
+  head: Head,
+  product: ProductDetail,
+  variationId: number | undefined,
+  variation: Loadable<ProductDetail>,
+): Head {
+  if (variationId !== undefined && variation.status === 'data') {
+    const { priceText, regularPriceText, onSale } = variation.data;
+    return { ...head, priceText, regularPriceText, onSale };
+  }
+  const range = product.priceRangeText;
+  return range ? { ...head, priceText: range, onSale: false } : head;
+}
 
 function _cardHead(card: Product): Head {
   return {
