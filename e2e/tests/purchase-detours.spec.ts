@@ -150,8 +150,16 @@ test('2. a refused card offers a new try, which pays the same order', async ({ p
   await expect(page.getByText('Ödeme tamamlanamadı')).toBeVisible({ timeout: 15_000 });
 
   await page.getByRole('button', { name: 'Tekrar Dene' }).click();
-  // Back on the checkout, with what was typed.
+  // Back on the checkout, with what was typed, and at its address: a reload stays there.
   await expect(page.getByLabel('Adres *', { exact: true })).toHaveValue('Moda Cad. No 5');
+  await expect(page).toHaveURL(/\/odeme$/);
+  await screenshot(page, 'detours-card-try-again');
+  // The checkout's address opens the cart it is read from; never the failure again.
+  await page.reload();
+  await expect(cartLineRows(page)).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByText('Ödeme tamamlanamadı')).toHaveCount(0);
+  await toCheckout(page);
+  await fillAddress(page);
   await submit(page).click();
   expect(await orderOnBankPage(page)).toBe(id);
   await bankApprove(page).click();
