@@ -118,3 +118,38 @@ test('out of stock: a disabled "Stokta Yok"', async ({ page, shot }) => {
   await expect(page.getByRole('button', { name: 'Favorilere ekle' })).toBeVisible();
   await shot('product-out-of-stock');
 });
+
+test("each press is answered at once, and a variable product's price follows the options chosen", async ({
+  page,
+  shot,
+}) => {
+  await openProduct(page, 'Saten Bluz');
+  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
+  await expect(page.getByText('Sepete eklendi ✓')).toBeVisible({ timeout: 15_000 });
+
+  // Another product while the confirmation is still up: its own advice takes that place at once.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await openFromSearch(page, 'Oversize Keten Gömlek');
+  const product = page.getByTestId('product-detail-screen').last();
+  await expect(product.getByText('1.099,9 ₺ – 1.199,9 ₺')).toBeVisible();
+  const add = page.getByRole('button', { name: 'Sepete Ekle' });
+  await add.click();
+  await expect(page.getByText('Lütfen beden seçin.')).toBeVisible();
+  await expect(page.getByText('Sepete eklendi ✓')).toHaveCount(0);
+  await shot('product-advice-replaces-confirmation');
+
+  // The advice goes once its option is chosen; XL in white is dearer than the lowest price.
+  await page.getByRole('radio', { name: 'XL', exact: true }).click();
+  await expect(page.getByText('Lütfen beden seçin.')).toHaveCount(0);
+  await add.click();
+  await expect(page.getByText('Lütfen renk seçin.')).toBeVisible();
+  await page.getByRole('radio', { name: 'Beyaz', exact: true }).click();
+  await expect(product.getByText('1.199,9 ₺', { exact: true })).toBeVisible();
+  await expect(page.getByText('Lütfen renk seçin.')).toHaveCount(0);
+  await shot('product-variation-price');
+  await page.setViewportSize({ width: 1366, height: 800 });
+  await shot('product-variation-price-wide');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await add.click();
+  await expect(page.getByText('Sepete eklendi ✓')).toBeVisible({ timeout: 15_000 });
+});

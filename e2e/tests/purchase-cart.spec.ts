@@ -90,8 +90,8 @@ test('1: bars float above the add button and the pay bar, pushed and in the tab;
   await page.getByRole('tab', { name: /Anasayfa/ }).click();
   await openProduct(page);
 
-  // The product page: "Sepete eklendi ✓ / Sepete git" stays, above the add button, which adds again
-  // (its confirmation waits behind the first).
+  // The product page: "Sepete eklendi ✓ / Sepete git" floats above the add button, which adds again
+  // (its confirmation takes the first one's place).
   const add = page.getByRole('button', { name: 'Sepete Ekle' });
   await add.click();
   const sticky = page.getByTestId('snack-bar').filter({ hasText: 'Sepete eklendi ✓' });

@@ -156,7 +156,7 @@ test('5. an approved card whose status cannot be read is "not confirmed yet"; th
   await expect(page.getByTestId('cart-empty').filter({ visible: true })).toBeVisible();
 });
 
-test('6. a cut-off answer to a card order: the shopper is told, and pressing again pays that one order, by card or by transfer', async ({
+test('6. a cut-off answer to a card order: the same request again gives its bank page; a switch to transfer takes that one order up', async ({
   page,
   store,
 }) => {
@@ -174,19 +174,9 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
     await route.fulfill({ response, body: body.slice(0, 20) });
   });
   await submit(page).click();
-  await expect(
-    page.getByText(/numaralı siparişin oluşturuldu ama ödeme sayfası açılamadı/),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
+  // Sent again at once with the same key: the store answers that order with a bank page.
+  await expect(bankApprove(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(/Sunucuya ulaşılamadı/)).toHaveCount(0);
-  expect(await ordersOf(store, token)).toBe(1);
-
-  // By card again: the same attempt, so the same order's bank page.
-  await submit(page).click();
-  await expect(bankApprove(page)).toBeVisible({
-    timeout: 15_000,
-  });
   expect(await ordersOf(store, token)).toBe(1);
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/\S{8,}/);
@@ -202,7 +192,7 @@ test('6. a cut-off answer to a card order: the shopper is told, and pressing aga
   expect(await ordersOf(store, token)).toBe(1);
 });
 
-test('6. a lost answer to a transfer order: the order is found, not made twice', async ({
+test('6. a lost answer to a transfer order: asked again with the same key, then found, not made twice', async ({
   page,
   store,
 }) => {
@@ -217,7 +207,8 @@ test('6. a lost answer to a transfer order: the order is found, not made twice',
   await byTransfer(page).click();
   await submit(page).click();
   await expectOrderPlaced(page);
-  expect(keys).toHaveLength(1);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
   expect(await ordersOf(store, token)).toBe(1);
 });
 

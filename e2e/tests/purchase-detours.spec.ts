@@ -23,6 +23,7 @@ import {
   ordersOf,
   setFaults,
   signedInShopper,
+  signInAs,
   screenshot,
   storeCli,
   storeTest,
@@ -149,8 +150,16 @@ test('2. a refused card offers a new try, which pays the same order', async ({ p
   await expect(page.getByText('Ödeme tamamlanamadı')).toBeVisible({ timeout: 15_000 });
 
   await page.getByRole('button', { name: 'Tekrar Dene' }).click();
-  // Back on the checkout, with what was typed.
+  // Back on the checkout, with what was typed, and at its address: a reload stays there.
   await expect(page.getByLabel('Adres *', { exact: true })).toHaveValue('Moda Cad. No 5');
+  await expect(page).toHaveURL(/\/odeme$/);
+  await screenshot(page, 'detours-card-try-again');
+  // The checkout's address opens the cart it is read from; never the failure again.
+  await page.reload();
+  await expect(cartLineRows(page)).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByText('Ödeme tamamlanamadı')).toHaveCount(0);
+  await toCheckout(page);
+  await fillAddress(page);
   await submit(page).click();
   expect(await orderOnBankPage(page)).toBe(id);
   await bankApprove(page).click();
@@ -158,13 +167,15 @@ test('2. a refused card offers a new try, which pays the same order', async ({ p
   expect(await ordersOf(store, token)).toBe(1);
 });
 
-test('3. a transfer whose answer was lost: no empty "below"; the account shows once this device has one', async ({
+test('3. a transfer whose answer was lost shows the account at once; another device shows it on the order', async ({
   page,
   store,
+  browser,
 }) => {
   test.setTimeout(120_000);
-  await signedIn(page, store);
+  const who = await signedIn(page, store);
   await toFilledCheckout(page);
+  const keys = watchOrderKeys(page);
   let lose = true;
   await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
     if (!lose) return route.continue();
@@ -176,22 +187,33 @@ test('3. a transfer whose answer was lost: no empty "below"; the account shows o
   await submit(page).click();
   await expectOrderPlaced(page);
   const first = await orderNumberShown(page);
-  const unknown = page.getByTestId('bank-card-unknown');
-  await expect(unknown).toBeVisible();
-  await expect(unknown.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeVisible();
-  await screenshot(page, 'detours-transfer-no-account');
-  await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
-
-  // A second transfer brings the store's account to this device: the first order shows it too.
-  await toFilledCheckout(page);
-  await byTransfer(page).click();
-  await submit(page).click();
-  await expect(page.getByTestId('bank-card')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
-  await openOrders(page);
-  await orderCard(page, first).click();
+  // The same request with the same key: the store answered the order it made, account included.
   await expect(page.getByTestId('bank-card')).toBeVisible();
-  await expect(page.getByTestId('bank-card').getByText('IBAN')).toBeVisible();
+  expect(new Set(keys).size).toBe(1);
+  expect(keys.length).toBe(2);
+  expect(await ordersOf(store, who.token)).toBe(1);
+  await screenshot(page, 'detours-transfer-answer-lost');
+
+  // A device that never placed it: the order's answer gives the account.
+  const other = await browser.newContext({
+    viewport: { width: 1366, height: 800 },
+    locale: 'tr-TR',
+  });
+  try {
+    const elsewhere = await other.newPage();
+    await signInAs(elsewhere, store, who.email, PASSWORD);
+    await openOrders(elsewhere);
+    await orderCard(elsewhere, first).click();
+    const card = elsewhere.getByTestId('bank-card');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card.getByText('IBAN')).toBeVisible();
+    await expect(elsewhere.getByTestId('bank-card-unknown')).toHaveCount(0);
+    await screenshot(elsewhere, 'detours-transfer-other-device-wide');
+    await elsewhere.setViewportSize({ width: 412, height: 915 });
+    await screenshot(elsewhere, 'detours-transfer-other-device');
+  } finally {
+    await other.close();
+  }
 });
 
 test('5 and 6. addresses of orders this device never placed, or whose result they claim, show what the store says', async ({

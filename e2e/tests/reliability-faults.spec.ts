@@ -207,12 +207,9 @@ test('a purchase through 503s, cut-off JSON, dropped connections and slow answer
     await toCheckout(page);
     await fillAddress(page);
     await byTransfer(page).click();
-    const submit = page.getByTestId('checkout-submit');
-    await submit.click();
-    const failed = page.getByText(/Sunucuya ulaşılamadı|Bir hata oluştu/);
-    await expect(failed.first()).toBeVisible({ timeout: 15_000 });
-    await expect(failed).toHaveCount(0, { timeout: 10_000 });
-    await submit.click();
+    // The app cannot tell whether the order was made: it sends the same request with the same
+    // key again at once, which the store answers.
+    await page.getByTestId('checkout-submit').click();
     await expectOrderPlaced(page);
   });
 

@@ -163,7 +163,10 @@ test('the tabs are equally wide and their labels stay put when another tab is ch
   expect(await labels()).toEqual(before);
 });
 
-test('a snack bar with an action stays until it is swiped away', async ({ page, shot }) => {
+test('a snack bar with an action outlasts a plain one, and goes when swiped away', async ({
+  page,
+  shot,
+}) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await page.getByLabel('Ürün ara').fill('Deri Ceket');

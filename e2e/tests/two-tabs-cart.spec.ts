@@ -45,13 +45,14 @@ async function unitsInCart(page: Page): Promise<number> {
   return Number(await qty.textContent());
 }
 
-// The checkout reads the store's cart again on the press, so a unit added meanwhile in another tab
-// is ordered rather than emptied away unordered.
+// The checkout reads the store's cart again on the press: a unit added meanwhile in another tab is
+// shown with the new total first, and ordered only on the next press.
 test(
-  'a unit added in another tab while the checkout is open is either ordered or kept in the cart',
+  'a unit added in another tab while the checkout is open is shown before anything is ordered',
   async ({ page, store, context }) => {
     test.setTimeout(90_000);
     const who = await shopperAtCheckout(page, store);
+    const before = await page.getByTestId('checkout-total').textContent();
 
     const other = await context.newPage();
     await other.goto(`${store.origin}/sepet`);
@@ -62,6 +63,19 @@ test(
     await expect(line.getByTestId('cart-line-qty')).toHaveText('2');
 
     await checkoutSubmit(page).click();
+    const changed = page.getByTestId('checkout-cart-changed');
+    await expect(changed).toBeVisible({ timeout: 15_000 });
+    await expect(changed).toContainText('2 ×');
+    await expect(page.getByTestId('checkout-total')).not.toHaveText(before ?? '');
+    expect(await ordersOf(store, who.token)).toBe(0);
+    await changed.scrollIntoViewIfNeeded();
+    await screenshot(page, 'two-tabs-cart-changed');
+    await page.setViewportSize({ width: 1366, height: 800 });
+    await changed.scrollIntoViewIfNeeded();
+    await screenshot(page, 'two-tabs-cart-changed-wide');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await checkoutSubmit(page).click();
     await approve(page).click({ timeout: 15_000 });
     await expect(page.getByText('Siparişin alındı!')).toBeVisible({ timeout: 15_000 });
     await screenshot(page, 'two-tabs-paid');
@@ -70,10 +84,8 @@ test(
       headers: { Authorization: `Bearer ${who.token}` },
     });
     const [order] = ((await orders.json()) as { orders: { items: { qty: number }[] }[] }).orders;
-    const ordered = order!.items.reduce((n, item) => n + item.qty, 0);
-    const kept = await unitsInCart(other);
-    await screenshot(other, 'two-tabs-other-cart');
-    expect(ordered + kept, `ordered ${ordered}, left in the cart ${kept}`).toBe(2);
+    expect(order!.items.reduce((n, item) => n + item.qty, 0)).toBe(2);
+    expect(await unitsInCart(other)).toBe(0);
   },
 );
 

@@ -189,6 +189,19 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
   return v;
 }
 
+/** The store's account for bank transfers, as create-order and a waiting order's answer give it. */
+function bankJson(ctx: Ctx) {
+  const { bank, holder, iban, accountNo } = ctx.config.bank;
+  const raw = iban.replace(/\s+/g, '').toUpperCase();
+  return {
+    bank,
+    holder,
+    iban: raw.replace(/(.{4})(?=.)/g, '$1 '),
+    iban_raw: raw,
+    account_no: accountNo,
+  };
+}
+
 function cartTokenOf(req: FastifyRequest): string | undefined {
   const v = req.headers['cart-token'];
   return Array.isArray(v) ? v[0] : v;
@@ -315,7 +328,10 @@ export function registerCustomerApi(
   app.get(`${ns}/order`, async (req) => {
     const c = requireBearer(ctx, req);
     const o = orders.own(orderId(req), c.id);
-    return { order: orders.detailJson(originOf(ctx, req), o) };
+    const order = orders.detailJson(originOf(ctx, req), o);
+    // Where to pay, for a shopper who placed the transfer on another device or lost its answer.
+    const waitingTransfer = o.payment_method === 'bacs' && o.status === 'on-hold';
+    return { order: waitingTransfer ? { ...order, bank: bankJson(ctx) } : order };
   });
 
   app.post(`${ns}/create-order`, async (req) => {
@@ -356,20 +372,12 @@ export function registerCustomerApi(
         total: (o.total / 100).toFixed(2),
       };
     }
-    const { bank, holder, iban, accountNo } = ctx.config.bank;
-    const raw = iban.replace(/\s+/g, '').toUpperCase();
     return {
       ok: true,
       order_id: o.id,
       mode: 'bacs',
       total: (o.total / 100).toFixed(2),
-      bank: {
-        bank,
-        holder,
-        iban: raw.replace(/(.{4})(?=.)/g, '$1 '),
-        iban_raw: raw,
-        account_no: accountNo,
-      },
+      bank: bankJson(ctx),
       message: `Siparişiniz alındı. Açıklamaya sipariş numaranızı (#${o.id}) yazarak havale/EFT yapabilirsiniz.`,
     };
   });

@@ -519,6 +519,28 @@ describe('a repeated create-order', () => {
     assert.notEqual(after.order_id, first.order_id);
   });
 
+  it('with the same Idempotency-Key answers as it did, the account included, and a waiting order tells it too', async () => {
+    const items = [{ ...(await line()), quantity: 1 }];
+    const send = (payment: string, key: string) =>
+      postOrder(app, token, { items, billing: { ...billing, postcode: '34002' }, payment }, {
+        'idempotency-key': key,
+      }).then((res) => json(res));
+    const KEY = 'same-key-bank';
+    const repeat = await send('bacs', KEY);
+    assert.deepEqual(await send('bacs', KEY), repeat);
+    assert.equal(typeof repeat.bank.iban, 'string');
+
+    const detail = async (id: number) =>
+      json(await app.inject({ method: 'GET', url: `${NS}/order?order_id=${id}`, headers: auth() }))
+        .order;
+    assert.deepEqual((await detail(repeat.order_id)).bank, repeat.bank);
+    // Only while the transfer waits, and never for a card order.
+    const card = await send('esnekpos', `${KEY}-card`);
+    assert.equal('bank' in (await detail(card.order_id)), false);
+    app.ctx.orders.setStatus(repeat.order_id, 'processing', ['on-hold']);
+    assert.equal('bank' in (await detail(repeat.order_id)), false);
+  });
+
   it('can be switched off', async () => {
     const off = await makeStore({ STORE_REPEAT_ORDER_SECONDS: '0' });
     try {

@@ -15,3 +15,23 @@ export function keepShopBelow(
   window.history.replaceState(null, '', '/');
   window.history.pushState(null, '', pathname + search + hash);
 }
+
+// Long enough for the navigator's own step back in the history to have landed.
+const SETTLE_MS = 400;
+
+/**
+ * After a step back over the pages of the payment frame: the frame's own navigations sit in the
+ * tab's history too, so the navigator's step back can land on one of them and leave the address
+ * bar (and a reload) on the page that has gone. Once the step has landed, the address of the page
+ * now in front is written in its place when it differs.
+ */
+export function settleAddress(address: () => string | undefined): void {
+  if (typeof window === 'undefined') return;
+  setTimeout(() => {
+    const wanted = address();
+    const { pathname, search } = window.location;
+    if (wanted !== undefined && pathname + search !== wanted) {
+      window.history.replaceState(window.history.state, '', wanted);
+    }
+  }, SETTLE_MS);
+}

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import {
   ClientError,
   createHttpClient,
+  onSignInRefused,
   serverText,
   TIMEOUT_MS,
   type FetchLike,
@@ -162,6 +163,41 @@ describe('answers', () => {
     // Logging the failure cannot show a token.
     expect(JSON.stringify(error) + String(error)).not.toMatch(/secret/);
     expect(Object.keys(error as object)).not.toContain('config');
+  });
+});
+
+describe('a sign-in the store no longer takes', () => {
+  it.each([
+    [
+      'the namespace refuses a bearer token',
+      '/wp-json/qavrel/v1/orders',
+      401,
+      'Bearer tok-1',
+      ['tok-1'],
+    ],
+    ['a wrong password (no token sent)', '/wp-json/qavrel/v1/login', 401, undefined, []],
+    [
+      'the Store API refuses (its own session)',
+      '/wp-json/wc/store/v1/cart',
+      401,
+      'Bearer tok-1',
+      [],
+    ],
+    ['another refusal of the namespace', '/wp-json/qavrel/v1/order', 403, 'Bearer tok-1', []],
+  ])('is reported when %s', async (_case, path, status, authorization, reported) => {
+    reply = { status, body: '{"code":"qavrel_token_expired","message":"x"}' };
+    const seen: string[] = [];
+    const stop = onSignInRefused((token) => seen.push(token));
+    try {
+      await expect(
+        http.get(`${origin}${path}`, {
+          headers: authorization ? { Authorization: authorization } : {},
+        }),
+      ).rejects.toMatchObject({ status });
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual(reported);
   });
 });
 

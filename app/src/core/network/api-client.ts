@@ -158,6 +158,27 @@ function isPlainRead(request: Outgoing): boolean {
   return plain;
 }
 
+const OWN_NAMESPACE = '/wp-json/qavrel/v1/';
+const refusedListeners = new Set<(token: string) => void>();
+
+/**
+ * Calls `listener` with the bearer token of a request that the store's own namespace answered
+ * with 401: the sign-in's lifetime is over (a wrong password, sent without a token, is not this).
+ */
+export function onSignInRefused(listener: (token: string) => void): () => void {
+  refusedListeners.add(listener);
+  return () => refusedListeners.delete(listener);
+}
+
+function noteRefusal(request: Outgoing, status: number) {
+  if (status !== 401) return;
+  const bearer = /^Bearer (.+)$/.exec(request.headers.get('authorization') ?? '')?.[1];
+  // The path alone: the origin and any query are cut off.
+  const path = request.url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] ?? '';
+  if (!bearer || !path.startsWith(OWN_NAMESPACE)) return;
+  for (const listener of refusedListeners) listener(bearer);
+}
+
 async function exchange(
   client: HttpClient,
   method: string,
@@ -219,6 +240,7 @@ async function exchange(
     } catch {
       // keep the body as text
     }
+    noteRefusal(request, status);
     throw new ClientError('http', status, failed);
   }
   captureSession(answerHeaders);

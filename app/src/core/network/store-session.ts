@@ -23,6 +23,11 @@ type Session = {
    * for a store that never answers. Requests wait for it, so none leaves without the stored values.
    */
   restored(): Promise<void>;
+  /**
+   * Forgets the cart token and nonce, here and in storage, so the next request starts a new store
+   * session with an empty cart (as a WooCommerce sign-out ends the session's cart).
+   */
+  forget(): Promise<void>;
 };
 
 async function readQuietly(read: () => Promise<string | null>): Promise<string | undefined> {
@@ -106,5 +111,20 @@ export const StoreSession: Session = {
 
   restored() {
     return holding ?? Promise.resolve();
+  },
+
+  forget() {
+    const run = saving
+      .then(() => holding)
+      .then(async () => {
+        StoreSession.cartToken = undefined;
+        StoreSession.nonce = undefined;
+        await Promise.allSettled([
+          protectedStore.removeItem(CART_TOKEN_KEY),
+          protectedStore.removeItem(NONCE_KEY),
+        ]);
+      });
+    saving = run.catch(() => undefined);
+    return run;
   },
 };

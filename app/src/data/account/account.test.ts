@@ -6,7 +6,7 @@ import { createHttpClient, type HttpClient } from '@/core/network/api-client';
 import { memoryStore } from '@/core/platform/fakes';
 import type { KeyValueStore, StoredChangeListener } from '@/core/platform/preferences';
 import { PushService } from '@/core/push/push-service';
-import { createAuthController, isSignedIn, type AuthStore } from './account';
+import { createAuthController, isSignedIn, onSignInEnded, type AuthStore } from './account';
 import {
   deadOrigin,
   deferred,
@@ -292,6 +292,43 @@ describe('restore and sign-out', () => {
     await store.getState().logout();
     await expectSignedOutNothingStored(store.getState());
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('a sign-out starts a new store cart; an expired sign-in is dropped once, keeping the cart', async () => {
+    const newCart = jest.fn(async () => {});
+    let refuse: (token: string) => void = () => {};
+    const store = createAuthController({
+      http: () => http,
+      newCart,
+      refusals: (listener) => {
+        refuse = listener;
+        return () => {};
+      },
+    });
+    await store.getState()._load();
+    const ended: number[] = [];
+    const stop = onSignInEnded((id) => ended.push(id));
+    try {
+      await store.getState().login('a', 'b');
+      // A token of an earlier sign-in changes nothing.
+      refuse('tok-old');
+      await settle();
+      expect(isSignedIn(store.getState())).toBe(true);
+
+      // Two reads meet the expired token: it is dropped and said once.
+      refuse('tok-abc');
+      refuse('tok-abc');
+      await settle();
+      await expectSignedOutNothingStored(store.getState());
+      expect(ended).toEqual([7]);
+      expect(newCart).not.toHaveBeenCalled();
+
+      await store.getState().login('a', 'b');
+      await store.getState().logout();
+      expect(newCart).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
   });
 
   describe('when the protected store cannot remove a value', () => {

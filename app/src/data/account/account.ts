@@ -2,7 +2,13 @@ import { textOf } from '@/core/json-text';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { storeUrl } from '@/core/config';
-import { dioProvider, isClientError, type HttpClient } from '@/core/network/api-client';
+import {
+  dioProvider,
+  isClientError,
+  onSignInRefused,
+  type HttpClient,
+} from '@/core/network/api-client';
+import { startNewCart } from '@/data/cart/cart';
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { preferences } from '@/core/platform/preferences';
 import { protectedStore } from '@/core/platform/protected-store';
@@ -67,10 +73,12 @@ export type AuthController = {
     phone: string,
   ) => Promise<string | undefined>;
   /**
-   * Forgets the sign-in on the device; the cart, favourites and push registration stay. Never
+   * Forgets the sign-in on the device and starts a new store cart; favourites and push stay. Never
    * fails: a value that cannot be removed is left behind, but never signs the shopper in again.
    */
   logout: () => Promise<void>;
+  /** Forgets an expired sign-in, as a sign-out does, but keeps the cart. Never fails. */
+  _end: () => Promise<void>;
   /** Restores a stored sign-in; started at creation. Never fails. */
   _load: () => Promise<void>;
   /**
@@ -94,7 +102,22 @@ export type AuthDeps = {
   prefs?: KeyValueStore;
   /** Changes made to the stores by another instance of the app (another browser tab). */
   storedChanges?: typeof onStoredChange;
+  /** Bearer tokens the store's namespace refused with 401 (their lifetime is over). */
+  refusals?: typeof onSignInRefused;
+  /** Starts a new store cart after a sign-out. */
+  newCart?: () => Promise<void>;
 };
+
+const endedListeners = new Set<(userId: number) => void>();
+
+/**
+ * Calls `listener` with the shopper's id when the store has ended the sign-in (its token expired):
+ * the stored sign-in is gone, and the shopper is to be told and given the form.
+ */
+export function onSignInEnded(listener: (userId: number) => void): () => void {
+  endedListeners.add(listener);
+  return () => endedListeners.delete(listener);
+}
 
 const sameSignIn = (a: Pick<AuthState, 'user' | 'token'>, b: Pick<AuthState, 'user' | 'token'>) =>
   a.token === b.token &&
@@ -111,6 +134,8 @@ export function createAuthController({
   secure = protectedStore,
   prefs = preferences,
   storedChanges = onStoredChange,
+  refusals = onSignInRefused,
+  newCart = startNewCart,
 }: AuthDeps): StoreApi<AuthStore> {
   // Bumped by every sign-in, registration and sign-out: a restore that finishes after one of them
   // must not bring the stored sign-in back over the shopper's newer choice.
@@ -149,6 +174,19 @@ export function createAuthController({
         }
       }
     };
+
+    const dropSignIn = () =>
+      ownChange(async () => {
+        const removed = await forget();
+        if (!removed) {
+          try {
+            await prefs.setItem(SIGNED_OUT_KEY, '1');
+          } catch {
+            // Nothing more can be done on this device; the state below still signs out.
+          }
+        }
+        set({ ...signedOut });
+      });
 
     const restore = async (started: number) => {
       try {
@@ -240,18 +278,13 @@ export function createAuthController({
       register: (email, name, password, phone) =>
         signIn('/wp-json/qavrel/v1/register', { name, email, password, phone }),
 
-      logout: () =>
-        ownChange(async () => {
-          const removed = await forget();
-          if (!removed) {
-            try {
-              await prefs.setItem(SIGNED_OUT_KEY, '1');
-            } catch {
-              // Nothing more can be done on this device; the state below still signs out.
-            }
-          }
-          set({ ...signedOut });
-        }),
+      logout: async () => {
+        await dropSignIn();
+        // WooCommerce ends the session's cart on logout: the next shopper here starts empty.
+        await newCart();
+      },
+
+      _end: () => dropSignIn(),
 
       _load() {
         // Taken now: a sign-in started before the restore reads anything is newer than it.
@@ -300,6 +333,19 @@ export function createAuthController({
     };
   });
   restores.set(store, store.getState()._load());
+  // Several reads may meet the same expired token: it is dropped, and said, once.
+  let ending: string | undefined;
+  refusals((token) => {
+    const { user, token: held } = store.getState();
+    if (held !== token || ending === token || !user) return;
+    ending = token;
+    void store
+      .getState()
+      ._end()
+      .then(() => {
+        for (const listener of [...endedListeners]) listener(user.id);
+      });
+  });
   // Only the sign-in's own keys: the cart session and favourites of another tab change nothing here.
   storedChanges((key) => {
     if (FOLLOWED_KEYS.includes(key)) store.getState()._follow();

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isClientError } from '@/core/network/client-error';
+import { StoreSession } from '@/core/network/store-session';
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
 import type { Loadable } from '@/data/plumbing/loadable';
@@ -43,6 +44,11 @@ export type CartController = {
   /** One more (+1) or one less (−1) than the quantity last asked for, so quick taps all count. */
   step: (key: string, delta: number) => Promise<string | undefined>;
   remove: (key: string) => Promise<string | undefined>;
+  /**
+   * Settles once no line change is on its way any more (at once when none is), so what follows
+   * sees the quantities the shopper asked for, or the store's refusal of them.
+   */
+  settled: () => Promise<void>;
   /** Removes every line of the cart on screen, one at a time, then reads the cart again. */
   clearAll: () => Promise<void>;
   _msg: (error: unknown) => string;
@@ -194,6 +200,11 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
         return setQty(key, 0);
       },
 
+      async settled() {
+        // A tap made while waiting joins its line's run or starts another: wait for those too.
+        while (changes.size > 0) await Promise.all([...changes.values()].map((c) => c.done));
+      },
+
       async clearAll() {
         const { cart } = get();
         if (cart.status !== 'data') return;
@@ -223,3 +234,16 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
 export const cartProvider = lazyStore(() => createCartController(cartRepoProvider()));
 
 export const useCart = storeHook(cartProvider);
+
+/**
+ * Leaves the store session's cart behind and reads the new, empty one: the next shopper on this
+ * device does not get it. Never fails.
+ */
+export async function startNewCart(): Promise<void> {
+  try {
+    await StoreSession.forget();
+  } catch {
+    // A token that cannot be removed from storage is still gone from this run.
+  }
+  await cartProvider.getState().refresh();
+}

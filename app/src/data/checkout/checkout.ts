@@ -11,6 +11,7 @@ export {
 } from './submit-order';
 export {
   _isReturn,
+  cartFingerprint,
   isWebAddress,
   livePaymentPage,
   readOrderNumber,

@@ -60,12 +60,27 @@ test('every attempt carries a key of its own', async () => {
 });
 
 describe('an answer lost on the way back', () => {
-  test('the order found in the list is the transfer made: the cart emptied, nothing sent again', async () => {
+  test('the same request goes again with the same key, and its answer gives the account to pay into', async () => {
+    const bank = { bank: 'Anadolu', iban: 'TR12 0001', iban_raw: 'TR120001' };
+    let sent = 0;
+    store.handlers[`POST ${CREATE}`] = () =>
+      ++sent === 1 ? 'network-error' : ok({ ok: true, order_id: 1050, mode: 'bacs', bank });
+    expect(await submitOrder(FORM, 'bacs')).toEqual({ kind: 'transfer', orderId: 1050, bank });
+    const [first, again] = store.to(CREATE);
+    expect(again!.key).toBe(first!.key);
+    expect(again!.body).toEqual(first!.body);
+    expect(store.to(ORDERS)).toHaveLength(0);
+    expect(recordOf(1050)).toMatchObject({ payment: 'bacs', outcome: 'waiting', bank });
+    expect(orderRecordsProvider.getState().account).toEqual(bank);
+  });
+
+  test('both answers lost: the order found in the list is the transfer made, and the cart emptied', async () => {
     store.handlers[`POST ${CREATE}`] = () => 'network-error';
     store.handlers[`GET ${ORDERS}`] = () =>
       ok({ orders: [placed(1050), placed(1049, 'completed')] });
     expect(await submitOrder(FORM, 'bacs')).toEqual({ kind: 'transfer', orderId: 1050 });
-    expect(store.to(CREATE)).toHaveLength(1);
+    expect(new Set(keys())).toEqual(new Set([keys()[0]]));
+    expect(store.to(CREATE)).toHaveLength(2);
     expect(store.to(REMOVE)).toHaveLength(2);
     expect(recordOf(1050)).toMatchObject({ payment: 'bacs', total: '3499.70', outcome: 'waiting' });
   });
@@ -127,22 +142,25 @@ describe('an answer lost on the way back', () => {
     store.handlers[`POST ${CREATE}`] = () =>
       ok({ ok: true, order_id: 1060, mode: 'bacs', bank: { iban: 'TR1' } });
     expect(await submitOrder(FORM, 'bacs')).toMatchObject({ kind: 'transfer', orderId: 1060 });
-    const [first, second] = store.to(CREATE);
-    expect(second!.key).not.toBe(first!.key);
-    expect(second!.body).toMatchObject({ payment: 'bacs' });
+    const [first, again, other] = store.to(CREATE);
+    expect(again!.key).toBe(first!.key);
+    expect(other!.key).not.toBe(first!.key);
+    expect(other!.body).toMatchObject({ payment: 'bacs' });
   });
 
   test('a list that cannot be read: no order is sent until the lost one has been looked for', async () => {
     store.handlers[`POST ${CREATE}`] = () => ({ status: 502, data: '<html>' });
     store.handlers[`GET ${ORDERS}`] = () => 'network-error';
     expect(await submitOrder(FORM, 'bacs')).toEqual({ kind: 'failed', message: NOT_KNOWN_YET });
+    // The first press sent it twice, with one key; the second sends nothing.
     expect(await submitOrder(FORM, 'bacs')).toEqual({ kind: 'failed', message: NOT_KNOWN_YET });
-    expect(store.to(CREATE)).toHaveLength(1);
+    expect(store.to(CREATE)).toHaveLength(2);
     expect(store.to(ORDERS)).toHaveLength(2);
 
+    // Found: the lost attempt is asked once more for its account (in vain here).
     store.handlers[`GET ${ORDERS}`] = () => ok({ orders: [placed(1070)] });
     expect(await submitOrder(FORM, 'bacs')).toEqual({ kind: 'transfer', orderId: 1070 });
-    expect(store.to(CREATE)).toHaveLength(1);
+    expect(new Set(keys()).size).toBe(1);
   });
 });
 

@@ -178,10 +178,18 @@ async function earlierOrderOfCart(
 async function recovered(
   found: OrderSummary,
   attempt: LostAttempt,
+  /** The attempt's key, to ask once more; none when it has just been asked in vain. */
+  token: string | undefined,
   empty: () => Promise<void>,
 ): Promise<SubmitOutcome | 'resend'> {
   if (attempt.payment === 'esnekpos') return 'resend';
   lost = undefined;
+  // The attempt's own request and key once more: the store answers the order it made, with the
+  // account to pay into, which the list does not give.
+  const again =
+    token && (await checkoutRepoProvider().createOrder(attempt.body, token, attempt.key));
+  const answer = again && again.kind === 'answer' ? readOrderAnswer(again.answer) : undefined;
+  const bank = answer?.kind === 'transfer' && answer.orderId === found.id ? answer.bank : undefined;
   await orderRecordsProvider.getState().keep({
     orderId: found.id,
     payment: 'bacs',
@@ -189,10 +197,12 @@ async function recovered(
     cart: attempt.cart,
     outcome: 'waiting',
     at: Date.now(),
+    bank,
   });
+  if (bank) await orderRecordsProvider.getState().keepAccount(bank);
   await empty();
   reachResult(found.id, 'accepted', true);
-  return { kind: 'transfer', orderId: found.id };
+  return { kind: 'transfer', orderId: found.id, bank };
 }
 
 /**
@@ -242,7 +252,7 @@ export async function submitOrder(
     // A card order found while the shopper now chose transfer: the new attempt, with a key of its
     // own, takes that unpaid order up with the new method (the store resumes it by its lines).
     if (found && !(lost.payment === 'esnekpos' && payment !== 'esnekpos')) {
-      const next = await recovered(found, lost, emptyCartIfShown);
+      const next = await recovered(found, lost, token, emptyCartIfShown);
       if (next !== 'resend') return next;
       // The card order is there; the same attempt again gives its payment page.
       attempt = lost;
@@ -250,7 +260,11 @@ export async function submitOrder(
   }
   lost = undefined;
 
-  const sent = await checkoutRepoProvider().createOrder(attempt.body, token, attempt.key);
+  const send = () => checkoutRepoProvider().createOrder(attempt.body, token, attempt.key);
+  let sent = await send();
+  // The answer was lost: the same request with the same key makes no second order, and the store
+  // answers it as it did the first time (the account to pay into, the payment page).
+  if (sent.kind === 'uncertain') sent = await send();
   if (sent.kind === 'uncertain') {
     lost = attempt;
     const found = await findPlaced(cart, token);
@@ -260,7 +274,7 @@ export async function submitOrder(
       lost = undefined;
       return { kind: 'failed', message: sent.message };
     }
-    const next = await recovered(found, attempt, emptyCartIfShown);
+    const next = await recovered(found, attempt, undefined, emptyCartIfShown);
     return next === 'resend' ? { kind: 'failed', message: CARD_PAGE_LOST(found.id) } : next;
   }
 

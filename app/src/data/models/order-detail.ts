@@ -1,10 +1,13 @@
 import {
   asObject,
   buildList,
+  isJsonObject,
   readInt,
   readList,
   readOptionalObject,
   readText,
+  textMap,
+  valueAt,
   type JsonObject,
 } from './parse';
 import { isPositiveAmount, lazyFormatter, orderAmountTextWith, shippingTextWith } from './price';
@@ -119,6 +122,14 @@ export class OrderTracking {
   }
 }
 
+/** The "bank" object as texts, when it is one and names anything (a store may send none). */
+function _bank(obj: JsonObject): Readonly<Record<string, string>> | undefined {
+  const bank = valueAt(obj, 'bank');
+  if (!isJsonObject(bank)) return undefined;
+  const texts = textMap(bank);
+  return Object.values(texts).some((v) => v.trim() !== '') ? Object.freeze(texts) : undefined;
+}
+
 type DetailFields = Omit<
   OrderDetail,
   'subtotalText' | 'discountText' | 'totalText' | 'shippingText' | 'indirimVar'
@@ -140,6 +151,11 @@ export class OrderDetail {
   readonly total: string;
   readonly billing: OrderAddr;
   readonly tracking: OrderTracking;
+  /**
+   * The account to pay into, which the store adds while a bank-transfer order waits ("bank",
+   * "holder", "iban", "iban_raw", "account_no"); none when it sent none.
+   */
+  readonly bank: Readonly<Record<string, string>> | undefined;
 
   private constructor(fields: DetailFields) {
     this.date = fields.date;
@@ -154,6 +170,7 @@ export class OrderDetail {
     this.total = fields.total;
     this.billing = fields.billing;
     this.tracking = fields.tracking;
+    this.bank = fields.bank;
     Object.freeze(this);
   }
 
@@ -173,6 +190,7 @@ export class OrderDetail {
       total: readText(obj, 'total', '0'),
       billing: OrderAddr.fromJson(readOptionalObject(obj, 'billing') ?? empty),
       tracking: OrderTracking.fromJson(readOptionalObject(obj, 'tracking') ?? empty),
+      bank: _bank(obj),
     });
   }
 

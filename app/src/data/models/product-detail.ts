@@ -1,4 +1,16 @@
-import { asObject, buildList, readBool, readInt, readList, readText } from './parse';
+import { textOf } from '@/core/json-text';
+import {
+  asObject,
+  buildList,
+  isAbsent,
+  isJsonObject,
+  readBool,
+  readInt,
+  readList,
+  readMinorAmount,
+  readText,
+  valueAt,
+} from './parse';
 import { lazyFormatter, minorUnitPriceText } from './price';
 import { readProductPrices } from './product';
 import { decodeName, stripHtml } from './text';
@@ -12,15 +24,45 @@ const _stripHtml = stripHtml;
 /** One option value of an attribute, named as the store names it (not cleaned). */
 export class ProdTerm {
   readonly name: string;
+  /** What the product's variations name it by: the slug of a global term, else its name. */
+  readonly slug: string;
 
-  private constructor(name: string) {
+  private constructor(name: string, slug: string) {
     this.name = name;
+    this.slug = slug;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ProdTerm {
-    return new ProdTerm(readText(asObject(json, 'term'), 'name'));
+    const obj = asObject(json, 'term');
+    const name = readText(obj, 'name');
+    return new ProdTerm(name, readText(obj, 'slug', name));
   }
+}
+
+/**
+ * One variation the store lists, by its id: per attribute name, the term it stands for (a slug, or
+ * a local option's text), or null where it takes any term.
+ */
+type VariationRef = { readonly id: number; readonly terms: ReadonlyMap<string, string | null> };
+
+function readVariationRef(json: unknown): VariationRef {
+  const obj = asObject(json, 'variation');
+  const terms = buildList(readList(obj, 'attributes'), 'attributes', (a) => {
+    const value = valueAt(a, 'value');
+    return [readText(a, 'name'), isAbsent(value) || value === '' ? null : textOf(value)] as const;
+  });
+  return { id: readInt(obj, 'id', 0), terms: new Map(terms) };
+}
+
+/** The lowest and highest price of a variable product whose variations differ in price. */
+function readPriceRange(product: unknown): { min: number; max: number } | undefined {
+  const prices = isJsonObject(product) ? valueAt(product, 'prices') : undefined;
+  const range = isJsonObject(prices) ? valueAt(prices, 'price_range') : undefined;
+  if (!isJsonObject(range)) return undefined;
+  const min = readMinorAmount(range, 'min_amount');
+  const max = readMinorAmount(range, 'max_amount');
+  return min > 0 && max > min ? { min, max } : undefined;
 }
 
 /** A selectable option of a product, with its terms in the store's order. */
@@ -46,7 +88,10 @@ export class ProdAttribute {
   }
 }
 
-type DetailFields = Omit<ProductDetail, 'fmt' | 'priceText' | 'regularPriceText' | 'onSale'>;
+type DetailFields = Omit<
+  ProductDetail,
+  'fmt' | 'priceText' | 'regularPriceText' | 'onSale' | 'priceRangeText' | 'variationFor'
+>;
 
 /** One product as its page shows it. */
 export class ProductDetail {
@@ -66,6 +111,10 @@ export class ProductDetail {
   readonly currencyMinorUnit: number;
   /** Only the attributes that take part in variations and have terms. */
   readonly attributes: readonly ProdAttribute[];
+  /** The variations the store lists, with their ids; empty for a simple product. */
+  readonly variationRefs: readonly VariationRef[];
+  /** The variations' lowest and highest price, when they differ. */
+  readonly priceRange: { readonly min: number; readonly max: number } | undefined;
 
   private constructor(fields: DetailFields) {
     this.id = fields.id;
@@ -81,6 +130,8 @@ export class ProductDetail {
     this.salePrice = fields.salePrice;
     this.currencyMinorUnit = fields.currencyMinorUnit;
     this.attributes = fields.attributes;
+    this.variationRefs = fields.variationRefs;
+    this.priceRange = fields.priceRange;
     Object.freeze(this);
   }
 
@@ -104,7 +155,37 @@ export class ProductDetail {
       isVariable: readText(obj, 'type') === 'variable',
       ...readProductPrices(obj),
       attributes: Object.freeze(attributes.filter((a) => a.hasVariations && a.terms.length > 0)),
+      variationRefs: Object.freeze(
+        buildList(readList(obj, 'variations'), 'variations', readVariationRef),
+      ),
+      priceRange: readPriceRange(obj),
     });
+  }
+
+  /** "1.099,9 ₺ – 1.199,9 ₺" while no variation is chosen, when their prices differ. */
+  get priceRangeText(): string | undefined {
+    return this.priceRange && `${this.fmt(this.priceRange.min)} – ${this.fmt(this.priceRange.max)}`;
+  }
+
+  /**
+   * The id of the variation the chosen terms (term names per attribute name) make, once every
+   * option is chosen; the first the store lists, as the store picks it when adding.
+   */
+  variationFor(chosen: ReadonlyMap<string, string>): number | undefined {
+    const picked = this.attributes.map((a) => {
+      const name = chosen.get(a.name);
+      return { attribute: a.name, term: a.terms.find((t) => t.name === name) };
+    });
+    if (picked.some((p) => !p.term)) return undefined;
+    const match = this.variationRefs.find((v) =>
+      picked.every(({ attribute, term }) => {
+        const value = v.terms.get(attribute);
+        if (value === undefined || value === null) return true;
+        const wanted = value.toLowerCase();
+        return wanted === term!.slug.toLowerCase() || wanted === term!.name.toLowerCase();
+      }),
+    );
+    return match && match.id > 0 ? match.id : undefined;
   }
 
   /** The price text of any amount in this product's minor units. */

@@ -68,7 +68,8 @@ async function signIn() {
 
 const reads = () =>
   server.requests
-    .filter((r) => !r.url.includes('/login') && !r.url.includes('/fcm-token'))
+    // The namespace's reads only: a sign-out also reads the new store cart.
+    .filter((r) => r.url.startsWith('/wp-json/qavrel/v1/order'))
     .map((r) => `${r.url} ${r.headers.authorization ?? '-'}`);
 
 describe('ordersProvider', () => {
@@ -118,12 +119,22 @@ describe('ordersProvider', () => {
   });
 
   it('shows an error status as the error', async () => {
-    orders = { status: 401, json: { message: 'Oturum süresi doldu.' } };
+    orders = { status: 500, json: { message: 'Sunucu hatası.' } };
     await signIn();
     const { result } = renderHook(() => useOrders(), { wrapper });
     await settle();
     expect(result.current.status).toBe('error');
     expect(authProvider.getState().token).toBe('tok-1'); // the sign-in stays as it is
+  });
+
+  it('a 401 ends the sign-in the store no longer takes: no error to retry, signed out', async () => {
+    orders = { status: 401, json: { message: 'Oturum süresi doldu.' } };
+    await signIn();
+    const { result } = renderHook(() => useOrders(), { wrapper });
+    await settle();
+    await settle();
+    expect(authProvider.getState().token).toBeNull();
+    expect(result.current).toMatchObject({ status: 'data', data: [] });
   });
 });
 

@@ -137,6 +137,15 @@ describe('the form', () => {
     },
   );
 
+  it('stops each field at what the store takes, so a long text never ends in its field names', async () => {
+    setup();
+    await toRegisterMode();
+    await type('Ad Soyad', 'Ayşe'.repeat(30));
+    await type('Telefon', '5'.repeat(40));
+    expect(field('Ad Soyad').props.value).toHaveLength(100);
+    expect(field('Telefon').props.value).toHaveLength(32);
+  });
+
   it('registers with trimmed texts and the password as typed, then shows the profile', async () => {
     store.handlers[`POST ${REGISTER}`] = welcome({
       id: 9,
@@ -184,6 +193,21 @@ describe('the form', () => {
     ]);
     expect(await screen.findByText('E-posta veya şifre hatalı.')).toBeOnTheScreen();
     expect(screen.getByTestId('account-form')).toBeOnTheScreen();
+  });
+
+  it('each refusal replaces the one before: the lock message shows at once, not after the others', async () => {
+    let tries = 0;
+    store.handlers[`POST ${LOGIN}`] = () =>
+      ++tries < 3
+        ? { status: 401, data: { message: 'E-posta adresi veya şifre hatalı.' } }
+        : { status: 429, data: { message: 'Çok fazla hatalı giriş denemesi yapıldı.' } };
+    setup();
+    await tap(submit());
+    await screen.findByText('E-posta adresi veya şifre hatalı.');
+    await tap(submit());
+    await tap(submit());
+    expect(await screen.findByText('Çok fazla hatalı giriş denemesi yapıldı.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
   });
 
   it('while signing in the button shows a ring, cannot be pressed again, and comes back after', async () => {

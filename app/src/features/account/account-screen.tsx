@@ -14,11 +14,17 @@ import { authProvider, isSignedIn, useAuth } from '@/data/account/account';
 import { headingProps } from '@/shared/widgets/heading';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { MainButton, type MainButtonHandle } from '@/shared/widgets/main-button';
-import { closeSnackBarsTo, showSnackBar } from '@/shared/widgets/snack-bar';
+import { closeSnackBarsTo, showSnackBar, withdrawSnackBars } from '@/shared/widgets/snack-bar';
 import { TextField, type TextFieldHandle, type TextFieldProps } from '@/shared/widgets/text-field';
 import { TopBar } from '@/shared/widgets/top-bar';
 
-const _snack = (message: string) => showSnackBar(message);
+// The most the store takes of each value; past it the store answers only its field's name.
+const LIMITS = { name: 100, email: 254, phone: 32, password: 1024 };
+
+// Each answer of the form replaces the one before: five refusals do not queue up for 20 seconds
+// ahead of the sixth.
+const FORM_SUBJECT = 'account-form';
+const _snack = (message: string) => showSnackBar(message, undefined, FORM_SUBJECT);
 
 type FieldProps = Omit<Extract<TextFieldProps, { variant: 'outlined' }>, 'variant'>;
 
@@ -79,8 +85,11 @@ export function AccountScreen() {
     }
     // Signed in: the password is not left one tap away from signing in again (also when the
     // profile has already taken the form's place).
-    if (!message) setPassword('');
-    else if (!signal.aborted) _snack(message);
+    if (!message) {
+      setPassword('');
+      // Signed in: an earlier refusal no longer holds.
+      withdrawSnackBars(FORM_SUBJECT);
+    } else if (!signal.aborted) _snack(message);
   };
 
   const _signOut = useCallback(() => {
@@ -102,6 +111,7 @@ export function AccountScreen() {
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
+          maxLength={LIMITS.name}
           onSubmit={() => emailRef.current?.focus()}
           testID="field-name"
         />
@@ -112,6 +122,7 @@ export function AccountScreen() {
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
+        maxLength={LIMITS.email}
         fieldRef={emailRef}
         onSubmit={() => (register ? phoneRef : passwordRef).current?.focus()}
         testID="field-email"
@@ -122,6 +133,7 @@ export function AccountScreen() {
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
+          maxLength={LIMITS.phone}
           fieldRef={phoneRef}
           onSubmit={() => passwordRef.current?.focus()}
           testID="field-phone"
@@ -133,6 +145,7 @@ export function AccountScreen() {
         onChangeText={setPassword}
         hidden
         autoCapitalize="none"
+        maxLength={LIMITS.password}
         fieldRef={passwordRef}
         onSubmit={() => submitRef.current?.press()}
         last

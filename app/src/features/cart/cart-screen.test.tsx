@@ -54,12 +54,12 @@ async function tap(element: Parameters<typeof user.press>[0]) {
 
 beforeEach(async () => {
   store.reset();
-  // A session is held, as after the start-up read: writes go out at once.
-  StoreSession.cartToken = 'token';
-  StoreSession.nonce = 'nonce';
   await act(async () => {
     await authProvider.getState().logout();
   });
+  // A session is held, as after the start-up read: writes go out at once.
+  StoreSession.cartToken = 'token';
+  StoreSession.nonce = 'nonce';
 });
 
 describe('cart states', () => {
@@ -333,6 +333,80 @@ describe('"Ödemeye Geç"', () => {
     await tap(screen.getByText('Ödemeye Geç'));
     expect(navigation.getCurrentRoute()?.name).toBe('Checkout');
     expect(screen.queryByText('Ödeme için önce Hesabım’dan giriş yapın.')).toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  it('leaves the cart behind: the next shopper on the device starts with a new, empty one', async () => {
+    store.handlers[`GET ${CART}`] = ({ headers }) =>
+      headers['cart-token'] === 'token'
+        ? ok(cartJson([KEMER], 45000))
+        : { status: 200, data: cartJson([], 0), headers: { 'Cart-Token': 'fresh' } };
+    setup();
+    await reload();
+    expect(screen.getByText('Deri Kemer')).toBeOnTheScreen();
+    act(() =>
+      authProvider.setState({
+        user: AppUser.fromJson({ id: 5, name: 'Ayşe', email: 'a@b.c' }),
+        token: 'tok',
+      }),
+    );
+
+    await act(() => authProvider.getState().logout());
+    expect(await screen.findByText('Sepetin boş')).toBeOnTheScreen();
+    expect(store.to(CART).at(-1)?.headers['cart-token']).toBeUndefined();
+    expect(StoreSession.cartToken).toBe('fresh');
+  });
+});
+
+describe('"Ödemeye Geç" with changes on their way', () => {
+  const shopper = AppUser.fromJson({ id: 5, name: 'Ayşe Yılmaz', email: 'ayse@example.com' });
+
+  /** "+" twice on a one-unit line whose update the test answers, then "Ödemeye Geç" at once. */
+  async function raiseThenPay(answer: (quantity: number) => StoreReply) {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    const held: (() => void)[] = [];
+    store.handlers[`POST ${CART}/update-item`] = ({ body }) => {
+      const reply = answer((body as { quantity: number }).quantity);
+      return new Promise((resolve) => held.push(() => resolve(reply)));
+    };
+    setup();
+    await reload();
+    act(() => authProvider.setState({ user: shopper, token: 'tok' }));
+    await tap(screen.getByLabelText('Artır'));
+    await tap(screen.getByLabelText('Artır'));
+    await tap(screen.getByText('Ödemeye Geç'));
+    return held;
+  }
+
+  it('opens the checkout only once the store has every quantity asked for', async () => {
+    const held = await raiseThenPay((quantity) =>
+      ok(cartJson([{ ...KEMER, quantity, lineTotal: 45000 * quantity }], 45000 * quantity)),
+    );
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Checkout'));
+    expect(store.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
+      { key: 'k2', quantity: 2 },
+      { key: 'k2', quantity: 3 },
+    ]);
+  });
+
+  it('stays on the cart, with the store’s reason, when the store refuses the change', async () => {
+    const held = await raiseThenPay(() => ({
+      status: 409,
+      data: {
+        code: 'woocommerce_rest_cart_invalid_quantity',
+        message: 'Stokta yalnızca 1 adet var.',
+      },
+    }));
+    await act(async () => held.shift()!());
+    expect(await screen.findByText('Stokta yalnızca 1 adet var.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('1'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
   });
 });
 

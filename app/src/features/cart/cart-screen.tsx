@@ -10,8 +10,10 @@ import { textStyle } from '@/core/theme/type';
 import { authProvider, isSignedIn } from '@/data/account/account';
 import { cartProvider, useCart } from '@/data/cart/cart';
 import type { Cart, CartItem } from '@/data/models/cart';
+import type { Loadable } from '@/data/plumbing/loadable';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
+import { MainButton } from '@/shared/widgets/main-button';
 import { closeSnackBarsTo, showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
 import { LoadableView } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
@@ -87,7 +89,9 @@ function Row({ item }: { item: CartItem }) {
   // The store's reason when it refused the change ("+" past the stock): the row went back to the
   // store's quantity, and the shopper is told why.
   const tell = (change: Promise<string | undefined>) =>
-    void change.then((reason) => reason && showSnackBar(reason));
+    void change.then(
+      (reason) => reason && showSnackBar(reason, undefined, `cart-line ${item.key}`),
+    );
   // While a change is on its way the row shows the quantity asked for, marked as not yet taken.
   const asked = useCart((s) => s.pending.get(item.key));
   const busy = asked !== undefined;
@@ -184,6 +188,16 @@ function _QtyBtn({ icon, label, disabled, onPress }: _QtyBtnProps) {
   );
 }
 
+/** Whether the cart holds every quantity that was asked for (0: the line is gone). */
+function _tookAll(asked: ReadonlyMap<string, number>, cart: Loadable<Cart>): boolean {
+  if (cart.status !== 'data') return false;
+  for (const [key, wanted] of asked) {
+    const quantity = cart.data.items.find((i) => i.key === key)?.quantity ?? 0;
+    if (quantity !== wanted) return false;
+  }
+  return cart.data.items.length > 0;
+}
+
 const _odemeBar = function OdemeBar({ cart, pushed }: { cart: Cart; pushed: boolean }) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
@@ -193,7 +207,15 @@ const _odemeBar = function OdemeBar({ cart, pushed }: { cart: Cart; pushed: bool
   // The total of the last answer, marked while a line's change is still on its way.
   const settling = useCart((s) => s.pending.size > 0);
 
-  const goToCheckout = () => {
+  const goToCheckout = async (signal: AbortSignal) => {
+    // A "+" still on its way would otherwise reach the store after the order was read from the
+    // cart, or be refused and lost without a word.
+    const asked = cartProvider.getState().pending;
+    await cartProvider.getState().settled();
+    if (signal.aborted) return;
+    // The store refused one of them (its reason is on screen) and the line went back: the shopper
+    // sees that cart before paying.
+    if (!_tookAll(asked, cartProvider.getState().cart)) return;
     if (!isSignedIn(authProvider.getState())) {
       // The pushed cart has no tab bar: the action is the way to the account tab from there.
       showSnackBar('Ödeme için önce Hesabım’dan giriş yapın.', {
@@ -227,13 +249,14 @@ const _odemeBar = function OdemeBar({ cart, pushed }: { cart: Cart; pushed: bool
           {cart.totalText}
         </Text>
       </View>
-      <Pressable
+      <MainButton
+        label="Ödemeye Geç"
         onPress={goToCheckout}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.pay, pressed ? styles.payPressed : null]}
-      >
-        <Text style={styles.payLabel}>Ödemeye Geç</Text>
-      </Pressable>
+        height={50}
+        style={styles.pay}
+        labelStyle={styles.payLabel}
+        testID="cart-pay"
+      />
     </View>
   );
 };
@@ -333,7 +356,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  payPressed: { opacity: 0.85 },
   payLabel: {
     color: palette.white,
     ...textStyle.buttonLabel,

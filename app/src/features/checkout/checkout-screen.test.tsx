@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { authProvider } from '@/data/account/account';
 import { cartProvider } from '@/data/cart/cart';
 import { livePaymentPage, OFFLINE_NOT_SENT } from '@/data/checkout/checkout';
-import { CART_UNREAD } from './checkout-screen';
+import { CART_CHANGED, CART_UNREAD } from './checkout-screen';
 import {
   CREATE,
   loadCart,
@@ -148,10 +149,11 @@ describe('checks before sending, in order', () => {
 
 describe('the cart read again on opening and on submitting', () => {
   // Another tab or device of the same shopper changes the store's cart after the page read it.
-  test('a line raised elsewhere meanwhile is ordered as the store holds it now', async () => {
+  test('a line raised elsewhere meanwhile: the new cart is shown and nothing ordered until pressed again', async () => {
     store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'x' } });
     await openCheckout();
     await fill(VALID);
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('3.499,7 ₺');
     const [simple, variable] = TWO_LINES.items;
     const raised = {
       ...TWO_LINES,
@@ -163,13 +165,53 @@ describe('the cart read again on opening and on submitting', () => {
     };
     store.handlers[`GET ${CART}`] = () => ok(raised);
     await press();
+    expect(await screen.findByText(CART_CHANGED)).toBeOnTheScreen();
+    expect(store.to(CREATE)).toHaveLength(0);
+    const changed = screen.getByTestId('checkout-cart-changed');
+    expect(changed).toHaveTextContent(/3 × Keten Gömlek/);
+    expect(changed).toHaveTextContent(/3\.899,7 ₺/);
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('4.799,6 ₺');
+
+    // Pressed again over the cart now on screen: that cart is ordered.
+    await press();
     await waitFor(() => expect(store.to(CREATE)).toHaveLength(1));
     const { items } = store.to(CREATE)[0]!.body as { items: { id: number; quantity: number }[] };
     expect(items.map((i) => [i.id, i.quantity])).toEqual([
       [11, 3],
       [12, 1],
     ]);
-    expect(screen.getByTestId('checkout-total')).toHaveTextContent('4.799,6 ₺');
+    expect(screen.queryByTestId('checkout-cart-changed')).toBeNull();
+  });
+
+  test('a total changed elsewhere (the same lines, new prices) also asks for the press again', async () => {
+    await openCheckout();
+    await fill(VALID);
+    store.handlers[`GET ${CART}`] = () =>
+      ok({ ...TWO_LINES, totals: { total_price: '369970', currency_minor_unit: 2 } });
+    await press();
+    expect(await screen.findByText(CART_CHANGED)).toBeOnTheScreen();
+    expect(store.to(CREATE)).toHaveLength(0);
+  });
+
+  test('a change of the cart still on its way is waited for, and its new total shown first', async () => {
+    const update = held();
+    store.handlers[`POST ${CART}/update-item`] = () => update.reply;
+    store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'Stok yok.' } });
+    await openCheckout();
+    await fill(VALID);
+    void cartProvider.getState().step('k-variable', 1);
+    await press();
+    expect(store.to(CREATE)).toHaveLength(0);
+    const [simple, variable] = TWO_LINES.items;
+    const two = { ...TWO_LINES, items: [simple, { ...variable!, quantity: 2 }] };
+    store.handlers[`GET ${CART}`] = () => ok(two);
+    await act(async () => update.release(ok(two)));
+    expect(await screen.findByText(CART_CHANGED)).toBeOnTheScreen();
+    expect(store.to(CREATE)).toHaveLength(0);
+    await press();
+    await waitFor(() => expect(store.to(CREATE)).toHaveLength(1));
+    const { items } = store.to(CREATE)[0]!.body as { items: { id: number; quantity: number }[] };
+    expect(items.map((i) => i.quantity)).toEqual([2, 2]);
   });
 
   test('a cart paid elsewhere meanwhile is not ordered again', async () => {
@@ -263,6 +305,16 @@ describe('the order request', () => {
     });
   });
 
+  test('long texts stop at what the store takes: the name of both parts too', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ({ status: 400, data: { message: 'x' } });
+    await openCheckout();
+    await fill({ ...VALID, 'Ad *': 'A'.repeat(160), 'Soyad *': 'B'.repeat(160) });
+    await press();
+    await waitFor(() => expect(store.to(CREATE)).toHaveLength(1));
+    const { billing } = store.to(CREATE)[0]!.body as { billing: { name: string } };
+    expect(billing.name).toHaveLength(300);
+  });
+
   test('busy while the answer is out: the ring, and a second tap sends nothing', async () => {
     const answer = held();
     store.handlers[`POST ${CREATE}`] = () => answer.reply;
@@ -343,6 +395,36 @@ describe('the order request', () => {
     expect(stackNames()).toEqual(['Shell']);
     expect(store.to(REMOVE)).toHaveLength(0);
     expect(screen.queryByText(/Sipariş/)).toBeNull();
+  });
+});
+
+describe('an expired sign-in', () => {
+  test('keeps what was typed for the same shopper’s next checkout, and only theirs', async () => {
+    store.handlers[`POST ${CREATE}`] = () => ({
+      status: 401,
+      data: { code: 'qavrel_token_expired', message: 'Oturum süresi doldu.' },
+    });
+    await openCheckout();
+    await fill({ ...VALID, 'Posta Kodu': '34710' });
+    await user.press(screen.getByTestId('pay-bacs'));
+    await press();
+    await waitFor(() => expect(authProvider.getState().token).toBeNull());
+
+    // The shell takes the shopper to the form; signed in again, the checkout has the address.
+    act(() => navigation.goBack());
+    signIn();
+    act(() => navigation.navigate('Checkout'));
+    await act(async () => {});
+    expect(input('Adres *').props.value).toBe('Bağdat Cad. 12/3');
+    expect(input('Posta Kodu').props.value).toBe('34710');
+    expect(screen.getByText('Siparişi Oluştur')).toBeOnTheScreen();
+
+    // Kept once, for that shopper alone.
+    act(() => navigation.goBack());
+    signIn({ ...SHOPPER, id: 6 });
+    act(() => navigation.navigate('Checkout'));
+    await act(async () => {});
+    expect(input('Adres *').props.value).toBe('');
   });
 });
 

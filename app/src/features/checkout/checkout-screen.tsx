@@ -7,10 +7,16 @@ import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { authProvider } from '@/data/account/account';
+import { authProvider, onSignInEnded } from '@/data/account/account';
 import { cartProvider, useCart } from '@/data/cart/cart';
 import type { PaymentMethod } from '@/core/payment-method';
-import { splitName, submitOrder, type CheckoutForm } from '@/data/checkout/checkout';
+import {
+  cartFingerprint,
+  splitName,
+  submitOrder,
+  type CheckoutForm,
+} from '@/data/checkout/checkout';
+import type { Cart } from '@/data/models/cart';
 import { headingProps } from '@/shared/widgets/heading';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { ErrorView } from '@/shared/widgets/states';
@@ -21,6 +27,7 @@ import { TextField, type TextFieldHandle } from '@/shared/widgets/text-field';
 import { Tappable, styles as shared } from './checkout-widgets';
 
 export const CART_UNREAD = 'Sepet okunamadı. Bağlantını kontrol edip tekrar dene.';
+export const CART_CHANGED = 'Sepetin değişti. Yeni sepeti ve tutarı kontrol edip tekrar onayla.';
 
 /** Delivery address, payment method and the order's submission. */
 type DeliveryField = {
@@ -28,32 +35,57 @@ type DeliveryField = {
   label: string;
   keyboardType?: 'phone-pad' | 'number-pad';
   lines?: number;
+  /** Below the store's 300 characters a value; "Ad" and "Soyad" go out joined as one name. */
+  maxLength: number;
 };
+
+const FIELD_MAX = 300;
+const NAME_PART_MAX = (FIELD_MAX - 1) / 2;
 
 /** The delivery form row by row (a row of two side by side); Enter moves on in this order. */
 const DELIVERY: readonly (readonly DeliveryField[])[] = [
   [
-    { key: 'ad', label: 'Ad *' },
-    { key: 'soyad', label: 'Soyad *' },
+    { key: 'ad', label: 'Ad *', maxLength: Math.floor(NAME_PART_MAX) },
+    { key: 'soyad', label: 'Soyad *', maxLength: Math.ceil(NAME_PART_MAX) },
   ],
-  [{ key: 'telefon', label: 'Telefon *', keyboardType: 'phone-pad' }],
-  [{ key: 'adres', label: 'Adres *', lines: 2 }],
+  [{ key: 'telefon', label: 'Telefon *', keyboardType: 'phone-pad', maxLength: FIELD_MAX }],
+  [{ key: 'adres', label: 'Adres *', lines: 2, maxLength: FIELD_MAX }],
   [
-    { key: 'il', label: 'İl *' },
-    { key: 'ilce', label: 'İlçe' },
+    { key: 'il', label: 'İl *', maxLength: FIELD_MAX },
+    { key: 'ilce', label: 'İlçe', maxLength: FIELD_MAX },
   ],
-  [{ key: 'postaKodu', label: 'Posta Kodu', keyboardType: 'number-pad' }],
+  [{ key: 'postaKodu', label: 'Posta Kodu', keyboardType: 'number-pad', maxLength: FIELD_MAX }],
 ];
 
 const NEXT = new Map(DELIVERY.flat().map((f, i, all) => [f.key, all[i + 1]?.key] as const));
 
+/** What was typed when the store ended the sign-in, for the same shopper's next checkout. */
+let keptForm: { userId: number; fields: CheckoutForm; method: PaymentMethod } | undefined;
+
+function _takeKeptForm() {
+  const user = authProvider.getState().user;
+  const kept = keptForm?.userId === user?.id ? keptForm : undefined;
+  keptForm = undefined;
+  return kept;
+}
+
 export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
+  const [kept] = useState(_takeKeptForm);
   const [fields, setFields] = useState<CheckoutForm>(() => {
+    if (kept) return kept.fields;
     const user = authProvider.getState().user;
     const { ad, soyad } = splitName(user?.name ?? '');
     return { ad, soyad, telefon: user?.phone ?? '', adres: '', il: '', ilce: '', postaKodu: '' };
   });
-  const [method, setMethod] = useState<PaymentMethod>('esnekpos');
+  const [method, setMethod] = useState<PaymentMethod>(kept?.method ?? 'esnekpos');
+  const typed = useRef({ fields, method });
+  useEffect(() => {
+    typed.current = { fields, method };
+  }, [fields, method]);
+  // The page closes for the sign-in form; the shopper signs in again and finds the address typed.
+  useEffect(() => onSignInEnded((userId) => (keptForm = { userId, ...typed.current })), []);
+  // The cart read at the last press was not the one on screen: its lines are shown.
+  const [changed, setChanged] = useState(false);
   const cart = useCart((s) => s.cart);
   const offline = useOffline();
 
@@ -92,6 +124,12 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
 
   // The submit button keeps its ring, and ignores taps, until this settles.
   const _gonder = async (signal: AbortSignal) => {
+    // What the shopper agreed to: the cart on screen as they pressed.
+    const seen = _shownCart();
+    setChanged(false);
+    // A change of the cart still on its way (another page's "+") lands first.
+    await cartProvider.getState().settled();
+    if (signal.aborted) return;
     if (!offline) {
       // The order is the cart as the store holds it when the shopper presses: another tab or
       // device may have changed it, or paid for it, since the page read it. A failed read stops
@@ -100,7 +138,16 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
       const read = await reread();
       if (signal.aborted) return;
       if (!read) {
-        showSnackBar(CART_UNREAD);
+        showSnackBar(CART_UNREAD, undefined, SUBMIT_SUBJECT);
+        return;
+      }
+      // Another tab or device changed the lines, a quantity or the prices: nothing is ordered
+      // until the shopper has seen the new cart and pressed again.
+      const now = _shownCart();
+      // (An emptied cart is said as such below.)
+      if (seen && now?.items.length && cartFingerprint(now) !== cartFingerprint(seen)) {
+        setChanged(true);
+        showSnackBar(CART_CHANGED, undefined, SUBMIT_SUBJECT);
         return;
       }
     }
@@ -109,7 +156,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
 
     switch (outcome.kind) {
       case 'failed':
-        showSnackBar(outcome.message);
+        showSnackBar(outcome.message, undefined, SUBMIT_SUBJECT);
         return;
       case 'card':
         navigation.push('PaymentWebView', { orderNumber: outcome.orderId });
@@ -155,6 +202,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
                 onChangeText={set(f.key)}
                 keyboardType={f.keyboardType}
                 lines={f.lines}
+                maxLength={f.maxLength}
                 half={row.length > 1}
                 fieldRef={(input) => {
                   inputs.current[f.key] = input;
@@ -197,6 +245,7 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
             <ErrorView message={CART_UNREAD} onRetry={retryRead} />
           </View>
         ) : null}
+        {changed && cartValue ? <CartChanged cart={cartValue} /> : null}
         {cartValue ? (
           <View style={styles.total}>
             <Text style={styles.totalLabel}>Toplam</Text>
@@ -217,6 +266,33 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
         <Text style={styles.reassurance}>🔒 256-bit SSL · 3D Secure</Text>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+function _shownCart(): Cart | undefined {
+  const { cart } = cartProvider.getState();
+  return cart.status === 'data' ? cart.data : undefined;
+}
+
+// Each answer of the submit button replaces the one before.
+const SUBMIT_SUBJECT = 'checkout-submit';
+
+/** The cart as the store now holds it, after it changed under the page. */
+function CartChanged({ cart }: { cart: Cart }) {
+  return (
+    <View style={styles.changed} testID="checkout-cart-changed" aria-live="polite">
+      <Text style={styles.changedTitle}>Sepetin değişti</Text>
+      {cart.items.map((item) => (
+        <View key={item.key} style={styles.changedLine}>
+          <Text style={styles.changedName} numberOfLines={2}>
+            {item.quantity} × {item.name}
+            {item.variationText ? ` (${item.variationText})` : ''}
+          </Text>
+          <Text style={styles.changedAmount}>{item.lineTotalText}</Text>
+        </View>
+      ))}
+      {cart.items.length === 0 ? <Text style={styles.changedName}>Sepetin boş</Text> : null}
+    </View>
   );
 }
 
@@ -298,6 +374,17 @@ const styles = StyleSheet.create({
   totalValue: { ...textStyle.total, color: palette.ink },
   submit: { marginTop: space.lg },
   readFailed: { marginTop: space.sm },
+  changed: {
+    marginTop: space.sm,
+    padding: space.md,
+    borderRadius: 8,
+    backgroundColor: palette.cream,
+    gap: space.xs,
+  },
+  changedTitle: { ...textStyle.detailStrong, color: palette.ink },
+  changedLine: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
+  changedName: { ...textStyle.small, color: palette.ink, flex: 1 },
+  changedAmount: { ...textStyle.small, color: palette.ink },
   reassurance: {
     marginTop: space.md,
     textAlign: 'center',

@@ -2,7 +2,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { getPathFromState } from '@/core/navigation/linking';
 import type { OrderResultOutcome, RootScreenProps } from '@/core/navigation/routes';
+import { settleAddress } from '@/core/navigation/web-history';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
@@ -124,10 +126,23 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
 
   // Back to the shell on the tab that was open. A shell missing from the stack (an address opened
   // directly on the web) is put in this page's place.
-  const backToShop = () => navigation.popTo('Shell');
+  const addressNow = () => {
+    try {
+      return getPathFromState(navigation.getState());
+    } catch {
+      return undefined;
+    }
+  };
+  const backToShop = () => {
+    navigation.popTo('Shell');
+    settleAddress(addressNow);
+  };
   // The cart is kept: the checkout (with what was typed, when it is still below) sends it again,
   // which takes up this same order.
-  const payAgain = () => navigation.popTo('Checkout');
+  const payAgain = () => {
+    navigation.popTo('Checkout');
+    settleAddress(addressNow);
+  };
 
   if (shown.status === 'loading') {
     return (

@@ -10,7 +10,7 @@ import {
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '@/core/navigation/routes';
+import { useRootNavigation, type RootScreenProps } from '@/core/navigation/routes';
 import { clipboard } from '@/core/platform/clipboard';
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
@@ -66,19 +66,31 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   );
 }
 
-/** Not this shopper's order, or none: a plain word, not the network's icon. */
-function _notFound(error: unknown) {
+/**
+ * Not this shopper's order, or none: a plain word, not the network's icon, and the way to the
+ * shopper's own orders, as a new try would only fail again.
+ */
+function _notFound(error: unknown, toOrders: () => void) {
   return isOrderNotFound(error)
-    ? { message: 'Sipariş bulunamadı.', icon: 'receipt-text-outline' as const }
+    ? {
+        message: 'Sipariş bulunamadı.',
+        icon: 'receipt-text-outline' as const,
+        action: { label: 'Siparişlerim', onPress: toOrders },
+      }
     : undefined;
 }
 
 function DetailBody({ id }: { id: number }) {
+  const navigation = useRootNavigation();
   const detail = useOrderDetail(id);
   const pull = useRefresh(detail.reload);
   const refresh = refreshIndicator(pull);
   return (
-    <LoadableView loadable={detail} errorMessage="Sipariş yüklenemedi." failure={_notFound}>
+    <LoadableView
+      loadable={detail}
+      errorMessage="Sipariş yüklenemedi."
+      failure={(error) => _notFound(error, () => navigation.navigate('Orders'))}
+    >
       {(order) => <Detail id={id} order={order} refreshControl={refresh} />}
     </LoadableView>
   );
@@ -96,13 +108,14 @@ function Detail({
   const { tracking, billing } = order;
   const showAddress = billing.name !== '' || billing.address !== '' || billing.city !== '';
   const insets = useSafeAreaInsets();
-  // The account to pay into while a transfer waits: the order's own answer, else the store's
-  // account from any answer this device had; none known is said plainly.
+  // The account to pay into while a transfer waits: the store's order answer, else the
+  // create-order answer of this device, else the store's account from any answer this device had;
+  // none known is said plainly.
   const record = useOrderRecord(id);
   const account = useStoreAccount();
   const waitingTransfer =
     order.status === 'on-hold' || (record?.payment === 'bacs' && isWaitingStatus(order.status));
-  const bank = waitingTransfer ? (record?.bank ?? account) : undefined;
+  const bank = waitingTransfer ? (order.bank ?? record?.bank ?? account) : undefined;
   return (
     <ScrollView
       style={styles.fill}

@@ -2,13 +2,15 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
+import { storeUrl } from '@/core/config';
 import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
-import { authProvider } from '@/data/account/account';
+import { authProvider, isSignedIn } from '@/data/account/account';
+import { AppShell, SESSION_ENDED } from '@/features/shell/app-shell';
 import { AppUser } from '@/data/models/app-user';
 import { orderRecordsProvider } from '@/data/orders/orders';
 import { fakeStore, type StoreCall } from '@/test-support/fake-store';
-import { navigation, renderPage } from '@/test-support/render-page';
+import { navigation, renderPage, stub } from '@/test-support/render-page';
 import { OrderDetailScreen } from './order-detail-screen';
 import { OrdersScreen } from './orders-screen';
 
@@ -107,6 +109,29 @@ beforeEach(() => {
   });
 });
 
+describe('an expired sign-in', () => {
+  it('drops the sign-in, says the session ended and opens the sign-in form, instead of a retry', async () => {
+    const pages = {
+      Home: stub('Vitrin'),
+      Categories: stub('Kategoriler'),
+      CartTab: stub('Sepet'),
+      Account: stub('Giriş formu'),
+    };
+    store.handlers[LIST] = () => ({
+      status: 401,
+      data: { code: 'qavrel_token_expired', message: 'Oturum süresi doldu.' },
+    });
+    renderPage(
+      { Shell: () => <AppShell pages={pages} />, Orders: OrdersScreen },
+      { stack: [{ name: 'Shell' }, { name: 'Orders' }] },
+    );
+    expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
+    await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Account' }));
+    expect(isSignedIn(authProvider.getState())).toBe(false);
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
+  });
+});
+
 describe('OrdersScreen', () => {
   it('lists the orders as cards: number, status, date, item texts and the two-decimal total', async () => {
     store.handlers[LIST] = ok({
@@ -202,6 +227,11 @@ describe('OrderDetailScreen', () => {
       await settle();
       expect(screen.getByText('Sipariş bulunamadı.')).toBeOnTheScreen();
       expect(screen.queryByText('Sipariş yüklenemedi.')).toBeNull();
+      // A new try cannot help: the way on is the shopper's own orders.
+      expect(screen.queryByText('Tekrar dene')).toBeNull();
+      store.handlers[LIST] = ok({ orders: [] });
+      await tap(screen.getByRole('button', { name: 'Siparişlerim' }));
+      expect(navigation.getCurrentRoute()?.name).toBe('Orders');
     },
   );
 
@@ -425,13 +455,37 @@ describe('the transfer account on a waiting order', () => {
     expect(card.getByText('100 ₺')).toBeOnTheScreen();
   });
 
-  it('no account known at all: said plainly, with the way to the store', async () => {
-    act(() => orderRecordsProvider.setState({ records: [], account: undefined }));
-    await openDetail({ status: 'on-hold' });
-    expect(screen.queryByTestId('bank-card')).toBeNull();
-    expect(screen.getByTestId('bank-card-unknown')).toBeOnTheScreen();
-    expect(screen.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeOnTheScreen();
+  it('placed on another device: the account the order answer carries, before any the device kept', async () => {
+    act(() => orderRecordsProvider.setState({ records: [], account: { iban: 'TR55 0009' } }));
+    await openDetail({
+      status: 'on-hold',
+      bank: { bank: 'Anadolu', holder: 'QAVREL', iban: 'TR12 0001', iban_raw: 'TR120001' },
+    });
+    const card = within(screen.getByTestId('bank-card'));
+    expect(card.getByText('TR12 0001')).toBeOnTheScreen();
+    expect(card.getByText('QAVREL')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bank-card-unknown')).toBeNull();
   });
+
+  it.each([
+    ['none', undefined],
+    ['an empty one', {}],
+    ['one of another type', 'TR12'],
+  ])(
+    'no account known at all (%s on the answer): said plainly, with a store page to open',
+    async (_case, bank) => {
+      const open = jest.spyOn(urlOpener, 'openInApp').mockResolvedValue();
+      act(() => orderRecordsProvider.setState({ records: [], account: undefined }));
+      await openDetail({ status: 'on-hold', bank });
+      expect(screen.queryByTestId('bank-card')).toBeNull();
+      expect(screen.getByTestId('bank-card-unknown')).toBeOnTheScreen();
+      expect(screen.getByText(/hesap bilgisi bu cihazda henüz yok/)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Mağazanın Sitesini Aç' }));
+      // A page of the store's site, never its root, which on the web is this app.
+      expect(open.mock.calls).toEqual([[storeUrl('/mesafeli-satis-sozlesmesi')]]);
+      open.mockRestore();
+    },
+  );
 
   it('a waiting card order shows no account', async () => {
     act(() => orderRecordsProvider.setState({ records: [], account: { iban: 'TR55 0009' } }));

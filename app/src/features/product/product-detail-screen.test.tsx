@@ -406,6 +406,50 @@ describe('price and description', () => {
     expect(screen.queryByText('Ürün Açıklaması')).toBeNull();
   });
 
+  test("a variable product: the range while options are open, then the chosen variation's own price", async () => {
+    const terms = (names: string[]) => names.map((n) => ({ name: n, slug: n.toLowerCase() }));
+    const variation = (id: number, beden: string | null, renk: string) => ({
+      id,
+      attributes: [
+        { name: 'Beden', value: beden },
+        { name: 'Renk', value: renk },
+      ],
+    });
+    const priced = (id: number, price: string) =>
+      productJson({
+        id,
+        type: 'variation',
+        prices: { price, regular_price: price, sale_price: price },
+      });
+    store.handlers[`GET ${PRODUCT(71)}`] = () => ({ status: 200, data: priced(71, '119990') });
+    store.handlers[`GET ${PRODUCT(72)}`] = () => ({ status: 200, data: priced(72, '109990') });
+    setup(
+      productJson({
+        type: 'variable',
+        prices: {
+          price: '109990',
+          regular_price: '109990',
+          sale_price: '109990',
+          price_range: { min_amount: '109990', max_amount: '119990' },
+        },
+        attributes: [
+          { name: 'Beden', has_variations: true, terms: terms(['M', 'XL']) },
+          { name: 'Renk', has_variations: true, terms: terms(['Siyah', 'Beyaz']) },
+        ],
+        // XL in white costs more; any size in black costs the lowest price.
+        variations: [variation(71, 'xl', 'beyaz'), variation(72, null, 'siyah')],
+      }),
+    );
+    expect(await screen.findByText('1.099,9 ₺ – 1.199,9 ₺')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'XL' }));
+    expect(screen.getByText('1.099,9 ₺ – 1.199,9 ₺')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Beyaz' }));
+    expect(await screen.findByText('1.199,9 ₺')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Siyah' }));
+    expect(await screen.findByText('1.099,9 ₺')).toBeOnTheScreen();
+    expect(screen.queryByText('1.199,9 ₺')).toBeNull();
+  });
+
   test('a password-protected product shows its name, price and button, never a description', async () => {
     setup(productJson({ is_password_protected: true, description: '<p>Davetlilere özel.</p>' }));
     expect(await screen.findByText('1.299,9 ₺')).toBeOnTheScreen();
@@ -443,6 +487,55 @@ describe('options and adding', () => {
     await user.press(addButton());
     expect(await screen.findByText('Lütfen renk seçin.')).toBeOnTheScreen();
     expect(addCalls()).toHaveLength(0);
+  });
+
+  test('each press is answered at once: advice that went stale is gone, a later outcome replaces the last', async () => {
+    setup(
+      productJson({
+        attributes: [
+          attribute('Beden', ['S', 'M']),
+          attribute('Renk', ['Siyah']),
+          attribute('Boy', ['Kısa']),
+        ],
+      }),
+    );
+    await screen.findByText('Beden');
+    await user.press(addButton());
+    expect(await screen.findByText('Lütfen beden seçin.')).toBeOnTheScreen();
+    // Choosing what was asked for takes the advice away.
+    await user.press(chip('M'));
+    expect(screen.queryByText('Lütfen beden seçin.')).toBeNull();
+    await user.press(addButton());
+    expect(screen.getByText('Lütfen renk seçin.')).toBeOnTheScreen();
+    // Another option chosen: the advice still holds and stays.
+    await user.press(chip('Kısa'));
+    expect(screen.getByText('Lütfen renk seçin.')).toBeOnTheScreen();
+    await user.press(chip('Siyah'));
+    await user.press(addButton());
+    expect(await screen.findByText('Sepete eklendi ✓')).toBeOnTheScreen();
+
+    // The confirmation, which has an action, does not speak for the next press.
+    store.handlers[`POST ${ADD}`] = () => ({ status: 400, data: { message: 'Stok yetersiz.' } });
+    await user.press(addButton());
+    expect(await screen.findByText('Stok yetersiz.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sepete eklendi ✓')).toBeNull();
+  });
+
+  test("another product's warning takes the place of the confirmation left on screen", async () => {
+    setup(productJson());
+    await screen.findByText('Keten Gömlek');
+    await user.press(addButton());
+    await screen.findByText('Sepete eklendi ✓');
+
+    store.handlers[`GET ${PRODUCT(8)}`] = () => ({
+      status: 200,
+      data: productJson({ id: 8, name: 'Yün Hırka', attributes: [attribute('Beden', ['S'])] }),
+    });
+    act(() => navigation.dispatch(StackActions.push('ProductDetail', { id: 8, name: 'Hırka' })));
+    await screen.findByText('Yün Hırka');
+    await user.press(screen.getAllByTestId('add-to-cart').at(-1)!);
+    expect(await screen.findByText('Lütfen beden seçin.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sepete eklendi ✓')).toBeNull();
   });
 
   test('choices are sent in the order each option was first chosen', async () => {

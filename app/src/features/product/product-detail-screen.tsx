@@ -16,14 +16,14 @@ import { cartProvider } from '@/data/cart/cart';
 import { productBySlugProvider, productDetailProvider } from '@/data/catalog/catalog';
 import { isNotFound } from '@/data/plumbing/failure-message';
 import { favoritesProvider, useFavorites } from '@/data/favorites/favorites';
-import { useLoadable } from '@/data/plumbing/loadable';
+import { useLoadable, type Loadable } from '@/data/plumbing/loadable';
 import type { Product } from '@/data/models/product';
 import type { ProductDetail } from '@/data/models/product-detail';
 import { useAfterFirstFrame } from '@/shared/widgets/first-frame';
 import { MainButton } from '@/shared/widgets/main-button';
 import { useFrontPageDrawn } from '@/shared/widgets/picture-order';
 import { favoriteLabel, forgetOpenedCard, openedCard } from '@/shared/widgets/product-card';
-import { showSnackBar, useSnackBarRoom } from '@/shared/widgets/snack-bar';
+import { showSnackBar, useSnackBarRoom, withdrawSnackBars } from '@/shared/widgets/snack-bar';
 import { LoadableView, LoadingView } from '@/shared/widgets/states';
 import { TOP_BAR_BUTTON, TopBar, TopBarIconButton } from '@/shared/widgets/top-bar';
 import { headingProps } from '@/shared/widgets/heading';
@@ -46,12 +46,18 @@ function _notFound(error: unknown) {
 /** Chosen term per attribute name; a Map keeps the order in which each attribute was first chosen. */
 type Selection = ReadonlyMap<string, string>;
 
+// toLowerCase is the plain, locale-independent mapping ("I" becomes "i", also in Turkish).
+const _askFor = (attribute: string) => `Lütfen ${attribute.toLowerCase()} seçin.`;
+
 /** "Lütfen beden seçin." for the first option the shopper has not chosen yet, if any. */
 function _missingChoice(detail: ProductDetail, selection: Selection): string | undefined {
   const missing = detail.attributes.find((a) => !selection.has(a.name));
-  // toLowerCase is the plain, locale-independent mapping ("I" becomes "i", also in Turkish).
-  return missing ? `Lütfen ${missing.name.toLowerCase()} seçin.` : undefined;
+  return missing ? _askFor(missing.name) : undefined;
 }
+
+// Every outcome of "Sepete Ekle" (on any product) replaces the one before: a confirmation left on
+// screen would otherwise speak for a later press that failed.
+const ADD_SUBJECT = 'cart-add';
 
 /** What is shared: the name, a line break, then the product's own address or the store's. */
 function _shareText(detail: ProductDetail): string {
@@ -135,6 +141,8 @@ function ProductPage({
   const [selection, setSelection] = useState<Selection>(() => new Map());
 
   const choose = useCallback((attribute: string, term: string) => {
+    // The request to choose this option has been answered.
+    withdrawSnackBars(ADD_SUBJECT, _askFor(attribute));
     setSelection((prev) => {
       if (prev.get(attribute) === term) return prev;
       const next = new Map(prev);
@@ -147,7 +155,7 @@ function ProductPage({
   const _ekle = async (product: ProductDetail, signal: AbortSignal) => {
     const missing = _missingChoice(product, selection);
     if (missing) {
-      showSnackBar(missing);
+      showSnackBar(missing, undefined, ADD_SUBJECT);
       return;
     }
     const variation = [...selection].map(([attribute, value]) => ({ attribute, value }));
@@ -155,17 +163,21 @@ function ProductPage({
     // Closed meanwhile: the cart has taken the answer, but there is nobody left to tell.
     if (signal.aborted) return;
     if (message === undefined) {
-      showSnackBar('Sepete eklendi ✓', {
-        label: 'Sepete git',
-        // A tap after this page has gone only closes the bar.
-        onPress: () => {
-          if (!signal.aborted) navigation.push('Cart');
+      showSnackBar(
+        'Sepete eklendi ✓',
+        {
+          label: 'Sepete git',
+          // A tap after this page has gone only closes the bar.
+          onPress: () => {
+            if (!signal.aborted) navigation.push('Cart');
+          },
+          // Gone once the cart is in front, by this action or by the tab.
+          leadsTo: 'cart',
         },
-        // Gone once the cart is in front, by this action or by the tab.
-        leadsTo: 'cart',
-      });
+        ADD_SUBJECT,
+      );
     } else {
-      showSnackBar(message);
+      showSnackBar(message, undefined, ADD_SUBJECT);
     }
   };
 
@@ -188,8 +200,17 @@ function ProductPage({
   // Until the detail arrives, the page shows what the card had (its picture, name and price), in
   // the same views the detail then fills: the first picture is drawn on the tap's frame, and the
   // detail's arrival adds to the page rather than drawing it again.
-  const shown: Head | undefined =
+  const fromDetail =
     loaded ?? (detail.status === 'loading' && preview ? _cardHead(preview) : undefined);
+  // The variation's own price once every option is chosen (the store holds it apart), the range
+  // while not: the product's lowest price spoke for every choice.
+  const variationId = loaded?.variationFor(selection);
+  const variation = useLoadable({
+    ...productDetailProvider(variationId ?? 0),
+    enabled: variationId !== undefined,
+  });
+  const shown: Head | undefined =
+    fromDetail && loaded ? _priced(fromDetail, loaded, variationId, variation) : fromDetail;
 
   return (
     <View style={styles.page} testID="product-detail-screen">
@@ -248,6 +269,21 @@ function ShareButton({ detail }: { detail: ProductDetail | undefined }) {
 
 /** What the page's head shows: from the detail, or from the card until the detail arrives. */
 type Head = Pick<ProductDetail, 'name' | 'priceText' | 'regularPriceText' | 'onSale' | 'images'>;
+
+/** The head with the price that holds for the options chosen so far. */
+function _priced(
+  head: Head,
+  product: ProductDetail,
+  variationId: number | undefined,
+  variation: Loadable<ProductDetail>,
+): Head {
+  if (variationId !== undefined && variation.status === 'data') {
+    const { priceText, regularPriceText, onSale } = variation.data;
+    return { ...head, priceText, regularPriceText, onSale };
+  }
+  const range = product.priceRangeText;
+  return range ? { ...head, priceText: range, onSale: false } : head;
+}
 
 function _cardHead(card: Product): Head {
   return {

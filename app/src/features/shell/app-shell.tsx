@@ -9,16 +9,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOffline } from '@/core/connectivity/connectivity';
-import type { TabParamList } from '@/core/navigation/routes';
+import { useRootNavigation, type TabParamList } from '@/core/navigation/routes';
 import { dioProvider } from '@/core/network/api-client';
 import { PushService } from '@/core/push/push-service';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { authProvider, signedInToken } from '@/data/account/account';
+import { authProvider, onSignInEnded, signedInToken } from '@/data/account/account';
 import { useCart } from '@/data/cart/cart';
 import { decorative } from '@/shared/widgets/decorative';
 import { Icon } from '@/shared/widgets/icon';
+import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { spokenName, Unseen } from '@/shared/widgets/spoken';
 import { TabPageContext } from '@/shared/widgets/top-bar';
 
@@ -103,6 +104,8 @@ export const cartTabName = (count: number) => (count > 0 ? `Sepet, ${count} ür�
 /** The pages of the four tabs, handed in by the root (which is the one place that knows every page). */
 export type TabPages = Record<keyof TabParamList, ComponentType>;
 
+export const SESSION_ENDED = 'Oturumun sona erdi. Devam etmek için tekrar giriş yap.';
+
 /** The four tabs over the bottom bar; every tab page is built at start and kept alive. */
 export function AppShell({ pages }: { pages: TabPages }) {
   const offline = useOffline();
@@ -112,6 +115,16 @@ export function AppShell({ pages }: { pages: TabPages }) {
     const frame = requestAnimationFrame(startPushOnce);
     return () => cancelAnimationFrame(frame);
   }, []);
+  const navigation = useRootNavigation();
+  useEffect(
+    () =>
+      // The store no longer takes the sign-in: a page that needs it could only fail again.
+      onSignInEnded(() => {
+        showSnackBar(SESSION_ENDED, undefined, 'session');
+        navigation.popTo('Shell', { screen: 'Account' });
+      }),
+    [navigation],
+  );
   const insets = useSafeAreaInsets();
   // The shell takes the status bar's room once, above the offline bar, so tab pages' top bars don't.
   const pageInsets = useMemo(() => ({ ...insets, top: 0 }), [insets]);

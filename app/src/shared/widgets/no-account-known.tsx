@@ -12,9 +12,12 @@ export const NO_ACCOUNT_KNOWN =
   'Havale yapılacak hesap bilgisi bu cihazda henüz yok. Hesap bilgilerini mağazanın sitesinden ' +
   'öğrenebilirsin.';
 
+// A page of the store's site that every store has: its root is this app on the web.
+const STORE_PAGE = '/mesafeli-satis-sozlesmesi';
+
 async function _openStore() {
   try {
-    await urlOpener.openInApp(storeUrl('/'));
+    await urlOpener.openInApp(storeUrl(STORE_PAGE));
   } catch {
     // A browser that cannot open leaves the text on screen, which says where to look.
   }

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { resetSnackBars, showSnackBar, SnackBarHost, useSnackBarRoom } from './snack-bar';
+import {
+  resetSnackBars,
+  showSnackBar,
+  SnackBarHost,
+  useSnackBarRoom,
+  withdrawSnackBars,
+} from './snack-bar';
 
 function setup() {
   render(
@@ -41,14 +47,14 @@ describe('snack bars', () => {
     expect(screen.getByText('IBAN kopyalandı')).toBeTruthy();
   });
 
-  it('with an action stay until the action is tapped, and later ones wait behind', async () => {
+  it('with an action close when it is tapped, or after ten seconds; later ones wait behind', async () => {
     setup();
     const goToCart = jest.fn();
     act(() => {
       showSnackBar('Sepete eklendi', { label: 'Sepete git', onPress: goToCart });
       showSnackBar('Favorilere eklendi');
     });
-    wait(60_000);
+    wait(9000);
     expect(screen.getByText('Sepete eklendi')).toBeTruthy();
     expect(screen.queryByText('Favorilere eklendi')).toBeNull();
     await user.press(screen.getByText('Sepete git'));
@@ -56,6 +62,53 @@ describe('snack bars', () => {
     wait(300);
     expect(screen.queryByText('Sepete eklendi')).toBeNull();
     expect(screen.getByText('Favorilere eklendi')).toBeTruthy();
+
+    // Untouched, a bar with an action does not hold the next one back for ever.
+    act(() => {
+      resetSnackBars();
+      showSnackBar('Sepete eklendi', { label: 'Sepete git', onPress: goToCart });
+      showSnackBar('IBAN kopyalandı');
+    });
+    wait(10_500);
+    expect(screen.queryByText('Sepete eklendi')).toBeNull();
+    expect(screen.getByText('IBAN kopyalandı')).toBeTruthy();
+  });
+
+  it('a bar about the same subject takes the place of the one it makes stale, shown or waiting', () => {
+    setup();
+    act(() => {
+      showSnackBar('Sepete eklendi ✓', { label: 'Sepete git', onPress: () => {} }, 'add');
+      showSnackBar('IBAN kopyalandı');
+      showSnackBar('Lütfen beden seçin.', undefined, 'add');
+    });
+    // In the shown bar's place at once, with its own four seconds.
+    expect(screen.queryByText('Sepete eklendi ✓')).toBeNull();
+    expect(screen.getByText('Lütfen beden seçin.')).toBeTruthy();
+    wait(4500);
+    expect(screen.getByText('IBAN kopyalandı')).toBeTruthy();
+
+    act(() => {
+      showSnackBar('Stok yetersiz.', undefined, 'add');
+      showSnackBar('Sepete eklendi ✓', undefined, 'add');
+    });
+    // The waiting one is replaced where it waits; the bar of another subject is not touched.
+    expect(screen.getByText('IBAN kopyalandı')).toBeTruthy();
+    wait(4500);
+    expect(screen.getByText('Sepete eklendi ✓')).toBeTruthy();
+    expect(screen.queryByText('Stok yetersiz.')).toBeNull();
+  });
+
+  it('withdrawn bars go, shown or waiting; a message narrows it to that bar', () => {
+    setup();
+    act(() => {
+      showSnackBar('Lütfen beden seçin.', undefined, 'add');
+      showSnackBar('Takip no kopyalandı');
+    });
+    act(() => withdrawSnackBars('add', 'Lütfen renk seçin.'));
+    expect(screen.getByText('Lütfen beden seçin.')).toBeTruthy();
+    act(() => withdrawSnackBars('add', 'Lütfen beden seçin.'));
+    expect(screen.queryByText('Lütfen beden seçin.')).toBeNull();
+    expect(screen.getByText('Takip no kopyalandı')).toBeTruthy();
   });
 });
 

@@ -16,12 +16,14 @@ type SnackAction = {
   onPress: () => void;
   /** The page the action opens: the bar goes once that page is in front (`closeSnackBarsTo`). */
   leadsTo?: string;
-  /** Closes after four seconds like a bar without an action, instead of staying. */
+  /** Closes after four seconds like a bar without an action, instead of the longer time. */
   timed?: boolean;
 };
-type Bar = { id: number; message: string; action?: SnackAction };
+type Bar = { id: number; message: string; action?: SnackAction; about?: string };
 
 const SHOWN_MS = 4000;
+// Long enough to reach for the action; a bar that never left held every later one back.
+const ACTION_SHOWN_MS = 10_000;
 const SWIPE_DISTANCE = 60;
 
 // One queue for the whole run, outside React, so a bar outlives the page that asked for it.
@@ -47,12 +49,33 @@ function dismiss(id: number) {
 }
 
 /**
- * Shows a floating bar on `ink`. Without an action it closes after four seconds; a bar with an action
- * stays until its action is tapped or it is swiped away (unless the action is `timed`). Bars shown
- * meanwhile wait their turn.
+ * Shows a floating bar on `ink`. Without an action it closes after four seconds, with one after ten
+ * (four when the action is `timed`), or when the action is tapped or the bar swiped away. Bars of
+ * other subjects wait their turn; a bar `about` the same subject as one shown or waiting takes
+ * that one's place, which it has made stale (a new outcome of the same button, a newer refusal).
  */
-export function showSnackBar(message: string, action?: SnackAction): void {
-  queue = [...queue, { id: nextId++, message, action }];
+export function showSnackBar(message: string, action?: SnackAction, about?: string): void {
+  const bar: Bar = { id: nextId++, message, action, about };
+  const stale = about === undefined ? -1 : queue.findIndex((b) => b.about === about);
+  if (stale < 0) {
+    queue = [...queue, bar];
+  } else {
+    const others = queue.filter((b, i) => i === stale || b.about !== about);
+    queue = others.map((b) => (b.about === about ? bar : b));
+  }
+  emit();
+}
+
+/**
+ * Takes away the bars about `subject` (only those reading `message`, when given), shown or waiting:
+ * what they said no longer holds (the option they asked for has been chosen, the form succeeded).
+ */
+export function withdrawSnackBars(subject: string, message?: string): void {
+  const kept = queue.filter(
+    (b) => b.about !== subject || (message !== undefined && b.message !== message),
+  );
+  if (kept.length === queue.length) return;
+  queue = kept;
   emit();
 }
 
@@ -152,7 +175,7 @@ function FloatingBar({ bar }: { bar: Bar }) {
       <Snackbar
         visible
         onDismiss={close}
-        duration={bar.action && !bar.action.timed ? Number.POSITIVE_INFINITY : SHOWN_MS}
+        duration={bar.action && !bar.action.timed ? ACTION_SHOWN_MS : SHOWN_MS}
         style={styles.bar}
         wrapperStyle={styles.wrapper}
         theme={{ colors: { inverseOnSurface: palette.white, inversePrimary: palette.accent } }}

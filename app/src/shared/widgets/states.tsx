@@ -102,11 +102,14 @@ export function ErrorView({
   message,
   onRetry,
   icon = 'wifi-off',
+  actionLabel = 'Tekrar dene',
 }: {
   message: string;
   onRetry: () => void;
   /** The network's icon unless the failure is another kind (a product the store does not know). */
   icon?: IconName;
+  /** For a failure a new try cannot mend: the button's other way on. */
+  actionLabel?: string;
 }) {
   return (
     <View style={styles.fill}>
@@ -117,7 +120,7 @@ export function ErrorView({
         </Text>
         {/* The drawn button is 40 points high; the slop brings its target to 48. */}
         <Button mode="outlined" onPress={onRetry} textColor={palette.ink} hitSlop={retrySlop}>
-          Tekrar dene
+          {actionLabel}
         </Button>
       </View>
     </View>
@@ -128,8 +131,15 @@ type LoadableViewProps<L extends Loadable<unknown>> = {
   loadable: L;
   /** The error view's text. */
   errorMessage: string;
-  /** Another text (and icon) for a failure of its own kind; none keeps `errorMessage`. */
-  failure?: (error: unknown) => { message: string; icon?: IconName } | undefined;
+  /**
+   * Another text (and icon) for a failure of its own kind, and another button where a new try
+   * cannot help; none keeps `errorMessage` and "Tekrar dene".
+   */
+  failure?: (
+    error: unknown,
+  ) =>
+    | { message: string; icon?: IconName; action?: { label: string; onPress: () => void } }
+    | undefined;
   /** The page drawn from the value; it keeps showing while the value is read again. */
   children: (data: Extract<L, { status: 'data' }>['data']) => ReactNode;
 } & ([L] extends [{ reload: () => Promise<void> }]
@@ -151,7 +161,8 @@ export function LoadableView<L extends Loadable<unknown>>(props: LoadableViewPro
       <ErrorView
         message={own?.message ?? errorMessage}
         icon={own?.icon}
-        onRetry={() => void retry()}
+        actionLabel={own?.action?.label}
+        onRetry={own?.action?.onPress ?? (() => void retry())}
       />
     );
   }

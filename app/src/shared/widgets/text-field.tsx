@@ -22,6 +22,8 @@ type Common = {
   fieldRef?: Ref<TextFieldHandle>;
   /** Enter (the keyboard's next key): the next field, or the form's button. */
   onSubmit?: () => void;
+  /** The most characters the store takes for this value: typing or pasting stops there. */
+  maxLength?: number;
 };
 
 export type TextFieldProps = Common &
@@ -63,6 +65,7 @@ function Outlined({
   last,
   fieldRef,
   testID,
+  maxLength,
 }: Extract<TextFieldProps, { variant: 'outlined' }>) {
   return (
     <TextInput
@@ -73,6 +76,7 @@ function Outlined({
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType ?? 'default'}
+      maxLength={maxLength}
       autoCapitalize={autoCapitalize}
       secureTextEntry={hidden}
       // Hidden text is taken as typed: no corrections, no smart punctuation.
@@ -106,6 +110,7 @@ function Boxed({
   half,
   fieldRef,
   onSubmit,
+  maxLength,
 }: Extract<TextFieldProps, { variant: 'boxed' }>) {
   const [focused, setFocused] = useState(false);
   return (
@@ -122,6 +127,7 @@ function Boxed({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         multiline={lines !== undefined}
         numberOfLines={lines}
         ref={fieldRef}
