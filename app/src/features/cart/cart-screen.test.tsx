@@ -373,8 +373,8 @@ describe('"Ödemeye Geç" with changes on their way', () => {
     setup();
     await reload();
     act(() => authProvider.setState({ user: shopper, token: 'tok' }));
-    await tap(screen.getByLabelText('Artır'));
-    await tap(screen.getByLabelText('Artır'));
+    await tap(screen.getByLabelText(/^Artır:/));
+    await tap(screen.getByLabelText(/^Artır:/));
     await tap(screen.getByText('Ödemeye Geç'));
     return held;
   }
