@@ -26,8 +26,6 @@ export function imageJson(origin: string, img: ImageRow) {
     thumbnail: thumb,
     srcset: `${src} 600w, ${thumb} 300w`,
     sizes: '(max-width: 600px) 100vw, 600px',
-    thumbnail_srcset: `${thumb} 300w, ${src} 600w`,
-    thumbnail_sizes: '(max-width: 300px) 100vw, 300px',
     name: img.file.split('/').pop() ?? '',
     alt: img.alt,
   };

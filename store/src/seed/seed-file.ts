@@ -38,10 +38,19 @@ export type SeedProduct = {
   about: string;
 };
 
+/** The store's one shipping zone, as WooCommerce's flat rate and free shipping methods hold it. */
+export type SeedShipping = {
+  zone: string;
+  country: string;
+  flatRate: { title: string; cost: string };
+  freeShipping: { title: string; minAmount: string };
+};
+
 export type SeedFile = {
   baseDate: string;
   colours: Record<string, string>;
   sizes: string[];
+  shipping: SeedShipping;
   categories: SeedCategory[];
   products: SeedProduct[];
 };
