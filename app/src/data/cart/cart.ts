@@ -44,6 +44,11 @@ export type CartController = {
   /** One more (+1) or one less (−1) than the quantity last asked for, so quick taps all count. */
   step: (key: string, delta: number) => Promise<string | undefined>;
   remove: (key: string) => Promise<string | undefined>;
+  /**
+   * Chooses a shipping rate the store offered; resolves with nothing once the store's cart with it
+   * is shown, or with the message for the shopper (the cart on screen is then read again).
+   */
+  selectShippingRate: (packageId: number | string, rateId: string) => Promise<string | undefined>;
   /** Removes every line of the cart on screen, one at a time, then reads the cart again. */
   clearAll: () => Promise<void>;
   _msg: (error: unknown) => string;
@@ -193,6 +198,16 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
 
       remove(key) {
         return setQty(key, 0);
+      },
+
+      async selectShippingRate(packageId, rateId) {
+        try {
+          showCart(await repo.selectShippingRate(packageId, rateId));
+          return undefined;
+        } catch (error) {
+          void resync();
+          return get()._msg(error);
+        }
       },
 
       async clearAll() {
