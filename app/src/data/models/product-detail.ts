@@ -1,4 +1,14 @@
-import { asObject, buildList, readBool, readInt, readList, readText } from './parse';
+import { textOf } from '@/core/json-text';
+import {
+  asObject,
+  buildList,
+  isAbsent,
+  readBool,
+  readInt,
+  readList,
+  readText,
+  valueAt,
+} from './parse';
 import { lazyFormatter, minorUnitPriceText } from './price';
 import { readProductPrices } from './product';
 import { decodeName, stripHtml } from './text';
@@ -12,15 +22,43 @@ const _stripHtml = stripHtml;
 /** One option value of an attribute, named as the store names it (not cleaned). */
 export class ProdTerm {
   readonly name: string;
+  /** What the product's variations name it by: the slug of a global term, else its name. */
+  readonly slug: string;
 
-  private constructor(name: string) {
+  private constructor(name: string, slug: string) {
     this.name = name;
+    this.slug = slug;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): ProdTerm {
-    return new ProdTerm(readText(asObject(json, 'term'), 'name'));
+    const obj = asObject(json, 'term');
+    const name = readText(obj, 'name');
+    return new ProdTerm(name, readText(obj, 'slug', name));
   }
+}
+
+/**
+ * One variation the store holds: per attribute name, the term it stands for (a slug, or a local
+ * option's text), or null where it takes any term.
+ */
+export type ProdVariation = ReadonlyMap<string, string | null>;
+
+function readVariation(json: unknown): ProdVariation {
+  const obj = asObject(json, 'variation');
+  const terms = buildList(readList(obj, 'attributes'), 'attributes', (a) => {
+    const value = valueAt(a, 'value');
+    return [readText(a, 'name'), isAbsent(value) || value === '' ? null : textOf(value)] as const;
+  });
+  return new Map(terms);
+}
+
+/** Whether a variation stands for this term of the attribute (an attribute it lacks: any). */
+function _takes(variation: ProdVariation, attribute: string, term: ProdTerm): boolean {
+  const value = variation.get(attribute);
+  if (value === undefined || value === null) return true;
+  const v = value.toLowerCase();
+  return v === term.slug.toLowerCase() || v === term.name.toLowerCase();
 }
 
 /** A selectable option of a product, with its terms in the store's order. */
@@ -46,7 +84,10 @@ export class ProdAttribute {
   }
 }
 
-type DetailFields = Omit<ProductDetail, 'fmt' | 'priceText' | 'regularPriceText' | 'onSale'>;
+type DetailFields = Omit<
+  ProductDetail,
+  'fmt' | 'priceText' | 'regularPriceText' | 'onSale' | 'offers'
+>;
 
 /** One product as its page shows it. */
 export class ProductDetail {
@@ -66,6 +107,8 @@ export class ProductDetail {
   readonly currencyMinorUnit: number;
   /** Only the attributes that take part in variations and have terms. */
   readonly attributes: readonly ProdAttribute[];
+  /** The combinations the store holds; empty when it lists none. */
+  readonly variations: readonly ProdVariation[];
 
   private constructor(fields: DetailFields) {
     this.id = fields.id;
@@ -81,6 +124,7 @@ export class ProductDetail {
     this.salePrice = fields.salePrice;
     this.currencyMinorUnit = fields.currencyMinorUnit;
     this.attributes = fields.attributes;
+    this.variations = fields.variations;
     Object.freeze(this);
   }
 
@@ -104,7 +148,26 @@ export class ProductDetail {
       isVariable: readText(obj, 'type') === 'variable',
       ...readProductPrices(obj),
       attributes: Object.freeze(attributes.filter((a) => a.hasVariations && a.terms.length > 0)),
+      variations: Object.freeze(
+        buildList(readList(obj, 'variations'), 'variations', readVariation),
+      ),
     });
+  }
+
+  /**
+   * Whether the store holds a variation with this term and the shopper's other choices (term
+   * names per attribute name), so a combination it lacks is never offered. A product that lists
+   * no variations offers every term.
+   */
+  offers(attribute: string, term: string, chosen: ReadonlyMap<string, string>): boolean {
+    if (this.variations.length === 0) return true;
+    const wanted = new Map<string, ProdTerm>();
+    for (const a of this.attributes) {
+      const name = a.name === attribute ? term : chosen.get(a.name);
+      const t = name === undefined ? undefined : a.terms.find((x) => x.name === name);
+      if (t) wanted.set(a.name, t);
+    }
+    return this.variations.some((v) => [...wanted].every(([a, t]) => _takes(v, a, t)));
   }
 
   /** The price text of any amount in this product's minor units. */
