@@ -18,22 +18,23 @@ export class Shipping {
   private readonly freeFrom: number;
 
   constructor(readonly zone: SeedShipping = seedCatalogFile().shipping) {
-    // Instance ids in the order the zone's methods were added.
+    // Instance ids in the order the zone's methods were added; the titles the real store's seed
+    // gives them.
     this.flat = {
       rate_id: 'flat_rate:1',
       method_id: 'flat_rate',
       instance_id: 1,
-      name: zone.flatRate.title,
-      cost: toMinor(zone.flatRate.cost),
+      name: 'Kargo',
+      cost: toMinor(zone.flatRate),
     };
     this.free = {
       rate_id: 'free_shipping:2',
       method_id: 'free_shipping',
       instance_id: 2,
-      name: zone.freeShipping.title,
+      name: 'Ücretsiz kargo',
       cost: 0,
     };
-    this.freeFrom = toMinor(zone.freeShipping.minAmount);
+    this.freeFrom = toMinor(zone.freeFrom);
   }
 
   /** The rates offered for items worth `itemsTotal` (minor units) going to `country`. */

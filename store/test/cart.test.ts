@@ -526,7 +526,7 @@ describe('shipping', () => {
     assert.equal(one.has_calculated_shipping, true);
     assert.deepEqual(rates(one), ['flat_rate:1*']);
     const flat = one.shipping_rates[0].shipping_rates[0];
-    assert.equal(flat.name, 'Sabit fiyat');
+    assert.equal(flat.name, 'Kargo');
     assert.equal(flat.price, '4990');
     assert.equal(flat.method_id, 'flat_rate');
     assert.equal(one.shipping_rates[0].package_id, 0);
@@ -537,7 +537,7 @@ describe('shipping', () => {
     const key = one.items[0].key;
     const three = json(await c.post('/cart/update-item', { key, quantity: 3 }));
     assert.deepEqual(rates(three), ['flat_rate:1*', 'free_shipping:2']);
-    assert.equal(three.shipping_rates[0].shipping_rates[1].name, 'Ücretsiz gönderim');
+    assert.equal(three.shipping_rates[0].shipping_rates[1].name, 'Ücretsiz kargo');
     assert.equal(three.totals.total_price, String(150000 + 4990));
   });
 

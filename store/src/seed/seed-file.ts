@@ -38,19 +38,14 @@ export type SeedProduct = {
   about: string;
 };
 
-/** The store's one shipping zone, as WooCommerce's flat rate and free shipping methods hold it. */
-export type SeedShipping = {
-  zone: string;
-  country: string;
-  flatRate: { title: string; cost: string };
-  freeShipping: { title: string; minAmount: string };
-};
+/** Shipping inside the country: one flat rate, free from an order total up (lira texts). */
+export type SeedShipping = { zone: string; country: string; flatRate: string; freeFrom: string };
 
 export type SeedFile = {
   baseDate: string;
+  shipping: SeedShipping;
   colours: Record<string, string>;
   sizes: string[];
-  shipping: SeedShipping;
   categories: SeedCategory[];
   products: SeedProduct[];
 };

@@ -98,7 +98,7 @@ function positiveInt(value: unknown): number | undefined {
 /** One way the store offers to ship a package, as its Store API lists it. */
 export type ShippingRate = Readonly<{
   rateId: string;
-  /** The method's title, entities decoded ("Sabit fiyat"). */
+  /** The method's title, entities decoded ("Ücretsiz kargo"). */
   name: string;
   /** Minor units. */
   price: number;

@@ -296,8 +296,8 @@ describe('the store’s quantity limit', () => {
 
 // The store's package of the cart, as WooCommerce lists it: a flat rate and, from the free
 // shipping minimum on, free shipping beside it.
-const FLAT = { rate_id: 'flat_rate:1', name: 'Sabit fiyat', price: '4990' };
-const FREE = { rate_id: 'free_shipping:2', name: 'Ücretsiz gönderim', price: '0' };
+const FLAT = { rate_id: 'flat_rate:1', name: 'Kargo', price: '4990' };
+const FREE = { rate_id: 'free_shipping:2', name: 'Ücretsiz kargo', price: '0' };
 
 function shipped(lines: CartLine[], items: number, rates: (typeof FLAT)[], chosen: string) {
   const body = cartJson(lines, items);
@@ -362,7 +362,7 @@ describe('shipping', () => {
     await reload();
 
     const [flat, free] = screen.getAllByRole('radio');
-    expect(flat).toHaveAccessibleName('Sabit fiyat');
+    expect(flat).toHaveAccessibleName('Kargo');
     expect(flat).toBeChecked();
     expect(free).not.toBeChecked();
     expect(within(free!).getByText('Ücretsiz')).toBeOnTheScreen();
