@@ -48,6 +48,12 @@ const steps = [
       }),
   ],
   ['browser journeys', () => run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e') })],
+  // Skips, saying why, where PHP or MariaDB is missing.
+  [
+    'browser journeys: real WordPress store',
+    () =>
+      run('npx', ['playwright', 'test', '-c', 'wordpress.config.ts'], { cwd: join(root, 'e2e') }),
+  ],
 ];
 
 const results = [];

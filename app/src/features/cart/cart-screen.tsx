@@ -247,7 +247,13 @@ function QtyBtn({ icon, label, disabled, onPress }: QtyBtnProps) {
       testID="cart-qty-button"
     >
       {({ pressed }) => (
-        <View style={[styles.qtyBtn, pressed ? styles.qtyBtnPressed : null]}>
+        <View
+          style={[
+            styles.qtyBtn,
+            pressed ? styles.qtyBtnPressed : null,
+            disabled ? styles.qtyBtnOff : null,
+          ]}
+        >
           <Icon name={icon} size={16} color={disabled ? palette.muted : palette.ink} />
         </View>
       )}
@@ -362,6 +368,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   qtyBtnPressed: { backgroundColor: palette.cream },
+  qtyBtnOff: { opacity: 0.4 },
   qty: {
     minWidth: 32,
     textAlign: 'center',
