@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from '../tests/fixtures';
+import { expect, openApp, settle, test } from '../tests/fixtures';
 
 // Without PHP or MariaDB the real store cannot run here: every journey says so and skips.
 test.skip(!!process.env.QAVREL_WP_SKIP, process.env.QAVREL_WP_SKIP);
-
-/** Pictures fade in over 500 ms: the screenshot waits for them to be in and drawn. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(700);
-}
 
 const cart = (page: Page) => page.getByTestId('cart-screen').filter({ visible: true });
 
