@@ -46,6 +46,15 @@ export class CartStore {
     })();
   }
 
+  /** What shipping items worth `itemsTotal` costs with the rate this cart has in force. */
+  shippingCost(sessionId: string | undefined, itemsTotal: number): number {
+    const rates = this.shipping.rates(itemsTotal);
+    const chosen = sessionId
+      ? this.chosenRate(sessionId, rates)
+      : this.shipping.chosen(rates, null);
+    return chosen?.cost ?? 0;
+  }
+
   private itemsTotal(lines: CartLine[]): number {
     return lines.reduce((n, l) => {
       const p = this.lineProduct(l);
