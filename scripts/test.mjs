@@ -9,6 +9,8 @@ await ensureNode();
 await ensureInstalled();
 
 const app = join(root, 'app');
+/** The exit code of a step that could not run here and said why (counted as passed). */
+const SKIPPED = 77;
 const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
   [
@@ -48,11 +50,25 @@ const steps = [
       }),
   ],
   ['browser journeys', () => run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e') })],
-  // Skips, saying why, where PHP or MariaDB is missing.
+  // Skips with its reason where PHP or MariaDB is missing; under CI=true it fails instead.
+  [
+    'store contract: demo store and WooCommerce 10.0.2 + 9.2.3',
+    () => run('node', ['wordpress/contract.mjs'], { env: { STEP_SKIP_CODE: String(SKIPPED) } }),
+  ],
+  // The same rule: skipped with its reason without PHP or MariaDB, except under CI=true.
   [
     'browser journeys: real WordPress store',
-    () =>
-      run('npx', ['playwright', 'test', '-c', 'wordpress.config.ts'], { cwd: join(root, 'e2e') }),
+    async () => {
+      const { missingTools } = await import('../wordpress/bringup.mjs');
+      const missing = await missingTools();
+      if (missing && process.env.CI !== 'true' && process.env.CI !== '1') {
+        console.log(`Skipped: no ${missing.join(', ')} on this machine for the real store.`);
+        return { code: SKIPPED };
+      }
+      return run('npx', ['playwright', 'test', '-c', 'wordpress.config.ts'], {
+        cwd: join(root, 'e2e'),
+      });
+    },
   ],
 ];
 
@@ -61,11 +77,17 @@ for (const [name, step] of steps) {
   console.log(`\n» ${name}`);
   const started = Date.now();
   const { code } = await step();
-  results.push({ name, ok: code === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  results.push({
+    name,
+    ok: code === 0 || code === SKIPPED,
+    skipped: code === SKIPPED,
+    seconds: ((Date.now() - started) / 1000).toFixed(1),
+  });
 }
 
 console.log('\nSummary');
-for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
+for (const r of results)
+  console.log(`  ${r.skipped ? 'skip' : r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
 const failed = results.filter((r) => !r.ok).length;
 console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

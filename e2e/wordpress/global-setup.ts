@@ -22,6 +22,8 @@ export default async function globalSetup() {
   const missing = await bringup.missingTools();
   if (missing) {
     const why = `no ${missing.join(', ')} on this machine (npm run wordpress names the packages)`;
+    // CI has them always: there a missing one is a fault, not a reason to skip.
+    if (process.env.CI === 'true' || process.env.CI === '1') throw new Error(`Real store: ${why}`);
     process.env.QAVREL_WP_SKIP = why;
     console.log(`Real-store journeys skipped: ${why}.`);
     return;

@@ -27,7 +27,7 @@ export function invalidParams(problems: ParamProblem[]): StoreError {
   }
   return new StoreError(
     'rest_invalid_param',
-    `Geçersiz parametre(ler): ${problems.map((p) => p.param).join(', ')}`,
+    `Parametreler geçersiz: ${problems.map((p) => p.param).join(', ')}`,
     400,
     { params, details },
   );
