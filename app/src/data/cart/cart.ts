@@ -126,6 +126,19 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       return reason;
     };
 
+    // A change the shopper asked for (a line added, a shipping rate): the store's cart once it
+    // answers, else the message for the shopper. The store may have made the change although its
+    // answer was lost, so what it holds is shown: the next press is not a second unit unmeant.
+    const change = async (send: () => Promise<Cart>): Promise<string | undefined> => {
+      try {
+        showCart(await send());
+        return undefined;
+      } catch (error) {
+        void resync();
+        return get()._msg(error);
+      }
+    };
+
     const setQty = (key: string, quantity: number): Promise<string | undefined> => {
       const wanted = Math.max(0, quantity);
       const running = changes.get(key);
@@ -172,16 +185,8 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
         }
       },
 
-      async add(productId, variation) {
-        try {
-          showCart(await repo.addItem(productId, variation));
-          return undefined;
-        } catch (error) {
-          // The store may have added the line although its answer was lost: show what it holds,
-          // so the next press is not a second unit the shopper did not mean.
-          void resync();
-          return get()._msg(error);
-        }
+      add(productId, variation) {
+        return change(() => repo.addItem(productId, variation));
       },
 
       setQty,
@@ -200,14 +205,8 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
         return setQty(key, 0);
       },
 
-      async selectShippingRate(packageId, rateId) {
-        try {
-          showCart(await repo.selectShippingRate(packageId, rateId));
-          return undefined;
-        } catch (error) {
-          void resync();
-          return get()._msg(error);
-        }
+      selectShippingRate(packageId, rateId) {
+        return change(() => repo.selectShippingRate(packageId, rateId));
       },
 
       async clearAll() {
