@@ -55,6 +55,21 @@ const steps = [
     'store contract: demo store and WooCommerce 10.0.2 + 9.2.3',
     () => run('node', ['wordpress/contract.mjs'], { env: { STEP_SKIP_CODE: String(SKIPPED) } }),
   ],
+  // The same rule: skipped with its reason without PHP or MariaDB, except under CI=true.
+  [
+    'browser journeys: real WordPress store',
+    async () => {
+      const { missingTools } = await import('../wordpress/bringup.mjs');
+      const missing = await missingTools();
+      if (missing && process.env.CI !== 'true' && process.env.CI !== '1') {
+        console.log(`Skipped: no ${missing.join(', ')} on this machine for the real store.`);
+        return { code: SKIPPED };
+      }
+      return run('npx', ['playwright', 'test', '-c', 'wordpress.config.ts'], {
+        cwd: join(root, 'e2e'),
+      });
+    },
+  ],
 ];
 
 const results = [];

@@ -60,13 +60,15 @@ test('plus and minus follow the server; minus at 1 removes; the last removal emp
   await expect(line).toHaveCount(1);
   await expect(line.getByText('Saç Tokası Seti')).toBeVisible();
   await expect(line.getByTestId('cart-line-qty')).toHaveText('1');
-  await expect(cart(page).getByTestId('cart-total')).toHaveText('199,9 ₺');
+  // The store's flat rate (49,9 ₺) is in the total, and shown under the lines.
+  await expect(cart(page).getByTestId('cart-shipping-total')).toHaveText('49,9 ₺');
+  await expect(cart(page).getByTestId('cart-total')).toHaveText('249,8 ₺');
   await shot('cart-pushed-one-line');
 
   await line.getByRole('button', { name: 'Artır' }).click();
   await expect(line.getByTestId('cart-line-qty')).toHaveText('2');
   await expect(line.getByTestId('cart-line-total')).toHaveText('399,8 ₺');
-  await expect(cart(page).getByTestId('cart-total')).toHaveText('399,8 ₺');
+  await expect(cart(page).getByTestId('cart-total')).toHaveText('449,7 ₺');
 
   await cart(page).getByRole('button', { name: 'Ödemeye Geç' }).click();
   await expect(page.getByText(HINT)).toBeVisible();
@@ -79,7 +81,7 @@ test('plus and minus follow the server; minus at 1 removes; the last removal emp
 
   await line.getByRole('button', { name: 'Azalt' }).click();
   await expect(line.getByTestId('cart-line-qty')).toHaveText('1');
-  await expect(cart(page).getByTestId('cart-total')).toHaveText('199,9 ₺');
+  await expect(cart(page).getByTestId('cart-total')).toHaveText('249,8 ₺');
 
   await line.getByRole('button', { name: 'Azalt' }).click();
   await expect(cart(page).getByText('Sepetin boş')).toBeVisible();
@@ -110,7 +112,7 @@ test('the remove icon takes one line out; removing the last line leaves "Sepetin
 
   const lines = cart(page).getByTestId('cart-line');
   await expect(lines).toHaveCount(2);
-  await expect(cart(page).getByTestId('cart-total')).toHaveText('699,8 ₺');
+  await expect(cart(page).getByTestId('cart-total')).toHaveText('749,7 ₺');
 
   await lines
     .filter({ hasText: 'Saç Tokası Seti' })
@@ -118,7 +120,7 @@ test('the remove icon takes one line out; removing the last line leaves "Sepetin
     .click();
   await expect(lines).toHaveCount(1);
   await expect(lines.getByText('Kanvas Tote Çanta')).toBeVisible();
-  await expect(cart(page).getByTestId('cart-total')).toHaveText('499,9 ₺');
+  await expect(cart(page).getByTestId('cart-total')).toHaveText('549,8 ₺');
 
   await lines.getByRole('button', { name: 'Sepetten çıkar' }).click();
   await expect(cart(page).getByText('Sepetin boş')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, settle, test } from './fixtures';
 
 const PRODUCTS = '/wp-json/wc/store/v1/products';
 
@@ -12,12 +12,6 @@ function productRequests(page: Page) {
     if (url.pathname === PRODUCTS) seen.push(url.searchParams);
   });
   return seen;
-}
-
-/** Pictures fade in over 500 ms: the screenshot waits for them to be in and drawn. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(700);
 }
 
 test('home: the brand, the category band and the showcase of the newest products', async ({

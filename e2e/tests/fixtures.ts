@@ -29,6 +29,12 @@ export const test = base.extend<{ pageErrors: string[]; shot: (name: string) => 
 
 export { expect };
 
+/** Pictures fade in over 500 ms: a screenshot waits for them to be in and drawn. */
+export async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(700);
+}
+
 /** Opens the app and waits until the shell with its four tabs is on screen. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);

@@ -85,6 +85,15 @@ test('1: bars float above the add button and the pay bar, pushed and in the tab;
   page,
   store,
 }) => {
+  // As a store that names no limit for a line: "+" stays on past the stock, so the store's own
+  // refusal is what the shopper meets.
+  await page.route('**/wp-json/wc/store/v1/cart**', async (route) => {
+    const response = await route.fetch();
+    if (!response.ok()) return route.fulfill({ response });
+    const cart = (await response.json()) as { items: Record<string, unknown>[] };
+    for (const item of cart.items) delete item.quantity_limits;
+    await route.fulfill({ response, json: cart });
+  });
   await open(page, store);
   await signIn(page, store);
   await page.getByRole('tab', { name: /Anasayfa/ }).click();

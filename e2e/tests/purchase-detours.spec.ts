@@ -103,7 +103,7 @@ test('1. closing the bank page and trying again goes back to the same order; a s
   await expectOrderPlaced(page);
   expect(await orderNumberShown(page)).toBe(id);
   expect(keys[2]).not.toBe(keys[0]);
-  await expect(page.getByText(/stokta yok|yeterli stok yok/i)).toHaveCount(0);
+  await expect(page.getByText(/stokta yok|yeterli stok yok|kalmadığından/i)).toHaveCount(0);
   await expect(page.getByTestId('bank-card')).toBeVisible();
   expect(await ordersOf(store, token)).toBe(1);
   await screenshot(page, 'detours-resumed-by-transfer');

@@ -143,7 +143,7 @@ test('Enter in a checkout field moves to the next one, down to "Posta Kodu"; the
   await everyActionByTab(page, page.getByTestId('checkout-screen'));
 });
 
-test('"+" past the stock says the store’s limit; the remove cross has a 44-point target', async ({
+test('"+" stops at the stock the store names; the remove cross has a 44-point target', async ({
   page,
   shot,
 }) => {
@@ -157,16 +157,15 @@ test('"+" past the stock says the store’s limit; the remove cross has a 44-poi
   const cross = (await line.getByRole('button', { name: 'Sepetten çıkar' }).boundingBox())!;
   expect(Math.min(cross.width, cross.height)).toBeGreaterThanOrEqual(44);
 
-  // One tap at a time, each answered: 2, 3, 4, 5, then the sixth is refused.
+  // One tap at a time, each answered: 2, 3, 4, 5; there the line's limit turns "+" off.
   const plus = line.getByRole('button', { name: 'Artır' });
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 4; i++) {
     await plus.click();
     await expect(line.getByTestId('cart-line-busy')).toHaveCount(0, { timeout: 15_000 });
   }
-  await expect(page.getByText(/maksimum .*Saç Tokası Seti.* miktarı 5/)).toBeVisible({
-    timeout: 15_000,
-  });
   await expect(line.getByTestId('cart-line-qty')).toHaveText('5');
+  await expect(plus).toBeDisabled();
+  await expect(line.getByRole('button', { name: 'Azalt' })).toBeEnabled();
   await shot('cart-past-stock');
   await everyActionByTab(page, cart(page));
 });

@@ -6,6 +6,7 @@ import type { DB } from './db';
 import { StoreError } from './errors';
 import { currency, escHtml, texturize } from './format';
 import { SESSION_SECONDS } from './session';
+import { Shipping, type ShippingRate } from './shipping';
 import { resolveVariation } from './variations';
 
 /** How far a stored session's expiry may run ahead of its newest token. */
@@ -26,7 +27,58 @@ export class CartStore {
   constructor(
     private readonly db: DB,
     private readonly catalog: Catalog,
+    private readonly shipping = new Shipping(),
   ) {}
+
+  /**
+   * Chooses a rate for the cart's one package (id 0; no package id means every package). Like
+   * WooCommerce it is stored as asked: a rate not offered leaves the first one in force.
+   */
+  selectShippingRate(sessionId: string, packageId: string | undefined, rateId: string): void {
+    if (packageId !== undefined && packageId !== '0') return;
+    const lines = this.lines(sessionId);
+    const offered = this.shipping.rates(this.itemsTotal(lines)).map((r) => r.rate_id);
+    this.db.transaction(() => {
+      this.touch(sessionId);
+      this.db
+        .cached('UPDATE cart_sessions SET shipping_rate = ? WHERE id = ?')
+        .run(JSON.stringify({ rate: rateId, offered }), sessionId);
+    })();
+  }
+
+  /** What shipping items worth `itemsTotal` costs with the rate this cart has in force. */
+  shippingCost(sessionId: string | undefined, itemsTotal: number): number {
+    const rates = this.shipping.rates(itemsTotal);
+    const chosen = sessionId
+      ? this.chosenRate(sessionId, rates)
+      : this.shipping.chosen(rates, null);
+    return chosen?.cost ?? 0;
+  }
+
+  private itemsTotal(lines: CartLine[]): number {
+    return lines.reduce((n, l) => {
+      const p = this.lineProduct(l);
+      return p ? n + this.catalog.currentPrice(p) * l.quantity : n;
+    }, 0);
+  }
+
+  /** The rate in force for these rates: the stored choice only while the same rates are offered. */
+  private chosenRate(sessionId: string, rates: ShippingRate[]): ShippingRate | undefined {
+    const row = this.db
+      .cached('SELECT shipping_rate FROM cart_sessions WHERE id = ?')
+      .get(sessionId) as { shipping_rate: string | null } | undefined;
+    let asked: string | undefined;
+    if (row?.shipping_rate) {
+      const stored = JSON.parse(row.shipping_rate) as { rate: string; offered: string[] };
+      const same = stored.offered.join(',') === rates.map((r) => r.rate_id).join(',');
+      if (same) asked = stored.rate;
+      // WooCommerce drops the choice as soon as the offer changes: back to the first rate for
+      // good, even if the same rates come back later.
+      else
+        this.db.cached('UPDATE cart_sessions SET shipping_rate = NULL WHERE id = ?').run(sessionId);
+    }
+    return this.shipping.chosen(rates, asked);
+  }
 
   lines(sessionId: string): CartLine[] {
     return this.db
@@ -380,6 +432,47 @@ export class CartStore {
       country: 'TR',
       phone: '',
     };
+    // Shipping is worked out once the cart holds something; the address is the store's country.
+    const calculated = items.length > 0;
+    const rates = calculated ? this.shipping.rates(totalItems, address.country) : [];
+    const chosen = calculated ? this.chosenRate(sessionId, rates) : undefined;
+    const shippingTotal = chosen?.cost ?? 0;
+    const packageItems = items.map((i) => ({ key: i.key, name: i.name, quantity: i.quantity }));
+    const shippingRates = calculated
+      ? [
+          {
+            package_id: 0,
+            name: 'Sevkiyat 1',
+            destination: {
+              address_1: '',
+              address_2: '',
+              city: '',
+              state: '',
+              postcode: '',
+              country: address.country,
+            },
+            items: packageItems,
+            shipping_rates: rates.map((r) => ({
+              rate_id: r.rate_id,
+              name: r.name,
+              description: '',
+              delivery_time: '',
+              price: String(r.cost),
+              taxes: '0',
+              instance_id: r.instance_id,
+              method_id: r.method_id,
+              meta_data: [
+                {
+                  key: 'Ürünler',
+                  value: packageItems.map((i) => `${i.name} &times; ${i.quantity}`).join(', '),
+                },
+              ],
+              selected: r === chosen,
+              ...currency,
+            })),
+          },
+        ]
+      : [];
     return {
       items,
       coupons: [],
@@ -391,20 +484,20 @@ export class CartStore {
         total_fees_tax: '0',
         total_discount: '0',
         total_discount_tax: '0',
-        total_shipping: null,
-        total_shipping_tax: null,
-        total_price: String(totalItems),
+        total_shipping: calculated ? String(shippingTotal) : null,
+        total_shipping_tax: calculated ? '0' : null,
+        total_price: String(totalItems + shippingTotal),
         total_tax: '0',
         tax_lines: [],
         ...currency,
       },
       shipping_address: address,
       billing_address: { ...address, email: '' },
-      needs_payment: totalItems > 0,
+      needs_payment: totalItems + shippingTotal > 0,
       needs_shipping: items.length > 0,
       payment_requirements: ['products'],
-      has_calculated_shipping: false,
-      shipping_rates: [],
+      has_calculated_shipping: calculated,
+      shipping_rates: shippingRates,
       items_count: count,
       items_weight: weight,
       cross_sells: [],

@@ -16,18 +16,18 @@ export function formatDimensions(d: { length: string; width: string; height: str
   return parts.length ? `${parts.map(localDecimal).join(' × ')} cm` : 'Mevcut değil';
 }
 
-/** One picture, with the thumbnail WordPress cuts at 300×375. */
+/** One picture, with the sizes WordPress cuts of it (the thumbnail at 300×375). */
 export function imageJson(origin: string, img: ImageRow) {
   const src = `${origin}/wp-content/uploads/${img.file}.svg`;
   const thumb = `${origin}/wp-content/uploads/${img.file}-300x375.svg`;
+  const small = `${origin}/wp-content/uploads/${img.file}-240x300.svg`;
   return {
     id: img.id,
     src,
     thumbnail: thumb,
-    srcset: `${src} 600w, ${thumb} 300w`,
+    // The cuts WordPress makes of a 600×750 upload, in the order it lists them.
+    srcset: `${src} 600w, ${small} 240w, ${thumb} 300w`,
     sizes: '(max-width: 600px) 100vw, 600px',
-    thumbnail_srcset: `${thumb} 300w, ${src} 600w`,
-    thumbnail_sizes: '(max-width: 300px) 100vw, 300px',
     name: img.file.split('/').pop() ?? '',
     alt: img.alt,
   };

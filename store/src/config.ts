@@ -73,6 +73,8 @@ export type Config = {
   trustedProxies: string[];
   /** Origins besides the store's own that may call the API from a browser. */
   corsOrigins: string[];
+  /** Origins the store's pictures are served from besides its own (WordPress's address, a CDN). */
+  pictureOrigins: string[];
   /** Host names (with port when not 80/443) whose pages may be cached; loopback names always. */
   hosts: string[];
   /** SHA-256 fingerprints of the Android signing certificates, for assetlinks.json. */
@@ -103,16 +105,17 @@ function fingerprints(v: string | undefined): string[] {
   return out;
 }
 
-function origins(v: string | undefined): string[] {
+// Bare origins only: a path, wildcard or quote would otherwise become part of a page policy.
+function origins(v: string | undefined, setting: string): string[] {
   return list(v).map((o) => {
     let u: URL;
     try {
       u = new URL(o);
     } catch {
-      throw new Error(`STORE_CORS_ORIGINS: "${o}" is not an origin`);
+      throw new Error(`${setting}: "${o}" is not an origin`);
     }
     if (u.origin !== o.replace(/\/+$/, '') || !/^https?:$/.test(u.protocol))
-      throw new Error(`STORE_CORS_ORIGINS: "${o}" is not a bare http(s) origin`);
+      throw new Error(`${setting}: "${o}" is not a bare http(s) origin`);
     return u.origin;
   });
 }
@@ -184,7 +187,8 @@ export function loadConfig(
     registerLimitClient: num(env.STORE_REGISTER_LIMIT_CLIENT, 20),
     newCartsPerHour: num(env.STORE_NEW_CARTS_PER_HOUR, 500),
     trustedProxies: list(env.STORE_TRUSTED_PROXIES),
-    corsOrigins: origins(env.STORE_CORS_ORIGINS),
+    corsOrigins: origins(env.STORE_CORS_ORIGINS, 'STORE_CORS_ORIGINS'),
+    pictureOrigins: origins(env.STORE_PICTURE_ORIGINS, 'STORE_PICTURE_ORIGINS'),
     hosts: list(env.STORE_HOSTS).map((h) => h.toLowerCase()),
     androidCertSha256: fingerprints(env.STORE_ANDROID_CERT_SHA256),
   };

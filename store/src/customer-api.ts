@@ -348,6 +348,7 @@ export function registerCustomerApi(
     const key = idempotencyKey(req);
     // Only a card order keeps it; a repeat of one gets a fresh page key.
     const payKey = randomBytes(24).toString('base64url');
+    const cart = ctx.sessions.fromToken(cartTokenOf(req));
     const { order: o } = orders.create(
       c.id,
       lines,
@@ -356,9 +357,11 @@ export function registerCustomerApi(
       note.trim(),
       tokenHash(payKey),
       key,
+      // As WooCommerce's checkout: the shipping rate the cart has in force (the first one offered
+      // without a cart), so the order charges the total the cart showed.
+      (itemsTotal) => ctx.carts.shippingCost(cart.fromToken ? cart.id : undefined, itemsTotal),
     );
     // The cart it came from keeps counting the stock this order holds as its own.
-    const cart = ctx.sessions.fromToken(cartTokenOf(req));
     if (cart.fromToken) {
       ctx.db.cached('UPDATE orders SET cart_session = ? WHERE id = ?').run(cart.id, o.id);
     }

@@ -200,6 +200,8 @@ export class Orders {
     /** Kept for a card order: the hash of its payment page key. */
     payKeyHash: string | null,
     idempotencyKey?: string,
+    /** What shipping items worth this much (minor units) cost: the rate the cart has in force. */
+    shippingFor: (itemsTotal: number) => number = () => 0,
   ): { order: OrderRow; repeated: boolean } {
     const { catalog } = this;
     const requestHash =
@@ -229,7 +231,16 @@ export class Orders {
     // A pending or failed card order of exactly these lines and total is taken up again with this
     // payment, as WooCommerce's checkout resumes its order awaiting payment.
     if (idempotencyKey !== undefined) {
-      const resumed = this.resume(customerId, priced, billing, payment, note, payKeyHash, keys);
+      const resumed = this.resume(
+        customerId,
+        priced,
+        billing,
+        payment,
+        note,
+        payKeyHash,
+        keys,
+        shippingFor,
+      );
       if (resumed) return { order: resumed, repeated: false };
     }
     // The shopper's own unpaid card orders never leave their new cart out of stock: the ones whose
@@ -239,7 +250,16 @@ export class Orders {
       try {
         return this.db.transaction(() => {
           for (const id of superseded) this.setStatus(id, 'cancelled', ['pending']);
-          return this.create(customerId, lines, billing, payment, note, payKeyHash, idempotencyKey);
+          return this.create(
+            customerId,
+            lines,
+            billing,
+            payment,
+            note,
+            payKeyHash,
+            idempotencyKey,
+            shippingFor,
+          );
         })();
       } finally {
         catalog.fresh();
@@ -252,6 +272,7 @@ export class Orders {
       wanted,
       { billing, payment, note, payKeyHash },
       keys,
+      shippingFor,
     );
     return { order: this.get(id)!, repeated: false };
   }
@@ -427,8 +448,10 @@ export class Orders {
     wanted: Map<number, number>,
     o: { billing: Billing; payment: Payment; note: string; payKeyHash: string | null },
     keys: OrderKeys,
+    shippingFor: (itemsTotal: number) => number,
   ): number {
     const subtotal = priced.reduce((n, l) => n + l.total, 0);
+    const shipping = shippingFor(subtotal);
     const { status, title } = paymentColumns(o.payment);
     let heldIds: number[] = [];
     const id = this.db.transaction(() => {
@@ -445,7 +468,7 @@ export class Orders {
         .cached(
           `INSERT INTO orders (customer_id, status, payment_method, payment_title, subtotal, shipping, discount, total,
              billing, note, created, pay_key, stock_held, fingerprint, idempotency_key, request_hash)
-           VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
         .run(
           customerId,
@@ -453,7 +476,8 @@ export class Orders {
           o.payment,
           title,
           subtotal,
-          subtotal,
+          shipping,
+          subtotal + shipping,
           JSON.stringify(o.billing),
           o.note,
           isoNow(),
@@ -499,11 +523,13 @@ export class Orders {
     note: string,
     payKeyHash: string | null,
     keys: OrderKeys,
+    shippingFor: (itemsTotal: number) => number,
   ): OrderRow | undefined {
     const lineKey = (productId: number, qty: number, variation: string) =>
       JSON.stringify([productId, qty, variation]);
     const want = priced.map((l) => lineKey(l.product.id, l.qty, l.variation)).sort();
-    const total = priced.reduce((n, l) => n + l.total, 0);
+    const subtotal = priced.reduce((n, l) => n + l.total, 0);
+    const total = subtotal + shippingFor(subtotal);
     const candidates = this.db
       .prepare(
         `SELECT * FROM orders WHERE customer_id = ? AND payment_method = 'esnekpos'

@@ -157,15 +157,13 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/wp-content/uploads/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];
-    const m = /^([\w/-]+?)(-300x375)?\.svg$/.exec(rest);
+    const m = /^([\w/-]+?)(?:-(300x375|240x300))?\.svg$/.exec(rest);
     const img = m ? catalog.imageByFile(m[1]!) : undefined;
     if (!m || !img) return reply.code(404).type('text/plain').send('Not Found');
-    const thumb = !!m[2];
+    const [width, height] = m[2] ? m[2].split('x').map(Number) : [600, 750];
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(
-        garmentSvg(img.garment, img.colour, img.backdrop, thumb ? 300 : 600, thumb ? 375 : 750),
-      );
+      .send(garmentSvg(img.garment, img.colour, img.backdrop, width!, height!));
   });
 }

@@ -227,7 +227,10 @@ function registerAccessLog(app: FastifyInstance, config: Config): void {
 
 /** Unknown REST paths answer as WordPress does; any other GET is a page of the web app. */
 function registerNotFound(app: FastifyInstance, config: Config): void {
-  const csp = indexPolicy(config.publicUrl ? [new URL(config.publicUrl).origin] : []);
+  const csp = indexPolicy(
+    config.publicUrl ? [new URL(config.publicUrl).origin] : [],
+    config.pictureOrigins,
+  );
   // Paths of the store itself; everything else a GET asks for is a page of the web app.
   const storePaths = /^\/(?:wp-content|wp-admin|wc-api|esnekpos|\.well-known)(?:\/|$)/;
   app.setNotFoundHandler((req, reply) => {

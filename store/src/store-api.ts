@@ -415,6 +415,21 @@ export function registerStoreApi(
   );
 
   app.post(
+    `${prefix}/cart/select-shipping-rate`,
+    cartWrite((p, s, nonce) => {
+      const rateId = p.str('rate_id', { required: true, max: 200 });
+      const raw = p.raw('package_id');
+      if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') {
+        p.problem('package_id', 'package_id tam sayı, metin, boş türünde değil.');
+      }
+      p.check();
+      nonce();
+      const packageId = raw === undefined || raw === null ? undefined : String(raw).trim();
+      carts.selectShippingRate(s.id, packageId, rateId as string);
+    }),
+  );
+
+  app.post(
     `${prefix}/cart/remove-item`,
     cartWrite((p, s, nonce) => {
       const key = p.str('key', { required: true, max: 64 });

@@ -117,16 +117,18 @@ export function serveWeb(
 
 /**
  * The policy for index.html: the bundle and everything it loads come from the store's origin
- * (and STORE_PUBLIC_URL's, where pictures and the payment page then live). react-native-web and
- * the font loader inject <style> elements, so inline styles stay allowed; scripts never inline.
+ * (and STORE_PUBLIC_URL's, where pictures and the payment page then live); pictures also from the
+ * picture origins (STORE_PICTURE_ORIGINS). react-native-web and the font loader inject <style>
+ * elements, so inline styles stay allowed; scripts never inline.
  */
-export function indexPolicy(extraOrigins: string[] = []): string {
+export function indexPolicy(extraOrigins: string[] = [], pictureOrigins: string[] = []): string {
   const self = ["'self'", ...extraOrigins].join(' ');
+  const pictures = [self, ...pictureOrigins.filter((o) => !extraOrigins.includes(o))].join(' ');
   return [
     `default-src ${self}`,
     `script-src ${self}`,
     `style-src ${self} 'unsafe-inline'`,
-    `img-src ${self} data: blob:`,
+    `img-src ${pictures} data: blob:`,
     `font-src ${self} data:`,
     `connect-src ${self}`,
     `frame-src ${self}`,

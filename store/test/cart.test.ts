@@ -211,8 +211,8 @@ describe('add-item', () => {
       /\?attribute_boy=Maxi&attribute_pa_beden=m&attribute_pa_renk=bej$/,
     );
     const total = cart.items.reduce((n: number, i: Body) => n + Number(i.totals.line_total), 0);
-    assert.equal(cart.totals.total_price, String(total));
     assert.equal(cart.totals.total_items, String(total));
+    assert.equal(cart.totals.total_price, String(total + Number(cart.totals.total_shipping)));
     assert.equal(typeof cart.totals.currency_minor_unit, 'number');
   });
 
@@ -502,6 +502,91 @@ describe('update-item and remove-item', () => {
     const key = json(await a.add(belt.id)).items[0].key;
     assert.equal((await b.post('/cart/remove-item', { key })).statusCode, 409);
     assert.equal(json(await a.get()).items_count, 1);
+  });
+});
+
+describe('shipping', () => {
+  // One store of its own: the belt's price is set so that the free shipping minimum falls on a
+  // whole number of belts.
+  let shop: Store;
+  let beltId: number;
+  before(async () => {
+    shop = await makeStore();
+    beltId = (await productBySlug(shop, 'deri-kemer')).id;
+    shop.ctx.db.prepare('UPDATE products SET sale_price = 50000 WHERE id = ?').run(beltId);
+  });
+  after(() => shop.close());
+
+  const rates = (cart: Body) =>
+    cart.shipping_rates[0].shipping_rates.map((r: Body) => `${r.rate_id}${r.selected ? '*' : ''}`);
+
+  it('charges the flat rate, and offers free shipping from the minimum on, the flat rate chosen', async () => {
+    const c = new CartClient(shop);
+    await c.get();
+    const one = json(await c.add(beltId));
+    assert.equal(one.has_calculated_shipping, true);
+    assert.deepEqual(rates(one), ['flat_rate:1*']);
+    const flat = one.shipping_rates[0].shipping_rates[0];
+    assert.equal(flat.name, 'Kargo');
+    assert.equal(flat.price, '4990');
+    assert.equal(flat.method_id, 'flat_rate');
+    assert.equal(one.shipping_rates[0].package_id, 0);
+    assert.equal(one.totals.total_shipping, '4990');
+    assert.equal(one.totals.total_price, String(50000 + 4990));
+
+    // 3 × 500 ₺ is exactly the minimum.
+    const key = one.items[0].key;
+    const three = json(await c.post('/cart/update-item', { key, quantity: 3 }));
+    assert.deepEqual(rates(three), ['flat_rate:1*', 'free_shipping:2']);
+    assert.equal(three.shipping_rates[0].shipping_rates[1].name, 'Ücretsiz kargo');
+    assert.equal(three.totals.total_price, String(150000 + 4990));
+  });
+
+  it('takes the chosen rate until the rates offered change, as WooCommerce does', async () => {
+    const c = new CartClient(shop);
+    await c.get();
+    const key = json(await c.add(beltId, undefined, 3)).items[0].key;
+    const free = await c.post('/cart/select-shipping-rate', {
+      package_id: 0,
+      rate_id: 'free_shipping:2',
+    });
+    assert.equal(free.statusCode, 200, free.body);
+    assert.deepEqual(rates(json(free)), ['flat_rate:1', 'free_shipping:2*']);
+    assert.equal(json(free).totals.total_shipping, '0');
+    assert.equal(json(free).totals.total_price, '150000');
+    // Kept across reads and changes that offer the same rates.
+    assert.deepEqual(rates(json(await c.get())), ['flat_rate:1', 'free_shipping:2*']);
+    const four = json(await c.post('/cart/update-item', { key, quantity: 4 }));
+    assert.equal(four.totals.total_price, '200000');
+    // Below the minimum the choice lapses, and stays lapsed when free shipping comes back.
+    assert.deepEqual(rates(json(await c.post('/cart/update-item', { key, quantity: 2 }))), [
+      'flat_rate:1*',
+    ]);
+    const again = json(await c.post('/cart/update-item', { key, quantity: 3 }));
+    assert.deepEqual(rates(again), ['flat_rate:1*', 'free_shipping:2']);
+    assert.equal(again.totals.total_shipping, '4990');
+  });
+
+  it('answers a rate not offered with the cart as it was, and checks its arguments', async () => {
+    const c = new CartClient(shop);
+    await c.get();
+    await c.add(beltId, undefined, 3);
+    for (const body of [
+      { rate_id: 'local_pickup:9' },
+      { package_id: 1, rate_id: 'free_shipping:2' },
+    ]) {
+      const res = await c.post('/cart/select-shipping-rate', body);
+      assert.equal(res.statusCode, 200, JSON.stringify(body));
+      assert.deepEqual(rates(json(res)), ['flat_rate:1*', 'free_shipping:2'], JSON.stringify(body));
+    }
+    // Without a package id the rate goes to every package.
+    assert.deepEqual(
+      rates(json(await c.post('/cart/select-shipping-rate', { rate_id: 'free_shipping:2' }))),
+      ['flat_rate:1', 'free_shipping:2*'],
+    );
+    const missing = await c.post('/cart/select-shipping-rate', { package_id: 0 });
+    assert.equal(missing.statusCode, 400);
+    assert.equal(json(missing).code, 'rest_missing_callback_param');
   });
 });
 

@@ -436,3 +436,17 @@ describe('GET /products/categories', () => {
     assert.equal(res.statusCode, 200);
   });
 });
+
+it('serves every size a picture lists in its srcset, at that width', async () => {
+  const [first] = json(await app.inject({ method: 'GET', url: `${SV}/products?per_page=1` }));
+  const sizes = (first.images[0].srcset as string).split(', ').map((c) => c.split(' '));
+  assert.deepEqual(
+    sizes.map(([, w]) => w),
+    ['600w', '240w', '300w'],
+  );
+  for (const [url, w] of sizes) {
+    const res = await app.inject({ method: 'GET', url: new URL(url!).pathname });
+    assert.equal(res.statusCode, 200, url);
+    assert.match(res.body, new RegExp(`width="${parseInt(w!, 10)}"`), url);
+  }
+});

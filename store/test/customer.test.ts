@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
   type Body,
+  CartClient,
   json,
   login,
   makeStore,
@@ -250,6 +251,48 @@ describe('bearer routes', () => {
 });
 
 describe('create-order', () => {
+  it('charges the shipping rate the cart has in force, so the order is the total the cart showed', async () => {
+    const coat = await productBySlug(app, 'kase-kaban');
+    const line = coat.variations[0];
+    const entries = line.attributes.map((a: Body) => ({
+      attribute: a.name,
+      value: coat.attributes
+        .find((x: Body) => x.name === a.name)
+        .terms.find((t: Body) => t.slug === a.value).name,
+    }));
+    const order = async (choose?: string) => {
+      const cart = new CartClient(app);
+      await cart.get();
+      await cart.add(coat.id, entries);
+      if (choose) await cart.post('/cart/select-shipping-rate', { rate_id: choose });
+      const shown = json(await cart.get()).totals.total_price;
+      const res = await postOrder(
+        app,
+        token,
+        {
+          items: [{ id: line.id, quantity: 1, variation: entries }],
+          billing,
+          payment: 'bacs',
+          // Not the same request twice, which would answer the first order again.
+          note: choose ?? '',
+        },
+        { 'cart-token': cart.token! },
+      );
+      assert.equal(res.statusCode, 200, res.body);
+      const id = json(res).order_id;
+      const detail = json(
+        await app.inject({ method: 'GET', url: `${NS}/order?order_id=${id}`, headers: auth() }),
+      ).order;
+      return { shown, detail };
+    };
+    const flat = await order();
+    assert.equal(flat.detail.shipping, '49.90');
+    assert.equal(Math.round(Number(flat.detail.total) * 100), Number(flat.shown));
+    const free = await order('free_shipping:2');
+    assert.equal(free.detail.shipping, '0.00');
+    assert.equal(Math.round(Number(free.detail.total) * 100), Number(free.shown));
+  });
+
   it('prices lines from the catalog, never from the request, and counts the order once', async () => {
     const jean = await productBySlug(app, 'mom-jean');
     const belt = await productBySlug(app, 'deri-kemer');
@@ -290,8 +333,11 @@ describe('create-order', () => {
         headers: auth(),
       }),
     ).order;
-    const expected = (Number(jean.prices.price) * 2 + Number(belt.prices.price)) / 100;
-    assert.equal(detail.total, expected.toFixed(2));
+    const items = Number(jean.prices.price) * 2 + Number(belt.prices.price);
+    assert.equal(detail.subtotal, (items / 100).toFixed(2));
+    // Over 1.500 ₺ with no cart behind it: the first rate offered, the flat one.
+    assert.equal(detail.shipping, '49.90');
+    assert.equal(detail.total, ((items + 4990) / 100).toFixed(2));
     assert.equal(detail.status, 'on-hold');
     assert.equal(detail.items[0].variation, 'Beden: L, Renk: Mavi');
     assert.equal(detail.items[0].name, 'Mom Jean');

@@ -66,6 +66,7 @@ it('a database file is created and seeded once, kept across restarts and re-seed
       '007_product_dimensions.sql',
       '008_idempotency_body.sql',
       '009_order_cart_session.sql',
+      '010_cart_shipping_rate.sql',
     ],
   );
 });

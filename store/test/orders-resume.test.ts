@@ -163,7 +163,8 @@ describe('an unpaid card order taken up again meets the rules of a new order', (
   it('after a price rise a new order is made at the new price', async () => {
     const card = await order(2, 'esnekpos');
     const paid = Number(card.body.total);
-    const unit = Math.round((paid * 100) / 2);
+    // The total carries shipping too: the unit price is the product's own.
+    const unit = original.s ?? original.r;
     app.ctx.db
       .prepare('UPDATE products SET regular_price = ?, sale_price = NULL WHERE id = ?')
       .run(unit + 10_000, tayt);
@@ -172,7 +173,10 @@ describe('an unpaid card order taken up again meets the rules of a new order', (
     assert.equal(again.status, 200, JSON.stringify(again.body));
     assert.notEqual(again.body.order_id, card.body.order_id);
     assert.equal(Number(again.body.total), paid + 200);
-    assert.equal(app.ctx.orders.get(again.body.order_id)!.total, 2 * unit + 20_000);
+    assert.equal(
+      app.ctx.orders.get(again.body.order_id)!.total,
+      app.ctx.orders.get(card.body.order_id)!.total + 20_000,
+    );
     app.ctx.db
       .prepare('UPDATE products SET regular_price = ?, sale_price = ? WHERE id = ?')
       .run(original.r, original.s, tayt);

@@ -117,7 +117,7 @@ describe('the catalogue as it is now', () => {
     assert.equal(shown.prices.price, '12345');
     const repriced = json(await cart.get());
     assert.equal(repriced.items[0].prices.price, '12345');
-    assert.equal(repriced.totals.total_price, '24690');
+    assert.equal(repriced.totals.total_items, '24690');
 
     app.ctx.db
       .prepare(

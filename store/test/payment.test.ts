@@ -73,7 +73,8 @@ describe('3-D Secure round trip', () => {
     assert.match(res.body, new RegExp(`#${id}`));
     assert.match(res.body, /Onayla/);
     assert.match(res.body, /Reddet/);
-    assert.match(res.body, /1\.099,80 ₺/);
+    // Two belts and the flat rate.
+    assert.match(res.body, /1\.149,70 ₺/);
   });
 
   it('Onayla pays the order and returns through cly_ep_return to /siparis-alindi/<id>', async () => {

@@ -89,6 +89,39 @@ describe('the web app', () => {
     assert.equal(gunzipSync(early.rawPayload).toString(), 'void 0;');
   });
 
+  it("lets the page draw pictures from the store's picture origins, and only bare origins are taken", async () => {
+    const policy = async (env: Record<string, string>) => {
+      const shop = await makeStore({ WEB_ROOT: root, ...env });
+      try {
+        const csp = String(
+          (await shop.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+        );
+        return Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d]));
+      } finally {
+        await shop.close();
+      }
+    };
+    assert.equal((await policy({}))['img-src'], "img-src 'self' data: blob:");
+    const named = await policy({
+      STORE_PUBLIC_URL: 'https://magaza.example',
+      STORE_PICTURE_ORIGINS: 'https://cdn.magaza.example, https://magaza.example',
+    });
+    assert.equal(
+      named['img-src'],
+      "img-src 'self' https://magaza.example https://cdn.magaza.example data: blob:",
+    );
+    // Pictures only: nothing else may come from there.
+    assert.doesNotMatch(named['script-src']!, /cdn/);
+    assert.doesNotMatch(named['connect-src']!, /cdn/);
+    for (const bad of [
+      'https://cdn.example/pictures',
+      "https://cdn.example 'unsafe-inline'",
+      '*',
+    ]) {
+      await assert.rejects(policy({ STORE_PICTURE_ORIGINS: bad }), /STORE_PICTURE_ORIGINS/, bad);
+    }
+  });
+
   it('answers a repeat with 304 and a range with 206; a file without copies goes as it is', async () => {
     const url = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
     const first = await app.inject({ method: 'GET', url });

@@ -70,6 +70,8 @@ export type CartLine = {
   /** A thumbnail address; the full picture is the same with "?full". */
   image?: string;
   variation?: { attribute: string; value: string }[];
+  /** The store's "quantity_limits.maximum" for the line; the fixture's 9999 unless given. */
+  maximum?: number;
 };
 
 /** A cart answer with these lines; the count is the sum of the quantities unless given. */
@@ -84,6 +86,7 @@ export function cartJson(lines: CartLine[], total: number, itemsCount?: number) 
       quantity: l.quantity,
       images: l.image ? [{ thumbnail: l.image, src: `${l.image}?full` }] : [],
       variation: l.variation ?? [],
+      quantity_limits: { ...fixtureLine!.quantity_limits, maximum: l.maximum ?? 9999 },
       totals: { ...fixtureLine!.totals, line_total: String(l.lineTotal) },
     })),
     items_count: itemsCount ?? lines.reduce((n, l) => n + l.quantity, 0),

@@ -373,6 +373,15 @@ describe('serverText: the one rule for the texts of the store', () => {
     ['no message', { code: 'x' }, undefined],
     ['a null message', { message: null }, undefined],
     ['a blank message', { message: '  ' }, undefined],
+    [
+      'a route the store lacks, in the app’s words',
+      {
+        code: 'rest_no_route',
+        message: 'İstek yöntemi ve bağlantıyla eşleşen yol bulunamadı.',
+        data: { status: 404 },
+      },
+      'Mağaza bu işlemi henüz yapamıyor.',
+    ],
   ])('%s', (_name, body, expected) => {
     expect(serverText(body, 'message')).toBe(expected);
   });

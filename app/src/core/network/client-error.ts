@@ -37,6 +37,8 @@ export function isClientError(error: unknown): error is ClientError {
   return error instanceof ClientError;
 }
 
+export const NO_ROUTE_MESSAGE = 'Mağaza bu işlemi henüz yapamıyor.';
+
 /**
  * The one rule for the store's texts in an answer body: the text form of the key's value when the
  * body is a JSON object holding it (a number gives its digits), a message with its character
@@ -44,6 +46,11 @@ export function isClientError(error: unknown): error is ClientError {
  */
 export function serverText(body: unknown, key: 'code' | 'message'): string | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  // WordPress's words for a route it lacks (a plugin the store has not installed) speak of URLs
+  // and request methods; the shopper is told the store cannot do this yet.
+  if (key === 'message' && (body as Record<string, unknown>).code === 'rest_no_route') {
+    return NO_ROUTE_MESSAGE;
+  }
   if (!Object.prototype.hasOwnProperty.call(body, key)) return undefined;
   const value = (body as Record<string, unknown>)[key];
   if (value === null || value === undefined) return undefined;

@@ -10,7 +10,7 @@ const CART_PATH = '/wp-json/wc/store/v1/cart';
 /** One chosen option of a variable product: the attribute's and the term's display names. */
 export type VariationEntry = { attribute: string; value: string };
 
-/** The four Store API cart requests; every answer is the whole cart after the change. */
+/** The Store API cart requests; every answer is the whole cart after the change. */
 export class CartRepository {
   constructor(private readonly http: HttpClient) {}
 
@@ -37,6 +37,11 @@ export class CartRepository {
 
   removeItem(key: string): Promise<Cart> {
     return this.post('remove-item', { key });
+  }
+
+  /** Chooses one of the rates the store offered for a package. */
+  selectShippingRate(packageId: number | string, rateId: string): Promise<Cart> {
+    return this.post('select-shipping-rate', { package_id: packageId, rate_id: rateId });
   }
 
   private sessionRead: Promise<unknown> | undefined;

@@ -49,6 +49,11 @@ export type CartController = {
    * sees the quantities the shopper asked for, or the store's refusal of them.
    */
   settled: () => Promise<void>;
+  /**
+   * Chooses a shipping rate the store offered; resolves with nothing once the store's cart with it
+   * is shown, or with the message for the shopper (the cart on screen is then read again).
+   */
+  selectShippingRate: (packageId: number | string, rateId: string) => Promise<string | undefined>;
   /** Removes every line of the cart on screen, one at a time, then reads the cart again. */
   clearAll: () => Promise<void>;
   _msg: (error: unknown) => string;
@@ -126,6 +131,19 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       return reason;
     };
 
+    // A change the shopper asked for (a line added, a shipping rate): the store's cart once it
+    // answers, else the message for the shopper. The store may have made the change although its
+    // answer was lost, so what it holds is shown: the next press is not a second unit unmeant.
+    const change = async (send: () => Promise<Cart>): Promise<string | undefined> => {
+      try {
+        showCart(await send());
+        return undefined;
+      } catch (error) {
+        void resync();
+        return get()._msg(error);
+      }
+    };
+
     const setQty = (key: string, quantity: number): Promise<string | undefined> => {
       const wanted = Math.max(0, quantity);
       const running = changes.get(key);
@@ -172,16 +190,8 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
         }
       },
 
-      async add(productId, variation) {
-        try {
-          showCart(await repo.addItem(productId, variation));
-          return undefined;
-        } catch (error) {
-          // The store may have added the line although its answer was lost: show what it holds,
-          // so the next press is not a second unit the shopper did not mean.
-          void resync();
-          return get()._msg(error);
-        }
+      add(productId, variation) {
+        return change(() => repo.addItem(productId, variation));
       },
 
       setQty,
@@ -203,6 +213,10 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       async settled() {
         // A tap made while waiting joins its line's run or starts another: wait for those too.
         while (changes.size > 0) await Promise.all([...changes.values()].map((c) => c.done));
+      },
+
+      selectShippingRate(packageId, rateId) {
+        return change(() => repo.selectShippingRate(packageId, rateId));
       },
 
       async clearAll() {

@@ -2,6 +2,7 @@ import {
   asObject,
   buildList,
   isAbsent,
+  readBool,
   readFirstObject,
   readInt,
   readList,
@@ -38,6 +39,8 @@ export class CartItem {
   /** "Beden: M · Renk: Siyah"; empty without variation entries. */
   readonly variationText: string;
   readonly variation: readonly CartVariation[];
+  /** The most the store takes of this line ("quantity_limits"), when it names one. */
+  readonly maxQuantity: number | undefined;
 
   private constructor(fields: ItemFields) {
     this.key = fields.key;
@@ -49,6 +52,7 @@ export class CartItem {
     this.currencyMinorUnit = fields.currencyMinorUnit;
     this.variationText = fields.variationText;
     this.variation = fields.variation;
+    this.maxQuantity = fields.maxQuantity;
     Object.freeze(this);
   }
 
@@ -68,6 +72,9 @@ export class CartItem {
       currencyMinorUnit: readInt(totals, 'currency_minor_unit', 2),
       variationText: variation.map((v) => `${v.attribute}: ${v.value}`).join(' · '),
       variation,
+      maxQuantity: positiveInt(
+        valueAt(readOptionalObject(obj, 'quantity_limits') ?? {}, 'maximum'),
+      ),
     });
   }
 
@@ -83,21 +90,70 @@ function lineImage(first: JsonObject | undefined): string {
   return readText(first, 'src');
 }
 
-type CartFields = Omit<Cart, 'totalText'>;
+/** A limit the store may or may not give: only a positive JSON integer is one. */
+function positiveInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+/** One way the store offers to ship a package, as its Store API lists it. */
+export type ShippingRate = Readonly<{
+  rateId: string;
+  /** The method's title, entities decoded ("Ücretsiz kargo"). */
+  name: string;
+  /** Minor units. */
+  price: number;
+  selected: boolean;
+  priceText: string;
+}>;
+
+/** One package of the cart and the rates offered for it; its id goes back with a choice. */
+export type ShippingPackage = Readonly<{
+  packageId: number | string;
+  name: string;
+  rates: readonly ShippingRate[];
+}>;
+
+function shippingPackage(json: unknown): ShippingPackage {
+  const obj = asObject(json, 'shipping package');
+  const id = valueAt(obj, 'package_id');
+  const rates = buildList(readList(obj, 'shipping_rates'), 'shipping_rates', (rate) => {
+    const price = readMinorAmount(rate, 'price');
+    return Object.freeze({
+      rateId: readText(rate, 'rate_id'),
+      name: _dec(readText(rate, 'name')),
+      price,
+      selected: readBool(rate, 'selected'),
+      priceText: minorUnitPriceText(_nf(), price, readInt(rate, 'currency_minor_unit', 2)),
+    });
+  });
+  return Object.freeze({
+    packageId: typeof id === 'number' || typeof id === 'string' ? id : 0,
+    name: _dec(readText(obj, 'name')),
+    rates: Object.freeze(rates),
+  });
+}
+
+type CartFields = Omit<Cart, 'totalText' | 'shippingText'>;
 
 /** The shopper's cart as the server last returned it. */
 export class Cart {
   readonly items: readonly CartItem[];
   /** The server's count (the sum of quantities); only the tab badge uses it. */
   readonly itemsCount: number;
+  /** With shipping in it, once the store has worked shipping out. */
   readonly totalPrice: number;
   readonly currencyMinorUnit: number;
+  /** Minor units; undefined while the store has not worked shipping out (its null). */
+  readonly shippingTotal: number | undefined;
+  readonly shipping: readonly ShippingPackage[];
 
   private constructor(fields: CartFields) {
     this.items = fields.items;
     this.itemsCount = fields.itemsCount;
     this.totalPrice = fields.totalPrice;
     this.currencyMinorUnit = fields.currencyMinorUnit;
+    this.shippingTotal = fields.shippingTotal;
+    this.shipping = fields.shipping;
     Object.freeze(this);
   }
 
@@ -110,10 +166,22 @@ export class Cart {
       itemsCount: readInt(obj, 'items_count', 0),
       totalPrice: readMinorAmount(totals, 'total_price'),
       currencyMinorUnit: readInt(totals, 'currency_minor_unit', 2),
+      shippingTotal: isAbsent(valueAt(totals, 'total_shipping'))
+        ? undefined
+        : readMinorAmount(totals, 'total_shipping'),
+      shipping: Object.freeze(
+        buildList(readList(obj, 'shipping_rates'), 'shipping_rates', shippingPackage),
+      ),
     });
   }
 
   get totalText(): string {
     return minorUnitPriceText(_nf(), this.totalPrice, this.currencyMinorUnit);
+  }
+
+  get shippingText(): string | undefined {
+    return this.shippingTotal === undefined
+      ? undefined
+      : minorUnitPriceText(_nf(), this.shippingTotal, this.currencyMinorUnit);
   }
 }

@@ -41,18 +41,29 @@ export class ProdTerm {
 }
 
 /**
- * One variation the store lists, by its id: per attribute name, the term it stands for (a slug, or
- * a local option's text), or null where it takes any term.
+ * One variation the store holds, by its id: per attribute name, the term it stands for (a slug,
+ * or a local option's text), or null where it takes any term.
  */
-type VariationRef = { readonly id: number; readonly terms: ReadonlyMap<string, string | null> };
+export type ProdVariation = {
+  readonly id: number;
+  readonly terms: ReadonlyMap<string, string | null>;
+};
 
-function readVariationRef(json: unknown): VariationRef {
+function readVariation(json: unknown): ProdVariation {
   const obj = asObject(json, 'variation');
   const terms = buildList(readList(obj, 'attributes'), 'attributes', (a) => {
     const value = valueAt(a, 'value');
     return [readText(a, 'name'), isAbsent(value) || value === '' ? null : textOf(value)] as const;
   });
   return { id: readInt(obj, 'id', 0), terms: new Map(terms) };
+}
+
+/** Whether a variation stands for this term of the attribute (an attribute it lacks: any). */
+function _takes(variation: ProdVariation, attribute: string, term: ProdTerm): boolean {
+  const value = variation.terms.get(attribute);
+  if (value === undefined || value === null) return true;
+  const v = value.toLowerCase();
+  return v === term.slug.toLowerCase() || v === term.name.toLowerCase();
 }
 
 /** The lowest and highest price of a variable product whose variations differ in price. */
@@ -90,7 +101,7 @@ export class ProdAttribute {
 
 type DetailFields = Omit<
   ProductDetail,
-  'fmt' | 'priceText' | 'regularPriceText' | 'onSale' | 'priceRangeText' | 'variationFor'
+  'fmt' | 'priceText' | 'regularPriceText' | 'onSale' | 'priceRangeText' | 'variationFor' | 'offers'
 >;
 
 /** One product as its page shows it. */
@@ -111,8 +122,8 @@ export class ProductDetail {
   readonly currencyMinorUnit: number;
   /** Only the attributes that take part in variations and have terms. */
   readonly attributes: readonly ProdAttribute[];
-  /** The variations the store lists, with their ids; empty for a simple product. */
-  readonly variationRefs: readonly VariationRef[];
+  /** The combinations the store holds, with their ids; empty when it lists none. */
+  readonly variations: readonly ProdVariation[];
   /** The variations' lowest and highest price, when they differ. */
   readonly priceRange: { readonly min: number; readonly max: number } | undefined;
 
@@ -130,7 +141,7 @@ export class ProductDetail {
     this.salePrice = fields.salePrice;
     this.currencyMinorUnit = fields.currencyMinorUnit;
     this.attributes = fields.attributes;
-    this.variationRefs = fields.variationRefs;
+    this.variations = fields.variations;
     this.priceRange = fields.priceRange;
     Object.freeze(this);
   }
@@ -155,8 +166,8 @@ export class ProductDetail {
       isVariable: readText(obj, 'type') === 'variable',
       ...readProductPrices(obj),
       attributes: Object.freeze(attributes.filter((a) => a.hasVariations && a.terms.length > 0)),
-      variationRefs: Object.freeze(
-        buildList(readList(obj, 'variations'), 'variations', readVariationRef),
+      variations: Object.freeze(
+        buildList(readList(obj, 'variations'), 'variations', readVariation),
       ),
       priceRange: readPriceRange(obj),
     });
@@ -177,15 +188,26 @@ export class ProductDetail {
       return { attribute: a.name, term: a.terms.find((t) => t.name === name) };
     });
     if (picked.some((p) => !p.term)) return undefined;
-    const match = this.variationRefs.find((v) =>
-      picked.every(({ attribute, term }) => {
-        const value = v.terms.get(attribute);
-        if (value === undefined || value === null) return true;
-        const wanted = value.toLowerCase();
-        return wanted === term!.slug.toLowerCase() || wanted === term!.name.toLowerCase();
-      }),
+    const match = this.variations.find((v) =>
+      picked.every(({ attribute, term }) => _takes(v, attribute, term!)),
     );
     return match && match.id > 0 ? match.id : undefined;
+  }
+
+  /**
+   * Whether the store holds a variation with this term and the shopper's other choices (term
+   * names per attribute name), so a combination it lacks is never offered. A product that lists
+   * no variations offers every term.
+   */
+  offers(attribute: string, term: string, chosen: ReadonlyMap<string, string>): boolean {
+    if (this.variations.length === 0) return true;
+    const wanted = new Map<string, ProdTerm>();
+    for (const a of this.attributes) {
+      const name = a.name === attribute ? term : chosen.get(a.name);
+      const t = name === undefined ? undefined : a.terms.find((x) => x.name === name);
+      if (t) wanted.set(a.name, t);
+    }
+    return this.variations.some((v) => [...wanted].every(([a, t]) => _takes(v, a, t)));
   }
 
   /** The price text of any amount in this product's minor units. */

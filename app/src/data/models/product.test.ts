@@ -16,7 +16,7 @@ import {
   shaped,
 } from './__fixtures__/property';
 import { ParseError } from './parse';
-import { Product } from './product';
+import { pictureFor, Product, readPictureSizes } from './product';
 
 describe('Product.fromJson', () => {
   it('reads a real Store API product', () => {
@@ -133,6 +133,37 @@ describe('Product.fromJson', () => {
     [{ a: 1, b: [true] }, '{a: 1, b: [true]}'],
   ])('takes the text form of a name given as %j', (name, expected) => {
     expect(Product.fromJson({ name }).name).toBe(expected);
+  });
+});
+
+describe('the picture size a list draws', () => {
+  // As WordPress 6.8 with WooCommerce 10 lists an upload: the original first, then its cuts.
+  const up = 'http://127.0.0.1:8340/wp-content/uploads/2026/11/kazak-1';
+  const image = {
+    src: `${up}.jpg`,
+    thumbnail: `${up}-300x375.jpg`,
+    srcset: `${up}.jpg 600w, ${up}-240x300.jpg 240w, ${up}-300x375.jpg 300w`,
+    sizes: '(max-width: 600px) 100vw, 600px',
+  };
+  const sizes = Product.fromJson({ images: [image] }).imageSizes;
+
+  it.each<[string, number, string]>([
+    ['a small cell', 200, `${up}-240x300.jpg`],
+    ['exactly a cut', 300, `${up}-300x375.jpg`],
+    ['between cuts', 301, `${up}.jpg`],
+    ['wider than every cut: the widest', 1200, `${up}.jpg`],
+  ])('%s (%i pixels)', (_c, pixels, expected) => {
+    expect(pictureFor(image.src, sizes, pixels)).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['no srcset', { src: 'a.jpg' }],
+    ['a srcset by density', { src: 'a.jpg', srcset: 'a-2x.jpg 2x' }],
+    ['a srcset that is not text', { src: 'a.jpg', srcset: null }],
+  ])('draws the original with %s', (_c, img) => {
+    const sizes = readPictureSizes(img as Record<string, unknown>);
+    expect(sizes).toEqual([]);
+    expect(pictureFor('a.jpg', sizes, 300)).toBe('a.jpg');
   });
 });
 

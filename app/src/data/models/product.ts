@@ -35,11 +35,37 @@ export function readProductPrices(product: JsonObject): ProductPrices {
   };
 }
 
+/** One size of a picture the store cut, from its "srcset" ("<address> <width>w, …"). */
+export type PictureSize = Readonly<{ uri: string; width: number }>;
+
+/** A picture object's sizes, narrowest first; none when it has no usable "srcset". */
+export function readPictureSizes(image: JsonObject | undefined): readonly PictureSize[] {
+  if (!image) return [];
+  const sizes: PictureSize[] = [];
+  for (const part of readText(image, 'srcset').split(/,\s+/)) {
+    const m = /^(\S+)\s+(\d+)w$/.exec(part.trim());
+    if (m && Number(m[2]) > 0) sizes.push(Object.freeze({ uri: m[1]!, width: Number(m[2]) }));
+  }
+  return Object.freeze(sizes.sort((a, b) => a.width - b.width));
+}
+
+/**
+ * The address to draw a picture `pixels` wide from: the narrowest size at least that wide, else
+ * the widest; the original when the store lists no sizes.
+ */
+export function pictureFor(src: string, sizes: readonly PictureSize[], pixels: number): string {
+  if (sizes.length === 0) return src;
+  return (sizes.find((s) => s.width >= pixels) ?? sizes[sizes.length - 1]!).uri;
+}
+
 /** A product as the grids show it (home, category, search, favourites). */
 export class Product {
   readonly id: number;
   readonly name: string;
+  /** The first picture's original. */
   readonly imageUrl: string;
+  /** The sizes the store cut of it, so a card asks for the one it draws. */
+  readonly imageSizes: readonly PictureSize[];
   readonly price: number;
   readonly regularPrice: number;
   readonly salePrice: number;
@@ -49,6 +75,7 @@ export class Product {
     this.id = fields.id;
     this.name = fields.name;
     this.imageUrl = fields.imageUrl;
+    this.imageSizes = fields.imageSizes;
     this.price = fields.price;
     this.regularPrice = fields.regularPrice;
     this.salePrice = fields.salePrice;
@@ -64,6 +91,7 @@ export class Product {
       id: readInt(obj, 'id', 0),
       name: _decode(readText(obj, 'name')),
       imageUrl: image ? readText(image, 'src') : '',
+      imageSizes: readPictureSizes(image),
       ...readProductPrices(obj),
     });
   }

@@ -210,6 +210,21 @@ describe('the form', () => {
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
   });
 
+  it('says in its own words that a store without the sign-in route cannot sign in yet', async () => {
+    store.handlers[`POST ${LOGIN}`] = () => ({
+      status: 404,
+      data: {
+        code: 'rest_no_route',
+        message: 'İstek yöntemi ve bağlantıyla eşleşen yol bulunamadı.',
+        data: { status: 404 },
+      },
+    });
+    setup();
+    await tap(submit());
+    expect(await screen.findByText('Mağaza bu işlemi henüz yapamıyor.')).toBeOnTheScreen();
+    expect(screen.queryByText(/eşleşen yol/)).toBeNull();
+  });
+
   it('while signing in the button shows a ring, cannot be pressed again, and comes back after', async () => {
     let release: (r: StoreReply) => void = () => {};
     store.handlers[`POST ${LOGIN}`] = () => new Promise((resolve) => (release = resolve));

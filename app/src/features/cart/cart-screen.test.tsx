@@ -246,6 +246,165 @@ describe('cart lines', () => {
   });
 });
 
+describe('the store’s quantity limit', () => {
+  it.each([
+    ['below the limit', 2, 3, true],
+    ['at the limit (the stock left)', 3, 3, false],
+    ['sold one to a cart', 1, 1, false],
+  ])(
+    '%s: "+" is enabled only while the store would take one more',
+    async (_c, quantity, maximum, more) => {
+      store.handlers[`GET ${CART}`] = () =>
+        ok(
+          cartJson(
+            [{ ...KEMER, quantity, maximum, lineTotal: 45000 * quantity }],
+            45000 * quantity,
+          ),
+        );
+      setup();
+      await reload();
+
+      const plus = screen.getByLabelText(/^Artır:/);
+      if (more) expect(plus).toBeEnabled();
+      else expect(plus).toBeDisabled();
+      expect(screen.getByLabelText(/^Azalt:/)).toBeEnabled();
+      await tap(plus);
+      expect(store.calls.some((c) => c.method === 'POST')).toBe(more);
+    },
+  );
+
+  it('quick taps stop at the limit, and the line may still go down', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([{ ...KEMER, maximum: 2 }], 45000));
+    const held: (() => void)[] = [];
+    store.handlers[`POST ${CART}/update-item`] = ({ body }) => {
+      const { quantity } = body as { quantity: number };
+      return new Promise((resolve) =>
+        held.push(() =>
+          resolve(ok(cartJson([{ ...KEMER, quantity, maximum: 2 }], 45000 * quantity))),
+        ),
+      );
+    };
+    setup();
+    await reload();
+
+    await tap(screen.getByLabelText(/^Artır:/));
+    expect(screen.getByLabelText(/^Artır:/)).toBeDisabled();
+    await tap(screen.getByLabelText(/^Artır:/));
+    await act(async () => held.shift()!());
+    expect(screen.getByTestId('cart-line-qty')).toHaveTextContent('2');
+    expect(store.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([
+      { key: 'k2', quantity: 2 },
+    ]);
+    expect(screen.getByLabelText(/^Artır:/)).toBeDisabled();
+    expect(screen.getByLabelText(/^Azalt:/)).toBeEnabled();
+  });
+});
+
+// The store's package of the cart, as WooCommerce lists it: a flat rate and, from the free
+// shipping minimum on, free shipping beside it.
+const FLAT = { rate_id: 'flat_rate:1', name: 'Kargo', price: '4990' };
+const FREE = { rate_id: 'free_shipping:2', name: 'Ücretsiz kargo', price: '0' };
+
+function shipped(lines: CartLine[], items: number, rates: (typeof FLAT)[], chosen: string) {
+  const body = cartJson(lines, items);
+  const shipping = rates.find((r) => r.rate_id === chosen)!.price;
+  return {
+    ...body,
+    totals: {
+      ...body.totals,
+      total_shipping: shipping,
+      total_shipping_tax: '0',
+      total_price: String(items + Number(shipping)),
+    },
+    has_calculated_shipping: true,
+    shipping_rates: [
+      {
+        package_id: 0,
+        name: 'Sevkiyat 1',
+        items: [],
+        shipping_rates: rates.map((r) => ({
+          ...r,
+          description: '',
+          delivery_time: '',
+          taxes: '0',
+          instance_id: 1,
+          method_id: r.rate_id.split(':')[0],
+          meta_data: [],
+          selected: r.rate_id === chosen,
+          currency_minor_unit: 2,
+        })),
+      },
+    ],
+  };
+}
+
+describe('shipping', () => {
+  const BIG: CartLine = { ...ELBISE, lineTotal: 259800 };
+
+  it('shows the one rate’s cost, and the total with it', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(shipped([KEMER], 45000, [FLAT], 'flat_rate:1'));
+    setup();
+    await reload();
+
+    expect(within(screen.getByTestId('cart-shipping')).getByText('Kargo')).toBeOnTheScreen();
+    expect(screen.getByTestId('cart-shipping-total')).toHaveTextContent('49,9 ₺');
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('499,9 ₺');
+  });
+
+  it('shows nothing of shipping before the store has worked it out', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));
+    setup();
+    await reload();
+    expect(screen.queryByTestId('cart-shipping')).toBeNull();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('450 ₺');
+  });
+
+  it('lets the shopper take free shipping where the store offers it, and shows its answer', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(shipped([BIG], 259800, [FLAT, FREE], 'flat_rate:1'));
+    store.handlers[`POST ${CART}/select-shipping-rate`] = () =>
+      ok(shipped([BIG], 259800, [FLAT, FREE], 'free_shipping:2'));
+    setup();
+    await reload();
+
+    const [flat, free] = screen.getAllByRole('radio');
+    expect(flat).toHaveAccessibleName('Kargo');
+    expect(flat).toBeChecked();
+    expect(free).not.toBeChecked();
+    expect(within(free!).getByText('Ücretsiz')).toBeOnTheScreen();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('2.647,9 ₺');
+
+    await tap(free!);
+    expect(sent(store.calls.at(-1)!)).toEqual({
+      method: 'POST',
+      path: `${CART}/select-shipping-rate`,
+      body: { package_id: 0, rate_id: 'free_shipping:2' },
+    });
+    await waitFor(() => expect(screen.getAllByRole('radio')[1]).toBeChecked());
+    expect(screen.getByTestId('cart-shipping-total')).toHaveTextContent('Ücretsiz');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('2.598 ₺');
+    // The rate already chosen sends nothing.
+    await tap(screen.getAllByRole('radio')[1]!);
+    expect(store.calls.filter((c) => c.path.endsWith('select-shipping-rate'))).toHaveLength(1);
+  });
+
+  it('a refused choice says why and shows the store’s rate again', async () => {
+    store.handlers[`GET ${CART}`] = () => ok(shipped([BIG], 259800, [FLAT, FREE], 'flat_rate:1'));
+    store.handlers[`POST ${CART}/select-shipping-rate`] = () => ({
+      status: 400,
+      data: { code: 'woocommerce_rest_cart_missing_rate_id', message: 'Geçersiz Oran Kimliği.' },
+    });
+    setup();
+    await reload();
+
+    await tap(screen.getAllByRole('radio')[1]!);
+    expect(await screen.findByText('Geçersiz Oran Kimliği.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getAllByRole('radio')[0]).toBeChecked());
+    expect(screen.getAllByRole('radio')[1]).not.toBeChecked();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('2.647,9 ₺');
+  });
+});
+
 describe('quick taps on a slow store', () => {
   it('show the quantity asked for, marked as on its way, until the store has taken it', async () => {
     store.handlers[`GET ${CART}`] = () => ok(cartJson([KEMER], 45000));

@@ -1,5 +1,5 @@
 import { useIsFocused, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import { authProvider, isSignedIn } from '@/data/account/account';
 import { cartProvider, useCart } from '@/data/cart/cart';
-import type { Cart, CartItem } from '@/data/models/cart';
+import type { Cart, CartItem, ShippingPackage } from '@/data/models/cart';
 import type { Loadable } from '@/data/plumbing/loadable';
 import { Icon, type IconName } from '@/shared/widgets/icon';
 import { LineThumbnail } from '@/shared/widgets/line-thumbnail';
@@ -77,6 +77,7 @@ function _dolu({ cart }: { cart: Cart }) {
       keyExtractor={(item, i) => item.key || String(i)}
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => <Row item={item} />}
+      ListFooterComponent={<_kargo cart={cart} />}
       testID="cart-lines"
     />
   );
@@ -131,7 +132,8 @@ function Row({ item }: { item: CartItem }) {
           <_QtyBtn
             icon="plus"
             label={`Artır: ${item.name}`}
-            disabled={removing}
+            // The store refuses more than its limit for the line (the stock left, or one).
+            disabled={removing || (item.maxQuantity !== undefined && quantity >= item.maxQuantity)}
             onPress={() => tell(step(item.key, 1))}
           />
           {busy ? (
@@ -162,6 +164,75 @@ function Row({ item }: { item: CartItem }) {
   );
 }
 
+const FREE = 'Ücretsiz';
+
+/**
+ * Shipping as the store worked it out: its total, and where a package has more than one rate (the
+ * free rate beside the flat one) the rates to choose from. Nothing before the store has worked it
+ * out.
+ */
+function _kargo({ cart }: { cart: Cart }) {
+  if (cart.shippingTotal === undefined) return null;
+  return (
+    <View style={styles.shipping} testID="cart-shipping">
+      <View style={styles.shippingHead}>
+        <Text style={styles.shippingLabel}>Kargo</Text>
+        <Text style={styles.shippingTotal} testID="cart-shipping-total">
+          {cart.shippingTotal === 0 ? FREE : cart.shippingText}
+        </Text>
+      </View>
+      {cart.shipping.map((pkg, i) =>
+        pkg.rates.length > 1 ? (
+          <RateChoice key={`${i}:${pkg.packageId}`} pkg={pkg} named={cart.shipping.length > 1} />
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+function RateChoice({ pkg, named }: { pkg: ShippingPackage; named: boolean }) {
+  // The rate asked for shows as chosen until the store's cart with it arrives.
+  const [asked, setAsked] = useState<string>();
+  const choose = (rateId: string) => {
+    setAsked(rateId);
+    void cartProvider
+      .getState()
+      .selectShippingRate(pkg.packageId, rateId)
+      .then((reason) => {
+        setAsked(undefined);
+        if (reason) showSnackBar(reason);
+      });
+  };
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={named ? pkg.name : 'Kargo seçimi'}>
+      {named ? <Text style={styles.packageName}>{pkg.name}</Text> : null}
+      {pkg.rates.map((rate) => {
+        const chosen = asked === undefined ? rate.selected : asked === rate.rateId;
+        return (
+          <Pressable
+            key={rate.rateId}
+            onPress={() => !chosen && choose(rate.rateId)}
+            disabled={asked !== undefined}
+            accessibilityRole="radio"
+            accessibilityLabel={rate.name}
+            aria-checked={chosen}
+            style={[styles.rate, asked !== undefined ? styles.stale : null]}
+            testID="cart-shipping-rate"
+          >
+            <Icon
+              name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+              size={20}
+              color={chosen ? palette.ink : palette.muted}
+            />
+            <Text style={styles.rateName}>{rate.name}</Text>
+            <Text style={styles.ratePrice}>{rate.price === 0 ? FREE : rate.priceText}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 type _QtyBtnProps = { icon: IconName; label: string; disabled: boolean; onPress: () => void };
 
 /**
@@ -180,7 +251,13 @@ function _QtyBtn({ icon, label, disabled, onPress }: _QtyBtnProps) {
       testID="cart-qty-button"
     >
       {({ pressed }) => (
-        <View style={[styles.qtyBtn, pressed ? styles.qtyBtnPressed : null]}>
+        <View
+          style={[
+            styles.qtyBtn,
+            pressed ? styles.qtyBtnPressed : null,
+            disabled ? styles.qtyBtnOff : null,
+          ]}
+        >
           <Icon name={icon} size={16} color={disabled ? palette.muted : palette.ink} />
         </View>
       )}
@@ -268,6 +345,8 @@ const QTY_BUTTON = 30;
 const REMOVE_TARGET = 44;
 const REMOVE_ICON = 18;
 const REMOVE_OVERHANG = (REMOVE_TARGET - REMOVE_ICON) / 2;
+// A shipping rate is a whole row to tap, at least a thumb's 44 points high.
+const RATE_ROW = 44;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
@@ -312,6 +391,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   qtyBtnPressed: { backgroundColor: palette.cream },
+  qtyBtnOff: { opacity: 0.4 },
   qty: {
     minWidth: 32,
     textAlign: 'center',
@@ -337,6 +417,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  shipping: {
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    marginHorizontal: space.lg,
+    paddingVertical: space.md2,
+  },
+  shippingHead: { flexDirection: 'row', alignItems: 'center' },
+  shippingLabel: { flex: 1, color: palette.ink, ...textStyle.lineMedium },
+  shippingTotal: { color: palette.ink, ...textStyle.lineStrong },
+  packageName: { marginTop: space.md, color: palette.muted, ...textStyle.small },
+  rate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: RATE_ROW,
+    marginTop: space.xs2,
+  },
+  rateName: { flex: 1, marginLeft: space.sm2, color: palette.ink, ...textStyle.lineMedium },
+  ratePrice: { color: palette.ink, ...textStyle.lineMedium },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -339,6 +339,17 @@ describe('the order request', () => {
     ],
     ['a numeric message as its digits', { status: 200, data: { ok: false, message: 42 } }, '42'],
     [
+      'a store without the order route',
+      {
+        status: 404,
+        data: {
+          code: 'rest_no_route',
+          message: 'İstek yöntemi ve bağlantıyla eşleşen yol bulunamadı.',
+        },
+      },
+      'Mağaza bu işlemi henüz yapamıyor.',
+    ],
+    [
       '"ok" that is not exactly true',
       { status: 200, data: { ok: 'true', order_id: 5, mode: 'bacs' } },
       'Sipariş oluşturulamadı.',

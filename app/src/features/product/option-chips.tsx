@@ -10,6 +10,8 @@ type Props = {
   terms: readonly { name: string }[];
   /** The chosen term's name, if any. */
   chosen: string | undefined;
+  /** Whether the store holds this term with the other choices; a term it lacks cannot be chosen. */
+  offered: (term: string) => boolean;
   onChoose: (term: string) => void;
 };
 
@@ -18,17 +20,20 @@ const CHIP_HEIGHT = 36;
 const SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
 
 /** One option of a product: its name and one choice chip per term, wrapping onto new rows. */
-export function OptionChips({ name, terms, chosen, onChoose }: Props) {
+export function OptionChips({ name, terms, chosen, offered, onChoose }: Props) {
   return (
     <View style={styles.group}>
       <Text style={styles.name}>{name}</Text>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={name}>
         {terms.map((term, i) => {
           const selected = term.name === chosen;
+          const off = !selected && !offered(term.name);
           return (
             <Pressable
               key={`${i}:${term.name}`}
               onPress={() => onChoose(term.name)}
+              disabled={off}
+              aria-disabled={off}
               hitSlop={SLOP}
               accessibilityRole="radio"
               accessibilityLabel={term.name}
@@ -41,7 +46,13 @@ export function OptionChips({ name, terms, chosen, onChoose }: Props) {
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.chipText, selected ? styles.textOn : styles.textOff]}>
+              <Text
+                style={[
+                  styles.chipText,
+                  selected ? styles.textOn : styles.textOff,
+                  off && styles.textLacking,
+                ]}
+              >
                 {term.name}
               </Text>
             </Pressable>
@@ -74,4 +85,6 @@ const styles = StyleSheet.create({
   chipText: { ...textStyle.bodyMedium },
   textOn: { color: palette.white },
   textOff: { color: palette.ink },
+  // A combination the store does not have: struck through, as a sold-out size is on a label.
+  textLacking: { color: palette.muted, textDecorationLine: 'line-through' },
 });

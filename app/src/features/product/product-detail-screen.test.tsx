@@ -538,6 +538,87 @@ describe('options and adding', () => {
     expect(screen.queryByText('Sepete eklendi ✓')).toBeNull();
   });
 
+  describe('only the combinations the store holds', () => {
+    // As WooCommerce lists them: global terms by slug, a local option by its text, null for any.
+    const v = (id: number, beden: string, renk: string | null, boy: string) => ({
+      id,
+      attributes: [
+        { name: 'Beden', value: beden },
+        { name: 'Renk', value: renk },
+        { name: 'Boy', value: boy },
+      ],
+    });
+    const dress = (variations: unknown[]) =>
+      productJson({
+        type: 'variable',
+        attributes: [
+          attribute('Beden', ['S', 'M', 'L']),
+          attribute('Renk', ['Siyah', 'Beyaz']),
+          {
+            name: 'Boy',
+            has_variations: true,
+            terms: ['Midi', 'Maxi'].map((t) => ({ id: 0, name: t, slug: t })),
+          },
+        ],
+        variations,
+      });
+    const HELD = [v(1, 's', 'siyah', 'Midi'), v(2, 'm', null, 'Midi'), v(3, 'l', 'siyah', 'Maxi')];
+    const offered = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((c) => !c.props['aria-disabled'] && !c.props.accessibilityState?.disabled)
+        .map((c) => c.props.accessibilityLabel as string);
+
+    test.each<[string, string[], string[]]>([
+      [
+        'no choice yet: every term some variation has',
+        [],
+        ['S', 'M', 'L', 'Siyah', 'Beyaz', 'Midi', 'Maxi'],
+      ],
+      // L comes only in black and maxi; M in any colour.
+      ['L', ['L'], ['S', 'M', 'L', 'Siyah', 'Maxi']],
+      ['white, which only M takes (any colour)', ['Beyaz'], ['M', 'Siyah', 'Beyaz', 'Midi']],
+      ['black and midi', ['Siyah', 'Midi'], ['S', 'M', 'Siyah', 'Beyaz', 'Midi', 'Maxi']],
+    ])('%s', async (_c, choices, expected) => {
+      setup(dress(HELD));
+      await screen.findByText('Beden');
+      for (const c of choices) await user.press(chip(c));
+      expect(offered()).toEqual(expected);
+    });
+
+    test('a term the store lacks cannot be chosen, and what is sent is a variation it has', async () => {
+      store.handlers[`POST ${ADD}`] = () => ({ status: 201, data: EMPTY_CART });
+      setup(dress(HELD));
+      await screen.findByText('Beden');
+      await user.press(chip('L'));
+      expect(chip('Beyaz')).toBeDisabled();
+      await user.press(chip('Beyaz'));
+      expect(chip('Beyaz')).not.toBeChecked();
+      await user.press(chip('Siyah'));
+      await user.press(chip('Maxi'));
+      await user.press(addButton());
+      expect(await screen.findByText('Sepete eklendi ✓')).toBeOnTheScreen();
+      expect(addCalls().map((c) => c.body)).toEqual([
+        {
+          id: 7,
+          quantity: 1,
+          variation: [
+            { attribute: 'Beden', value: 'L' },
+            { attribute: 'Renk', value: 'Siyah' },
+            { attribute: 'Boy', value: 'Maxi' },
+          ],
+        },
+      ]);
+    });
+
+    test('a product that lists no variations offers every term', async () => {
+      setup(dress([]));
+      await screen.findByText('Beden');
+      await user.press(chip('L'));
+      expect(offered()).toHaveLength(7);
+    });
+  });
+
   test('choices are sent in the order each option was first chosen', async () => {
     setup(variable());
     await screen.findByText('Beden');

@@ -341,6 +341,7 @@ function ProductRest({ product, selection, onChoose }: RestProps) {
           name={attribute.name}
           terms={attribute.terms}
           chosen={selection.get(attribute.name)}
+          offered={(term) => product.offers(attribute.name, term, selection)}
           onChoose={(term) => onChoose(attribute.name, term)}
         />
       ))}

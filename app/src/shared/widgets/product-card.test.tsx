@@ -79,6 +79,25 @@ describe('ProductCard', () => {
     expect(screen.getByRole('button', { name: 'Favorilere ekle: Keten Elbise' })).toBeOnTheScreen();
   });
 
+  it('asks for the size of the picture it draws, not the original', () => {
+    const json = productJson(1, 'Keten Elbise');
+    const src = 'https://magaza.test/kazak.jpg';
+    const images = [
+      {
+        src,
+        srcset: `${src} 1600w, https://magaza.test/kazak-300x375.jpg 300w, https://magaza.test/kazak-768x960.jpg 768w`,
+      },
+    ];
+    renderPage({
+      Favorites: cards(Product.fromJson({ ...json, images })),
+      ProductDetail: productPageStub,
+    });
+    const { source } = screen.getByTestId('product-picture').props;
+    const uri = JSON.stringify(source);
+    expect(uri).not.toContain('kazak.jpg');
+    expect(uri).toMatch(/kazak-(300x375|768x960)\.jpg/);
+  });
+
   it('shows the not-supported icon when the picture fails, and a plain box when there is none', () => {
     renderPage({
       Favorites: cards(product(1, 'Bozuk Resim'), product(2, 'Resimsiz', {}, null)),

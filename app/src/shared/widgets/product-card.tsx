@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation/routes';
@@ -10,7 +10,7 @@ import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import { productDetailProvider } from '@/data/catalog/catalog';
 import { useFavorites } from '@/data/favorites/favorites';
-import type { Product } from '@/data/models/product';
+import { pictureFor, type Product } from '@/data/models/product';
 import { Icon } from './icon';
 import { OldPrice } from './old-price';
 import { spokenName, Unseen } from './spoken';
@@ -107,6 +107,12 @@ export const ProductCard = memo(function ProductCard({
   const navigation = useRootNavigation();
   const theme = useTheme();
   const onSale = product.salePrice > 0 && product.salePrice < product.regularPrice;
+  // The size the card draws, not the original: a list of originals costs megabytes.
+  const picture = pictureFor(
+    product.imageUrl,
+    product.imageSizes,
+    useProductCellSize().width * PixelRatio.get(),
+  );
   const { id, name } = product;
   const open = usePressOnce(
     useCallback(() => {
@@ -133,7 +139,7 @@ export const ProductCard = memo(function ProductCard({
         )}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
-        <ProductPicture url={product.imageUrl} turn={pictureTurn} />
+        <ProductPicture url={picture} turn={pictureTurn} />
         <Text style={[theme.fonts.bodyMedium, styles.name]} numberOfLines={2}>
           {product.name}
         </Text>
