@@ -1,0 +1,67 @@
+// `npm run contract`: the own-namespace contract against the demo store and WordPress +
+// WooCommerce + the plugin, in one run. Without PHP or MariaDB it says so and skips (never in CI).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { runContract } from './contract.mjs';
+import { canRun, startWordPress } from './wp-site.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const base = Number(process.env.CONTRACT_PORT || (process.env.E2E_PORT ? Number(process.env.E2E_PORT) + 10 : 8370));
+const versions = (process.env.CONTRACT_WOOCOMMERCE || '10.0.2').split(',').map((v) => v.trim()).filter(Boolean);
+
+if (!canRun()) {
+  const why = 'PHP 8.2 with mysqli, MariaDB or the WordPress archives are missing';
+  if (process.env.CI) {
+    console.error(`contract: ${why}`);
+    process.exit(1);
+  }
+  console.log(`contract: skipped (${why})`);
+  process.exit(0);
+}
+
+async function startDemo(port, dir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+    cwd: join(root, 'store'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STORE_DB: join(dir, 'demo.sqlite'),
+      STORE_LOG: 'off',
+      WEB_ROOT: join(dir, 'no-web'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${origin}${'/wp-json/wc/store/v1/products/categories'}`)).ok) break;
+    } catch {
+      await sleep(150);
+    }
+  }
+  return { name: 'demo', origin, stop: async () => void child.kill('SIGTERM') };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'qavrel-contract-'));
+const servers = [];
+let code = 1;
+try {
+  servers.push(await startDemo(base, dir));
+  for (const [i, v] of versions.entries()) {
+    const wp = await startWordPress({ port: base + 1 + i, woocommerce: v, dataDir: join(dir, `wp-${v}`) });
+    servers.push({ ...wp, name: versions.length > 1 ? `wordpress ${v}` : 'wordpress' });
+  }
+  const { failed } = await runContract(servers, { only: process.env.CONTRACT_ONLY });
+  code = failed ? 1 : 0;
+} catch (e) {
+  console.error(e);
+} finally {
+  for (const s of servers.reverse()) await s.stop();
+  if (!process.env.CONTRACT_KEEP) rmSync(dir, { recursive: true, force: true });
+}
+process.exit(code);
