@@ -15,6 +15,7 @@ export default defineConfig([
     '**/dist-*/',
     'bench/cache/',
     'store/data/',
+    'wordpress/.data/',
     'e2e/test-results/',
     'e2e/playwright-report/',
   ]),
@@ -22,7 +23,7 @@ export default defineConfig([
   // and cycle rules. Its file patterns are relative to app/, so `eslint` in app/ agrees with this.
   { basePath: 'app', extends: [appConfig] },
   {
-    files: ['store/**/*.ts', 'e2e/**/*.ts'],
+    files: ['store/**/*.ts', 'e2e/**/*.ts', 'wordpress/**/*.ts'],
     extends: [tseslint.configs.recommended],
     languageOptions: {
       globals: globals.node,
@@ -32,7 +33,7 @@ export default defineConfig([
     rules: { '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }] },
   },
   {
-    files: ['scripts/**/*.{mjs,cjs}', 'bench/**/*.mjs'],
+    files: ['scripts/**/*.{mjs,cjs}', 'bench/**/*.mjs', 'wordpress/**/*.mjs'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },
   },

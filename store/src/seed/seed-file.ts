@@ -38,8 +38,12 @@ export type SeedProduct = {
   about: string;
 };
 
+/** Shipping inside the country: one flat rate, free from an order total up (lira texts). */
+export type SeedShipping = { zone: string; country: string; flatRate: string; freeFrom: string };
+
 export type SeedFile = {
   baseDate: string;
+  shipping: SeedShipping;
   colours: Record<string, string>;
   sizes: string[];
   categories: SeedCategory[];
