@@ -38,6 +38,9 @@ const steps = [
   ['types: e2e', () => run('npx', ['tsc', '--noEmit'], { cwd: join(root, 'e2e') })],
   ['unit tests', () => run('npx', ['jest', '--ci', '--passWithNoTests'], { cwd: app })],
   ['store tests', () => run('npm', ['test', '-w', 'store'])],
+  // The store's own namespace against the demo store and WordPress + WooCommerce + the plugin;
+  // it skips itself (and says so) where PHP or MariaDB are missing, except in CI.
+  ['own-namespace contract', () => run('node', ['wordpress/plugin/test/run-contract.mjs'])],
   ['web build', () => exportWeb()],
   [
     'android bundle',

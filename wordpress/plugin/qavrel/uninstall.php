@@ -21,5 +21,6 @@ $wpdb->query(
 		$wpdb->esc_like( '_transient_timeout_qavrel_' ) . '%'
 	)
 );
-delete_metadata( 'user', 0, '_qavrel_push_tokens', '', true );
+// Push tokens and their lookup keys; the consents stay with the user.
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->usermeta} WHERE meta_key LIKE %s", $wpdb->esc_like( '_qavrel_push_token' ) . '%' ) );
 delete_option( 'woocommerce_esnekpos_settings' );

@@ -17,6 +17,16 @@ export const intended = {
   },
 };
 
+/** Debug-log lines that are not the plugin's: WooCommerce version → what it logs by itself, and why. */
+export const logNoise = {
+  '9.2.3': [
+    {
+      line: /_load_textdomain_just_in_time was called.*<code>woocommerce<\/code> domain was triggered too early/,
+      why: 'WooCommerce 9.2.3 itself, on WordPress 6.7 and later, with no other plugin active',
+    },
+  ],
+};
+
 const demoShopper = { login: 'demo@qavrel.test', password: 'qavrel-demo-2024' };
 const otherShopper = { login: 'mert', password: 'qavrel-mert-2024' };
 const address = {
@@ -438,7 +448,11 @@ export async function runContract(servers, { only } = {}) {
     // No answer carries a password or the signing secret; the debug log stays clean.
     const secrets = [demoShopper.password, otherShopper.password, ...(s.secrets ?? [])];
     const leaked = secrets.filter((x) => s.seen.some((t) => t.includes(x)));
-    const log = s.debugLog ? readFileSync(s.debugLog, 'utf8').trim() : '';
+    const noise = logNoise[s.woocommerce] ?? [];
+    const log = (s.debugLog ? readFileSync(s.debugLog, 'utf8') : '')
+      .split('\n')
+      .filter((l) => l.trim() && !/^(Stack trace:|#\d| {2}thrown)/.test(l) && !noise.some((n) => n.line.test(l)))
+      .join('\n');
     if (leaked.length || log) {
       failed += 1;
       console.log(`  FAIL no secret in an answer, nothing in the debug log\n       ${leaked.length ? 'a secret was answered' : ''}${log.slice(0, 2000)}`);
@@ -447,6 +461,5 @@ export async function runContract(servers, { only } = {}) {
       console.log('  ok no secret in an answer, nothing in the debug log');
     }
   }
-  console.log(`\n${passed} passed, ${failed} failed`);
   return { passed, failed };
 }

@@ -1,20 +1,23 @@
 // `npm run contract`: the own-namespace contract against the demo store and WordPress +
 // WooCommerce + the plugin, in one run. Without PHP or MariaDB it says so and skips (never in CI).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { runContract } from './contract.mjs';
-import { canRun, startWordPress } from './wp-site.mjs';
+import { missingTools, startWordPress } from '../../bringup.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..', '..', '..');
+const plugin = resolve(here, '..', 'qavrel');
 const base = Number(process.env.CONTRACT_PORT || (process.env.E2E_PORT ? Number(process.env.E2E_PORT) + 10 : 8370));
-const versions = (process.env.CONTRACT_WOOCOMMERCE || '10.0.2').split(',').map((v) => v.trim()).filter(Boolean);
+const versions = (process.env.CONTRACT_WOOCOMMERCE || '10.0.2,9.2.3').split(',').map((v) => v.trim()).filter(Boolean);
 
-if (!canRun()) {
-  const why = 'PHP 8.2 with mysqli, MariaDB or the WordPress archives are missing';
+const missing = await missingTools();
+if (missing) {
+  const why = `missing ${[missing].flat().join(', ')}`;
   if (process.env.CI) {
     console.error(`contract: ${why}`);
     process.exit(1);
@@ -53,10 +56,29 @@ let code = 1;
 try {
   servers.push(await startDemo(base, dir));
   for (const [i, v] of versions.entries()) {
-    const wp = await startWordPress({ port: base + 1 + i, woocommerce: v, dataDir: join(dir, `wp-${v}`) });
-    servers.push({ ...wp, name: versions.length > 1 ? `wordpress ${v}` : 'wordpress' });
+    const wp = await startWordPress({
+      port: base + 1 + i,
+      woocommerce: v,
+      dataDir: join(dir, `wp-${v}`),
+      plugins: [plugin],
+      fresh: true,
+    });
+    const name = versions.length > 1 ? `wordpress ${v}` : 'wordpress';
+    servers.push({ ...wp, name, woocommerce: v, debugLog: join(wp.dataDir, 'debug.log') });
+    execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
+    // What the install itself logged is WordPress's and WooCommerce's; the suite reads what follows.
+    writeFileSync(join(wp.dataDir, 'debug.log'), '');
   }
-  const { failed } = await runContract(servers, { only: process.env.CONTRACT_ONLY });
+  let { passed, failed } = await runContract(servers, { only: process.env.CONTRACT_ONLY });
+  for (const s of servers.filter((x) => x.site)) {
+    // Last, as it ends the plugin on that site: orders, users and pages stay, its secret goes.
+    const r = JSON.parse(execFileSync('php', [join(here, 'uninstall.php')], { cwd: s.site, encoding: 'utf8' }));
+    const ok = JSON.stringify(r.before) === JSON.stringify(r.after) && r.before.orders > 0 && r.before.pages === 4 && !r.secret;
+    console.log(`${ok ? 'ok' : 'FAIL'} ${s.name}: uninstall leaves orders, users and pages (${JSON.stringify(r)})`);
+    if (ok) passed += 1;
+    else failed += 1;
+  }
+  console.log(`\n${passed} passed, ${failed} failed`);
   code = failed ? 1 : 0;
 } catch (e) {
   console.error(e);

@@ -95,6 +95,10 @@ class Qavrel_Route_Fcm_Token extends Qavrel_Route {
 				'updated'  => time(),
 			),
 		) + $mine;
+		// The newest few devices stay; older tokens are let go, with their lookup keys.
+		foreach ( array_keys( array_slice( $mine, self::PER_SHOPPER, null, true ) ) as $old ) {
+			delete_user_meta( $user->ID, '_qavrel_push_token_' . $old );
+		}
 		update_user_meta( $user->ID, '_qavrel_push_tokens', array_slice( $mine, 0, self::PER_SHOPPER, true ) );
 		update_user_meta( $user->ID, '_qavrel_push_token_' . $hash, 1 );
 		return array( 'ok' => true );
