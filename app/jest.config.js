@@ -12,7 +12,7 @@ module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[^/]+/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[^/]+/', '<rootDir>/contract/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-[^/]+/'],
   // A cold transform cache on a busy machine makes a suite's first render slow; these are not speed checks.
   testTimeout: 30_000,

@@ -9,6 +9,8 @@ await ensureNode();
 await ensureInstalled();
 
 const app = join(root, 'app');
+/** The exit code of a step that could not run here and said why (counted as passed). */
+const SKIPPED = 77;
 const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
   [
@@ -38,9 +40,6 @@ const steps = [
   ['types: e2e', () => run('npx', ['tsc', '--noEmit'], { cwd: join(root, 'e2e') })],
   ['unit tests', () => run('npx', ['jest', '--ci', '--passWithNoTests'], { cwd: app })],
   ['store tests', () => run('npm', ['test', '-w', 'store'])],
-  // The store's own namespace against the demo store and WordPress + WooCommerce + the plugin;
-  // it skips itself (and says so) where PHP or MariaDB are missing, except in CI.
-  ['own-namespace contract', () => run('node', ['wordpress/plugin/test/run-contract.mjs'])],
   ['web build', () => exportWeb()],
   [
     'android bundle',
@@ -51,6 +50,19 @@ const steps = [
       }),
   ],
   ['browser journeys', () => run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e') })],
+  // Skips with its reason where PHP or MariaDB is missing; under CI=true it fails instead.
+  [
+    'store contract: demo store and WooCommerce 10.0.2 + 9.2.3',
+    () => run('node', ['wordpress/contract.mjs'], { env: { STEP_SKIP_CODE: String(SKIPPED) } }),
+  ],
+  // The store's own namespace, against the demo store and WordPress + WooCommerce + the plugin.
+  [
+    'own-namespace contract: demo store and WooCommerce 10.0.2 + 9.2.3 with the plugin',
+    () =>
+      run('node', ['wordpress/plugin/test/run-contract.mjs'], {
+        env: { STEP_SKIP_CODE: String(SKIPPED) },
+      }),
+  ],
 ];
 
 const results = [];
@@ -58,11 +70,17 @@ for (const [name, step] of steps) {
   console.log(`\n» ${name}`);
   const started = Date.now();
   const { code } = await step();
-  results.push({ name, ok: code === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  results.push({
+    name,
+    ok: code === 0 || code === SKIPPED,
+    skipped: code === SKIPPED,
+    seconds: ((Date.now() - started) / 1000).toFixed(1),
+  });
 }
 
 console.log('\nSummary');
-for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
+for (const r of results)
+  console.log(`  ${r.skipped ? 'skip' : r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
 const failed = results.filter((r) => !r.ok).length;
 console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -378,11 +378,13 @@ export async function startWordPress({
         join(site, 'wp-config.php'),
         wpConfig({ socket, password, debugLog: join(dataDir, 'debug.log') }),
       );
-      const [plan] = await Promise.all([
+      // Both settle before either failure counts, so no PHP is left running on a stopped database.
+      const [plan, installed] = await Promise.allSettled([
         seedPlan(join(dataDir, 'pictures')),
         php('install.php', env).then(() => php('wc-install.php', env)),
       ]);
-      await php('seed.php', env, plan);
+      for (const r of [plan, installed]) if (r.status === 'rejected') throw r.reason;
+      await php('seed.php', env, plan.value);
       writeFileSync(stampFile, stamp);
       log(`Installed and seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }

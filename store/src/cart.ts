@@ -118,7 +118,7 @@ export class CartStore {
     if (!this.catalog.isInStock(p) && own === 0) {
       throw new StoreError(
         'woocommerce_rest_product_out_of_stock',
-        `Stokta olmadığı için &quot;${escHtml(name)}&quot; sepete eklenemiyor.`,
+        `Ürün stoklarımızda kalmadığından, sepetinize &quot;${escHtml(name)}&quot; ekleyemezsiniz.`,
         400,
       );
     }
@@ -127,7 +127,7 @@ export class CartStore {
     if (left !== undefined && quantity > left) {
       throw new StoreError(
         'woocommerce_rest_product_partially_out_of_stock',
-        `Sepete bu miktarda &quot;${escHtml(name)}&quot; ekleyemezsiniz, çünkü yeterli stok yok (${left} adet kaldı).`,
+        `Stoklarda yeterli miktarda kalmadığından (${left} adet kaldı) sepetinize bu kadar &quot;${escHtml(name)}&quot; ekleyemezsiniz.`,
         400,
       );
     }
@@ -145,7 +145,7 @@ export class CartStore {
     if (quantity > l.maximum) {
       throw new StoreError(
         'invalid_quantity',
-        `Sepette izin verilen en fazla &quot;${escHtml(name)}&quot; miktarı ${l.maximum}.`,
+        `Sepette izin verilen maksimum &quot;${escHtml(name)}&quot; miktarı ${l.maximum}`,
         400,
       );
     }
@@ -170,9 +170,7 @@ export class CartStore {
     if (!this.catalog.isPurchasable(product)) {
       throw new StoreError(
         'woocommerce_rest_product_not_purchasable',
-        product.status !== 'publish'
-          ? 'Bu ürün satın alınamaz.'
-          : `&quot;${escHtml(name)}&quot; satın alınamaz.`,
+        `&quot;${escHtml(name)}&quot; satın alınamaz.`,
         400,
       );
     }
@@ -229,7 +227,11 @@ export class CartStore {
   update(sessionId: string, key: string, quantity: number): void {
     const line = this.lines(sessionId).find((l) => l.item_key === key);
     if (!line)
-      throw new StoreError('woocommerce_rest_cart_invalid_key', 'Sepet öğesi mevcut değil.', 409);
+      throw new StoreError(
+        'woocommerce_rest_cart_invalid_key',
+        'Sepetteki ürün mevcut değil.',
+        409,
+      );
     const p = this.lineProduct(line);
     if (!p)
       throw new StoreError('woocommerce_rest_cart_invalid_product', 'Sepet öğesi geçersiz.', 404);
@@ -265,7 +267,7 @@ export class CartStore {
     if (!changed) {
       throw new StoreError(
         'woocommerce_rest_cart_invalid_key',
-        'Sepet öğesi artık mevcut değil veya geçersiz.',
+        'Alışveriş sepeti öğesi artık mevcut değil veya geçersiz.',
         409,
       );
     }

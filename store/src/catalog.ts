@@ -535,6 +535,23 @@ export class Catalog {
     return { items: rows.slice((q.page - 1) * q.perPage, q.page * q.perPage), total };
   }
 
+  /**
+   * The term's own count, which WordPress sorts categories by: its published products, hidden
+   * ones included, not those of its children.
+   */
+  ownCount(id: number): number {
+    let n = 0;
+    for (const p of this.products.values()) {
+      if (
+        p.parent === 0 &&
+        p.status === 'publish' &&
+        (this.productCats.get(p.id) ?? []).includes(id)
+      )
+        n++;
+    }
+    return n;
+  }
+
   /** Products a category counts: what the shop's own list of it shows (visibility "catalog"). */
   categoryCount(id: number): number {
     const ids = this.descendants(id);

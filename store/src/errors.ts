@@ -27,7 +27,7 @@ export function invalidParams(problems: ParamProblem[]): StoreError {
   }
   return new StoreError(
     'rest_invalid_param',
-    `Geçersiz parametre(ler): ${problems.map((p) => p.param).join(', ')}`,
+    `Parametreler geçersiz: ${problems.map((p) => p.param).join(', ')}`,
     400,
     { params, details },
   );
@@ -43,4 +43,4 @@ export function missingParams(names: string[]): StoreError {
 }
 
 export const noRoute = () =>
-  new StoreError('rest_no_route', 'URL ve istek yöntemi ile eşleşen bir rota bulunamadı.', 404);
+  new StoreError('rest_no_route', 'İstek yöntemi ve bağlantıyla eşleşen yol bulunamadı.', 404);

@@ -112,9 +112,17 @@ export function decodeEntities(s: string): string {
   });
 }
 
-/** Folding for search: case and accents do not matter, as with MySQL's unicode collation. */
+/**
+ * Text as MariaDB's utf8mb4_unicode_520_ci compares it in WooCommerce's search: case and marks
+ * fold (ö = o, İ = i, I = i), but dotless ı is a letter of its own.
+ */
 export function fold(s: string): string {
-  return removeAccents(decodeEntities(s).toLocaleLowerCase('tr')).toLowerCase();
+  return decodeEntities(s)
+    .replace(/İ/g, 'i')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/ß/g, 'ss');
 }
 
 const trDate = new Intl.DateTimeFormat('tr-TR', {

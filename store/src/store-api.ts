@@ -67,7 +67,7 @@ function checkNonce(ctx: Ctx, req: FastifyRequest, session: Session): void {
   if (!nonce) {
     throw new StoreError(
       'woocommerce_rest_missing_nonce',
-      'Nonce başlığı eksik. Bu uç nokta geçerli bir nonce gerektirir.',
+      'Nonce üst bilgisi eksik. Bu son nokta geçerli bir nonce gerektirir.',
       401,
     );
   }
@@ -177,7 +177,7 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     if (related !== undefined) {
       const target = catalog.products.get(related);
       if (!target || !catalog.isPublished(target)) {
-        throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün kimliği.', 404);
+        throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün no.', 404);
       }
     }
     const { items, total } = catalog.listProducts({
@@ -209,7 +209,8 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
     if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
     if (links.length) headers.Link = links.join(', ');
     const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
-    if (newest) headers['Last-Modified'] = new Date(newest).toUTCString();
+    // As WooCommerce sends it: a bare unix timestamp, not an HTTP date.
+    if (newest) headers['Last-Modified'] = String(Math.floor(Date.parse(newest) / 1000));
     return { headers, body: JSON.stringify(items.map((x) => catalogJson.productJson(origin, x))) };
   };
 
@@ -260,10 +261,15 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
       cats = cats.filter((c) => c.name.toLocaleLowerCase('tr').includes(needle));
     }
     const dir = order === 'asc' ? 1 : -1;
+    // "count" sorts by each term's own count, so a parent whose products sit in its children
+    // comes late although its "count" includes theirs.
+    const own = new Map(
+      orderby === 'count' ? cats.map((c) => [c.id, catalog.ownCount(c.id)] as const) : [],
+    );
     cats.sort((a, b) => {
       const by =
         orderby === 'count'
-          ? a.count - b.count
+          ? (own.get(a.id) ?? 0) - (own.get(b.id) ?? 0)
           : orderby === 'slug'
             ? a.slug.localeCompare(b.slug)
             : a.name.localeCompare(b.name, 'tr');
@@ -301,13 +307,17 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
       const p = catalog.products.get(Number(id));
       // A password-protected product answers without its texts (see productJson).
       if (!p || !catalog.isPublished(p)) {
-        throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün kimliği.', 404);
+        throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün no.', 404);
       }
       return catalogJson.productJson(origin, p);
     }
     const p = catalog.productBySlug(id, true);
     if (!p || !catalog.isPublished(p)) {
-      throw new StoreError('woocommerce_rest_product_invalid_slug', 'Geçersiz ürün kısa adı.', 404);
+      throw new StoreError(
+        'woocommerce_rest_product_invalid_slug',
+        'Geçersiz ürün kısaltması.',
+        404,
+      );
     }
     return catalogJson.productJson(origin, p);
   });
@@ -350,7 +360,11 @@ export function registerStoreApi(app: FastifyInstance, ctx: Ctx, prefix: string)
       nonce();
       if (quantity !== undefined) carts.update(s.id, key as string, quantity);
       else if (!carts.lines(s.id).some((l) => l.item_key === key)) {
-        throw new StoreError('woocommerce_rest_cart_invalid_key', 'Sepet öğesi mevcut değil.', 409);
+        throw new StoreError(
+          'woocommerce_rest_cart_invalid_key',
+          'Sepetteki ürün mevcut değil.',
+          409,
+        );
       }
     }),
   );

@@ -48,18 +48,12 @@ export function resolveVariation(
         return given[a.key] === v;
       });
     });
+    // WooCommerce has one answer for options missing or matching no variation (its Turkish
+    // translation of "No matching variation found." as it ships).
     if (!variation) {
-      const nonEmpty = Object.values(given).filter((v) => v !== '').length;
-      if (nonEmpty < attrs.length) {
-        throw new StoreError(
-          'woocommerce_rest_missing_attributes',
-          'Değişken ürün için nitelikler eksik.',
-          400,
-        );
-      }
       throw new StoreError(
         'woocommerce_rest_variation_id_from_variation_data',
-        'Eşleşen bir varyasyon bulunamadı.',
+        'Eşleşmeyen varyasyon bulundu.',
         400,
       );
     }
@@ -75,7 +69,7 @@ export function resolveVariation(
       if (g === undefined || g === '') {
         throw new StoreError(
           'woocommerce_rest_missing_variation_data',
-          `Değişken ürün için varyasyon verisi eksik. ${escHtml(a.label)} zorunlu bir alandır`,
+          `Değişken ürün için eksik varyasyon verileri. ${escHtml(a.label)} alanları gereklidir`,
           400,
         );
       }

@@ -251,7 +251,8 @@ describe('add-item', () => {
     assert.equal(keys.size, 1, 'every spelling names the same line');
 
     const bad: [(typeof ok)[0], string][] = [
-      [[{ attribute: 'Beden', value: 'M' }], 'woocommerce_rest_missing_attributes'],
+      // Options left out and options matching nothing get WooCommerce's one answer.
+      [[{ attribute: 'Beden', value: 'M' }], 'woocommerce_rest_variation_id_from_variation_data'],
       [
         [
           { attribute: 'Beden', value: 'M' },
@@ -336,7 +337,7 @@ describe('add-item', () => {
     const more = await c.add(knit.id, v);
     assert.equal(more.statusCode, 400);
     assert.equal(json(more).code, 'woocommerce_rest_product_partially_out_of_stock');
-    assert.match(json(more).message, /&quot;Oversize Triko Kazak&quot;.*2 adet kaldı/);
+    assert.match(json(more).message, /2 adet kaldı.*&quot;Oversize Triko Kazak&quot;/);
     assert.equal(json(await c.get()).items_count, 2, 'nothing changed');
 
     const soldOut = await c.add(knit.id, [
@@ -508,6 +509,8 @@ it('unknown routes answer rest_no_route', async () => {
   const res = await app.inject({ method: 'GET', url: `${SV}/cart/add-item` });
   assert.equal(res.statusCode, 404);
   assert.equal(json(res).code, 'rest_no_route');
+  // WordPress's own Turkish wording, as the shopper would read it.
+  assert.equal(json(res).message, 'İstek yöntemi ve bağlantıyla eşleşen yol bulunamadı.');
 });
 
 describe('CORS, for the web', () => {

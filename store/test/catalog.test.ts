@@ -192,6 +192,29 @@ describe('GET /products', () => {
     }
     assert.equal(json<Body[]>(await get('/products?per_page=0')).length, 63);
   });
+
+  it('searches titles as MariaDB compares them: case and marks fold, dotless ı does not', async () => {
+    const names = async (s: string) =>
+      json<Body[]>(await get(`/products?search=${encodeURIComponent(s)}&per_page=30`)).map(
+        (p) => p.name as string,
+      );
+    const cases: [string, string][] = [
+      ['gomlek', 'Keten Gömlek Elbise'],
+      ['ELBİSE', 'Keten Gömlek Elbise'],
+      ['KETEN', 'Keten Gömlek Elbise'],
+      ['ayakkabı', 'Loafer Ayakkabı'],
+      ['esarp', 'İpek Eşarp'],
+    ];
+    for (const [text, name] of cases) assert.ok((await names(text)).includes(name), text);
+    // One phrase, as WooCommerce's LIKE takes it; ı is no i, and I is i.
+    for (const text of ['ayakkabi', 'AYAKKABI', 'elbıse', 'elbise keten'])
+      assert.deepEqual(await names(text), [], text);
+  });
+
+  it('sends Last-Modified as WooCommerce does, a bare unix timestamp', async () => {
+    const res = await get('/products?per_page=2');
+    assert.match(String(res.headers['last-modified']), /^\d{10}$/);
+  });
 });
 
 describe('GET /products/{id}', () => {
@@ -251,7 +274,7 @@ describe('GET /products/{id}', () => {
     assert.equal(missing.statusCode, 404);
     assert.deepEqual(json(missing), {
       code: 'woocommerce_rest_product_invalid_id',
-      message: 'Geçersiz ürün kimliği.',
+      message: 'Geçersiz ürün no.',
       data: { status: 404 },
     });
     assert.equal(
@@ -394,11 +417,13 @@ describe('GET /products/categories', () => {
       '/products/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
     );
     const cats = json<Body[]>(res);
-    const counts = cats.map((c) => c.count);
-    assert.deepEqual(
-      counts,
-      [...counts].sort((a, b) => b - a),
-    );
+    // By each term's own products, as WordPress sorts: Elbise counts Abiye's two as well (9) but
+    // holds 7 itself, so it comes after the categories of 8.
+    const slugs = cats.map((c) => c.slug);
+    assert.equal(cats.find((c) => c.slug === 'elbise')?.count, 9);
+    assert.ok(slugs.indexOf('elbise') > slugs.indexOf('triko'), slugs.join());
+    assert.ok(slugs.indexOf('elbise') > slugs.indexOf('gomlek-bluz'), slugs.join());
+    assert.ok(slugs.indexOf('abiye') > slugs.indexOf('elbise'), slugs.join());
     assert.equal(cats[0].slug, 'yeni-sezon');
     assert.equal(cats[0].count, 30);
     assert.equal(res.headers['x-wp-total'], undefined);

@@ -6,26 +6,38 @@ import { readFileSync } from 'node:fs';
 const NS = '/wp-json/qavrel/v1';
 const SV = '/wp-json/wc/store/v1';
 
-/** Cases a server answers otherwise on purpose: server name → case name → why. */
-export const intended = {
-  wordpress: {},
-  demo: {
-    'registration refuses control characters in an e-mail':
-      'the demo store takes them until its hardening (control characters refused) is merged',
-    "a waiting transfer's order shows where to pay":
-      'the demo store\'s order answer gains "bank" with the lost-answer work, not merged yet',
+/*
+ * Every way one server answers this contract otherwise, each with its reason, in the form of the
+ * Store API contract's list: `stores` names the servers it holds for ("demo", "wc-10.0.2",
+ * "wc-9.2.3"), `checks` the cases (or "debug log", with `line`, a line WooCommerce logs itself).
+ */
+export const differences = [
+  {
+    reason:
+      'The demo store takes control characters in a registration e-mail until its hardening ' +
+      '(control characters refused in stored text) is merged; WordPress\'s is_email refuses them.',
+    stores: ['demo'],
+    checks: ['registration refuses control characters in an e-mail'],
   },
-};
+  {
+    reason:
+      'The demo store\'s order answer gains "bank" for a transfer still awaited with the lost-answer ' +
+      'work, not merged yet; the plugin gives it already.',
+    stores: ['demo'],
+    checks: ["a waiting transfer's order shows where to pay"],
+  },
+  {
+    reason:
+      'WooCommerce 9.2.3 itself, on WordPress 6.7 and later and with no other plugin active, logs ' +
+      'that it loads its translations too early.',
+    stores: ['wc-9.2.3'],
+    checks: ['debug log'],
+    line: /_load_textdomain_just_in_time was called.*<code>woocommerce<\/code> domain was triggered too early/,
+  },
+];
 
-/** Debug-log lines that are not the plugin's: WooCommerce version → what it logs by itself, and why. */
-export const logNoise = {
-  '9.2.3': [
-    {
-      line: /_load_textdomain_just_in_time was called.*<code>woocommerce<\/code> domain was triggered too early/,
-      why: 'WooCommerce 9.2.3 itself, on WordPress 6.7 and later, with no other plugin active',
-    },
-  ],
-};
+const differing = (store, check) =>
+  differences.filter((d) => (d.stores ?? [store]).includes(store) && (d.checks ?? [check]).includes(check));
 
 const demoShopper = { login: 'demo@qavrel.test', password: 'qavrel-demo-2024' };
 const otherShopper = { login: 'mert', password: 'qavrel-mert-2024' };
@@ -356,7 +368,8 @@ const cases = [
       check(declined.status === 303 && /cly_ep_return/.test(declined.headers.get('location')), 'back through the return', [declined.status, declined.headers.get('location')]);
       const oldReturn = new URL(declined.headers.get('location'), s.origin).href;
       const back = await call(s, 'GET', oldReturn);
-      check(back.status === 302 && /order-received|siparis-alindi/.test(back.headers.get('location')), 'to the order-received page', back.headers.get('location'));
+      check(back.status === 302 && /siparis-alindi/.test(back.headers.get('location')), 'to the order-received page', back.headers.get('location'));
+      check((await call(s, 'GET', new URL(back.headers.get('location'), s.origin).href)).text.includes('Ödeme tamamlanamadı'), 'it says the payment failed');
       eq((await status(s, a.token, id)).body.status, 'failed', 'declined');
       check((await call(s, 'GET', first.body.url_3ds)).status === 410, 'a settled page is gone');
 
@@ -431,9 +444,9 @@ export async function runContract(servers, { only } = {}) {
     console.log(`\n${s.name} (${s.origin})`);
     for (const [name, fn] of cases) {
       if (only && !name.includes(only)) continue;
-      const why = intended[s.name.split(' ')[0]]?.[name];
+      const why = differing(s.store, name).find((d) => !d.line);
       if (why) {
-        console.log(`  - ${name} (intended difference: ${why})`);
+        console.log(`  - ${name} (intended difference: ${why.reason})`);
         continue;
       }
       try {
@@ -448,7 +461,7 @@ export async function runContract(servers, { only } = {}) {
     // No answer carries a password or the signing secret; the debug log stays clean.
     const secrets = [demoShopper.password, otherShopper.password, ...(s.secrets ?? [])];
     const leaked = secrets.filter((x) => s.seen.some((t) => t.includes(x)));
-    const noise = logNoise[s.woocommerce] ?? [];
+    const noise = differing(s.store, 'debug log').filter((d) => d.line);
     const log = (s.debugLog ? readFileSync(s.debugLog, 'utf8') : '')
       .split('\n')
       .filter((l) => l.trim() && !/^(Stack trace:|#\d| {2}thrown)/.test(l) && !noise.some((n) => n.line.test(l)))

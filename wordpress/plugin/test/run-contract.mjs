@@ -18,12 +18,12 @@ const versions = (process.env.CONTRACT_WOOCOMMERCE || '10.0.2,9.2.3').split(',')
 const missing = await missingTools();
 if (missing) {
   const why = `missing ${[missing].flat().join(', ')}`;
-  if (process.env.CI) {
-    console.error(`contract: ${why}`);
+  if (process.env.CI === 'true' || process.env.CI === '1') {
+    console.error(`The own-namespace contract cannot run: ${why}. CI runs it always.`);
     process.exit(1);
   }
-  console.log(`contract: skipped (${why})`);
-  process.exit(0);
+  console.log(`The own-namespace contract is skipped: ${why}.`);
+  process.exit(Number(process.env.STEP_SKIP_CODE || 0));
 }
 
 async function startDemo(port, dir) {
@@ -47,7 +47,7 @@ async function startDemo(port, dir) {
       await sleep(150);
     }
   }
-  return { name: 'demo', origin, stop: async () => void child.kill('SIGTERM') };
+  return { name: 'demo', store: 'demo', origin, stop: async () => void child.kill('SIGTERM') };
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'qavrel-contract-'));
@@ -64,7 +64,7 @@ try {
       fresh: true,
     });
     const name = versions.length > 1 ? `wordpress ${v}` : 'wordpress';
-    servers.push({ ...wp, name, woocommerce: v, debugLog: join(wp.dataDir, 'debug.log') });
+    servers.push({ ...wp, name, store: `wc-${v}`, debugLog: join(wp.dataDir, 'debug.log') });
     execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
     // What the install itself logged is WordPress's and WooCommerce's; the suite reads what follows.
     writeFileSync(join(wp.dataDir, 'debug.log'), '');

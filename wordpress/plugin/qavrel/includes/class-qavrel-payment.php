@@ -119,6 +119,9 @@ class Qavrel_Payment {
 	 */
 	public static function route() {
 		$path = (string) wp_parse_url( isset( $_SERVER['REQUEST_URI'] ) ? wp_unslash( $_SERVER['REQUEST_URI'] ) : '', PHP_URL_PATH ); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- only matched below.
+		if ( preg_match( '#^/siparis-alindi/(\d{1,18})/?$#', $path, $m ) ) {
+			self::received( (int) $m[1] );
+		}
 		if ( ! preg_match( '#^/esnekpos/3d-secure/(\d{1,18})/?$#', $path, $m ) ) {
 			return;
 		}
@@ -163,6 +166,26 @@ class Qavrel_Payment {
 			. '<button class="ok" name="decision" value="approve" type="submit">Onayla</button></div></form>'
 			. '<div class="foot">Bu sayfa bir ödeme simülatörüdür; gerçek bir kart kullanılmaz.</div></div>';
 		self::bank_page( 200, '3D Secure – Ödeme Onayı', $body );
+	}
+
+	/**
+	 * The order-received page the payment returns to, under the address the app recognises;
+	 * WooCommerce's order key opens its details.
+	 *
+	 * @param int $id Order id.
+	 */
+	private static function received( $id ) {
+		nocache_headers();
+		$order = wc_get_order( $id );
+		$key   = isset( $_GET['key'] ) && is_string( $_GET['key'] ) ? sanitize_text_field( wp_unslash( $_GET['key'] ) ) : ''; // phpcs:ignore WordPress.Security.NonceVerification -- the order key is the proof.
+		if ( ! $order instanceof WC_Order || '' === $key || ! hash_equals( $order->get_order_key(), $key ) ) {
+			$body = '<div class="box"><h1>Siparişiniz için teşekkür ederiz.</h1><p>Sipariş durumunu uygulamadaki Siparişlerim sayfasından izleyebilirsiniz.</p></div>';
+		} elseif ( $order->is_paid() ) {
+			$body = '<div class="box"><h1>Teşekkürler, siparişiniz alındı.</h1><p>Sipariş numaranız <strong>#' . (int) $order->get_id() . '</strong>. Ödemeniz onaylandı; siparişiniz hazırlanıyor.</p></div>';
+		} else {
+			$body = '<div class="box"><h1>Ödeme tamamlanamadı.</h1><p>#' . (int) $order->get_id() . ' numaralı siparişinizin ödemesi onaylanmadı. Sepetiniz korunuyor; dilerseniz tekrar deneyebilirsiniz.</p></div>';
+		}
+		self::bank_page( 200, 'Sipariş alındı', $body );
 	}
 
 	/**
@@ -231,7 +254,7 @@ class Qavrel_Payment {
 		if ( $order instanceof WC_Order && '' !== $attempt && hash_equals( self::attempt_of( (string) $order->get_meta( '_qavrel_pay_key' ) ), $attempt ) ) {
 			self::settle( $order, 'success' === $result );
 		}
-		$to = $order instanceof WC_Order ? $order->get_checkout_order_received_url() : home_url( '/' );
+		$to = $order instanceof WC_Order ? home_url( '/siparis-alindi/' . $order->get_id() . '/' ) . '?key=' . rawurlencode( $order->get_order_key() ) : home_url( '/' );
 		wp_safe_redirect( $to, 302 );
 		exit;
 	}

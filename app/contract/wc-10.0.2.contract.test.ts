@@ -1,0 +1,3 @@
+import { contractSuite } from './store-contract';
+
+contractSuite('wc-10.0.2');

@@ -1,0 +1,3 @@
+import { contractSuite } from './store-contract';
+
+contractSuite('wc-9.2.3');
