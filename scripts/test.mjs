@@ -63,6 +63,13 @@ const steps = [
         env: { STEP_SKIP_CODE: String(SKIPPED) },
       }),
   ],
+  [
+    'purchase journeys: WordPress + WooCommerce 10.0.2 with the plugin',
+    () =>
+      run('node', ['wordpress/plugin/test/journeys/run.mjs'], {
+        env: { STEP_SKIP_CODE: String(SKIPPED) },
+      }),
+  ],
 ];
 
 const results = [];

@@ -20,6 +20,18 @@ import {
 } from '../../../../e2e/tests/fixtures';
 
 const origin = () => process.env.WP_ORIGIN as string;
+
+// The bring-up's router hands PHP only WordPress's own paths and gives every other one to the
+// app's build, the payment pages included; a "rest_route" in the query makes it hand the request
+// to WordPress, where the plugin answers its pages before the REST API looks at it. The frame
+// keeps the address the store gave, which is what the app reads.
+test.beforeEach(async ({ context }) => {
+  await context.route(/\/(esnekpos|wc-api|siparis-alindi)\//, async (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('rest_route', '/');
+    await route.fulfill({ response: await route.fetch({ url: url.href, maxRedirects: 0 }) });
+  });
+});
 let shoppers = 0;
 
 /** A new shopper registered with the store, signed in on the page. */
