@@ -28,6 +28,14 @@ export const differences = [
   },
   {
     reason:
+      'Over HTTP only WordPress can be made to let the hold time pass (its own sweep of unpaid ' +
+      'orders, run at once); the demo store sweeps on its own clock every minute, and its store ' +
+      'tests cover the expiry (orders-stock).',
+    stores: ['demo'],
+    checks: ['a card order unpaid past the hold time is cancelled, and its stock is free again'],
+  },
+  {
+    reason:
       'WooCommerce 9.2.3 itself, on WordPress 6.7 and later and with no other plugin active, logs ' +
       'that it loads its translations too early.',
     stores: ['wc-9.2.3'],
@@ -391,6 +399,23 @@ const cases = [
       refused(await order(s, b.token, [await line(s, 'deri-ceket', 1)]), 400, 'qavrel_out_of_stock', 'sold out');
       const d = (await call(s, 'GET', `${NS}/order?order_id=${id}`, { token: a.token })).body.order;
       eq([d.status_label, d.bank], ['Hazırlanıyor', undefined], 'a paid card order shows no bank');
+    },
+  ],
+  [
+    'a card order unpaid past the hold time is cancelled, and its stock is free again',
+    async (s) => {
+      const a = await newShopper(s, 'sure-a');
+      const b = await newShopper(s, 'sure-b');
+      const key = { 'idempotency-key': `sure-${Date.now()}` };
+      const all = [await line(s, 'deri-gorunumlu-tayt', 12)];
+      const held = await order(s, a.token, all, 'esnekpos', key);
+      check(held.body?.ok === true, 'card order of all 12', held.body);
+      refused(await order(s, b.token, [await line(s, 'deri-gorunumlu-tayt')]), 400, ['qavrel_insufficient_stock', 'qavrel_out_of_stock'], 'held');
+      eq(s.expireHolds(held.body.order_id), 'cancelled', 'the sweep cancels it');
+      eq((await status(s, a.token, held.body.order_id)).body.status, 'cancelled', 'order-status');
+      check((await order(s, b.token, [await line(s, 'deri-gorunumlu-tayt')])).body?.ok === true, 'the stock is free again');
+      // The key of the cancelled order does not bring it back: its request is a new order now.
+      refused(await order(s, a.token, all, 'esnekpos', key), 400, 'qavrel_insufficient_stock', 'the same key again');
     },
   ],
   [

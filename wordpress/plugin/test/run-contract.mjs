@@ -64,7 +64,9 @@ try {
       fresh: true,
     });
     const name = versions.length > 1 ? `wordpress ${v}` : 'wordpress';
-    servers.push({ ...wp, name, store: `wc-${v}`, debugLog: join(wp.dataDir, 'debug.log') });
+    const expireHolds = (id) =>
+      execFileSync('php', [join(here, 'expire-holds.php'), String(id)], { cwd: wp.site, encoding: 'utf8' });
+    servers.push({ ...wp, name, store: `wc-${v}`, debugLog: join(wp.dataDir, 'debug.log'), expireHolds });
     execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
     // What the install itself logged is WordPress's and WooCommerce's; the suite reads what follows.
     writeFileSync(join(wp.dataDir, 'debug.log'), '');
