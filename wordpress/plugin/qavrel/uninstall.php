@@ -10,7 +10,7 @@ defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 global $wpdb;
 
-foreach ( array( 'qavrel_secret', 'qavrel_settings', 'qavrel_push_tokens', 'qavrel_version' ) as $qavrel_option ) {
+foreach ( array( 'qavrel_secret', 'qavrel_dummy_hash', 'qavrel_settings', 'qavrel_push_tokens', 'qavrel_version' ) as $qavrel_option ) {
 	delete_option( $qavrel_option );
 }
 // Limit counters are transients named qavrel_lim_*.

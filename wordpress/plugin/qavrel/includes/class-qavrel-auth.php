@@ -31,6 +31,21 @@ class Qavrel_Auth {
 	}
 
 	/**
+	 * A hash of a password nobody knows, in the store's current hash form, checked against when
+	 * no account matches.
+	 *
+	 * @return string
+	 */
+	public static function dummy_hash() {
+		$hash = get_option( 'qavrel_dummy_hash' );
+		if ( ! is_string( $hash ) || '' === $hash ) {
+			$hash = wp_hash_password( wp_generate_password( 32, true, true ) );
+			update_option( 'qavrel_dummy_hash', $hash, false );
+		}
+		return $hash;
+	}
+
+	/**
 	 * URL-safe base64 without padding.
 	 *
 	 * @param string $bytes Raw bytes.

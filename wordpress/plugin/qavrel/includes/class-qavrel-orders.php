@@ -8,8 +8,6 @@
 
 defined( 'ABSPATH' ) || exit;
 
-use Automattic\WooCommerce\Checkout\Helpers\ReserveStockException;
-
 /**
  * Order reading and creation.
  */

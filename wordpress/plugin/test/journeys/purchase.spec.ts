@@ -16,8 +16,8 @@ import {
   payFrame,
   signIn,
   test,
-  toCheckout,
 } from '../../../../e2e/tests/fixtures';
+import { toFilledCheckout } from '../../../../e2e/tests/store-control';
 
 const origin = () => process.env.WP_ORIGIN as string;
 
@@ -46,22 +46,6 @@ async function signedIn(page: Page) {
   await page.goto(origin());
   await expect(page.getByRole('tab', { name: /Anasayfa/ })).toBeVisible();
   await signIn(page, email, password);
-}
-
-/** One "Saten Bluz" in the cart, then the checkout with the address filled. */
-async function toFilledCheckout(page: Page) {
-  await page.getByTestId('tab-home').click();
-  await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await page.getByLabel('Ürün ara').fill('Saten Bluz');
-  await page
-    .getByRole('button', { name: /^Saten Bluz/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Sepete Ekle' }).click();
-  await page.getByRole('button', { name: 'Sepete git' }).click({ timeout: 15_000 });
-  await toCheckout(page);
-  await page.getByLabel('Adres *', { exact: true }).fill('Moda Cad. No 5');
-  await page.getByLabel('İl *', { exact: true }).fill('İstanbul');
 }
 
 test('bank transfer: the store\'s IBAN copied, the order in "Siparişlerim" and in full', async ({ page }) => {

@@ -7,8 +7,6 @@
 
 defined( 'ABSPATH' ) || exit;
 
-use Automattic\WooCommerce\Checkout\Helpers\ReserveStockException;
-
 /**
  * Order creation.
  */

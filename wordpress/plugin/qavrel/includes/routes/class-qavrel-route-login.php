@@ -82,7 +82,7 @@ class Qavrel_Route_Login extends Qavrel_Route {
 		}
 		if ( ! $user ) {
 			// As long as a wrong password takes, so an unknown name is not told apart by time.
-			wp_check_password( $password, '$P$B' . str_repeat( '.', 30 ) );
+			wp_check_password( $password, Qavrel_Auth::dummy_hash() );
 			throw new Qavrel_Error( 'qavrel_invalid_login', 'E-posta adresi veya şifre hatalı.', 401 );
 		}
 		if ( ! wp_check_password( $password, $user->user_pass, $user->ID ) ) {
