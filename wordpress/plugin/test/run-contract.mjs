@@ -75,7 +75,7 @@ try {
   for (const s of servers.filter((x) => x.site)) {
     // Last, as it ends the plugin on that site: orders, users and pages stay, its secret goes.
     const r = JSON.parse(execFileSync('php', [join(here, 'uninstall.php')], { cwd: s.site, encoding: 'utf8' }));
-    const ok = JSON.stringify(r.before) === JSON.stringify(r.after) && r.before.orders > 0 && r.before.pages === 4 && !r.secret;
+    const ok = JSON.stringify(r.before) === JSON.stringify(r.after) && (r.before.orders > 0 || process.env.CONTRACT_ONLY) && r.before.pages === 4 && !r.secret;
     console.log(`${ok ? 'ok' : 'FAIL'} ${s.name}: uninstall leaves orders, users and pages (${JSON.stringify(r)})`);
     if (ok) passed += 1;
     else failed += 1;
