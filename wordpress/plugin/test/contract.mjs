@@ -136,6 +136,29 @@ async function line(s, slug, quantity = 1) {
   return { id: (await product(s, slug)).id, quantity, variation: [] };
 }
 
+/** A Store API cart that keeps its Cart-Token and Nonce as the app does. */
+async function cart(s) {
+  const c = { headers: {} };
+  const keep = (res) => {
+    const t = res.headers.get('cart-token');
+    const n = res.headers.get('nonce') ?? res.headers.get('x-wc-store-api-nonce');
+    if (t) c.headers['cart-token'] = t;
+    if (n) c.headers.nonce = n;
+    return res;
+  };
+  c.get = async () => keep(await call(s, 'GET', `${SV}/cart`, { headers: c.headers }));
+  c.add = async (id, quantity) =>
+    keep(await call(s, 'POST', `${SV}/cart/add-item`, { headers: c.headers, body: { id, quantity } }));
+  await c.get();
+  return c;
+}
+
+/** What the Store API lets one more shopper put in a cart of this product now. */
+async function canAdd(s, slug) {
+  const res = await call(s, 'GET', `${SV}/products/${(await product(s, slug)).id}`);
+  return res.body.add_to_cart.maximum;
+}
+
 async function order(s, token, items, payment = 'bacs', headers = {}) {
   return call(s, 'POST', `${NS}/create-order`, { token, headers, body: { items, billing: address, payment } });
 }
@@ -416,6 +439,26 @@ const cases = [
       check((await order(s, b.token, [await line(s, 'deri-gorunumlu-tayt')])).body?.ok === true, 'the stock is free again');
       // The key of the cancelled order does not bring it back: its request is a new order now.
       refused(await order(s, a.token, all, 'esnekpos', key), 400, 'qavrel_insufficient_stock', 'the same key again');
+    },
+  ],
+  [
+    "a cart's own unpaid card order leaves the stock it holds to that cart",
+    async (s) => {
+      const a = await newShopper(s, 'kendi');
+      const slug = 'deri-gorunumlu-tayt';
+      const n = await canAdd(s, slug);
+      check(n > 1, 'stock to hold', n);
+      const mine = await cart(s);
+      check((await mine.add((await product(s, slug)).id, n)).status === 201, 'in the cart');
+      const placed = await order(s, a.token, [await line(s, slug, n)], 'esnekpos', {
+        ...mine.headers,
+        'idempotency-key': `kendi-${Date.now()}`,
+      });
+      check(placed.body?.ok === true, 'card order of the cart', placed.body);
+      const own = (await mine.get()).body;
+      eq([own.items[0].quantity_limits.maximum, own.errors], [n, []], 'the cart keeps its line');
+      const other = await cart(s);
+      check((await other.add((await product(s, slug)).id, 1)).status === 400, 'another cart sees it held');
     },
   ],
   [

@@ -24,10 +24,11 @@ class Qavrel_Checkout {
 	 * @param string      $payment "bacs" or "esnekpos".
 	 * @param string      $note    Order note.
 	 * @param string|null $key     Idempotency-Key.
+	 * @param string|null $cart    Cart-Token of the cart the order was placed from.
 	 * @return WC_Order
 	 * @throws Qavrel_Error On a refusal.
 	 */
-	public static function create( $user, $lines, $billing, $payment, $note, $key ) {
+	public static function create( $user, $lines, $billing, $payment, $note, $key, $cart = null ) {
 		$repeat_seconds = (int) Qavrel_Settings::get( 'repeat_order_seconds' );
 		$request_hash   = null === $key ? null : hash( 'sha256', wp_json_encode( array( $payment, $billing, $note, $lines ) ) );
 		if ( null !== $key && $repeat_seconds > 0 ) {
@@ -80,6 +81,10 @@ class Qavrel_Checkout {
 		foreach ( $keys as $meta => $value ) {
 			$order->update_meta_data( $meta, $value );
 		}
+		$session = self::cart_session( $cart );
+		if ( '' !== $session ) {
+			$order->update_meta_data( '_qavrel_cart_session', $session );
+		}
 		$order->calculate_totals();
 		$order->set_status( 'pending' );
 		$order->save();
@@ -102,6 +107,74 @@ class Qavrel_Checkout {
 	}
 
 	/**
+	 * The Store API cart session a valid Cart-Token names, or ''.
+	 *
+	 * @param string|null $token Cart-Token.
+	 * @return string
+	 */
+	public static function cart_session( $token ) {
+		$jwt = '\Automattic\WooCommerce\StoreApi\Utilities\JsonWebToken';
+		if ( ! is_string( $token ) || '' === $token || ! class_exists( $jwt ) || ! $jwt::validate( $token, '@' . wp_salt() ) ) {
+			return '';
+		}
+		return (string) ( $jwt::get_parts( $token )->payload->user_id ?? '' );
+	}
+
+	/**
+	 * Leaves the stock that a cart's own unpaid card orders hold to that cart, as the shopper
+	 * left them on the bank page: its lines can stay, go down and come back. Other carts, and
+	 * every order, still count the hold.
+	 *
+	 * @param string $query      WooCommerce's query for the reserved stock of one product.
+	 * @return string
+	 */
+	public static function own_cart_hold( $query ) {
+		if ( ! WC()->session instanceof \Automattic\WooCommerce\StoreApi\SessionHandler ) {
+			return $query;
+		}
+		$session = (string) WC()->session->get_customer_id();
+		if ( '' === $session ) {
+			return $query;
+		}
+		$args = array(
+			'type'           => 'shop_order',
+			'status'         => array( 'wc-pending' ),
+			'payment_method' => 'esnekpos',
+			'limit'          => 20,
+			'return'         => 'ids',
+		);
+		$own  = wc_get_orders( $args + self::meta_args( '_qavrel_cart_session', $session ) );
+		if ( ! $own ) {
+			return $query;
+		}
+		return $query . ' AND stock_table.`order_id` NOT IN (' . implode( ',', array_map( 'intval', $own ) ) . ')';
+	}
+
+	/**
+	 * A meta condition for wc_get_orders: order tables take a meta_query, the posts store WP_Query's keys.
+	 *
+	 * @param string $meta  Meta key.
+	 * @param string $value Value.
+	 * @return array
+	 */
+	private static function meta_args( $meta, $value ) {
+		if ( \Automattic\WooCommerce\Utilities\OrderUtil::custom_orders_table_usage_is_enabled() ) {
+			return array(
+				'meta_query' => array( // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_query -- a few recent orders.
+					array(
+						'key'   => $meta,
+						'value' => $value,
+					),
+				),
+			);
+		}
+		return array(
+			'meta_key'   => $meta, // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_key -- as above.
+			'meta_value' => $value, // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_value -- as above.
+		);
+	}
+
+	/**
 	 * The shopper's newest order within the window that carries this meta value.
 	 *
 	 * @param int    $user_id Shopper.
@@ -121,20 +194,7 @@ class Qavrel_Checkout {
 				'order'        => 'DESC',
 				'date_created' => '>=' . ( time() - $seconds ),
 			)
-			// Order tables take a meta_query; the posts store takes WP_Query's own meta keys.
-			+ ( \Automattic\WooCommerce\Utilities\OrderUtil::custom_orders_table_usage_is_enabled()
-				? array(
-					'meta_query' => array( // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_query -- one shopper's recent orders.
-						array(
-							'key'   => $meta,
-							'value' => $value,
-						),
-					),
-				)
-				: array(
-					'meta_key'   => $meta, // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_key -- as above.
-					'meta_value' => $value, // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_value -- as above.
-				) )
+			+ self::meta_args( $meta, $value )
 		);
 		return $found ? $found[0] : null;
 	}

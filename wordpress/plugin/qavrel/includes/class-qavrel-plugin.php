@@ -68,6 +68,7 @@ class Qavrel_Plugin {
 			10,
 			2
 		);
+		add_filter( 'woocommerce_query_for_reserved_stock', array( 'Qavrel_Checkout', 'own_cart_hold' ) );
 		add_action( 'init', array( __CLASS__, 'register_status' ) );
 		add_filter( 'wc_order_statuses', array( __CLASS__, 'order_statuses' ) );
 		add_filter( 'woocommerce_order_is_paid_statuses', static fn( $s ) => array_merge( $s, array( 'kargoda' ) ) );

@@ -180,7 +180,7 @@ class Qavrel_Route_Create_Order extends Qavrel_Route {
 			throw new Qavrel_Error( 'rest_invalid_param', 'Geçersiz parametre(ler): note', 400, array( 'params' => array( 'note' => 'note kontrol karakteri içeriyor.' ) ) );
 		}
 		$key   = self::idempotency_key( $request );
-		$order = Qavrel_Checkout::create( $user, $lines, $billing, $payment, $note, $key );
+		$order = Qavrel_Checkout::create( $user, $lines, $billing, $payment, $note, $key, $request->get_header( 'cart_token' ) );
 		return self::answer( $order );
 	}
 
