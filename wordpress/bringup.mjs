@@ -444,7 +444,7 @@ export async function startWordPress({
 
 function parseArgs(argv) {
   const opts = {
-    port: Number(process.env.WP_PORT || 8300),
+    port: Number(process.env.WP_PORT || 8088),
     woocommerce: process.env.WP_WOOCOMMERCE || '10.0.2',
     archives: process.env.WP_ARCHIVES ? resolve(process.env.WP_ARCHIVES) : defaultArchives,
     dataDir: process.env.WP_DATA_DIR || undefined,

@@ -1,6 +1,7 @@
 // `npm run test:wordpress`: the store contract (app/contract/) against WooCommerce 10.0.2 and 9.2.3,
-// each beside a demo store of the same rules (the demo store's older-store nonce mode beside 9.2.3),
-// all started here on free loopback ports and stopped at the end. Ends with "N passed, M failed".
+// started here on free loopback ports and stopped at the end; the contract starts a demo store of
+// the same rules beside each (its older-store nonce mode beside 9.2.3). Ends with "N passed, M
+// failed".
 // Without PHP or MariaDB it says why and skips, except under CI=true, where it fails.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -21,44 +22,6 @@ async function freePort() {
   return port;
 }
 
-async function startDemoStore(env) {
-  const dir = mkdtempSync(join(tmpdir(), 'qavrel-contract-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
-    cwd: join(repo, 'store'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      STORE_DB: join(dir, 'store.sqlite'),
-      STORE_LOG: 'off',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) break;
-    try {
-      if ((await fetch(`${origin}/wp-json/wc/store/v1/products?per_page=1`)).ok)
-        return { origin, stop };
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await stop();
-  throw new Error('the demo store did not start');
-}
-
 const missing = await missingTools();
 if (missing) {
   const why = `${missing.join(', ')} not installed (apt-get install php8.2-cli php8.2-mysql php8.2-mbstring php8.2-xml php8.2-curl php8.2-gd php8.2-intl php8.2-zip php8.2-bcmath mariadb-server imagemagick)`;
@@ -77,13 +40,14 @@ try {
   const stores = {};
   await Promise.all(
     versions.map(async (woocommerce) => {
+      // Before 9.3 a write needs a Nonce beside the Cart-Token: the demo store's older-store mode.
       const legacy = !/^(1\d|9\.([3-9]|\d\d))/.test(woocommerce);
-      const [wp, demo] = await Promise.all([
-        startWordPress({ port: await freePort(), woocommerce }),
-        startDemoStore(legacy ? { STORE_NONCE_MODE: 'legacy' } : {}),
-      ]);
-      running.push(wp, demo);
-      stores[`wc-${woocommerce}`] = { real: wp.origin, demo: demo.origin };
+      const wp = await startWordPress({ port: await freePort(), woocommerce });
+      running.push(wp);
+      stores[`wc-${woocommerce}`] = {
+        real: wp.origin,
+        demoEnv: legacy ? { STORE_NONCE_MODE: 'legacy' } : {},
+      };
     }),
   );
   console.log(

@@ -36,8 +36,25 @@ export const differences: readonly Difference[] = [
       'A password-protected product: WooCommerce 10.0.2 and 9.2.3 send it whole, texts included, ' +
       'and say nothing of its password; the demo store answers as later releases do, with ' +
       '"is_password_protected" and its texts emptied. The app reads both forms.',
-    checks: ['product detail'],
-    path: /^(\d+\.paths\.\.is_password_protected|355\.detail\.(description|passwordProtected)|355\.paths\..*)$/,
+    checks: ['product detail', 'product keys'],
+    path: /^(\d+\.paths\.\.is_password_protected|355\.detail\.(description|passwordProtected)|355\.paths\..*|\d+\.product\.is_password_protected)$/,
+  },
+  {
+    reason:
+      'Fields of later releases the demo store already sends and 10.0.2 lacks: weight and ' +
+      'dimensions with their formatted texts, "_links" (10.6), and the thumbnail\'s own "srcset" ' +
+      'and "sizes" on pictures. The app reads none of them (the checks of what it reads hold).',
+    checks: ['product keys'],
+    path: /^\d+\.(product\.(weight|dimensions|formatted_weight|formatted_dimensions|_links)|image\.(thumbnail_srcset|thumbnail_sizes))$/,
+  },
+  {
+    reason:
+      "The demo store's older-store mode (STORE_NONCE_MODE=legacy) imitates 9.2.3's nonce rules " +
+      'only; its products keep the fields later releases added: "stock_availability" (9.6), ' +
+      '"brands" (9.8), "add_to_cart.single_text" (9.9), "grouped_products".',
+    stores: ['wc-9.2.3'],
+    checks: ['product keys'],
+    path: /^\d+\.(product\.(brands|grouped_products|stock_availability)|addToCart\.single_text)$/,
   },
   {
     reason:

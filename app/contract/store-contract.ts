@@ -15,6 +15,7 @@ import { Product } from '@/data/models/product';
 import { ProductDetail } from '@/data/models/product-detail';
 import { isClientError } from '@/core/network/client-error';
 import { differences } from './differences';
+import { startDemoStore, type DemoStore } from '@/test-support/demo-store';
 import { readPaths, storeClient, type StoreClient } from './exchange';
 
 type Side = 'real' | 'demo';
@@ -27,11 +28,11 @@ type Store = {
   session: { cartToken?: string; nonce?: string };
 };
 
-export function storesOf(name: string): { real: string; demo: string } | undefined {
-  const all = JSON.parse(process.env.CONTRACT_STORES ?? '{}') as Record<
-    string,
-    { real: string; demo: string }
-  >;
+/** A real store's origin and the settings of the demo store it is compared with. */
+type Pair = { real: string; demoEnv?: Record<string, string> };
+
+export function storesOf(name: string): Pair | undefined {
+  const all = JSON.parse(process.env.CONTRACT_STORES ?? '{}') as Record<string, Pair>;
   return all[name];
 }
 
@@ -119,7 +120,13 @@ export function contractSuite(name: string): void {
 
   describeIf(`${name} and the demo store`, () => {
     const real = open('real', origins?.real ?? '');
-    const demo = open('demo', origins?.demo ?? '');
+    let demo = open('demo', '');
+    let demoStore: DemoStore | undefined;
+    beforeAll(async () => {
+      demoStore = await startDemoStore(origins?.demoEnv);
+      demo = open('demo', demoStore.origin);
+    });
+    afterAll(() => demoStore?.stop());
 
     /** The same projection of both stores, or the differences the list does not name. */
     async function same(check: string, project: (s: Store) => Promise<unknown>) {
@@ -256,6 +263,27 @@ export function contractSuite(name: string): void {
                     paths: readPaths(body, (j) => ProductDetail.fromJson(j)),
                   }
                 : detail;
+          }
+          return out;
+        });
+      });
+
+      it("product objects: their keys, their pictures' keys and add-to-cart keys", async () => {
+        const keys = (v: unknown) =>
+          typeof v === 'object' && v !== null
+            ? Object.fromEntries(Object.keys(v).map((k) => [k, 'present']))
+            : typeof v;
+        await same('product keys', async (s) => {
+          const out: Record<string, unknown> = {};
+          for (const id of [100, 303]) {
+            await s.catalog.productDetail(id);
+            const p = s.client.last().body as Record<string, unknown>;
+            out[id] = {
+              product: keys(p),
+              image: keys((p.images as unknown[])[0]),
+              addToCart: keys(p.add_to_cart),
+              prices: keys(p.prices),
+            };
           }
           return out;
         });

@@ -11,7 +11,7 @@
   if (typeof fetch !== 'function') return;
   let api = window.location.origin + '/wp-json/wc/store/v1/products';
   let urls = [
-    api + '/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
+    api + '/categories?per_page=100&hide_empty=true&orderby=count&order=desc',
     api + '?per_page=12&orderby=date&page=1&catalog_visibility=catalog',
   ];
   let reads = {};

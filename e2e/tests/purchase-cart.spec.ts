@@ -107,7 +107,7 @@ test('1: bars float above the add button and the pay bar, pushed and in the tab;
   await expect(cart.getByRole('button', { name: 'Geri' })).toBeVisible();
   await expect(lines(page).getByTestId('cart-line-qty')).toHaveText('2');
   await expect(page.getByTestId('snack-bar')).toHaveCount(0);
-  const refused = page.getByTestId('snack-bar').filter({ hasText: 'en fazla' });
+  const refused = page.getByTestId('snack-bar').filter({ hasText: 'izin verilen maksimum' });
   for (const quantity of ['3', '4', '5', '5']) {
     await lines(page).getByRole('button', { name: 'Artır' }).click();
     await expect(lines(page).getByTestId('cart-line-busy')).toHaveCount(0, { timeout: 15_000 });

@@ -163,7 +163,9 @@ test('"+" past the stock says the store’s limit; the remove cross has a 44-poi
     await plus.click();
     await expect(line.getByTestId('cart-line-busy')).toHaveCount(0, { timeout: 15_000 });
   }
-  await expect(page.getByText(/en fazla .*Saç Tokası Seti.* 5/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/maksimum .*Saç Tokası Seti.* miktarı 5/)).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(line.getByTestId('cart-line-qty')).toHaveText('5');
   await shot('cart-past-stock');
   await everyActionByTab(page, cart(page));

@@ -412,9 +412,9 @@ describe('GET /products/categories', () => {
     assert.ok(all.some((c) => c.name === 'Gömlek &amp; Bluz'));
   });
 
-  it('answers the app query: 20 by count, largest first, with paging headers only when full', async () => {
+  it('answers the app query by count, largest own count first, with paging headers only when full', async () => {
     const res = await get(
-      '/products/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
+      '/products/categories?per_page=100&hide_empty=true&orderby=count&order=desc',
     );
     const cats = json<Body[]>(res);
     // By each term's own products, as WordPress sorts: Elbise counts Abiye's two as well (9) but

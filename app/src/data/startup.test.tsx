@@ -78,7 +78,7 @@ it('starts with exactly the reads of the four tabs, each sent once', async () =>
   const sent = server.requests.map((r) => `${r.method} ${r.url}`);
   expect([...sent].sort()).toEqual(
     [
-      'GET /wp-json/wc/store/v1/products/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
+      'GET /wp-json/wc/store/v1/products/categories?per_page=100&hide_empty=true&orderby=count&order=desc',
       'GET /wp-json/wc/store/v1/products?per_page=12&orderby=date&page=1&catalog_visibility=catalog',
       'GET /wp-json/wc/store/v1/cart',
       // Covers only for the categories that have no image of their own.

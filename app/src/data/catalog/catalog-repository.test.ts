@@ -64,7 +64,7 @@ describe('CatalogRepository requests', () => {
     [
       'categories',
       (r: CatalogRepository) => r.categories(),
-      '/wp-json/wc/store/v1/products/categories?per_page=20&hide_empty=true&orderby=count&order=desc',
+      '/wp-json/wc/store/v1/products/categories?per_page=100&hide_empty=true&orderby=count&order=desc',
     ],
     [
       'the showcase',
@@ -97,7 +97,20 @@ describe('CatalogRepository requests', () => {
     expect(sent!.body).toBe('');
   });
 
-  it('lists categories in the store order without "uncategorized" and empty ones', async () => {
+  it('lists the 20 largest categories by their count, a main one whose products sit in its children too', async () => {
+    // WordPress's order: by each term's own products, so "elbise" (all in its children) is last.
+    const own = Array.from({ length: 24 }, (_, i) => category(100 + i, `c${i}`, 30 - i));
+    answer(() => ({ json: [...own, category(7, 'elbise', 40)] }));
+    const list = await repo().categories();
+    expect(list.map((c) => c.slug)).toEqual(['elbise', ...own.slice(0, 19).map((c) => c.slug)]);
+  });
+
+  it('keeps the store order among equal counts', async () => {
+    answer(() => ({ json: [category(1, 'b', 5), category(2, 'a', 5), category(3, 'c', 9)] }));
+    expect((await repo().categories()).map((c) => c.slug)).toEqual(['c', 'b', 'a']);
+  });
+
+  it('lists categories without "uncategorized" and empty ones', async () => {
     answer(() => ({
       json: [
         category(3, 'elbise', 40),

@@ -8,8 +8,10 @@ import { NotFoundError } from '@/data/plumbing/failure-message';
 
 const STORE_API = '/wp-json/wc/store/v1';
 
-/** The Store API refuses a page of more than 100 products. */
+/** The Store API refuses a page of more than 100 products or categories. */
 const MAX_PER_PAGE = 100;
+
+const SHOWN_CATEGORIES = 20;
 
 /*
  * WooCommerce lists every published product, those the shop owner hid too, unless the request
@@ -22,14 +24,20 @@ const SHOP_SEARCH = 'search';
 export class CatalogRepository {
   constructor(private readonly http: HttpClient) {}
 
-  /** The categories to show: the 20 largest, without "uncategorized" and without empty ones. */
+  /**
+   * The categories to show: the 20 largest, without "uncategorized" and without empty ones.
+   * WordPress sorts "count" by each term's own products, so a main category whose products sit in
+   * its children comes late, perhaps past the first 20, although its "count" includes theirs: all
+   * are asked for and ordered here by that count (ties keep the store's order).
+   */
   async categories(): Promise<readonly CategoryModel[]> {
     const { data } = await this.http.get<unknown>(storeUrl(`${STORE_API}/products/categories`), {
-      params: { per_page: 20, hide_empty: true, orderby: 'count', order: 'desc' },
+      params: { per_page: MAX_PER_PAGE, hide_empty: true, orderby: 'count', order: 'desc' },
     });
-    return buildTopList(data, 'categories', CategoryModel.fromJson).filter(
-      (c) => c.slug !== 'uncategorized' && c.count >= 1,
-    );
+    return buildTopList(data, 'categories', CategoryModel.fromJson)
+      .filter((c) => c.slug !== 'uncategorized' && c.count >= 1)
+      .sort((a, b) => b.count - a.count)
+      .slice(0, SHOWN_CATEGORIES);
   }
 
   /** The newest products, of one category when given. */
