@@ -36,6 +36,12 @@ export const differences = [
   },
   {
     reason:
+      'The demo store always serves its payment simulator: it has no live mode to turn off.',
+    stores: ['demo'],
+    checks: ['with test mode off and no provider, a card order is refused before it is made'],
+  },
+  {
+    reason:
       'WooCommerce 9.2.3 itself, on WordPress 6.7 and later and with no other plugin active, logs ' +
       'that it loads its translations too early.',
     stores: ['wc-9.2.3'],
@@ -459,6 +465,20 @@ const cases = [
       eq([own.items[0].quantity_limits.maximum, own.errors], [n, []], 'the cart keeps its line');
       const other = await cart(s);
       check((await other.add((await product(s, slug)).id, 1)).status === 400, 'another cart sees it held');
+    },
+  ],
+  [
+    'with test mode off and no provider, a card order is refused before it is made',
+    async (s) => {
+      const a = await newShopper(s, 'canli');
+      s.cardTestMode('no');
+      try {
+        refused(await order(s, a.token, [await line(s, 'hediye-paketi')], 'esnekpos'), 400, 'qavrel_payment_unavailable', 'card');
+        check((await order(s, a.token, [await line(s, 'hediye-paketi')])).body?.ok === true, 'a transfer still works');
+      } finally {
+        s.cardTestMode('yes');
+      }
+      eq((await call(s, 'GET', `${NS}/orders`, { token: a.token })).body.orders.length, 1, 'only the transfer was made');
     },
   ],
   [

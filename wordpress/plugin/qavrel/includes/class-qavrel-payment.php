@@ -40,13 +40,22 @@ class Qavrel_Test_Provider implements Qavrel_Payment_Provider {
 class Qavrel_Payment {
 
 	/**
-	 * The provider in use; a real one is given by the `qavrel_payment_provider` filter.
+	 * The provider in use: a real one given by the `qavrel_payment_provider` filter, else the
+	 * simulator in test mode, else none (no card payment can be taken).
 	 *
-	 * @return Qavrel_Payment_Provider
+	 * @param string|null $testmode The gateway's test mode setting, when already known.
+	 * @return Qavrel_Payment_Provider|null
 	 */
-	public static function provider() {
+	public static function provider( $testmode = null ) {
 		$p = apply_filters( 'qavrel_payment_provider', null );
-		return $p instanceof Qavrel_Payment_Provider ? $p : new Qavrel_Test_Provider();
+		if ( $p instanceof Qavrel_Payment_Provider ) {
+			return $p;
+		}
+		if ( null === $testmode ) {
+			$gateway  = WC()->payment_gateways()->payment_gateways()['esnekpos'] ?? null;
+			$testmode = $gateway ? $gateway->get_option( 'testmode', 'yes' ) : 'no';
+		}
+		return 'yes' === $testmode ? new Qavrel_Test_Provider() : null;
 	}
 
 	/**
@@ -71,7 +80,8 @@ class Qavrel_Payment {
 			$order->update_meta_data( '_qavrel_pay_key', hash( 'sha256', $key ) );
 			$order->save();
 		}
-		return self::provider()->page_url( $order, $key );
+		$provider = self::provider();
+		return $provider ? $provider->page_url( $order, $key ) : '';
 	}
 
 	/**
@@ -319,6 +329,15 @@ function qavrel_register_gateway_class() {
 					'description' => 'Gerçek bir sağlayıcı qavrel_payment_provider filtresiyle bağlanır.',
 				),
 			);
+		}
+
+		/**
+		 * Offered only while something can take the card: the simulator in test mode or a provider.
+		 *
+		 * @return bool
+		 */
+		public function is_available() {
+			return parent::is_available() && null !== Qavrel_Payment::provider( $this->get_option( 'testmode', 'yes' ) );
 		}
 
 		/**

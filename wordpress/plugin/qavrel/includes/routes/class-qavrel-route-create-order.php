@@ -179,6 +179,10 @@ class Qavrel_Route_Create_Order extends Qavrel_Route {
 		if ( preg_match( '/[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/', $note ) ) {
 			throw new Qavrel_Error( 'rest_invalid_param', 'Geçersiz parametre(ler): note', 400, array( 'params' => array( 'note' => 'note kontrol karakteri içeriyor.' ) ) );
 		}
+		// Test mode off and no provider plugged in: nothing could take the card.
+		if ( 'esnekpos' === $payment && ! Qavrel_Payment::provider() ) {
+			throw new Qavrel_Error( 'qavrel_payment_unavailable', 'Kartla ödeme şu anda kullanılamıyor.', 400 );
+		}
 		$key   = self::idempotency_key( $request );
 		$order = Qavrel_Checkout::create( $user, $lines, $billing, $payment, $note, $key, $request->get_header( 'cart_token' ) );
 		return self::answer( $order );
