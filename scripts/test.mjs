@@ -70,6 +70,21 @@ const steps = [
       });
     },
   ],
+  // The store's own namespace, against the demo store and WordPress + WooCommerce + the plugin.
+  [
+    'own-namespace contract: demo store and WooCommerce 10.0.2 + 9.2.3 with the plugin',
+    () =>
+      run('node', ['wordpress/plugin/test/run-contract.mjs'], {
+        env: { STEP_SKIP_CODE: String(SKIPPED) },
+      }),
+  ],
+  [
+    'purchase journeys: WordPress + WooCommerce 10.0.2 with the plugin',
+    () =>
+      run('node', ['wordpress/plugin/test/journeys/run.mjs'], {
+        env: { STEP_SKIP_CODE: String(SKIPPED) },
+      }),
+  ],
 ];
 
 const results = [];
