@@ -12,7 +12,9 @@ import { hashPassword, tokenHash, verifyPassword } from './passwords';
 
 const pushTokenPattern = /^[A-Za-z0-9_:-]+$/;
 
-const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+// Control characters are no e-mail (as WordPress's is_email has it), so they get its refusal.
+const emailPattern =
+  /^[^\s\p{Cc}@<>()[\]\\,;:"]+@[^\s\p{Cc}@<>()[\]\\,;:"]+\.[^\s\p{Cc}@<>()[\]\\,;:"]{2,}$/u;
 
 const unauthorized = () =>
   new StoreError(
@@ -270,7 +272,7 @@ export function registerCustomerApi(
   app.post(`${ns}/register`, async (req, reply: FastifyReply) => {
     const p = new Params(bodyParams(req));
     const name = p.str('name', { max: 100 })?.trim() ?? '';
-    const email = p.str('email', { max: 254 })?.trim() ?? '';
+    const email = p.str('email', { max: 254, anyChars: true })?.trim() ?? '';
     const password = p.str('password', { max: 1024, anyChars: true }) ?? '';
     const phone = p.str('phone', { max: 32 })?.trim() ?? '';
     p.check();

@@ -104,6 +104,8 @@ describe('control characters', () => {
       for (const field of ['email', 'name', 'phone']) {
         assert.equal((await register(field)).statusCode, 400, `${field} ${JSON.stringify(c)}`);
       }
+      // As WordPress's is_email answers it: no e-mail at all.
+      assert.equal((await register('email')).json().code, 'registration-error-invalid-email');
       const order = (patch: object) =>
         postOrder(app, token, {
           items: [{ id: belt.id, quantity: 1, variation: [] }],
