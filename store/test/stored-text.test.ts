@@ -79,6 +79,33 @@ describe('a product description on its page', () => {
   });
 });
 
+describe('a numeric entity past Unicode', () => {
+  const far = '&#x110000;';
+
+  it('reads as the replacement character in a description, a search and an option', async () => {
+    const html = await pageWith(`<p title="a${far}b">Kemer</p>`);
+    assert.ok(html.includes('<p title="a\ufffdb">Kemer</p>'), html);
+
+    const search = await app.inject({
+      method: 'GET',
+      url: `/wp-json/wc/store/v1/products?search=${encodeURIComponent(`kemer${far}`)}`,
+    });
+    assert.equal(search.statusCode, 200, search.body);
+    assert.deepEqual(json(search), []);
+
+    const dress = await productBySlug(app, 'keten-gomlek-elbise');
+    const cart = new CartClient(app);
+    await cart.get();
+    const added = await cart.add(dress.id, [
+      { attribute: 'Beden', value: 'M' },
+      { attribute: 'Renk', value: 'Bej' },
+      { attribute: 'Boy', value: `Maxi${far}` },
+    ]);
+    assert.equal(added.statusCode, 400, added.body);
+    assert.equal(json(added).code, 'woocommerce_rest_variation_id_from_variation_data');
+  });
+});
+
 describe('control characters', () => {
   const controls = ['\x1bc', '\b\b\b', '\x00', '\x7f', '\x9b2J'];
 
