@@ -64,6 +64,19 @@ describe('a product description on its page', () => {
     }
   });
 
+  it('ends a tag left open at the next "<": that one is read as a tag of its own', async () => {
+    // A tag reaching over the ones after it made a text of many unclosed tags cost the square of
+    // its length on every visit of the page.
+    for (const [text, shown] of [
+      ['<p <b>kalın</b>', '&lt;p <b>kalın</b>'],
+      ['<a <a <a href="https://x.test">', '&lt;a &lt;a <a href="https://x.test">'],
+      ['<p title="<b>">x</p>', '<p title="&lt;b&gt;">x</p>'],
+    ] as const) {
+      const html = await pageWith(text);
+      assert.ok(html.includes(shown), `${text}: ${html}`);
+    }
+  });
+
   it('keeps the markup a product text uses', async () => {
     const html = await pageWith(
       '<p>Yumuşak <strong>deri</strong>, <em>el yapımı</em>.</p><ul><li>Tek beden</li></ul>' +
