@@ -55,9 +55,11 @@ const urlAttributes = new Set(['href', 'src', 'cite']);
 // wp_allowed_protocols, the ones a product text may link to; no scheme is a relative address.
 const safeScheme = /^(?:https?|mailto|tel):/i;
 
+// No name holds "<": a tag never reaches over the next one, so each "<" is read in a step or two
+// (a text of many unclosed tags would otherwise cost the square of its length).
 const tagPattern =
-  /^<(\/?)([a-z][a-z0-9]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/i;
-const attrPattern = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+  /^<(\/?)([a-z][a-z0-9]*)((?:\s+[^\s"'<>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/i;
+const attrPattern = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
 const escAttr = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

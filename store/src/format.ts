@@ -119,7 +119,11 @@ export function decodeEntities(s: string): string {
     if (e[0] === '#') {
       const code =
         e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
-      return Number.isFinite(code) ? String.fromCodePoint(code) : all;
+      if (!Number.isFinite(code)) return all;
+      // As HTML reads it: NUL, a surrogate or a number past Unicode is the replacement character.
+      return code === 0 || (code >= 0xd800 && code <= 0xdfff) || code > 0x10ffff
+        ? '\ufffd'
+        : String.fromCodePoint(code);
     }
     return named[e.toLowerCase()] ?? all;
   });

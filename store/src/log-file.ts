@@ -11,7 +11,15 @@ export class LogFile {
     readonly maxBytes: number,
   ) {
     this.size = statSync(path, { throwIfNoEntry: false })?.size ?? 0;
-    this.out = createWriteStream(path, { flags: 'a' });
+    this.out = this.open();
+  }
+
+  private open(): WriteStream {
+    const out = createWriteStream(this.path, { flags: 'a' });
+    // A log that cannot be written (disk full, folder gone) never takes the store down; the next
+    // rotation tries the file again.
+    out.on('error', (e) => console.error(`access log ${this.path}: ${e.message}`));
+    return out;
   }
 
   write(line: string): void {
@@ -24,8 +32,13 @@ export class LogFile {
   private rotate(): void {
     // Writes still queued on the old stream land in the copy: the rename keeps its descriptor.
     this.out.end();
-    renameSync(this.path, `${this.path}.1`);
-    this.out = createWriteStream(this.path, { flags: 'a' });
+    try {
+      renameSync(this.path, `${this.path}.1`);
+    } catch (e) {
+      // Moved or removed from outside (the operator's own rotation): the file starts afresh.
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+    this.out = this.open();
     this.size = 0;
   }
 

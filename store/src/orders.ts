@@ -549,7 +549,9 @@ export class Orders {
     const own = new Map<number, number>();
     const wanted = new Map<number, number>();
     for (const l of priced) wanted.set(l.product.id, (wanted.get(l.product.id) ?? 0) + l.qty);
-    if (found.stock_held === 1) for (const [id, n] of wanted) own.set(id, n);
+    // Only counted stock is ever held: a product without it has no units of the order's own.
+    if (found.stock_held === 1)
+      for (const [id, n] of wanted) if (this.catalog.products.get(id)?.manage_stock) own.set(id, n);
     try {
       this.checkQuantities(priced, wanted, own);
     } catch (e) {

@@ -224,7 +224,9 @@ describe('registration', () => {
   });
 
   it('limits tries per address, taken addresses included', async () => {
-    const store = await makeStore({ STORE_REGISTER_LIMIT_CLIENT: '3' });
+    // A still clock: hashing takes its time, and Retry-After counts the window on this clock.
+    const now = Date.now();
+    const store = await makeStore({ STORE_REGISTER_LIMIT_CLIENT: '3' }, {}, { now: () => now });
     try {
       const codes = [];
       for (const email of ['a1@x.test', 'demo@qavrel.test', 'a2@x.test', 'a3@x.test'])

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { it } from 'node:test';
 import { CartClient, json, makeStore, NS, postOrder } from './helpers';
 
@@ -86,4 +87,42 @@ it('cuts a long URL and keeps the log file within its size, one older copy besid
   const last = readFileSync(file, 'utf8').trimEnd().split('\n').at(-1)!;
   assert.match(last, /^GET \/wp-json\/wc\/store\/v1\/cart 200 /);
   assert.match(readFileSync(`${file}.1`, 'utf8'), /q\d+=x+… 200 /);
+});
+
+it('starts the log file afresh once it is moved away, and keeps answering when it cannot write', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qavrel-log-'));
+  const file = join(dir, 'access.log');
+  const app = await makeStore({
+    STORE_LOG: 'on',
+    STORE_LOG_FILE: file,
+    STORE_LOG_FILE_MAX_BYTES: '400',
+  });
+  const errors: string[] = [];
+  const original = console.error;
+  console.error = (...args: unknown[]) => errors.push(args.join(' '));
+  const get = async (n: number) => {
+    const res = await app.inject({ method: 'GET', url: `/wp-json/wc/store/v1/cart?n=${n}` });
+    assert.equal(res.statusCode, 200);
+  };
+  // Writes land a moment later; a couple of seconds without them is a failure, not a wait.
+  const until = async (what: string, done: () => boolean) => {
+    for (let i = 0; i < 400 && !done(); i++) await delay(5);
+    assert.ok(done(), what);
+  };
+  try {
+    await get(0);
+    await until('log file opened', () => existsSync(file));
+    // An outside rotation takes the file; past the size a new one begins at the same path.
+    renameSync(file, join(dir, 'taken.log'));
+    for (let n = 1; n <= 20; n++) await get(n);
+    await until('new log file', () => existsSync(file) && /n=20 /.test(readFileSync(file, 'utf8')));
+
+    rmSync(dir, { recursive: true });
+    for (let n = 21; n <= 40; n++) await get(n);
+    await until('write failure reported', () => errors.length > 0);
+  } finally {
+    await app.close();
+    console.error = original;
+  }
+  assert.match(errors[0]!, /access log .*access\.log: ENOENT/);
 });

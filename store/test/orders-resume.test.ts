@@ -150,6 +150,30 @@ describe('an unpaid card order taken up again meets the rules of a new order', (
     }
   });
 
+  it('is refused for a product whose stock is not counted, once marked out of stock', async () => {
+    const belt = (await productBySlug(app, 'deri-kemer')).id;
+    const beltOrder = (key: string) =>
+      postOrder(
+        app,
+        token,
+        { items: [{ id: belt, quantity: 1, variation: [] }], billing, payment: 'esnekpos' },
+        { 'idempotency-key': key },
+      );
+    const card = await beltOrder('belt-1');
+    assert.equal(card.statusCode, 200, card.body);
+    app.ctx.db.prepare("UPDATE products SET stock_status = 'outofstock' WHERE id = ?").run(belt);
+    app.ctx.catalog.fresh();
+    try {
+      const again = await beltOrder('belt-2');
+      assert.equal(again.statusCode, 400, again.body);
+      assert.equal(json(again).code, 'qavrel_out_of_stock');
+    } finally {
+      app.ctx.db.prepare("UPDATE products SET stock_status = 'instock' WHERE id = ?").run(belt);
+      app.ctx.catalog.fresh();
+      cancelAll();
+    }
+  });
+
   it('counts the units its own hold took: all the stock in it is still enough', async () => {
     const card = await order(12, 'esnekpos');
     assert.equal(left().n, 0);

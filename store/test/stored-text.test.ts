@@ -64,6 +64,19 @@ describe('a product description on its page', () => {
     }
   });
 
+  it('ends a tag left open at the next "<": that one is read as a tag of its own', async () => {
+    // A tag reaching over the ones after it made a text of many unclosed tags cost the square of
+    // its length on every visit of the page.
+    for (const [text, shown] of [
+      ['<p <b>kalın</b>', '&lt;p <b>kalın</b>'],
+      ['<a <a <a href="https://x.test">', '&lt;a &lt;a <a href="https://x.test">'],
+      ['<p title="<b>">x</p>', '<p title="&lt;b&gt;">x</p>'],
+    ] as const) {
+      const html = await pageWith(text);
+      assert.ok(html.includes(shown), `${text}: ${html}`);
+    }
+  });
+
   it('keeps the markup a product text uses', async () => {
     const html = await pageWith(
       '<p>Yumuşak <strong>deri</strong>, <em>el yapımı</em>.</p><ul><li>Tek beden</li></ul>' +
@@ -76,6 +89,33 @@ describe('a product description on its page', () => {
       ),
       html,
     );
+  });
+});
+
+describe('a numeric entity past Unicode', () => {
+  const far = '&#x110000;';
+
+  it('reads as the replacement character in a description, a search and an option', async () => {
+    const html = await pageWith(`<p title="a${far}b">Kemer</p>`);
+    assert.ok(html.includes('<p title="a\ufffdb">Kemer</p>'), html);
+
+    const search = await app.inject({
+      method: 'GET',
+      url: `/wp-json/wc/store/v1/products?search=${encodeURIComponent(`kemer${far}`)}`,
+    });
+    assert.equal(search.statusCode, 200, search.body);
+    assert.deepEqual(json(search), []);
+
+    const dress = await productBySlug(app, 'keten-gomlek-elbise');
+    const cart = new CartClient(app);
+    await cart.get();
+    const added = await cart.add(dress.id, [
+      { attribute: 'Beden', value: 'M' },
+      { attribute: 'Renk', value: 'Bej' },
+      { attribute: 'Boy', value: `Maxi${far}` },
+    ]);
+    assert.equal(added.statusCode, 400, added.body);
+    assert.equal(json(added).code, 'woocommerce_rest_variation_id_from_variation_data');
   });
 });
 
