@@ -11,16 +11,7 @@ await ensureInstalled();
 const app = join(root, 'app');
 const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
-  [
-    'scripts',
-    () =>
-      run('node', [
-        '--test',
-        'scripts/node.test.mjs',
-        'scripts/dev-proxy.test.mjs',
-        'scripts/precompress.test.mjs',
-      ]),
-  ],
+  ['scripts', () => run('node', ['--test', 'scripts/*.test.mjs'])],
   ['types: app', () => run('npx', ['tsc', '--noEmit'], { cwd: app })],
   [
     'icon glyphs up to date',
