@@ -1,6 +1,7 @@
-// Shared helpers for the two top-level commands; plain Node, no dependencies, so they run before any install.
+// Shared helpers for the top-level commands; plain Node, no dependencies, so they run before any install.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,18 +35,115 @@ export function run(cmd, args, { cwd = root, env = {}, quiet = false } = {}) {
   });
 }
 
-/** Installs the workspace when node_modules is missing or older than the lockfile. */
-export async function ensureInstalled() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh) return;
-  console.log('» Installing dependencies (npm ci)…');
-  const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
-  if (code !== 0) {
-    console.error('npm ci failed');
-    process.exit(code);
+function processAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
   }
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function readText(path) {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (e) {
+    if (e.code === 'ENOENT' || e.code === 'ENOTDIR') return '';
+    throw e;
+  }
+}
+
+/** A lock folder without a pid is one whose maker died between its two steps, after this long. */
+const PIDLESS_LOCK_MS = 10_000;
+
+/**
+ * Holds <path> (a folder, made atomically) while `work` runs; another process waits, and a lock
+ * whose process has died is taken over.
+ */
+export async function withLock(path, work, { waiting = () => {} } = {}) {
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(path);
+      break;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    const owner = Number(readText(join(path, 'pid')));
+    const age = Date.now() - (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+    if (owner ? !processAlive(owner) : age > PIDLESS_LOCK_MS) {
+      rmSync(path, { recursive: true, force: true });
+      continue;
+    }
+    if (!told) waiting(owner);
+    told = true;
+    await sleep(200);
+  }
+  writeFileSync(join(path, 'pid'), String(process.pid));
+  const release = () => rmSync(path, { recursive: true, force: true });
+  process.once('exit', release);
+  try {
+    return await work();
+  } finally {
+    process.off('exit', release);
+    release();
+  }
+}
+
+export const installMarker = (dir) => join(dir, 'node_modules', '.qavrel-installed');
+
+function lockHash(dir) {
+  return createHash('sha256')
+    .update(readFileSync(join(dir, 'package-lock.json')))
+    .digest('hex');
+}
+
+/** The packages the lockfile installs on every machine (platform-only ones may be absent). */
+function missingPackages(dir) {
+  const { packages = {} } = JSON.parse(readFileSync(join(dir, 'package-lock.json'), 'utf8'));
+  return Object.entries(packages)
+    .filter(([path, p]) => path.includes('node_modules/') && !p.optional && !p.devOptional)
+    .filter(([, p]) => !p.os && !p.cpu)
+    .map(([path]) => path)
+    .filter((path) => !existsSync(join(dir, path, 'package.json')));
+}
+
+/**
+ * True when node_modules was installed from this very lockfile and still holds its packages: the
+ * marker alone is not trusted, since a half-removed tree can keep it.
+ */
+export function isInstalled(dir = root) {
+  const marker = readText(installMarker(dir)).trim();
+  return marker === lockHash(dir) && missingPackages(dir).length === 0;
+}
+
+/**
+ * Installs the workspace (npm ci) unless it is fresh. One install at a time per tree; the marker
+ * is written only after the install succeeded. `install` is the command, for tests.
+ */
+export async function ensureInstalled({
+  dir = root,
+  install = ['npm', ['ci', '--no-audit', '--no-fund']],
+} = {}) {
+  if (isInstalled(dir)) return;
+  await withLock(
+    join(dir, '.install-lock'),
+    async () => {
+      if (isInstalled(dir)) return;
+      console.log('» Installing dependencies (npm ci)…');
+      rmSync(installMarker(dir), { force: true });
+      const hash = lockHash(dir);
+      const { code } = await run(install[0], install[1], { cwd: dir });
+      if (code !== 0) {
+        console.error('npm ci failed');
+        process.exit(code);
+      }
+      writeFileSync(installMarker(dir), `${hash}\n`);
+    },
+    { waiting: (pid) => console.log(`» Waiting for the install of another command (pid ${pid})…`) },
+  );
 }
 
 export const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
