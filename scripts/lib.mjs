@@ -1,7 +1,17 @@
 // Shared helpers for the top-level commands; plain Node, no dependencies, so they run before any install.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -148,15 +158,93 @@ export async function ensureInstalled({
 
 export const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-/** Exports the web app to app/dist, with the .br and .gz copies the demo store sends. */
-export async function exportWeb() {
-  console.log('» Building the web app…');
-  const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: join(root, 'app'),
-    env: expoEnv,
+/** Removes the build and swap folders that a killed build left beside <out>. */
+function removeStaleBuilds(out) {
+  const parent = dirname(out);
+  const prefix = `${out.slice(parent.length + 1)}-`;
+  for (const name of readdirSync(parent)) {
+    const pid = Number(new RegExp(`^${prefix}(?:new|old)-(\\d+)-\\d+$`).exec(name)?.[1]);
+    if (pid && pid !== process.pid && !processAlive(pid))
+      rmSync(join(parent, name), { recursive: true, force: true });
+  }
+}
+
+let builds = 0;
+
+/** Puts <fresh> in place of <out>; a store serving <out> finds a whole build there throughout. */
+function swapIn(fresh, out) {
+  const old = `${out}-old-${process.pid}-${builds}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      renameSync(out, old);
+    } catch (e) {
+      if (e.code !== 'ENOENT') throw e;
+    }
+    try {
+      renameSync(fresh, out);
+      break;
+    } catch (e) {
+      // Another build swapped its own in meanwhile: move that one aside too.
+      if (!['ENOTEMPTY', 'EEXIST'].includes(e.code) || tries > 5) throw e;
+      rmSync(old, { recursive: true, force: true });
+    }
+  }
+  rmSync(old, { recursive: true, force: true });
+}
+
+/**
+ * Exports the web app with the .br and .gz copies the demo store sends, into a new folder that
+ * then takes the place of app/dist: the build in use stays whole until the new one is complete.
+ * `exporter` is the export command, handed the folder to write (for tests).
+ */
+export async function exportWeb({
+  out = join(root, 'app', 'dist'),
+  exporter = (dir) =>
+    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+      cwd: join(root, 'app'),
+      env: expoEnv,
+    }),
+  quiet = false,
+} = {}) {
+  if (!quiet) console.log('» Building the web app…');
+  removeStaleBuilds(out);
+  const fresh = `${out}-new-${process.pid}-${++builds}`;
+  const remove = () => rmSync(fresh, { recursive: true, force: true });
+  process.once('exit', remove);
+  try {
+    const built = await exporter(fresh);
+    if (built.code !== 0) return built;
+    const compressed = await run('node', [join(root, 'scripts', 'precompress.mjs'), fresh], {
+      quiet,
+    });
+    if (compressed.code !== 0) return compressed;
+    swapIn(fresh, out);
+    return compressed;
+  } finally {
+    process.off('exit', remove);
+    remove();
+  }
+}
+
+/**
+ * Why the store could not listen on host:port, in a line for the user; undefined when it can.
+ */
+export async function portProblem(host, rawPort) {
+  const text = String(rawPort).trim();
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535)
+    return `PORT must be a port number from 1 to 65535; got "${rawPort}".`;
+  const code = await new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (e) => resolve(e.code ?? e.message));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(undefined)));
   });
-  if (built.code !== 0) return built;
-  return run('node', ['scripts/precompress.mjs', join(root, 'app', 'dist')]);
+  if (!code) return undefined;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${host} is already in use (another store running?): stop it, or choose another with PORT=…`;
+  if (code === 'EACCES')
+    return `Port ${port} on ${host} needs more rights: choose one above 1023 with PORT=…`;
+  return `Cannot listen on ${host}:${port} (${code}): choose another HOST or PORT.`;
 }
 
 export function readJson(path) {
