@@ -12,11 +12,17 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
+import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Runs a step; resolves to its exit code and, when quiet, its output. A stop (Ctrl-C, SIGTERM)
+ * waits for the step to end before this process exits, so no install or build goes on behind
+ * the prompt.
+ */
 export function run(cmd, args, { cwd = root, env = {}, quiet = false } = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
@@ -29,12 +35,20 @@ export function run(cmd, args, { cwd = root, env = {}, quiet = false } = {}) {
       child.stdout.on('data', (d) => (out += d));
       child.stderr.on('data', (d) => (out += d));
     }
+    let stoppedBy;
+    const forward = (sig) => {
+      stoppedBy = sig;
+      child.kill(sig);
+    };
+    for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, forward);
     // A step that cannot start or dies by a signal fails with its cause, never passes.
     let done = false;
     const finish = (code, message) => {
       if (done) return;
       done = true;
+      for (const sig of ['SIGINT', 'SIGTERM']) process.off(sig, forward);
       if (message) console.error(message);
+      if (stoppedBy) process.exit(128 + (constants.signals[stoppedBy] ?? 0));
       resolve({ code, out: message ? `${out}${message}\n` : out });
     };
     child.on('error', (e) => finish(127, `Could not start ${cmd}: ${e.message}`));
