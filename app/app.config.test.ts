@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import appConfig, { checkStoreOrigin, storeLinkFilters } from './app.config';
 
 describe('the store origin setting', () => {
@@ -142,4 +145,39 @@ describe('store links on Android (App Links)', () => {
       expect(config.scheme).toBe('qavrel');
     },
   );
+});
+
+describe('the brand on Android', () => {
+  const config = () => appConfig({ config: {} } as never);
+  const plugin = (name: string) =>
+    (config().plugins ?? []).find(
+      (p): p is [string, Record<string, unknown>] => p[0] === name,
+    )?.[1];
+  /** Width, height and colour type from a PNG's header. */
+  const png = (file: string) => {
+    const head = readFileSync(join(__dirname, file)).subarray(0, 26);
+    expect(head.subarray(1, 4).toString()).toBe('PNG');
+    return { width: head.readUInt32BE(16), height: head.readUInt32BE(20), rgba: head[25] === 6 };
+  };
+
+  it('draws the launcher and themed icons and the splash from the brand files', () => {
+    const { icon, android } = config();
+    const art: [string | undefined, number, boolean][] = [
+      // Expo cuts every launcher density from a 1024 px square; the layers need an alpha.
+      [icon, 1024, false],
+      [android?.adaptiveIcon?.foregroundImage, 1024, true],
+      [android?.adaptiveIcon?.monochromeImage, 1024, true],
+    ];
+    for (const [file, size, alpha] of art) {
+      expect(file).toBeDefined();
+      const { width, height, rgba } = png(file!);
+      expect([file, width, height]).toEqual([file, size, size]);
+      if (alpha) expect([file, rgba]).toEqual([file, true]);
+    }
+    expect(android?.adaptiveIcon?.backgroundColor).toBe('#FAF8F4');
+    expect(plugin('expo-splash-screen')).toMatchObject({
+      image: './assets/logo_light@3x.png',
+      backgroundColor: '#FAF8F4',
+    });
+  });
 });

@@ -104,7 +104,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: '#FAF8F4',
+    // Drawn by scripts/render-logo.mjs from the brand mark; Expo cuts the launcher sizes from them.
+    icon: './assets/brand/icon.png',
     android: {
+      adaptiveIcon: {
+        foregroundImage: './assets/brand/adaptive-icon.png',
+        monochromeImage: './assets/brand/adaptive-monochrome.png',
+        backgroundColor: '#FAF8F4',
+      },
       package: 'com.qavrel.shop',
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // The template's defaults that a shop app has no use for.
@@ -124,6 +131,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Keeps the secure store's files out of backups should backup ever be turned on.
       ['expo-secure-store', { configureAndroidBackup: true }],
       ['expo-notifications', { color: '#B08D57' }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/logo_light@3x.png',
+          backgroundColor: '#FAF8F4',
+          // Android 12+ shows the splash icon inside a 192 dp circle: the wordmark's corners stay in.
+          imageWidth: 176,
+          resizeMode: 'contain',
+        },
+      ],
       'expo-font',
       'expo-web-browser',
     ],
