@@ -4,7 +4,12 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import appConfig, { checkStoreOrigin, storeLinkFilters } from './app.config';
+import appConfig, {
+  checkStoreOrigin,
+  NOTIFICATION_CHANNEL_ID,
+  storeLinkFilters,
+} from './app.config';
+import { NOTIFICATION_CHANNEL } from './src/core/platform/notification-channel';
 
 describe('the store origin setting', () => {
   it.each([
@@ -160,13 +165,14 @@ describe('the brand on Android', () => {
     return { width: head.readUInt32BE(16), height: head.readUInt32BE(20), rgba: head[25] === 6 };
   };
 
-  it('draws the launcher and themed icons and the splash from the brand files', () => {
+  it('draws the launcher, themed and notification icons and the splash from the brand files', () => {
     const { icon, android } = config();
     const art: [string | undefined, number, boolean][] = [
       // Expo cuts every launcher density from a 1024 px square; the layers need an alpha.
       [icon, 1024, false],
       [android?.adaptiveIcon?.foregroundImage, 1024, true],
       [android?.adaptiveIcon?.monochromeImage, 1024, true],
+      [plugin('expo-notifications')?.icon as string, 96, true],
     ];
     for (const [file, size, alpha] of art) {
       expect(file).toBeDefined();
@@ -179,5 +185,11 @@ describe('the brand on Android', () => {
       image: './assets/logo_light@3x.png',
       backgroundColor: '#FAF8F4',
     });
+  });
+
+  it('makes the Turkish channel the app creates the default of pushes that name none', () => {
+    expect(NOTIFICATION_CHANNEL_ID).toBe(NOTIFICATION_CHANNEL.id);
+    expect(plugin('expo-notifications')).toMatchObject({ defaultChannel: 'magaza' });
+    expect(NOTIFICATION_CHANNEL.name).toBe('Sipariş ve kampanya bildirimleri');
   });
 });

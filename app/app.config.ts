@@ -1,6 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+/** The app's notification channel (created at start, src/core/platform/notification-channel.ts). */
+export const NOTIFICATION_CHANNEL_ID = 'magaza';
+
 const SETTING = 'EXPO_PUBLIC_STORE_ORIGIN';
 // Plain http only where the store runs on this machine (10.0.2.2 is the host seen from the emulator).
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
@@ -130,7 +133,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // Keeps the secure store's files out of backups should backup ever be turned on.
       ['expo-secure-store', { configureAndroidBackup: true }],
-      ['expo-notifications', { color: '#B08D57' }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/brand/notification-icon.png',
+          color: '#B08D57',
+          defaultChannel: NOTIFICATION_CHANNEL_ID,
+        },
+      ],
       [
         'expo-splash-screen',
         {

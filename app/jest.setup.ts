@@ -26,6 +26,8 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: '' })),
   addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
   setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
 }));
 
 jest.mock('react-native-webview', () => {
