@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import appConfig, {
   checkStoreOrigin,
   NOTIFICATION_CHANNEL_ID,
+  releaseSigning,
   storeLinkFilters,
 } from './app.config';
 import { NOTIFICATION_CHANNEL } from './src/core/platform/notification-channel';
@@ -191,5 +192,47 @@ describe('the brand on Android', () => {
     expect(NOTIFICATION_CHANNEL_ID).toBe(NOTIFICATION_CHANNEL.id);
     expect(plugin('expo-notifications')).toMatchObject({ defaultChannel: 'magaza' });
     expect(NOTIFICATION_CHANNEL.name).toBe('Sipariş ve kampanya bildirimleri');
+  });
+});
+
+describe('release signing', () => {
+  // The signing part of the app/build.gradle that prebuild writes.
+  const template = `    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }`;
+  const signingOf = (gradle: string, type: string) =>
+    new RegExp(`${type} \\{[^}]*?signingConfig signingConfigs\\.(\\w+)`).exec(
+      gradle.slice(gradle.indexOf('buildTypes')),
+    )?.[1];
+
+  it('signs a release with the upload key from Gradle properties, never the debug key', () => {
+    const gradle = releaseSigning(template);
+    expect(signingOf(gradle, 'release')).toBe('release');
+    expect(signingOf(gradle, 'debug')).toBe('debug');
+    expect(gradle).toMatch(/storeFile file\(QAVREL_UPLOAD_STORE_FILE\)/);
+    // No password of its own: the release key's come from outside the repository.
+    expect(gradle.match(/storePassword '/g)).toHaveLength(1);
+    expect(releaseSigning(gradle)).toBe(gradle);
+  });
+
+  it('stops the prebuild rather than leave the debug key on a template it does not know', () => {
+    expect(() => releaseSigning(template.replace('signingConfigs {', 'signing {'))).toThrow(
+      /release signing could not be set/,
+    );
   });
 });
