@@ -1,4 +1,16 @@
-import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { act, configure } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import MaterialCommunityIcons from '@/core/theme/icon-set';
 
 // findBy*/waitFor wait up to 5 s: first renders are slow while jest transforms modules on a cold cache.
 configure({ asyncUtilTimeout: 5_000 });
+
+// The icon font is in before any suite draws: an icon whose font loads after its first render
+// redraws outside act() (the app's start waits for the font the same way).
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
+
+// Answers of the fake store and the loopback servers arrive between a test's steps: the query
+// client's notices then redraw inside act(), as a user event's would.
+notifyManager.setNotifyFunction((notify) => act(notify));
