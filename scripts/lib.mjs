@@ -16,6 +16,8 @@ import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { processAlive } from './node.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -57,15 +59,6 @@ export function run(cmd, args, { cwd = root, env = {}, quiet = false } = {}) {
       else finish(code ?? 1);
     });
   });
-}
-
-function processAlive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return e.code === 'EPERM';
-  }
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));

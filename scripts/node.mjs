@@ -55,7 +55,8 @@ export function nodeWorks(home, version = NODE_VERSION) {
   return run.status === 0 && run.stdout.trim() === `v${version}`;
 }
 
-function processAlive(pid) {
+/** True while the process with this id runs (also when it is another user's). */
+export function processAlive(pid) {
   try {
     process.kill(pid, 0);
     return true;
