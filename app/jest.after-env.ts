@@ -1,8 +1,9 @@
 import { notifyManager } from '@tanstack/react-query';
-import { act, configure } from '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import MaterialCommunityIcons from '@/core/theme/icon-set';
+import { inActScope } from '@/test-support/act-scope';
 
 // findBy*/waitFor wait up to 5 s: first renders are slow while jest transforms modules on a cold cache.
 configure({ asyncUtilTimeout: 5_000 });
@@ -12,5 +13,5 @@ configure({ asyncUtilTimeout: 5_000 });
 beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 
 // Answers of the fake store and the loopback servers arrive between a test's steps: the query
-// client's notices then redraw inside act(), as a user event's would.
-notifyManager.setNotifyFunction((notify) => act(notify));
+// client's notices then redraw inside act().
+notifyManager.setNotifyFunction((notify) => inActScope(notify));

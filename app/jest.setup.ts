@@ -30,6 +30,13 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 5, HIGH: 6 },
 }));
 
+// A controller's change reaches the pages inside act(), as a query's does (jest.after-env.ts).
+jest.mock('zustand/vanilla', () =>
+  jest
+    .requireActual<typeof import('./src/test-support/act-scope')>('./src/test-support/act-scope')
+    .storesInAct(jest.requireActual('zustand/vanilla')),
+);
+
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, WebView: View, default: View };
