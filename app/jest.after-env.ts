@@ -15,7 +15,3 @@ beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 // Answers of the fake store and the loopback servers arrive between a test's steps: the query
 // client's notices then redraw inside act().
 notifyManager.setNotifyFunction((notify) => inActScope(notify));
-
-// An animation's frames (a turning ring) move the tree too.
-const nextFrame = globalThis.requestAnimationFrame;
-globalThis.requestAnimationFrame = (frame) => nextFrame((time) => inActScope(() => frame(time)));
