@@ -1,7 +1,16 @@
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import appConfig, { checkStoreOrigin, storeLinkFilters } from './app.config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appConfig, {
+  checkStoreOrigin,
+  NOTIFICATION_CHANNEL_ID,
+  releaseSigning,
+  storeLinkFilters,
+} from './app.config';
+import { NOTIFICATION_CHANNEL } from './src/core/platform/notification-channel';
 
 describe('the store origin setting', () => {
   it.each([
@@ -142,4 +151,88 @@ describe('store links on Android (App Links)', () => {
       expect(config.scheme).toBe('qavrel');
     },
   );
+});
+
+describe('the brand on Android', () => {
+  const config = () => appConfig({ config: {} } as never);
+  const plugin = (name: string) =>
+    (config().plugins ?? []).find(
+      (p): p is [string, Record<string, unknown>] => p[0] === name,
+    )?.[1];
+  /** Width, height and colour type from a PNG's header. */
+  const png = (file: string) => {
+    const head = readFileSync(join(__dirname, file)).subarray(0, 26);
+    expect(head.subarray(1, 4).toString()).toBe('PNG');
+    return { width: head.readUInt32BE(16), height: head.readUInt32BE(20), rgba: head[25] === 6 };
+  };
+
+  it('draws the launcher, themed and notification icons and the splash from the brand files', () => {
+    const { icon, android } = config();
+    const art: [string | undefined, number, boolean][] = [
+      // Expo cuts every launcher density from a 1024 px square; the layers need an alpha.
+      [icon, 1024, false],
+      [android?.adaptiveIcon?.foregroundImage, 1024, true],
+      [android?.adaptiveIcon?.monochromeImage, 1024, true],
+      [plugin('expo-notifications')?.icon as string, 96, true],
+    ];
+    for (const [file, size, alpha] of art) {
+      expect(file).toBeDefined();
+      const { width, height, rgba } = png(file!);
+      expect([file, width, height]).toEqual([file, size, size]);
+      if (alpha) expect([file, rgba]).toEqual([file, true]);
+    }
+    expect(android?.adaptiveIcon?.backgroundColor).toBe('#FAF8F4');
+    expect(plugin('expo-splash-screen')).toMatchObject({
+      image: './assets/logo_light@3x.png',
+      backgroundColor: '#FAF8F4',
+    });
+  });
+
+  it('makes the Turkish channel the app creates the default of pushes that name none', () => {
+    expect(NOTIFICATION_CHANNEL_ID).toBe(NOTIFICATION_CHANNEL.id);
+    expect(plugin('expo-notifications')).toMatchObject({ defaultChannel: 'magaza' });
+    expect(NOTIFICATION_CHANNEL.name).toBe('Sipariş ve kampanya bildirimleri');
+  });
+});
+
+describe('release signing', () => {
+  // The signing part of the app/build.gradle that prebuild writes.
+  const template = `    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }`;
+  const signingOf = (gradle: string, type: string) =>
+    new RegExp(`${type} \\{[^}]*?signingConfig signingConfigs\\.(\\w+)`).exec(
+      gradle.slice(gradle.indexOf('buildTypes')),
+    )?.[1];
+
+  it('signs a release with the upload key from Gradle properties, never the debug key', () => {
+    const gradle = releaseSigning(template);
+    expect(signingOf(gradle, 'release')).toBe('release');
+    expect(signingOf(gradle, 'debug')).toBe('debug');
+    expect(gradle).toMatch(/storeFile file\(QAVREL_UPLOAD_STORE_FILE\)/);
+    // No password of its own: the release key's come from outside the repository.
+    expect(gradle.match(/storePassword '/g)).toHaveLength(1);
+    expect(releaseSigning(gradle)).toBe(gradle);
+  });
+
+  it('stops the prebuild rather than leave the debug key on a template it does not know', () => {
+    expect(() => releaseSigning(template.replace('signingConfigs {', 'signing {'))).toThrow(
+      /release signing could not be set/,
+    );
+  });
 });

@@ -1,5 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+/** The app's notification channel (created at start, src/core/platform/notification-channel.ts). */
+export const NOTIFICATION_CHANNEL_ID = 'magaza';
 
 const SETTING = 'EXPO_PUBLIC_STORE_ORIGIN';
 // Plain http only where the store runs on this machine (10.0.2.2 is the host seen from the emulator).
@@ -92,6 +100,42 @@ const withStoreOrigin: ConfigPlugin = (config) =>
     return mod;
   });
 
+const UPLOAD_KEY = `
+        release {
+            // The upload key from QAVREL_UPLOAD_* Gradle properties (~/.gradle/gradle.properties or
+            // ORG_GRADLE_PROJECT_* variables), never kept in the repository. EAS Build signs with its
+            // own credentials instead.
+            if (project.hasProperty('QAVREL_UPLOAD_STORE_FILE')) {
+                storeFile file(QAVREL_UPLOAD_STORE_FILE)
+                storePassword QAVREL_UPLOAD_STORE_PASSWORD
+                keyAlias QAVREL_UPLOAD_KEY_ALIAS
+                keyPassword QAVREL_UPLOAD_KEY_PASSWORD
+            }
+        }`;
+
+/**
+ * Release builds sign with the store's upload key, never the template's debug key (which anyone
+ * has: App Links would verify against it). Without the key a release build stops, asking for it.
+ */
+export function releaseSigning(gradle: string): string {
+  if (gradle.includes('QAVREL_UPLOAD_STORE_FILE')) return gradle;
+  const withKey = gradle.replace(/(signingConfigs \{\n\s*debug \{[^}]*\})/, `$1${UPLOAD_KEY}`);
+  const signed = withKey.replace(
+    /(buildTypes \{[\s\S]*?release \{[^}]*?)signingConfig signingConfigs\.debug/,
+    '$1signingConfig signingConfigs.release',
+  );
+  if (withKey === gradle || signed === withKey) {
+    throw new Error('app/build.gradle has changed shape: the release signing could not be set');
+  }
+  return signed;
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = releaseSigning(mod.modResults.contents);
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const storeOrigin = checkStoreOrigin(process.env[SETTING]);
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
@@ -104,7 +148,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: '#FAF8F4',
+    // Drawn by scripts/render-logo.mjs from the brand mark; Expo cuts the launcher sizes from them.
+    icon: './assets/brand/icon.png',
     android: {
+      adaptiveIcon: {
+        foregroundImage: './assets/brand/adaptive-icon.png',
+        monochromeImage: './assets/brand/adaptive-monochrome.png',
+        backgroundColor: '#FAF8F4',
+      },
       package: 'com.qavrel.shop',
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // The template's defaults that a shop app has no use for.
@@ -123,10 +174,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // Keeps the secure store's files out of backups should backup ever be turned on.
       ['expo-secure-store', { configureAndroidBackup: true }],
-      ['expo-notifications', { color: '#B08D57' }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/brand/notification-icon.png',
+          color: '#B08D57',
+          defaultChannel: NOTIFICATION_CHANNEL_ID,
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/logo_light@3x.png',
+          backgroundColor: '#FAF8F4',
+          // Android 12+ shows the splash icon inside a 192 dp circle: the wordmark's corners stay in.
+          imageWidth: 176,
+          resizeMode: 'contain',
+        },
+      ],
       'expo-font',
       'expo-web-browser',
     ],
   };
-  return withoutCleartext(withStoreOrigin(base));
+  return withReleaseSigning(withoutCleartext(withStoreOrigin(base)));
 };

@@ -26,7 +26,16 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: '' })),
   addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
   setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
 }));
+
+// A controller's change reaches the pages inside act(), as a query's does (jest.after-env.ts).
+jest.mock('zustand/vanilla', () =>
+  jest
+    .requireActual<typeof import('./src/test-support/act-scope')>('./src/test-support/act-scope')
+    .storesInAct(jest.requireActual('zustand/vanilla')),
+);
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -10,6 +10,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -18,11 +19,11 @@ import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The one place the Node version is pinned. */
-export const NODE_VERSION = '24.24.0';
-export const NODE_NEEDED = '^22.13 || ^24.3 || >=26';
-
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The pinned Node: .nvmrc is the one place it is named, for nvm and fnm too. */
+export const NODE_VERSION = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
+export const NODE_NEEDED = '^22.13 || ^24.3 || >=26';
 const nodeDir = join(root, '.node');
 export const nodeHome = join(nodeDir, NODE_VERSION);
 
@@ -54,7 +55,8 @@ export function nodeWorks(home, version = NODE_VERSION) {
   return run.status === 0 && run.stdout.trim() === `v${version}`;
 }
 
-function processAlive(pid) {
+/** True while the process with this id runs (also when it is another user's). */
+export function processAlive(pid) {
   try {
     process.kill(pid, 0);
     return true;
@@ -82,14 +84,23 @@ export function removeStaleFetches(dir = nodeDir, now = Date.now()) {
   }
 }
 
+/** An error for a step that failed; ENOSPC when its output says the disk is full. */
+function stepError(message, output = '') {
+  return Object.assign(
+    new Error(message),
+    /no space left on device|ENOSPC/i.test(output) ? { code: 'ENOSPC' } : {},
+  );
+}
+
 function npmPack(pkg, dest) {
   const packed = spawnSync('npm', ['pack', pkg, '--silent', '--pack-destination', dest], {
     cwd: dest,
     encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  process.stderr.write(packed.stderr ?? '');
   const file = packed.stdout?.trim().split('\n').pop();
-  if (packed.status !== 0 || !file) throw new Error(`npm pack ${pkg} failed`);
+  if (packed.status !== 0 || !file) throw stepError(`npm pack ${pkg} failed`, packed.stderr);
   return join(dest, file);
 }
 
@@ -97,7 +108,13 @@ function npmPack(pkg, dest) {
  * Makes <dir>/<version> hold a Node that runs, fetching it when the folder is missing or broken;
  * returns the folder. Throws when it cannot. `pack(pkg, dest)` returns the downloaded tarball.
  */
-export function installNode({ dir = nodeDir, version = NODE_VERSION, pack = npmPack, pkg } = {}) {
+export function installNode({
+  dir = nodeDir,
+  version = NODE_VERSION,
+  pack = npmPack,
+  pkg,
+  log = console.error,
+} = {}) {
   const home = join(dir, version);
   removeStaleFetches(dir);
   if (nodeWorks(home, version)) return home;
@@ -108,7 +125,7 @@ export function installNode({ dir = nodeDir, version = NODE_VERSION, pack = npmP
     );
   }
   const broken = existsSync(home);
-  console.error(
+  log(
     broken
       ? `» .node/${version} does not run; fetching ${pkg}@${version} again from the npm registry…`
       : `» Fetching ${pkg}@${version} from the npm registry into .node/…`,
@@ -122,9 +139,11 @@ export function installNode({ dir = nodeDir, version = NODE_VERSION, pack = npmP
     const unpacked = join(tmp, 'node');
     mkdirSync(unpacked);
     const tar = spawnSync('tar', ['-xzf', tarball, '-C', unpacked, '--strip-components=1'], {
-      stdio: ['ignore', 'inherit', 'inherit'],
+      encoding: 'utf8',
+      stdio: ['ignore', 'inherit', 'pipe'],
     });
-    if (tar.status !== 0) throw new Error(`could not unpack ${tarball}`);
+    process.stderr.write(tar.stderr ?? '');
+    if (tar.status !== 0) throw stepError(`could not unpack ${tarball}`, tar.stderr);
     if (!nodeWorks(unpacked, version)) throw new Error(`the fetched Node does not run`);
     // A parallel fetch may have finished meanwhile; otherwise move the broken folder out of the way.
     if (nodeWorks(home, version)) return home;
@@ -140,16 +159,26 @@ export function installNode({ dir = nodeDir, version = NODE_VERSION, pack = npmP
   return home;
 }
 
+/** What to tell the user when the pinned Node could not be set up in <dir>. */
+export function setupFailure(e, dir = nodeDir) {
+  if (e.code === 'ENOSPC')
+    return (
+      `Could not set up Node ${NODE_VERSION} in ${dir}: the disk is full. ` +
+      `Free some space there and run the command again.`
+    );
+  return (
+    `This project needs Node ${NODE_NEEDED} (this is ${process.versions.node}). ` +
+    `Could not set up Node ${NODE_VERSION}: ${e.message}. ` +
+    `Install Node 24 or later (https://nodejs.org) and run the command again.`
+  );
+}
+
 /** installNode for the commands: exits with a message when it cannot. */
 export function fetchNode() {
   try {
     return installNode();
   } catch (e) {
-    console.error(
-      `This project needs Node ${NODE_NEEDED} (this is ${process.versions.node}). ` +
-        `Could not set up Node ${NODE_VERSION}: ${e.message}. ` +
-        `Install Node 24 or later (https://nodejs.org) and run the command again.`,
-    );
+    console.error(setupFailure(e));
     process.exit(1);
   }
 }

@@ -1,8 +1,9 @@
 // Writes a Brotli (.br) and a gzip (.gz) copy beside each text file of a web build, for the demo
 // store (@fastify/static's preCompressed) to send as they are. Plain Node, no dependencies.
 //   node scripts/precompress.mjs app/dist
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const compressible = new Set([
@@ -50,7 +51,12 @@ export function precompress(dir) {
   return count;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Node 20 has no import.meta.main: there, compare real file addresses (a path may hold a space).
+const isMain =
+  import.meta.main ??
+  (process.argv[1] !== undefined &&
+    pathToFileURL(realpathSync(process.argv[1])).href === import.meta.url);
+if (isMain) {
   const dir = process.argv[2];
   if (!dir || !statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
     console.error('usage: node scripts/precompress.mjs <web build folder>');

@@ -13,16 +13,7 @@ const app = join(root, 'app');
 const SKIPPED = 77;
 const steps = [
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
-  [
-    'scripts',
-    () =>
-      run('node', [
-        '--test',
-        'scripts/node.test.mjs',
-        'scripts/dev-proxy.test.mjs',
-        'scripts/precompress.test.mjs',
-      ]),
-  ],
+  ['scripts', () => run('node', ['--test', 'scripts/*.test.mjs'])],
   ['types: app', () => run('npx', ['tsc', '--noEmit'], { cwd: app })],
   [
     'icon glyphs up to date',

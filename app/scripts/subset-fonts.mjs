@@ -73,7 +73,14 @@ async function write(source, text, name) {
   const options = name.startsWith('Cormorant')
     ? { keepFeatures: CORMORANT_FEATURES }
     : { noLayoutClosure: true };
-  const output = await subsetFont(input, text, { targetFormat: 'truetype', ...options });
+  // The OFL asks every copy to carry its notice and licence: keep the licence records (13, 14)
+  // beside the copyright (0), which the subsetter keeps by itself. OFL.txt holds the full text.
+  const licence = name === 'icons.ttf' ? {} : { preserveNameIds: [13, 14] };
+  const output = await subsetFont(input, text, {
+    targetFormat: 'truetype',
+    ...options,
+    ...licence,
+  });
   writeFileSync(join(out, name), output);
   console.log(`${name}: ${input.length} → ${output.length} bytes`);
 }

@@ -104,6 +104,6 @@ export function runCli(argv: string[], out: (line: string) => void = console.log
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.main) {
   process.exit(runCli(process.argv.slice(2)));
 }

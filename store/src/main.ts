@@ -10,7 +10,14 @@ try {
     `Demo store on http://${config.host}:${config.port} (web app from ${config.webRoot})`,
   );
 } catch (err) {
-  console.error(err);
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Port ${config.port} on ${config.host} is already in use: stop what runs there, or set PORT.`,
+    );
+  } else if (code === 'ERR_SOCKET_BAD_PORT') {
+    console.error(`PORT must be a port number from 1 to 65535; got "${process.env.PORT}".`);
+  } else console.error(err);
   process.exit(1);
 }
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,10 +1,8 @@
 /* One page tree for screen tests: the app's providers around a native stack of the given pages. */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, userEvent } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,8 +13,6 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { createQueryClient, stopFollowing } from '@/data/plumbing/query-client';
 import { resetSnackBars, SnackBarHost } from '@/shared/widgets/snack-bar';
 
-// The icon font loads once up front, so icons do not redraw in the middle of a test.
-beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 // Snack bars queue across pages: every test starts without one.
 beforeEach(() => resetSnackBars());
 // The clients made here follow the controllers of the run: each lets go once its test is done.

@@ -1,9 +1,12 @@
 import {
   addPushTokenListener,
+  AndroidImportance,
   getDevicePushTokenAsync,
   requestPermissionsAsync,
+  setNotificationChannelAsync,
 } from 'expo-notifications';
 
+import { NOTIFICATION_CHANNEL } from './notification-channel';
 import type { PushPlatform } from './push-platform.types';
 
 export type { PushPlatform } from './push-platform.types';
@@ -15,6 +18,14 @@ export type { PushPlatform } from './push-platform.types';
 export const pushPlatform: PushPlatform = {
   async start() {
     if (typeof getDevicePushTokenAsync !== 'function') throw new Error('push unavailable');
+    // Android 13 asks for the permission only once a channel exists; without one, pushes would
+    // land on the library's fallback channel, named in English.
+    const { id, name, description } = NOTIFICATION_CHANNEL;
+    await setNotificationChannelAsync(id, {
+      name,
+      description,
+      importance: AndroidImportance.DEFAULT,
+    });
   },
   requestPermission: () =>
     requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } }),

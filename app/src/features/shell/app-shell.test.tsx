@@ -149,8 +149,8 @@ describe('AppShell', () => {
 
   it('is not drawn again for a cart change that keeps the item count', () => {
     jest.spyOn(PushService, 'init').mockResolvedValue();
-    const page = () => <Text>sayfa</Text>;
-    const pages: TabPages = { Home: page, Categories: page, CartTab: page, Account: page };
+    const Page = () => <Text>sayfa</Text>;
+    const pages: TabPages = { Home: Page, Categories: Page, CartTab: Page, Account: Page };
     const onRender = jest.fn();
     render(
       <NavigationContainer>

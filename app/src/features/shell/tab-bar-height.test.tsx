@@ -23,8 +23,8 @@ const layout = (height: number) => ({
 
 it('keeps the tab bar’s height while a pushed page hides the shell (it measures 0 then)', () => {
   jest.spyOn(PushService, 'init').mockResolvedValue();
-  const other = () => <Text>sayfa</Text>;
-  const pages: TabPages = { Home: BarHeight, Categories: other, CartTab: other, Account: other };
+  const Other = () => <Text>sayfa</Text>;
+  const pages: TabPages = { Home: BarHeight, Categories: Other, CartTab: Other, Account: Other };
   render(
     <NavigationContainer>
       <AppShell pages={pages} />
