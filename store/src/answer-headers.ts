@@ -3,30 +3,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import { allowedOrigin, type Ctx, hostIsChecked } from './context';
+import { routePath, storeApi } from './route-path';
 import { addSessionHeaders, isCartRequest } from './store-api';
 import { acceptsGzip } from './web';
 
 const allowMethods = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
 const storeHeaders = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
-// WordPress matches REST routes in any letter case (/wp-json/WC/Store/v1/cart is the cart).
-export const storeApi = /^\/wp-json\/wc\/store(?:\/|$)/i;
-
-export const pathOf = (req: FastifyRequest) => req.url.split('?')[0] ?? '';
-
-/**
- * The path the answer rules go by: the route matched, as registered, since routes match in any
- * case and percent-encoded; for a request no route takes, its decoded path in lower case.
- */
-export function routePath(req: FastifyRequest): string {
-  const route = req.routeOptions?.url;
-  if (route) return route;
-  const path = pathOf(req);
-  try {
-    return decodeURIComponent(path).toLowerCase();
-  } catch {
-    return path.toLowerCase();
-  }
-}
 
 /** Answers a REST preflight as WordPress does; null when the request is not one. */
 export function answerPreflight(

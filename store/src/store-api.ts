@@ -5,7 +5,7 @@ import type { CartLine } from './cart';
 import type { Session } from './session';
 import { catalogVisibilities, productOrderby } from './catalog';
 import { bodyParams, type Ctx, hostIsChecked, originOf, parseForm, queryParams } from './context';
-import { routePath } from './answer-headers';
+import { routePath } from './route-path';
 import { acceptsGzip } from './web';
 import { StoreError } from './errors';
 import { hasControlChars } from './format';

@@ -1,6 +1,6 @@
 // Loopback-only control for the harness (STORE_TEST_CONTROL=1): counts, faults, re-seeding.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { routePath } from './answer-headers';
+import { routePath } from './route-path';
 import { bodyParams, type Ctx } from './context';
 import { noRoute, StoreError } from './errors';
 import { validateRules } from './faults';
