@@ -8,6 +8,7 @@ import type { Config } from './config';
 import type { Customers } from './customers';
 import type { DB } from './db';
 import type { Faults } from './faults';
+import type { OrderPlacement } from './order-placement';
 import type { Orders } from './orders';
 import { StoreError } from './errors';
 
@@ -20,6 +21,7 @@ export type Ctx = {
   sessions: Sessions;
   faults: Faults;
   orders: Orders;
+  placement: OrderPlacement;
   customers: Customers;
   paymentSecret: string;
   /** Re-seeds the database in place (start with --reset, or the test-control route). */

@@ -351,7 +351,7 @@ export function registerCustomerApi(
     // Only a card order keeps it; a repeat of one gets a fresh page key.
     const payKey = randomBytes(24).toString('base64url');
     const cart = ctx.sessions.fromToken(cartTokenOf(req));
-    const { order: o } = orders.create(
+    const { order: o } = ctx.placement.create(
       c.id,
       lines,
       billing,

@@ -16,6 +16,7 @@ import { answerError, noRoute } from './errors';
 import { applyAfter, applyBefore, dropsAnswer, Faults } from './faults';
 import { LogFile } from './log-file';
 import { FixedWindow, rateLimitStore } from './limits';
+import { OrderPlacement } from './order-placement';
 import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
@@ -123,6 +124,7 @@ export async function buildServer(
 /** The store's parts over one database. */
 function storeContext(config: Config, db: DB): Ctx {
   const catalog = new Catalog(db);
+  const orders = new Orders(db, catalog);
   return {
     config,
     db,
@@ -134,7 +136,8 @@ function storeContext(config: Config, db: DB): Ctx {
       config.legacyNonce,
     ),
     faults: new Faults(config.faults, config.faultSeed),
-    orders: new Orders(db, catalog, config.repeatOrderSeconds),
+    orders,
+    placement: new OrderPlacement(db, catalog, orders, config.repeatOrderSeconds),
     customers: new Customers(db),
     paymentSecret: config.paymentSecret ?? storedSecret(db, 'payment_secret'),
     reseed: () => {
