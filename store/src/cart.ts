@@ -1,10 +1,9 @@
-// Store API guest carts: the lines of a session, keyed like WooCommerce's cart ids, and the cart JSON.
+// Store API guest carts: the lines of a session, keyed like WooCommerce's cart ids, and their rules.
 import { createHash } from 'node:crypto';
 import type { Catalog, ProductRow } from './catalog';
-import { imageJson } from './catalog-json';
 import type { DB } from './db';
 import { StoreError } from './errors';
-import { currency, escHtml, texturize } from './format';
+import { escHtml, texturize } from './format';
 import { SESSION_SECONDS } from './session';
 import { Shipping, type ShippingRate } from './shipping';
 import { resolveVariation } from './variations';
@@ -27,7 +26,7 @@ export class CartStore {
   constructor(
     private readonly db: DB,
     private readonly catalog: Catalog,
-    private readonly shipping = new Shipping(),
+    readonly shipping = new Shipping(),
   ) {}
 
   /**
@@ -63,7 +62,7 @@ export class CartStore {
   }
 
   /** The rate in force for these rates: the stored choice only while the same rates are offered. */
-  private chosenRate(sessionId: string, rates: ShippingRate[]): ShippingRate | undefined {
+  chosenRate(sessionId: string, rates: ShippingRate[]): ShippingRate | undefined {
     const row = this.db
       .cached('SELECT shipping_rate FROM cart_sessions WHERE id = ?')
       .get(sessionId) as { shipping_rate: string | null } | undefined;
@@ -136,7 +135,7 @@ export class CartStore {
       .digest('hex');
   }
 
-  private lineProduct(line: CartLine): ProductRow | undefined {
+  lineProduct(line: CartLine): ProductRow | undefined {
     return this.catalog.products.get(line.variation_id || line.product_id);
   }
 
@@ -159,7 +158,7 @@ export class CartStore {
   }
 
   /** Per product or variation id, the units this cart's own unpaid card orders hold. */
-  private heldForCart(sessionId: string): Map<number, number> {
+  heldForCart(sessionId: string): Map<number, number> {
     const rows = this.db
       .cached(
         `SELECT (CASE WHEN i.variation_id > 0 THEN i.variation_id ELSE i.product_id END) AS id,
@@ -330,181 +329,6 @@ export class CartStore {
         409,
       );
     }
-  }
-
-  /** The whole cart object, as GET /cart answers it. */
-  json(origin: string, sessionId: string, lines = this.lines(sessionId)) {
-    const errors: { code: string; message: string }[] = [];
-    let totalItems = 0;
-    let count = 0;
-    let weight = 0;
-    const items = [];
-    const held = lines.length ? this.heldForCart(sessionId) : new Map<number, number>();
-    for (const line of lines) {
-      const p = this.lineProduct(line);
-      if (!p) continue;
-      const own = p.manage_stock ? (held.get(p.id) ?? 0) : 0;
-      const parent = p.type === 'variation' ? (this.catalog.products.get(p.parent) ?? p) : p;
-      const values = JSON.parse(line.variation) as Record<string, string>;
-      const attrs = this.catalog.variationAttributes(parent);
-      const unit = this.catalog.currentPrice(p);
-      const lineTotal = unit * line.quantity;
-      totalItems += lineTotal;
-      count += line.quantity;
-      weight += Number(p.weight || 0) * line.quantity;
-      const name = texturize(parent.name);
-      const stock = this.catalog.stockLeft(p);
-      const left = stock === undefined ? undefined : stock + own;
-      if (!this.catalog.isInStock(p) && own === 0) {
-        errors.push({
-          code: 'woocommerce_rest_product_out_of_stock',
-          message: `&quot;${escHtml(name)}&quot; stokta yok ve sepetinizde tutulamaz.`,
-        });
-      } else if (left !== undefined && line.quantity > left) {
-        errors.push({
-          code: 'woocommerce_rest_product_partially_out_of_stock',
-          message: `&quot;${escHtml(name)}&quot; için yeterli stok yok (${left} adet kaldı).`,
-        });
-      }
-      const query = new URLSearchParams(Object.entries(values)).toString();
-      const regular = p.regular_price ?? unit;
-      items.push({
-        key: line.item_key,
-        id: p.id,
-        type: p.type,
-        quantity: line.quantity,
-        quantity_limits: this.limits(p, own),
-        name,
-        short_description: parent.short_description,
-        description: parent.description,
-        sku: texturize(p.sku),
-        low_stock_remaining:
-          left !== undefined && left > 0 && left <= p.low_stock_amount ? left : null,
-        backorders_allowed: false,
-        show_backorder_badge: false,
-        sold_individually: !!p.sold_individually,
-        permalink: `${this.catalog.permalink(origin, parent)}${query ? `?${query}` : ''}`,
-        images: this.catalog.imagesOf(p).map((i) => imageJson(origin, i)),
-        // In the line's own order, sorted by attribute_* key as WooCommerce stores it (ksort),
-        // not the product's: Boy (attribute_boy) comes before Beden (attribute_pa_beden).
-        variation: Object.keys(values)
-          .sort()
-          .flatMap((key) => {
-            const a = attrs.find((x) => x.key === key);
-            if (!a) return [];
-            const value = this.catalog.valueName(a, values[key] as string);
-            return [{ raw_attribute: key, attribute: a.label, value }];
-          }),
-        item_data: [],
-        prices: {
-          price: String(unit),
-          regular_price: String(regular),
-          sale_price: String(unit),
-          price_range: null,
-          ...currency,
-          raw_prices: {
-            precision: 6,
-            price: String(unit * 10000),
-            regular_price: String(regular * 10000),
-            sale_price: String(unit * 10000),
-          },
-        },
-        totals: {
-          line_subtotal: String(lineTotal),
-          line_subtotal_tax: '0',
-          line_total: String(lineTotal),
-          line_total_tax: '0',
-          ...currency,
-        },
-        catalog_visibility: parent.visibility,
-        extensions: {},
-      });
-    }
-    const address = {
-      first_name: '',
-      last_name: '',
-      company: '',
-      address_1: '',
-      address_2: '',
-      city: '',
-      state: '',
-      postcode: '',
-      country: 'TR',
-      phone: '',
-    };
-    // Shipping is worked out once the cart holds something; the address is the store's country.
-    const calculated = items.length > 0;
-    const rates = calculated ? this.shipping.rates(totalItems, address.country) : [];
-    const chosen = calculated ? this.chosenRate(sessionId, rates) : undefined;
-    const shippingTotal = chosen?.cost ?? 0;
-    const packageItems = items.map((i) => ({ key: i.key, name: i.name, quantity: i.quantity }));
-    const shippingRates = calculated
-      ? [
-          {
-            package_id: 0,
-            name: 'Sevkiyat 1',
-            destination: {
-              address_1: '',
-              address_2: '',
-              city: '',
-              state: '',
-              postcode: '',
-              country: address.country,
-            },
-            items: packageItems,
-            shipping_rates: rates.map((r) => ({
-              rate_id: r.rate_id,
-              name: r.name,
-              description: '',
-              delivery_time: '',
-              price: String(r.cost),
-              taxes: '0',
-              instance_id: r.instance_id,
-              method_id: r.method_id,
-              meta_data: [
-                {
-                  key: 'Ürünler',
-                  value: packageItems.map((i) => `${i.name} &times; ${i.quantity}`).join(', '),
-                },
-              ],
-              selected: r === chosen,
-              ...currency,
-            })),
-          },
-        ]
-      : [];
-    return {
-      items,
-      coupons: [],
-      fees: [],
-      totals: {
-        total_items: String(totalItems),
-        total_items_tax: '0',
-        total_fees: '0',
-        total_fees_tax: '0',
-        total_discount: '0',
-        total_discount_tax: '0',
-        total_shipping: calculated ? String(shippingTotal) : null,
-        total_shipping_tax: calculated ? '0' : null,
-        total_price: String(totalItems + shippingTotal),
-        total_tax: '0',
-        tax_lines: [],
-        ...currency,
-      },
-      shipping_address: address,
-      billing_address: { ...address, email: '' },
-      needs_payment: totalItems + shippingTotal > 0,
-      needs_shipping: items.length > 0,
-      payment_requirements: ['products'],
-      has_calculated_shipping: calculated,
-      shipping_rates: shippingRates,
-      items_count: count,
-      items_weight: weight,
-      cross_sells: [],
-      errors,
-      payment_methods: ['bacs', 'esnekpos'],
-      extensions: {},
-    };
   }
 
   /** Cart-Hash: changes whenever the lines do. */

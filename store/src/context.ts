@@ -1,6 +1,7 @@
 // What every route module needs: the database, the catalog, carts and settings.
 import type { FastifyRequest } from 'fastify';
 import type { CartStore } from './cart';
+import type { CartJson } from './cart-json';
 import type { Sessions } from './session';
 import type { Catalog } from './catalog';
 import type { CatalogJson } from './catalog-json';
@@ -18,6 +19,7 @@ export type Ctx = {
   catalog: Catalog;
   catalogJson: CatalogJson;
   carts: CartStore;
+  cartJson: CartJson;
   sessions: Sessions;
   faults: Faults;
   orders: Orders;

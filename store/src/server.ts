@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { addAnswerHeaders, answerPreflight, compressAnswer } from './answer-headers';
 import { CartStore } from './cart';
+import { CartJson } from './cart-json';
 import { Catalog } from './catalog';
 import { CatalogJson } from './catalog-json';
 import type { Config } from './config';
@@ -124,13 +125,15 @@ export async function buildServer(
 /** The store's parts over one database. */
 function storeContext(config: Config, db: DB): Ctx {
   const catalog = new Catalog(db);
+  const carts = new CartStore(db, catalog);
   const orders = new Orders(db, catalog);
   return {
     config,
     db,
     catalog,
     catalogJson: new CatalogJson(catalog),
-    carts: new CartStore(db, catalog),
+    carts,
+    cartJson: new CartJson(catalog, carts),
     sessions: new Sessions(
       config.jwtSecret ?? storedSecret(db, 'cart_token_secret'),
       config.legacyNonce,

@@ -146,7 +146,7 @@ export function registerStoreApi(
     const s = cartSession(ctx, req);
     const lines = known ?? carts.lines(s.id);
     hashOf.set(req, carts.hash(s.id, lines));
-    return reply.code(status).send(carts.json(originOf(ctx, req), s.id, lines));
+    return reply.code(status).send(ctx.cartJson.json(originOf(ctx, req), s.id, lines));
   };
 
   /** Cart writes: arguments first, then the nonce, then the change; a 409 carries the cart. */
@@ -161,7 +161,7 @@ export function registerStoreApi(
       } catch (e) {
         if (e instanceof StoreError && e.status === 409) {
           throw new StoreError(e.code, e.message, 409, {
-            cart: carts.json(originOf(ctx, req), s.id),
+            cart: ctx.cartJson.json(originOf(ctx, req), s.id),
           });
         }
         throw e;
