@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import { allowedOrigin, type Ctx, hostIsChecked } from './context';
 import { routePath, storeApi } from './route-path';
-import { addSessionHeaders, isCartRequest } from './store-api';
+import { addSessionHeaders, isCartRequest } from './cart-session';
 import { acceptsGzip } from './web';
 
 const allowMethods = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';

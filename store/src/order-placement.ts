@@ -408,7 +408,8 @@ export class OrderPlacement {
       .all(customerId) as OrderRow[];
     const found = candidates.find((o) => {
       if (o.total !== total) return false;
-      const got = this.orders.items(o.id)
+      const got = this.orders
+        .items(o.id)
         .map((i) => lineKey(i.variation_id || i.product_id, i.qty, i.variation))
         .sort();
       return got.length === want.length && got.every((k, i) => k === want[i]);
@@ -431,10 +432,9 @@ export class OrderPlacement {
     const { status, title } = paymentColumns(payment);
     const resumed = this.db.transaction(() => {
       if (found.stock_held === 0) {
-        const quantities = this.orders.items(found.id).map((it): [number, number] => [
-          it.variation_id || it.product_id,
-          it.qty,
-        ]);
+        const quantities = this.orders
+          .items(found.id)
+          .map((it): [number, number] => [it.variation_id || it.product_id, it.qty]);
         this.holdStock(
           quantities,
           () => new StoreError('qavrel_insufficient_stock', 'stock gone', 409),

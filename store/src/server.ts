@@ -10,7 +10,6 @@ import { Catalog } from './catalog';
 import { CatalogJson } from './catalog-json';
 import type { Config } from './config';
 import { type Ctx, originOf, parseForm } from './context';
-import { registerCustomerApi } from './customer-api';
 import { Customers } from './customers';
 import { type DB, getSetting, openDb, storedSecret } from './db';
 import { answerError, noRoute } from './errors';
@@ -22,9 +21,13 @@ import { Orders } from './orders';
 import { registerPages } from './pages';
 import { registerPayment } from './payment';
 import { routePath } from './route-path';
+import { registerAccountRoutes } from './routes/account';
+import { registerCartRoutes } from './routes/cart';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPushTokenRoutes } from './routes/push-token';
 import { seed } from './seed';
 import { Sessions } from './session';
-import { registerStoreApi } from './store-api';
 import { registerTestControl } from './test-control';
 import { indexPolicy, registerWeb, serveWeb } from './web';
 
@@ -102,9 +105,13 @@ export async function buildServer(
   await app.register(rateLimit, { global: false, store: rateLimitStore(options.now) });
   // Each new cart is a stored session for two days: one address may start only so many.
   const newCarts = new FixedWindow(config.newCartsPerHour, 3600_000, options.now);
-  for (const prefix of ['/wp-json/wc/store/v1', '/wp-json/wc/store'])
-    registerStoreApi(app, ctx, prefix, newCarts);
-  registerCustomerApi(app, ctx, options.now);
+  for (const prefix of ['/wp-json/wc/store/v1', '/wp-json/wc/store']) {
+    registerCatalogRoutes(app, ctx, prefix);
+    registerCartRoutes(app, ctx, prefix, newCarts);
+  }
+  registerAccountRoutes(app, ctx, options.now);
+  registerOrderRoutes(app, ctx);
+  registerPushTokenRoutes(app, ctx, options.now);
   registerPayment(app, ctx);
   registerPages(app, ctx);
   if (config.testControl) registerTestControl(app, ctx, isLoopback);
