@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createHook } from 'node:async_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { maxInputVars, parseForm } from '../src/context';
 import { FixedWindow, WindowCounters } from '../src/limits';
 import type { Store } from '../src/server';
-import { json, makeStore, NS, SV } from './helpers';
+import { json, makeStore, SV } from './helpers';
 
 let app: Store;
 before(async () => {
@@ -190,79 +189,5 @@ describe('limits', () => {
     now += 30_000;
     assert.equal(limit.hit('held').over, false, 'its window ended, which made room');
     assert.equal(limit.hit('z').over, true, 'full again');
-  });
-});
-
-describe('registration', () => {
-  const register = (store: Store, email: string, remoteAddress = '10.2.0.1') =>
-    store.inject({
-      method: 'POST',
-      url: `${NS}/register`,
-      payload: { name: 'Deniz Kaya', email, password: 'uzun-bir-sifre', phone: '05321112233' },
-      remoteAddress,
-    });
-
-  it('answers a taken address after the same password hash as a new account', async () => {
-    let hashes = 0;
-    const hook = createHook({
-      init: (_id, type) => {
-        if (type === 'SCRYPTREQUEST') hashes++;
-      },
-    }).enable();
-    try {
-      const counted = async (email: string) => {
-        hashes = 0;
-        const res = await register(app, email);
-        return [res.statusCode, hashes];
-      };
-      assert.deepEqual(await counted('yeni@qavrel.test'), [200, 1]);
-      assert.deepEqual(await counted('demo@qavrel.test'), [400, 1]);
-      assert.deepEqual(await counted('DEMO@QAVREL.TEST'), [400, 1]);
-    } finally {
-      hook.disable();
-    }
-  });
-
-  it('limits tries per address, taken addresses included', async () => {
-    // A still clock: hashing takes its time, and Retry-After counts the window on this clock.
-    const now = Date.now();
-    const store = await makeStore({ STORE_REGISTER_LIMIT_CLIENT: '3' }, {}, { now: () => now });
-    try {
-      const codes = [];
-      for (const email of ['a1@x.test', 'demo@qavrel.test', 'a2@x.test', 'a3@x.test'])
-        codes.push((await register(store, email)).statusCode);
-      assert.deepEqual(codes, [200, 400, 200, 429]);
-      const held = await register(store, 'a4@x.test');
-      assert.equal(json(held).code, 'qavrel_too_many_registrations');
-      assert.match(json(held).message, /^Bu adresten çok fazla hesap açıldı\. Lütfen 60 dakika/);
-      assert.equal(held.headers['retry-after'], '3600');
-      assert.equal((await register(store, 'a4@x.test', '10.2.0.2')).statusCode, 200);
-      const bad = await register(store, 'not-an-address', '10.2.0.1');
-      assert.equal(json(bad).code, 'registration-error-invalid-email', 'a bad form is told first');
-    } finally {
-      await store.close();
-    }
-  });
-});
-
-describe('long permalinks', () => {
-  it('answers slugs past 100 characters from their routes, as WordPress takes slugs of 200', async () => {
-    const long = `${'uzun-'.repeat(39)}kemer`; // 200 characters
-    const encoded = `${'%c3%a7'.repeat(60)}-kemer`; // "ç" × 60, 366 characters on the wire
-    app.ctx.db.prepare("UPDATE products SET slug = ? WHERE slug = 'deri-kemer'").run(long);
-    try {
-      const found = await app.inject({ method: 'GET', url: `${SV}/products/${long}` });
-      assert.equal(found.statusCode, 200);
-      assert.equal(json(found).slug, long);
-      const page = await app.inject({ method: 'GET', url: `/urun/${long}/` });
-      assert.equal(page.statusCode, 200);
-      for (const slug of [`${long}x`, encoded, 'x'.repeat(2000)]) {
-        const missing = await app.inject({ method: 'GET', url: `${SV}/products/${slug}` });
-        assert.equal(missing.statusCode, 404, slug.length.toString());
-        assert.equal(json(missing).code, 'woocommerce_rest_product_invalid_slug');
-      }
-    } finally {
-      app.ctx.db.prepare("UPDATE products SET slug = 'deri-kemer' WHERE slug = ?").run(long);
-    }
   });
 });

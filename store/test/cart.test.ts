@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Body, CartClient, json, makeStore, NS, productBySlug, SV } from './helpers';
+import {
+  billing,
+  type Body,
+  CartClient,
+  json,
+  makeStore,
+  NS,
+  postOrder,
+  productBySlug,
+  signedInStore,
+  SV,
+} from './helpers';
 import { SESSION_SECONDS } from '../src/session';
 import type { Store } from '../src/server';
 
@@ -667,5 +678,166 @@ describe('CORS, for the web', () => {
       headers: { origin: 'https://magaza.example' },
     });
     assert.equal(listed.headers['access-control-allow-origin'], 'https://magaza.example');
+  });
+});
+
+// New carts from one address are bounded; the carts shoppers already have are not.
+describe('new carts per address', () => {
+  let clock = Date.now();
+  let app: Store;
+  let belt: Body;
+  before(async () => {
+    app = await makeStore({}, {}, { now: () => clock });
+    belt = await productBySlug(app, 'deri-kemer');
+  });
+  after(() => app.close());
+
+  const storedCarts = () =>
+    (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM cart_sessions').get() as { n: number }).n;
+
+  /** A first visit's add-item from `address`: no Cart-Token, a fresh Nonce. */
+  const firstAdd = (address: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${SV}/cart/add-item`,
+      headers: { nonce: app.ctx.sessions.nonce() },
+      payload: { id: belt.id, quantity: 1 },
+      remoteAddress: address,
+    });
+
+  describe('new carts per address', () => {
+    it('refuses with 429 and Retry-After well before 2,000 an hour, keeping working carts', async () => {
+      const shopper = new CartClient(app);
+      await shopper.get();
+      assert.equal((await shopper.add(belt.id)).statusCode, 201);
+      const before = storedCarts();
+
+      let made = 0;
+      let refused: Awaited<ReturnType<typeof firstAdd>> | undefined;
+      while (made < 2000) {
+        const res = await firstAdd('127.0.0.1');
+        if (res.statusCode === 429) {
+          refused = res;
+          break;
+        }
+        assert.equal(res.statusCode, 201, res.body);
+        made++;
+      }
+      assert.ok(refused, 'never refused');
+      assert.ok(made >= 100 && made <= 1000, String(made));
+      assert.equal(JSON.parse(refused.body).code, 'rate_limit_exceeded');
+      const retry = Number(refused.headers['retry-after']);
+      assert.ok(retry > 0 && retry <= 3600, String(retry));
+      assert.equal(storedCarts(), before + made);
+
+      // The shopper on the same address keeps changing the cart they have.
+      assert.equal((await shopper.add(belt.id)).statusCode, 201);
+      const cart = JSON.parse((await shopper.get()).body);
+      assert.equal(cart.items[0].quantity, 2);
+      // Another address is counted apart; the hour over, the first starts again.
+      assert.equal((await firstAdd('10.1.2.3')).statusCode, 201);
+      clock += retry * 1000;
+      assert.equal((await firstAdd('127.0.0.1')).statusCode, 201);
+    });
+  });
+});
+
+describe("a cart's own unpaid card order", () => {
+  let app: Store;
+  let token: string;
+  let tayt: number; // 12 counted
+  before(async () => {
+    ({ app, token } = await signedInStore());
+    tayt = (await productBySlug(app, 'deri-gorunumlu-tayt')).id;
+  });
+  after(() => app.close());
+
+  /** A card order of the cart's lines, placed with the cart's own Cart-Token as the app sends it. */
+  async function cardOrder(cart: CartClient, quantity: number) {
+    const res = await postOrder(
+      app,
+      token,
+      { items: [{ id: tayt, quantity, variation: [] }], billing, payment: 'esnekpos' },
+      { 'cart-token': cart.token!, 'idempotency-key': `own-hold-${quantity}-${Math.random()}` },
+    );
+    assert.equal(res.statusCode, 200, res.body);
+    return json(res).order_id as number;
+  }
+
+  const lineOf = async (cart: CartClient) => json(await cart.get()).items[0];
+
+  describe("a cart's own unpaid card order", () => {
+    it('leaves the stock it holds to that cart: the line can go down, out and back in', async () => {
+      const cart = new CartClient(app);
+      await cart.get();
+      assert.equal((await cart.add(tayt, [], 12)).statusCode, 201);
+      const orderId = await cardOrder(cart, 12);
+      // All twelve are held by the order the shopper left on the bank page.
+      const line = await lineOf(cart);
+      assert.equal(line.quantity_limits.maximum, 12);
+      assert.deepEqual(json(await cart.get()).errors, []);
+
+      const down = await cart.post('/cart/update-item', { key: line.key, quantity: 11 });
+      assert.equal(down.statusCode, 200, down.body);
+      assert.equal((await cart.post('/cart/remove-item', { key: line.key })).statusCode, 200);
+      assert.equal((await cart.add(tayt, [], 12)).statusCode, 201, 'back in, all twelve');
+
+      // Another cart sees the stock as held.
+      const other = new CartClient(app);
+      await other.get();
+      const refused = await other.add(tayt, [], 1);
+      assert.equal(refused.statusCode, 400);
+      assert.equal(json(refused).code, 'woocommerce_rest_product_out_of_stock');
+
+      // A changed cart's order takes the units over from the unpaid one.
+      await cart.post('/cart/update-item', { key: (await lineOf(cart)).key, quantity: 10 });
+      const next = await cardOrder(cart, 10);
+      assert.notEqual(next, orderId);
+      assert.equal(app.ctx.orders.get(orderId)!.status, 'cancelled');
+      app.ctx.orders.setStatus(next, 'cancelled');
+    });
+
+    it('counts for nothing once it is paid, failed or cancelled', async () => {
+      const cart = new CartClient(app);
+      await cart.get();
+      await cart.add(tayt, [], 12);
+      const orderId = await cardOrder(cart, 12);
+      app.ctx.orders.setStatus(orderId, 'processing', ['pending']);
+      const line = await lineOf(cart);
+      assert.equal(line.quantity_limits.maximum, 0);
+      const refused = await cart.post('/cart/update-item', { key: line.key, quantity: 1 });
+      assert.equal(refused.statusCode, 400);
+      // Stock back for the next test.
+      app.ctx.db
+        .prepare('UPDATE products SET stock_quantity = 12, stock_status = ? WHERE id = ?')
+        .run('instock', tayt);
+      app.ctx.catalog.productsChanged([tayt], 1);
+    });
+  });
+});
+
+// Rules that hold quietly: each case below once passed every other test when broken.
+describe('the quantity bound', () => {
+  let app: Store;
+  before(async () => {
+    ({ app } = await signedInStore({ STORE_HOLD_STOCK_MINUTES: '0' }));
+  });
+  after(() => app.close());
+
+  describe('cart quantities', () => {
+    it('an add past 9,999 on an existing line is refused and the line stays', async () => {
+      const belt = (await productBySlug(app, 'deri-kemer')).id; // stock not counted
+      const c = new CartClient(app);
+      await c.get();
+      assert.equal((await c.add(belt, undefined, 9000)).statusCode, 201);
+      const over = await c.add(belt, undefined, 1000);
+      assert.equal(over.statusCode, 400);
+      assert.equal(json(over).code, 'invalid_quantity');
+      const lines = () => c.get().then((r) => json(r).items.map((i: Body) => i.quantity));
+      assert.deepEqual(await lines(), [9000]);
+      assert.equal((await c.add(belt, undefined, 999)).statusCode, 201);
+      assert.equal((await c.add(belt, undefined, 1)).statusCode, 400);
+      assert.deepEqual(await lines(), [9999]);
+    });
   });
 });

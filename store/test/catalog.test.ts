@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Body, CartClient, json, makeStore, productBySlug, SV } from './helpers';
+import {
+  type Body,
+  CartClient,
+  json,
+  makeStore,
+  productBySlug,
+  signedInStore,
+  SV,
+} from './helpers';
+import type { Catalog } from '../src/catalog';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -449,4 +458,167 @@ it('serves every size a picture lists in its srcset, at that width', async () =>
     assert.equal(res.statusCode, 200, url);
     assert.match(res.body, new RegExp(`width="${parseInt(w!, 10)}"`), url);
   }
+});
+
+describe('long permalinks', () => {
+  it('answers slugs past 100 characters from their routes, as WordPress takes slugs of 200', async () => {
+    const long = `${'uzun-'.repeat(39)}kemer`; // 200 characters
+    const encoded = `${'%c3%a7'.repeat(60)}-kemer`; // "ç" × 60, 366 characters on the wire
+    app.ctx.db.prepare("UPDATE products SET slug = ? WHERE slug = 'deri-kemer'").run(long);
+    try {
+      const found = await app.inject({ method: 'GET', url: `${SV}/products/${long}` });
+      assert.equal(found.statusCode, 200);
+      assert.equal(json(found).slug, long);
+      const page = await app.inject({ method: 'GET', url: `/urun/${long}/` });
+      assert.equal(page.statusCode, 200);
+      for (const slug of [`${long}x`, encoded, 'x'.repeat(2000)]) {
+        const missing = await app.inject({ method: 'GET', url: `${SV}/products/${slug}` });
+        assert.equal(missing.statusCode, 404, slug.length.toString());
+        assert.equal(json(missing).code, 'woocommerce_rest_product_invalid_slug');
+      }
+    } finally {
+      app.ctx.db.prepare("UPDATE products SET slug = 'deri-kemer' WHERE slug = ?").run(long);
+    }
+  });
+});
+
+// Product lists: which products a filtered list may show, and the cache of built lists.
+describe('product lists', () => {
+  let app: Store;
+  before(async () => {
+    // inject's Host named as the store's own, so its lists may be kept.
+    app = await makeStore({ STORE_HOSTS: 'localhost:80' });
+  });
+  after(() => app.close());
+
+  const get = (url: string) => app.inject({ method: 'GET', url: `${SV}${url}` });
+
+  describe('a hidden variable product', () => {
+    it('keeps its variations out of a catalogue list by SKU, though they are visible themselves', async () => {
+      const v = app.ctx.db
+        .prepare(
+          `SELECT v.id, v.sku, v.parent FROM products v JOIN products p ON p.id = v.parent
+            WHERE v.type = 'variation' AND v.sku != '' AND p.visibility = 'visible' LIMIT 1`,
+        )
+        .get() as { id: number; sku: string; parent: number };
+      app.ctx.db.prepare("UPDATE products SET visibility = 'hidden' WHERE id = ?").run(v.parent);
+      assert.equal(
+        (app.ctx.db.prepare('SELECT visibility FROM products WHERE id = ?').get(v.id) as Body)
+          .visibility,
+        'visible',
+      );
+      const ids = async (query: string) =>
+        json<Body[]>(await get(`/products?sku=${encodeURIComponent(v.sku)}${query}`)).map(
+          (p) => p.id,
+        );
+      try {
+        assert.deepEqual(await ids(''), [v.id]);
+        for (const shown of ['catalog', 'search', 'visible']) {
+          assert.deepEqual(await ids(`&catalog_visibility=${shown}`), [], shown);
+        }
+        assert.deepEqual(await ids('&catalog_visibility=hidden'), [v.id]);
+      } finally {
+        app.ctx.db.prepare("UPDATE products SET visibility = 'visible' WHERE id = ?").run(v.parent);
+      }
+    });
+  });
+
+  describe('the list cache', () => {
+    let built: Body[] = [];
+    let real: Catalog['listProducts'];
+    before(() => {
+      const { catalog } = app.ctx;
+      real = catalog.listProducts.bind(catalog);
+      catalog.listProducts = (q) => {
+        built.push(q);
+        return real(q);
+      };
+    });
+    after(() => {
+      app.ctx.catalog.listProducts = real;
+    });
+
+    it('is found by the arguments the route reads: other parameters never make a list anew', async () => {
+      built = [];
+      const first = await get('/products?per_page=2&page=2&utm=0');
+      for (let i = 1; i <= 50; i++) {
+        const res = await get(`/products?per_page=2&page=2&utm=${i}&_=${i}`);
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.body, first.body);
+        // Its neighbour pages are linked at the address as asked.
+        assert.match(String(res.headers.link), new RegExp(`page=3&utm=${i}&_=${i}>; rel="next"`));
+      }
+      assert.equal(built.length, 1);
+    });
+
+    it('keeps the lists in use while many others come and go', async () => {
+      built = [];
+      await get('/products?per_page=20');
+      for (let i = 0; i < 1200; i++) {
+        await get(`/products?search=${i}`);
+        if (i % 100 === 0) await get('/products?per_page=20');
+      }
+      assert.equal(built.filter((q) => q.perPage === 20).length, 1);
+    });
+  });
+});
+
+// Rules that hold quietly: each case below once passed every other test when broken.
+describe('the catalogue version', () => {
+  let app: Store;
+  before(async () => {
+    ({ app } = await signedInStore({ STORE_HOLD_STOCK_MINUTES: '0' }));
+  });
+  after(() => app.close());
+
+  describe('the catalogue version', () => {
+    it('moves on every insert, change and removal in each catalogue table', () => {
+      const { db, catalog } = app.ctx;
+      const tables = [
+        'products',
+        'images',
+        'product_images',
+        'categories',
+        'product_categories',
+        'attributes',
+        'attribute_terms',
+        'product_attributes',
+        'variation_values',
+      ];
+      const moved = (what: string, sql: string, ...args: unknown[]) => {
+        const before = catalog.version;
+        db.prepare(sql).run(...args);
+        catalog.fresh();
+        assert.ok(catalog.version > before, what);
+      };
+      db.exec('PRAGMA foreign_keys = OFF');
+      try {
+        for (const t of tables) {
+          const row = db.prepare(`SELECT rowid AS rid, * FROM ${t} LIMIT 1`).get() as Body;
+          const { rid, ...values } = row;
+          const cols = Object.keys(values);
+          moved(`${t}: change`, `UPDATE ${t} SET ${cols[0]} = ${cols[0]} WHERE rowid = ?`, rid);
+          moved(`${t}: removal`, `DELETE FROM ${t} WHERE rowid = ?`, rid);
+          moved(
+            `${t}: insert`,
+            `INSERT INTO ${t} (rowid, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`,
+            rid,
+            ...Object.values(values),
+          );
+        }
+      } finally {
+        db.exec('PRAGMA foreign_keys = ON');
+      }
+    });
+
+    it('a renamed category shows in the next answer', async () => {
+      const name = async () =>
+        (
+          json(await app.inject({ method: 'GET', url: `${SV}/products/categories` })) as Body[]
+        ).find((c) => c.slug === 'elbise').name;
+      assert.equal(await name(), 'Elbise');
+      app.ctx.db.prepare("UPDATE categories SET name = 'Elbiseler' WHERE slug = 'elbise'").run();
+      assert.equal(await name(), 'Elbiseler');
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { json, login, makeStore, NS, postOrder, productBySlug } from './helpers';
+import { json, login, makeStore, NS, postOrder, productBySlug, signedInStore } from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -241,5 +241,62 @@ describe('3-D Secure round trip', () => {
       assert.equal(res.headers.location, undefined);
       assert.equal(orders.get(id)!.status, meanwhile);
     }
+  });
+});
+
+// What keeps an order from taking what is not there, or coming back once it is gone.
+describe('an order moved on while its bank page is open', () => {
+  let app: Store;
+  let token: string;
+  let tayt: number; // 12 counted
+  before(async () => {
+    ({ app, token } = await signedInStore());
+    tayt = (await productBySlug(app, 'deri-gorunumlu-tayt')).id;
+  });
+  after(() => app.close());
+
+  const card = (items: object[], key?: string) =>
+    postOrder(
+      app,
+      token,
+      { items, billing, payment: 'esnekpos' },
+      key ? { 'idempotency-key': key } : {},
+    );
+
+  describe('the bank page', () => {
+    it('answers 410 once the order no longer waits for payment, and its decision changes nothing', async () => {
+      // Moved on by the store, or by another writer on the database that leaves the page key as it was.
+      const moves = [
+        (id: number, status: string) => app.ctx.orders.setStatus(id, status),
+        (id: number, status: string) =>
+          app.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id),
+      ];
+      const cases = ['cancelled', 'failed', 'processing', 'on-hold', 'kargoda'].flatMap((status) =>
+        moves.map((move) => [status, move] as const),
+      );
+      for (const [status, move] of cases) {
+        const o = json(await card([{ id: tayt, quantity: 1, variation: [] }]));
+        const url = new URL(o.url_3ds);
+        assert.equal(
+          (await app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode,
+          200,
+        );
+        move(o.order_id, status);
+        const page = await app.inject({ method: 'GET', url: url.pathname + url.search });
+        assert.equal(page.statusCode, 410, status);
+        assert.doesNotMatch(page.body, /Onayla/, status);
+        const decided = await app.inject({
+          method: 'POST',
+          url: url.pathname,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `key=${url.searchParams.get('key')}&decision=approve`,
+        });
+        assert.equal(decided.statusCode, 410, status);
+        assert.equal(app.ctx.orders.get(o.order_id)!.status, status);
+        app.ctx.db
+          .prepare("UPDATE orders SET status = 'cancelled', stock_held = 0 WHERE id = ?")
+          .run(o.order_id);
+      }
+    });
   });
 });

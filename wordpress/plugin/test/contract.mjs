@@ -16,7 +16,7 @@ export const differences = [
     reason:
       'Over HTTP only WordPress can be made to let the hold time pass (its own sweep of unpaid ' +
       'orders, run at once); the demo store sweeps on its own clock every minute, and its store ' +
-      'tests cover the expiry (orders-stock).',
+      'tests cover the expiry (order-placement).',
     stores: ['demo'],
     checks: ['a card order unpaid past the hold time is cancelled, and its stock is free again'],
   },

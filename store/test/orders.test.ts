@@ -32,110 +32,6 @@ const billing = {
 };
 const createOrder = (payload: unknown, t = token) => postOrder(app, t, payload);
 
-describe('login and register', () => {
-  it('signs in by e-mail or user name and answers token and user', async () => {
-    for (const name of ['demo@qavrel.test', 'DEMO@qavrel.test', 'demo']) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${NS}/login`,
-        payload: { login: name, password: 'qavrel-demo-2024' },
-      });
-      assert.equal(res.statusCode, 200, name);
-      const body = json(res);
-      assert.match(body.token, /^[A-Za-z0-9_-]{40,}$/);
-      assert.deepEqual(body.user, {
-        id: 1,
-        name: 'Elif Yılmaz',
-        email: 'demo@qavrel.test',
-        phone: '0532 555 01 23',
-      });
-    }
-  });
-
-  it('stores only hashes of passwords and tokens', async () => {
-    const c = app.ctx.db.prepare('SELECT password_hash FROM customers WHERE id = 1').get() as {
-      password_hash: string;
-    };
-    assert.match(c.password_hash, /^scrypt\$/);
-    assert.ok(!c.password_hash.includes('qavrel-demo-2024'));
-    const rows = app.ctx.db.prepare('SELECT token_hash FROM auth_tokens').all() as {
-      token_hash: string;
-    }[];
-    assert.ok(rows.length > 0);
-    assert.ok(rows.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
-  });
-
-  it('refuses wrong or missing credentials with a message', async () => {
-    const cases: [unknown, number][] = [
-      [{ login: 'demo@qavrel.test', password: 'wrong-password' }, 401],
-      [{ login: 'nobody@qavrel.test', password: 'qavrel-demo-2024' }, 401],
-      [{ login: "' OR '1'='1", password: "' OR '1'='1" }, 401],
-      [{ login: '', password: '' }, 400],
-      [{}, 400],
-      [{ login: ['demo'], password: 'x' }, 400],
-    ];
-    for (const [payload, status] of cases) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${NS}/login`,
-        payload: payload as object,
-      });
-      assert.equal(res.statusCode, status, JSON.stringify(payload));
-      assert.ok(json(res).message.length > 0);
-      assert.equal(json(res).data.status, status);
-    }
-    const wrong = await app.inject({
-      method: 'POST',
-      url: `${NS}/login`,
-      payload: { login: 'demo@qavrel.test', password: 'wrong-password' },
-    });
-    const unknown = await app.inject({
-      method: 'POST',
-      url: `${NS}/login`,
-      payload: { login: 'nobody@qavrel.test', password: 'x' },
-    });
-    assert.equal(json(wrong).message, json(unknown).message, 'no hint whether the account exists');
-  });
-
-  it('registers with Turkish messages for each refusal', async () => {
-    const good = {
-      name: 'Ayşe Demir',
-      email: 'ayse@example.com',
-      password: 'gizli-sifre',
-      phone: '0555 111 22 33',
-    };
-    const refusals: [Record<string, string>, RegExp][] = [
-      [{ ...good, email: 'ayse-at-example' }, /geçerli bir e-posta/],
-      [{ ...good, password: 'kisa' }, /en az 8 karakter/],
-      [{ ...good, name: '  ' }, /Ad soyad/],
-      [{ ...good, phone: '' }, /Telefon/],
-      [{ ...good, email: 'demo@qavrel.test' }, /zaten var/],
-    ];
-    for (const [payload, message] of refusals) {
-      const res = await app.inject({ method: 'POST', url: `${NS}/register`, payload });
-      assert.equal(res.statusCode, 400, JSON.stringify(payload));
-      assert.match(json(res).message, message);
-    }
-    const res = await app.inject({ method: 'POST', url: `${NS}/register`, payload: good });
-    assert.equal(res.statusCode, 200);
-    const body = json(res);
-    assert.equal(body.user.email, 'ayse@example.com');
-    assert.equal(body.user.phone, '0555 111 22 33');
-    const orders = await app.inject({
-      method: 'GET',
-      url: `${NS}/orders`,
-      headers: auth(body.token),
-    });
-    assert.deepEqual(json(orders), { orders: [] });
-    const again = await app.inject({
-      method: 'POST',
-      url: `${NS}/register`,
-      payload: { ...good, email: 'AYSE@example.com' },
-    });
-    assert.match(json(again).message, /zaten var/);
-  });
-});
-
 describe('bearer routes', () => {
   it('every bearer route answers 401 without a valid token', async () => {
     const routes: [string, string][] = [
@@ -487,41 +383,6 @@ describe('create-order', () => {
   });
 });
 
-describe('fcm-token', () => {
-  it('stores the device token, with the shopper when signed in', async () => {
-    const anon = await app.inject({
-      method: 'POST',
-      url: `${NS}/fcm-token`,
-      payload: { token: 'device-1', platform: 'android' },
-    });
-    assert.equal(anon.statusCode, 200);
-    const signed = await app.inject({
-      method: 'POST',
-      url: `${NS}/fcm-token`,
-      headers: auth(),
-      payload: { token: 'device-1', platform: 'android' },
-    });
-    assert.equal(signed.statusCode, 200);
-    const row = app.ctx.db
-      .prepare('SELECT customer_id FROM push_tokens WHERE token = ?')
-      .get('device-1') as {
-      customer_id: number;
-    };
-    assert.equal(row.customer_id, 1);
-    const badAuth = await app.inject({
-      method: 'POST',
-      url: `${NS}/fcm-token`,
-      headers: auth('nope'),
-      payload: { token: 'd' },
-    });
-    assert.equal(badAuth.statusCode, 401);
-    for (const payload of [{}, { token: '' }, { token: 5 }, { token: ['a'] }]) {
-      const res = await app.inject({ method: 'POST', url: `${NS}/fcm-token`, payload });
-      assert.equal(res.statusCode, 400, JSON.stringify(payload));
-    }
-  });
-});
-
 describe('a repeated create-order', () => {
   const line = async () => ({
     id: (await productBySlug(app, 'kanvas-tote-canta')).id,
@@ -568,9 +429,14 @@ describe('a repeated create-order', () => {
   it('with the same Idempotency-Key answers as it did, the account included, and a waiting order tells it too', async () => {
     const items = [{ ...(await line()), quantity: 1 }];
     const send = (payment: string, key: string) =>
-      postOrder(app, token, { items, billing: { ...billing, postcode: '34002' }, payment }, {
-        'idempotency-key': key,
-      }).then((res) => json(res));
+      postOrder(
+        app,
+        token,
+        { items, billing: { ...billing, postcode: '34002' }, payment },
+        {
+          'idempotency-key': key,
+        },
+      ).then((res) => json(res));
     const KEY = 'same-key-bank';
     const repeat = await send('bacs', KEY);
     assert.deepEqual(await send('bacs', KEY), repeat);

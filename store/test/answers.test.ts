@@ -1,3 +1,4 @@
+// What every answer carries: tokens, absolute addresses, caching, CORS, the security headers.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,6 @@ import { after, before, describe, it } from 'node:test';
 import { SESSION_SECONDS } from '../src/session';
 import { loadConfig } from '../src/config';
 import { signJwt } from '../src/jwt';
-import { hashPassword, verifyPassword } from '../src/passwords';
 import type { Store } from '../src/server';
 import {
   billing,
@@ -25,119 +25,6 @@ before(async () => {
   app = await makeStore({ STORE_JWT_SECRET: 'test-secret-of-the-cart-token' });
 });
 after(() => app.close());
-
-const signIn = (payload: object, on = app, remoteAddress = '127.0.0.1') =>
-  on.inject({ method: 'POST', url: `${NS}/login`, payload, remoteAddress });
-
-describe('sign-in under a flood', () => {
-  it('hashes off the event loop: other work runs while a password is hashed', async () => {
-    const stored = await hashPassword('qavrel-demo-2024');
-    for (const run of [
-      () => verifyPassword('wrong-guess', stored),
-      () => verifyPassword('wrong-guess', undefined),
-      () => hashPassword('a-new-password'),
-    ]) {
-      let ranMeanwhile = false;
-      setImmediate(() => (ranMeanwhile = true));
-      await run();
-      assert.ok(ranMeanwhile, run.toString());
-    }
-    assert.equal(await verifyPassword('qavrel-demo-2024', stored), true);
-  });
-
-  it('holds an account, whatever name typed it, and an address, with a Turkish 429', async () => {
-    let now = Date.now();
-    const store = await makeStore(
-      {
-        STORE_LOGIN_LIMIT_ACCOUNT: '3',
-        STORE_LOGIN_LIMIT_ACCOUNT_TOTAL: '5',
-        STORE_LOGIN_LIMIT_CLIENT: '6',
-      },
-      {},
-      { now: () => now },
-    );
-    const demo = (password: string, login = 'demo@qavrel.test') => ({ login, password });
-    const right = 'qavrel-demo-2024';
-    try {
-      // E-mail and user name in any case are one account; guesses in flight count as much as others.
-      const burst = await Promise.all(
-        ['demo@qavrel.test', 'demo', 'DEMO@QAVREL.TEST', 'Demo'].map((login) =>
-          signIn(demo('wrong-guess', login), store, '10.0.0.1'),
-        ),
-      );
-      assert.deepEqual(burst.map((r) => r.statusCode).sort(), [401, 401, 401, 429]);
-      const held = await signIn(demo(right, 'demo'), store, '10.0.0.1');
-      assert.equal(held.statusCode, 429, 'held from that address, even for the right password');
-      const body = json(held);
-      assert.equal(body.code, 'qavrel_too_many_attempts');
-      assert.equal(body.data.status, 429);
-      assert.match(
-        body.message,
-        /^Çok fazla hatalı giriş denemesi yapıldı\. Lütfen 15 dakika sonra/,
-      );
-      assert.equal(held.headers['retry-after'], '900');
-
-      // Someone else's guesses do not lock the shopper out of their own phone.
-      assert.equal((await signIn(demo(right), store, '10.0.0.2')).statusCode, 200);
-      assert.equal(
-        (await signIn({ login: 'mert', password: 'qavrel-mert-2024' }, store, '10.0.0.1'))
-          .statusCode,
-        200,
-        'another account from the held address',
-      );
-      // From many addresses together the account is held for everyone at the total.
-      for (const ip of ['10.0.0.3', '10.0.0.4'])
-        assert.equal((await signIn(demo('wrong'), store, ip)).statusCode, 401);
-      assert.equal((await signIn(demo(right), store, '10.0.0.5')).statusCode, 429);
-
-      now += 15 * 60_000;
-      assert.equal((await signIn(demo(right), store, '10.0.0.1')).statusCode, 200, 'window over');
-
-      // One address guessing across accounts, known or not, is held for every account.
-      for (let i = 0; i < 6; i++)
-        assert.equal(
-          (await signIn(demo('x', `nobody-${i}@x.test`), store, '10.0.0.9')).statusCode,
-          401,
-        );
-      const spent = await signIn(
-        { login: 'mert', password: 'qavrel-mert-2024' },
-        store,
-        '10.0.0.9',
-      );
-      assert.equal(spent.statusCode, 429);
-    } finally {
-      await store.close();
-    }
-  });
-
-  it('counts the connection, not X-Forwarded-For, unless a trusted proxy sent it', async () => {
-    const guess = (store: Store, forwarded: string) =>
-      store.inject({
-        method: 'POST',
-        url: `${NS}/login`,
-        payload: { login: `nobody@${forwarded}.test`, password: 'x' },
-        headers: { 'x-forwarded-for': forwarded },
-        remoteAddress: '10.1.1.1',
-      });
-    const codes = async (store: Store) => {
-      const out: number[] = [];
-      for (let i = 0; i < 4; i++) out.push((await guess(store, `10.7.0.${i}`)).statusCode);
-      return out;
-    };
-    const direct = await makeStore({ STORE_LOGIN_LIMIT_CLIENT: '2' });
-    const proxied = await makeStore({
-      STORE_LOGIN_LIMIT_CLIENT: '2',
-      STORE_TRUSTED_PROXIES: '10.1.1.0/24',
-    });
-    try {
-      assert.deepEqual(await codes(direct), [401, 401, 429, 429]);
-      assert.deepEqual(await codes(proxied), [401, 401, 401, 401]);
-    } finally {
-      await direct.close();
-      await proxied.close();
-    }
-  });
-});
 
 describe('tokens', () => {
   const now = () => Math.floor(Date.now() / 1000);
@@ -201,106 +88,6 @@ describe('tokens', () => {
       });
       assert.equal(res.statusCode, 200, scheme);
     }
-  });
-});
-
-describe('fcm-token', () => {
-  const send = (token: string, auth?: string, remoteAddress = '127.0.0.1') =>
-    app.inject({
-      method: 'POST',
-      url: `${NS}/fcm-token`,
-      headers: auth ? { authorization: `Bearer ${auth}` } : {},
-      payload: { token, platform: 'android' },
-      remoteAddress,
-    });
-  const owner = (token: string) =>
-    (
-      app.ctx.db.prepare('SELECT customer_id FROM push_tokens WHERE token = ?').get(token) as
-        { customer_id: number | null } | undefined
-    )?.customer_id;
-
-  it('never moves a token bound to one shopper to another', async () => {
-    const demo = await login(app);
-    const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
-    assert.equal((await send('device-shared', demo)).statusCode, 200);
-    const taken = await send('device-shared', mert);
-    assert.equal(taken.statusCode, 409);
-    assert.equal(json(taken).code, 'qavrel_token_taken');
-    assert.equal((await send('device-shared')).statusCode, 200, 'a signed-out refresh is fine');
-    assert.equal(owner('device-shared'), 1);
-  });
-
-  it('refuses a copy of a token with anything added, and lets only its shopper change it', async () => {
-    const demo = await login(app);
-    const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
-    const real = 'fK7cU2m9Q0a:APA91bH-x_Y3';
-    assert.equal((await send(real, demo)).statusCode, 200);
-    for (const copy of [
-      `${real} `,
-      ` ${real}`,
-      `${real}\n`,
-      `${real}\t`,
-      `${real}\u00a0`,
-      `${real}é`,
-    ]) {
-      const res = await send(copy, mert);
-      assert.equal(res.statusCode, 400, JSON.stringify(copy));
-      assert.equal(json(res).code, 'qavrel_invalid_token');
-    }
-    const stored = () =>
-      app.ctx.db
-        .prepare('SELECT platform, customer_id FROM push_tokens WHERE token LIKE ?')
-        .all(`%${real}%`);
-    assert.deepEqual(stored(), [{ platform: 'android', customer_id: 1 }], 'bound once, to demo');
-    const change = (auth?: string) =>
-      app.inject({
-        method: 'POST',
-        url: `${NS}/fcm-token`,
-        headers: auth ? { authorization: `Bearer ${auth}` } : {},
-        payload: { token: real, platform: 'ios' },
-      });
-    assert.equal((await change()).statusCode, 200);
-    assert.equal((await change(mert)).statusCode, 409);
-    assert.deepEqual(stored(), [{ platform: 'android', customer_id: 1 }], 'nobody else changed it');
-    assert.equal((await change(demo)).statusCode, 200);
-    assert.deepEqual(stored(), [{ platform: 'ios', customer_id: 1 }], 'its shopper may');
-    for (const platform of ['<script>', 'a'.repeat(20), 'Android', '']) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${NS}/fcm-token`,
-        headers: { authorization: `Bearer ${demo}` },
-        payload: { token: real, platform },
-      });
-      assert.equal(res.statusCode, 400, JSON.stringify(platform));
-    }
-    assert.deepEqual(
-      stored(),
-      [{ platform: 'ios', customer_id: 1 }],
-      'only a push platform is kept',
-    );
-  });
-
-  it('keeps at most five tokens per shopper and limits new tokens per address', async () => {
-    const mert = await login(app, 'mert@qavrel.test', 'qavrel-mert-2024');
-    for (let i = 0; i < 8; i++) assert.equal((await send(`mert-${i}`, mert)).statusCode, 200);
-    const kept = app.ctx.db
-      .prepare('SELECT token FROM push_tokens WHERE customer_id = 2 ORDER BY token')
-      .all() as { token: string }[];
-    assert.deepEqual(
-      kept.map((r) => r.token),
-      ['mert-3', 'mert-4', 'mert-5', 'mert-6', 'mert-7'],
-    );
-    const codes: number[] = [];
-    for (let i = 0; i < 22; i++)
-      codes.push((await send(`anon-${i}`, undefined, '10.9.9.9')).statusCode);
-    assert.deepEqual(codes.slice(0, 20), Array(20).fill(200));
-    assert.deepEqual(codes.slice(20), [429, 429]);
-    assert.equal(
-      (await send('anon-0', undefined, '10.9.9.9')).statusCode,
-      200,
-      'a known token is a refresh',
-    );
-    assert.equal((await send('anon-x', undefined, '10.9.9.8')).statusCode, 200);
   });
 });
 
