@@ -6,8 +6,10 @@ import {
   readMinorAmount,
   readOptionalObject,
   readText,
+  textOrDefault,
   type JsonObject,
 } from './parse';
+import { cardPicture } from './card-picture';
 import { lazyFormatter, minorUnitPriceText } from './price';
 import { decodeName } from './text';
 
@@ -63,7 +65,7 @@ export class Product {
     return new Product({
       id: readInt(obj, 'id', 0),
       name: _decode(readText(obj, 'name')),
-      imageUrl: image ? readText(image, 'src') : '',
+      imageUrl: image ? textOrDefault(cardPicture(image)) : '',
       ...readProductPrices(obj),
     });
   }

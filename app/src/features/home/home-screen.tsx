@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { Fragment, useCallback, useMemo, useRef, type ComponentRef } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation/routes';
+import { keepFirstPictures } from '@/core/network/early-reads';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
@@ -82,6 +83,13 @@ export function HomeScreen() {
       });
     }
     return head;
+  }, [featured.status, featured.data]);
+
+  // The page asks for these at once on the next start, before the app has run.
+  useEffect(() => {
+    if (featured.status !== 'data') return;
+    const firstRow = featured.data.slice(0, productGrid.columns);
+    keepFirstPictures(firstRow.map((p) => p.imageUrl).filter((url) => url !== ''));
   }, [featured.status, featured.data]);
 
   const renderRow = (item: Row) => {
