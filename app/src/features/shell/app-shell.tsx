@@ -4,7 +4,16 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { useCallback, useContext, useEffect, useMemo, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +27,7 @@ import { textStyle } from '@/core/theme/type';
 import { authProvider, signedInToken } from '@/data/account/account';
 import { useCart } from '@/data/cart/cart';
 import { Icon } from '@/shared/widgets/icon';
+import { afterFirstPictures } from '@/shared/widgets/picture-order';
 import { TabPageContext } from '@/shared/widgets/top-bar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -79,8 +89,56 @@ function startPushOnce() {
 /** The pages of the four tabs, handed in by the root (which is the one place that knows every page). */
 export type TabPages = Record<keyof TabParamList, ComponentType>;
 
-/** The four tabs over the bottom bar; every tab page is built at start and kept alive. */
+// The hidden tabs are built once the first pictures are drawn, or after this long (ms) at most:
+// building them in the first commit delays the showcase. Their reads do not wait: they start
+// with the app (data/startup-reads.ts).
+export const HIDDEN_TABS_CAP_MS = 1500;
+
+let hiddenTabsTurn = false;
+let hiddenTabsAsked = false;
+const hiddenTabsListeners = new Set<() => void>();
+
+function subscribeHiddenTabs(listener: () => void): () => void {
+  hiddenTabsListeners.add(listener);
+  if (!hiddenTabsAsked) {
+    hiddenTabsAsked = true;
+    afterFirstPictures(() => {
+      hiddenTabsTurn = true;
+      for (const each of [...hiddenTabsListeners]) each();
+    }, HIDDEN_TABS_CAP_MS);
+  }
+  return () => void hiddenTabsListeners.delete(listener);
+}
+
+const hiddenTabsCame = () => hiddenTabsTurn;
+
+/**
+ * A hidden tab's page, built once the first pictures are in, or at once when it is opened first;
+ * once built it stays built for the run, like every tab page.
+ */
+function builtAfterFirstPictures(Page: ComponentType): ComponentType {
+  function HiddenTab() {
+    const focused = useIsFocused();
+    const turn = useSyncExternalStore(subscribeHiddenTabs, hiddenTabsCame);
+    const [built, setBuilt] = useState(false);
+    const show = built || focused || turn;
+    if (show && !built) setBuilt(true);
+    return show ? <Page /> : null;
+  }
+  return HiddenTab;
+}
+
+/** The four tabs over the bottom bar; every tab page is built in the first moments and kept alive. */
 export function AppShell({ pages }: { pages: TabPages }) {
+  const tabs = useMemo(
+    () => ({
+      Home: pages.Home,
+      Categories: builtAfterFirstPictures(pages.Categories),
+      CartTab: builtAfterFirstPictures(pages.CartTab),
+      Account: builtAfterFirstPictures(pages.Account),
+    }),
+    [pages],
+  );
   const offline = useOffline();
   // Only the count: cart changes that keep it do not redraw the shell.
   const itemCount = useCart((s) => (s.cart.status === 'data' ? s.cart.data.itemsCount : 0));
@@ -111,7 +169,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
           >
             <Tab.Screen
               name="Home"
-              component={pages.Home}
+              component={tabs.Home}
               options={{
                 title: 'Anasayfa',
                 tabBarLabel: labels.Home,
@@ -123,7 +181,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
             />
             <Tab.Screen
               name="Categories"
-              component={pages.Categories}
+              component={tabs.Categories}
               options={{
                 title: 'Kategoriler',
                 tabBarLabel: labels.Categories,
@@ -139,7 +197,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
             />
             <Tab.Screen
               name="CartTab"
-              component={pages.CartTab}
+              component={tabs.CartTab}
               options={{
                 title: 'Sepet',
                 tabBarLabel: labels.CartTab,
@@ -151,7 +209,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
             />
             <Tab.Screen
               name="Account"
-              component={pages.Account}
+              component={tabs.Account}
               options={{
                 title: 'Hesabım',
                 tabBarLabel: labels.Account,
