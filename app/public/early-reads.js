@@ -6,9 +6,9 @@
 // visit, from the short list the home page kept on a later one (pictures are public: nothing of
 // the session goes with them).
 (function () {
-  // BEGIN card picture: written by scripts/early-reads.mjs from src/data/models/card-picture.ts
-  function cardPicture(image) {
-    return image['src'];
+  // BEGIN card picture: written by scripts/early-reads.mjs from src/data/models/product.ts
+  function cardPicture(image, read) {
+    return read(image, 'src');
   }
   // END card picture
   // The showcase's first row: two cards.
@@ -63,7 +63,13 @@
           products.slice(0, FIRST_ROW).forEach(function (product) {
             let images = product && product.images;
             let first = Array.isArray(images) ? images[0] : undefined;
-            if (first && typeof first === 'object') askPicture(cardPicture(first));
+            if (first && typeof first === 'object') {
+              askPicture(
+                cardPicture(first, function (picture, key) {
+                  return picture[key];
+                }),
+              );
+            }
           });
         });
     })

@@ -1,4 +1,4 @@
-// Writes the card's picture rule (src/data/models/card-picture.ts) into public/early-reads.js, so the
+// Writes the card's picture rule (`cardPicture` in src/data/models/product.ts) into public/early-reads.js, so the
 // page asks for the very addresses the cards draw. Run `npm run early-reads -w app` after changing the
 // rule; `--check` fails when the page's copy is stale (npm test runs it).
 import { readFileSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import prettier from 'prettier';
 
-import { cardPicture } from '../src/data/models/card-picture.ts';
+import { cardPicture } from '../src/data/models/product.ts';
 import { writeOrCheck } from './generated-file.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -40,11 +40,7 @@ export function isAbsent(value: unknown): value is null | undefined {
 
 /** A text field: missing or null gives the default, anything else its text form. */
 export function readText(obj: JsonObject, key: string, fallback = ''): string {
-  return textOrDefault(valueAt(obj, key), fallback);
-}
-
-/** A text field's value already taken out of its record, by the same rule as `readText`. */
-export function textOrDefault(value: unknown, fallback = ''): string {
+  const value = valueAt(obj, key);
   return isAbsent(value) ? fallback : textOf(value);
 }
 

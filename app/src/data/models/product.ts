@@ -6,10 +6,8 @@ import {
   readMinorAmount,
   readOptionalObject,
   readText,
-  textOrDefault,
   type JsonObject,
 } from './parse';
-import { cardPicture } from './card-picture';
 import { lazyFormatter, minorUnitPriceText } from './price';
 import { decodeName } from './text';
 
@@ -35,6 +33,19 @@ export function readProductPrices(product: JsonObject): ProductPrices {
     salePrice: readMinorAmount(prices, 'sale_price'),
     currencyMinorUnit: readInt(prices, 'currency_minor_unit', 2),
   };
+}
+
+/**
+ * Which address a product card draws, from the store's picture object (a product's first entry of
+ * "images"). `read` takes a field's text. Kept free of other helpers: the page's early-reads script
+ * carries its source (written there by scripts/early-reads.mjs) to ask for the same pictures
+ * before the app runs.
+ */
+export function cardPicture<T>(
+  image: JsonObject,
+  read: (picture: JsonObject, key: string) => T,
+): T {
+  return read(image, 'src');
 }
 
 /** A product as the grids show it (home, category, search, favourites). */
@@ -65,7 +76,7 @@ export class Product {
     return new Product({
       id: readInt(obj, 'id', 0),
       name: _decode(readText(obj, 'name')),
-      imageUrl: image ? textOrDefault(cardPicture(image)) : '',
+      imageUrl: image ? cardPicture(image, readText) : '',
       ...readProductPrices(obj),
     });
   }

@@ -5,15 +5,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -94,24 +86,6 @@ export type TabPages = Record<keyof TabParamList, ComponentType>;
 // with the app (data/startup-reads.ts).
 export const HIDDEN_TABS_CAP_MS = 1500;
 
-let hiddenTabsTurn = false;
-let hiddenTabsAsked = false;
-const hiddenTabsListeners = new Set<() => void>();
-
-function subscribeHiddenTabs(listener: () => void): () => void {
-  hiddenTabsListeners.add(listener);
-  if (!hiddenTabsAsked) {
-    hiddenTabsAsked = true;
-    afterFirstPictures(() => {
-      hiddenTabsTurn = true;
-      for (const each of [...hiddenTabsListeners]) each();
-    }, HIDDEN_TABS_CAP_MS);
-  }
-  return () => void hiddenTabsListeners.delete(listener);
-}
-
-const hiddenTabsCame = () => hiddenTabsTurn;
-
 /**
  * A hidden tab's page, built once the first pictures are in, or at once when it is opened first;
  * once built it stays built for the run, like every tab page.
@@ -119,11 +93,10 @@ const hiddenTabsCame = () => hiddenTabsTurn;
 function builtAfterFirstPictures(Page: ComponentType): ComponentType {
   function HiddenTab() {
     const focused = useIsFocused();
-    const turn = useSyncExternalStore(subscribeHiddenTabs, hiddenTabsCame);
     const [built, setBuilt] = useState(false);
-    const show = built || focused || turn;
-    if (show && !built) setBuilt(true);
-    return show ? <Page /> : null;
+    useEffect(() => afterFirstPictures(() => setBuilt(true), HIDDEN_TABS_CAP_MS), []);
+    if (focused && !built) setBuilt(true);
+    return built || focused ? <Page /> : null;
   }
   return HiddenTab;
 }
