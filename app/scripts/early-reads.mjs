@@ -1,14 +1,17 @@
-// Writes the card's picture rule (`cardPicture` in src/data/models/product.ts) into public/early-reads.js, so the
-// page asks for the very addresses the cards draw. Run `npm run early-reads -w app` after changing the
-// rule; `--check` fails when the page's copy is stale (npm test runs it).
+// Writes the card's picture rule (`cardPicture` in src/data/models/product.ts) into
+// public/early-reads.js, so the page asks for the very addresses the cards draw. Run `npm run
+// early-reads -w app` after changing the rule; `--check` fails when the page's copy is stale (npm
+// test runs it).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import prettier from 'prettier';
 
-import { cardPicture } from '../src/data/models/product.ts';
 import { writeOrCheck } from './generated-file.mjs';
+
+// Loaded, not imported: the repository's lint reads this file without the app's TypeScript set-up.
+const { cardPicture } = await import('../src/data/models/product.ts');
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(app, 'public', 'early-reads.js');

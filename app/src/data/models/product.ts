@@ -37,9 +37,9 @@ export function readProductPrices(product: JsonObject): ProductPrices {
 
 /**
  * Which address a product card draws, from the store's picture object (a product's first entry of
- * "images"). `read` takes a field's text. Kept free of other helpers: the page's early-reads script
- * carries its source (written there by scripts/early-reads.mjs) to ask for the same pictures
- * before the app runs.
+ * "images"); its second argument reads a field's text. Kept free of other helpers: the page's
+ * early-reads script carries its source (written there by scripts/early-reads.mjs) to ask for the
+ * same pictures before the app runs.
  */
 export function cardPicture<T>(
   image: JsonObject,
