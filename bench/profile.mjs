@@ -3,49 +3,27 @@
 // script's own top-level run) against the rest, by package through the source maps, and when
 // React's first commit of the app lands. Prints; writes nothing. Never part of `npm test`.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { appDir, bench, cache, exportApp, filesIn } from './build.mjs';
 import { log } from './measure.mjs';
+import { forEachMapping, packageOf } from './packages.mjs';
 import { startFront, startStore } from './serve.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 
-const require = createRequire(import.meta.url);
 const RUNS = Number(process.env.BENCH_PROFILE_RUNS || 5);
-
-function packageOf(source) {
-  if (!source) return '(no source)';
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return 'app';
-  const [first, second] = source.slice(at + 'node_modules/'.length).split('/');
-  return first.startsWith('@') ? `${first}/${second}` : first;
-}
 
 /** For each script of the build, a lookup of (line, column) → package, from its indexed map. */
 async function packageLookups(root) {
-  const { SourceMapConsumer } = require('source-map');
   const lookups = new Map();
   for (const file of filesIn(join(root, '_expo'), '.js')) {
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
     // Per generated line, the start columns of its mappings and their packages, in order.
     const lines = new Map();
-    for (const { offset, map: part } of sections) {
-      const consumer = await new SourceMapConsumer(part);
-      consumer.eachMapping(
-        (m) => {
-          const line = m.generatedLine + offset.line;
-          const column = m.generatedColumn + (m.generatedLine === 1 ? offset.column : 0);
-          if (!lines.has(line)) lines.set(line, []);
-          lines.get(line).push([column, packageOf(m.source)]);
-        },
-        null,
-        SourceMapConsumer.GENERATED_ORDER,
-      );
-      consumer.destroy?.();
-    }
+    await forEachMapping(file, (line, column, source) => {
+      if (!lines.has(line)) lines.set(line, []);
+      lines.get(line).push([column, packageOf(source)]);
+    });
     for (const list of lines.values()) list.sort((a, b) => a[0] - b[0]);
     lookups.set(basename(file), (line, column) => {
       const list = lines.get(line + 1);

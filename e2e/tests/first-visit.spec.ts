@@ -30,11 +30,11 @@ async function recordReads(page: Page): Promise<Read[]> {
   return reads;
 }
 
+const showcaseCards = (page: Page) => page.getByTestId('home-screen').getByTestId(/^product-card-/);
+
 /** The addresses the showcase's first row draws. */
 const firstRow = (page: Page) =>
-  page
-    .getByTestId('home-screen')
-    .getByTestId(/^product-card-/)
+  showcaseCards(page)
     .locator('img')
     .evaluateAll((images) => images.slice(0, 2).map((img) => (img as HTMLImageElement).src));
 
@@ -59,12 +59,7 @@ test('a first visit gets its catalogue and first pictures from reads the page st
 }) => {
   const first = await recordReads(page);
   await openApp(page);
-  await expect(
-    page
-      .getByTestId('home-screen')
-      .getByTestId(/^product-card-/)
-      .first(),
-  ).toBeVisible();
+  await expect(showcaseCards(page).first()).toBeVisible();
 
   // Each read once, without session values, started by the page before the app ran.
   const early = startReads(first);
@@ -79,12 +74,7 @@ test('a first visit gets its catalogue and first pictures from reads the page st
 
   const again = await recordReads(page);
   await page.reload();
-  await expect(
-    page
-      .getByTestId('home-screen')
-      .getByTestId(/^product-card-/)
-      .first(),
-  ).toBeVisible();
+  await expect(showcaseCards(page).first()).toBeVisible();
   const own = startReads(again);
   expect(own.map((r) => r.path).sort()).toEqual([SHOWCASE, CATEGORIES].sort());
   for (const read of own) {
