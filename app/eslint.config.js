@@ -10,6 +10,13 @@ const tseslint = require('typescript-eslint');
 
 const local = require('../eslint-rules.cjs');
 
+// The root's wiring: the app and the lists of pages it takes.
+const wiring = [
+  './src/app.tsx',
+  './src/pages.ts',
+  './src/page-loader.ts',
+  './src/page-loader.web.ts',
+];
 const features = [
   'account',
   'cart',
@@ -60,7 +67,8 @@ module.exports = defineConfig([
   },
   {
     // Dependencies point one way: features → shared/widgets → data → core; no feature reaches into
-    // another (src/app.tsx, which wires every page, sits above them all).
+    // another (src/app.tsx, which wires every page, and the page lists it takes them from sit above
+    // them all).
     files: ['src/**/*.{ts,tsx}'],
     // Tests and their helpers (src/test-support) may wire pieces of several layers together.
     ignores: ['src/**/*test*', 'src/**/__fixtures__/**', 'src/test-support/**'],
@@ -74,10 +82,10 @@ module.exports = defineConfig([
             { target: './src', from: './src/test-support' },
             {
               target: './src/core',
-              from: ['./src/data', './src/shared', './src/features', './src/app.tsx'],
+              from: ['./src/data', './src/shared', './src/features', ...wiring],
             },
-            { target: './src/data', from: ['./src/shared', './src/features', './src/app.tsx'] },
-            { target: './src/shared', from: ['./src/features', './src/app.tsx'] },
+            { target: './src/data', from: ['./src/shared', './src/features', ...wiring] },
+            { target: './src/shared', from: ['./src/features', ...wiring] },
             // Pages, views and the other subjects reach a subject through its face alone.
             ...subjects.map((name) => ({
               target: [

@@ -2,7 +2,7 @@
 // the demo store with its fixed catalog; plus the Android bundle weight and the memory walk.
 // Prints the table and writes bench/results.json. Never part of `npm test`.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, freemem, totalmem } from 'node:os';
+import { cpus, freemem, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -49,7 +49,9 @@ async function tapOnly() {
   try {
     log(`${PAIRS} pairs after a warm-up${baseWeb ? `, base build ${baseWeb}` : ''}`);
     const r = await pairs(browser, front.origin, 'cpu', { tap: true, base: baseFront?.origin });
-    console.log(`\nTap to product page, 4× CPU (÷ floor): app ${fmt(r.tap.ratio)} (${ms(r.tap.app)}), floor ${ms(r.tap.floor)}`);
+    console.log(
+      `\nTap to product page, 4× CPU (÷ floor): app ${fmt(r.tap.ratio)} (${ms(r.tap.app)}), floor ${ms(r.tap.floor)}`,
+    );
     if (r.tap.base) console.log(`  base ${fmt(r.tap.baseRatio)} (${ms(r.tap.base)})`);
     console.log(`Showcase, 4× CPU (÷ floor): app ${fmt(r.ratio)} (${ms(r.app)})`);
     if (r.base) console.log(`  base ${fmt(r.base.ratio)} (${ms(r.base.app)})`);
@@ -59,8 +61,12 @@ async function tapOnly() {
   }
 }
 
+// The machine is shared: the load average goes with the figures (1, 5 and 15 minutes).
+const load = () => loadavg().map((n) => +n.toFixed(1));
+
 async function main() {
   if (process.env.BENCH_ONLY === 'tap') return tapOnly();
+  const loadAtStart = load();
   mkdirSync(cache, { recursive: true });
   const webRoot = join(cache, 'web');
   log('building the web app…');
@@ -110,6 +116,12 @@ async function main() {
       fontsArm: true,
     });
     const showcaseCpu = await pairs(browser, front.origin, 'cpu', { tap: true });
+    // What the first screen's script weighs: the build's files it asked for before the paint.
+    const scripts = showcaseThrottled.start?.scripts ?? [];
+    web.beforePicture = {
+      files: scripts.length,
+      gzip: gzipSize(scripts.map((path) => join(webRoot, path))),
+    };
     log('scrolling…');
     const scrolled = await scroll(browser, front.origin, big.id);
     log('opening 50 products…');
@@ -121,6 +133,7 @@ async function main() {
         model: cpus()[0]?.model,
         memoryGB: +(totalmem() / 2 ** 30).toFixed(1),
         freeGB: +(freemem() / 2 ** 30).toFixed(1),
+        load: { start: loadAtStart, end: load() },
         node: process.version,
         chromium: browser.version(),
       },
@@ -137,7 +150,7 @@ async function main() {
     const text = `${table(results)}\n\nWeb bundle by package (${kb(web.raw)} minified, ${kb(web.gzip)} gzip):\n\n${packageTable(web.byPackage)}`;
     writeFileSync(
       join(bench, 'results.md'),
-      `${results.date.slice(0, 16).replace('T', ' ')} UTC, ${results.machine.cpus} × ${results.machine.model}, ${results.machine.memoryGB} GB, Chromium ${results.machine.chromium}, ${PAIRS} pairs\n\n${text}\n`,
+      `${results.date.slice(0, 16).replace('T', ' ')} UTC, ${results.machine.cpus} × ${results.machine.model}, ${results.machine.memoryGB} GB, Chromium ${results.machine.chromium}, ${PAIRS} pairs, load average ${results.machine.load.start.join(' ')} at the start and ${results.machine.load.end.join(' ')} at the end\n\n${text}\n`,
     );
     console.log(`\n${text}\n`);
     console.log(

@@ -1,5 +1,7 @@
 // What the browser measures: the page instrument, the throttling conditions, and figures 1–5 and 7
 // in Debian's Chromium.
+import { loadavg } from 'node:os';
+
 import { stats } from './stats.mjs';
 
 export const PAIRS = Number(process.env.BENCH_PAIRS || 7);
@@ -206,7 +208,11 @@ async function startFigures(page, requests, paintWall) {
     ms: tasks.reduce((n, [, d]) => n + d, 0),
     blockingMs: tasks.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
   };
-  return { by, twice, requestedPictures, longTasks, ...room };
+  // The script files the page asked for before the paint (the bench weighs them in the build).
+  const scripts = [
+    ...new Set(before.filter((r) => kindOf(r) === 'js').map((r) => new URL(r.url).pathname)),
+  ];
+  return { by, twice, requestedPictures, longTasks, scripts, ...room };
 }
 
 // ---- the figures ----
@@ -277,7 +283,7 @@ export async function pairs(
     }
     const tapped = (arm) => (tap ? `, tap ${out[`${arm}Tap`].at(-1)?.toFixed(0) ?? '-'} ms` : '');
     log(
-      `  ${condition.label}: pair ${i}${i === 0 ? ' (warm-up)' : ''} app ${out.app.at(-1)?.toFixed(0) ?? '-'} ms${tapped('app')}, floor ${out.floor.at(-1)?.toFixed(0) ?? '-'} ms${tapped('floor')}${base ? `, base ${out.base.at(-1)?.toFixed(0) ?? '-'} ms${tapped('base')}` : ''}`,
+      `  ${condition.label} (load ${loadavg()[0].toFixed(1)}): pair ${i}${i === 0 ? ' (warm-up)' : ''} app ${out.app.at(-1)?.toFixed(0) ?? '-'} ms${tapped('app')}, floor ${out.floor.at(-1)?.toFixed(0) ?? '-'} ms${tapped('floor')}${base ? `, base ${out.base.at(-1)?.toFixed(0) ?? '-'} ms${tapped('base')}` : ''}`,
     );
   }
   const ratios = (a, b) => a.map((x, i) => x / b[i]);
@@ -302,9 +308,7 @@ export async function pairs(
           baseRatio: base ? stats(ratios(out.baseTap, out.floorTap)) : undefined,
         }
       : undefined,
-    base: base
-      ? { app: stats(out.base), ratio: stats(ratios(out.base, out.floor)) }
-      : undefined,
+    base: base ? { app: stats(out.base), ratio: stats(ratios(out.base, out.floor)) } : undefined,
     noFonts: fontsArm
       ? { app: stats(out.appNoFonts), ratio: stats(ratios(out.appNoFonts, out.floor)) }
       : undefined,

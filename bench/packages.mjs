@@ -16,18 +16,39 @@ function packageOf(source) {
 }
 
 /**
+ * Every mapping of a script Metro wrote, in generated order, as (line from 1, column, source).
+ * Metro writes an indexed map (a section per module). source-map 0.5's indexed consumer fails on
+ * a section without names whose mappings name none (the fonts, the logo), so each section is read
+ * alone and moved by its offset.
+ */
+export async function forEachMapping(jsFile, visit) {
+  const { SourceMapConsumer } = require('source-map');
+  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
+  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
+  for (const { offset, map: part } of sections) {
+    // source-map 0.7 builds its consumer asynchronously (a promise), 0.6 at once.
+    const consumer = await new SourceMapConsumer(part);
+    consumer.eachMapping(
+      (m) =>
+        visit(
+          m.generatedLine + offset.line,
+          m.generatedColumn + (m.generatedLine === 1 ? offset.column : 0),
+          m.source,
+        ),
+      null,
+      SourceMapConsumer.GENERATED_ORDER,
+    );
+    consumer.destroy?.();
+  }
+}
+
+/**
  * Minified bytes per package, and what each package's code alone compresses to (gzip -9; the parts
  * compress worse alone than in the bundle, so they sum to more than the bundle).
  */
 export async function bundleByPackage(jsFile) {
-  const { SourceMapConsumer } = require('source-map');
   const code = readFileSync(jsFile, 'utf8');
   const lines = code.split('\n');
-  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
-  // Metro writes an indexed map (a section per module). source-map 0.5's indexed consumer fails on
-  // a section without names whose mappings name none (the fonts, the logo), so each section is
-  // read alone and moved by its offset.
-  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
   const parts = new Map();
   let open;
   const close = (end) => {
@@ -37,21 +58,10 @@ export async function bundleByPackage(jsFile) {
     if (!parts.has(name)) parts.set(name, []);
     parts.get(name).push(text);
   };
-  for (const { offset, map: part } of sections) {
-    // source-map 0.7 builds its consumer asynchronously (a promise), 0.6 at once.
-    const consumer = await new SourceMapConsumer(part);
-    consumer.eachMapping(
-      (m) => {
-        const line = m.generatedLine + offset.line;
-        const column = m.generatedColumn + (m.generatedLine === 1 ? offset.column : 0);
-        close(open && open.line === line ? column : undefined);
-        open = { line, column, source: m.source };
-      },
-      null,
-      SourceMapConsumer.GENERATED_ORDER,
-    );
-    consumer.destroy?.();
-  }
+  await forEachMapping(jsFile, (line, column, source) => {
+    close(open && open.line === line ? column : undefined);
+    open = { line, column, source };
+  });
   close(undefined);
   return [...parts]
     .map(([name, texts]) => {

@@ -15,14 +15,14 @@ export function table(r) {
   add(
     '1. Time to showcase, Slow 4G + 4× CPU (app ÷ floor)',
     `${range(t.ratio)} (app ${f(t.app.median, 0)} ms, floor ${f(t.floor.median, 0)} ms, CV ${f(t.ratio.cv * 100, 1)} %)`,
-    '≤ 1.9',
-    verdict(t.ratio.median, 1.9),
+    '≤ 1.5',
+    verdict(t.ratio.median, 1.5),
   );
   add(
     '1. Time to showcase, 4× CPU (app ÷ floor)',
     `${range(c.ratio)} (app ${f(c.app.median, 0)} ms, floor ${f(c.floor.median, 0)} ms, CV ${f(c.ratio.cv * 100, 1)} %)`,
-    '≤ 3',
-    verdict(c.ratio.median, 3),
+    '≤ 2.5',
+    verdict(c.ratio.median, 2.5),
   );
   if (t.noFonts)
     add(
@@ -39,6 +39,13 @@ export function table(r) {
       '≤ 325 KB gzip',
       verdict(r.web.gzip / 1024, 325),
     );
+    if (r.web.beforePicture)
+      add(
+        '2. JavaScript evaluated before the first picture',
+        `${kb(r.web.beforePicture.gzip)} gzip -9 in ${r.web.beforePicture.files} file(s), of the bundle's ${kb(r.web.gzip)}`,
+        '≤ 220 KB gzip',
+        verdict(r.web.beforePicture.gzip / 1024, 220),
+      );
     add(
       '2. API calls before the paint',
       `${s.by.api.n} (${kb(s.by.api.bytes)}); floor ${t.startFloor?.by.api.n ?? '–'}`,
@@ -74,8 +81,8 @@ export function table(r) {
   add(
     '3. Tap to product page, 4× CPU (app ÷ floor)',
     `${range(tap.ratio)} (app ${f(tap.app.median, 0)} ms, floor ${f(tap.floor.median, 0)} ms)`,
-    '≤ 6',
-    verdict(tap.ratio.median, 6),
+    '≤ 5',
+    verdict(tap.ratio.median, 5),
   );
   const sc = r.scroll;
   add(
@@ -100,8 +107,8 @@ export function table(r) {
   add(
     '6. Android Hermes bundle (app ÷ blank template)',
     `${f(r.android.ratio)} (${kb(r.android.app)} ÷ ${kb(r.android.blank)})`,
-    '≤ 1.75',
-    verdict(r.android.ratio, 1.75),
+    '≤ 1.74',
+    verdict(r.android.ratio, 1.74),
   );
   const m = r.memory;
   add(

@@ -24,6 +24,10 @@ const steps = [
     () => run('node', ['scripts/subset-fonts.mjs', '--check'], { cwd: app }),
   ],
   [
+    'early reads carry the card picture rule',
+    () => run('npx', ['tsx', 'scripts/early-reads.mjs', '--check'], { cwd: app }),
+  ],
+  [
     'theme colours up to date',
     () => run('npx', ['tsx', 'scripts/color-roles.mjs', '--check'], { cwd: app }),
   ],

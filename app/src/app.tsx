@@ -20,25 +20,27 @@ import { storeOrigin } from './core/config';
 import { AppTheme } from './core/theme/app-theme';
 import { queryClient as sharedQueryClient } from '@/data/plumbing/query-client';
 import { palette } from './core/theme/palette';
-import { AccountScreen } from './features/account/account-screen';
-import { CartScreen } from './features/cart/cart-screen';
-import { CategoriesScreen } from './features/catalog/categories-screen';
-import { CategoryProductsScreen } from './features/catalog/category-products-screen';
-import { CheckoutScreen } from './features/checkout/checkout-screen';
-import { OrderResultScreen } from './features/checkout/order-result-screen';
-import { PaymentWebViewScreen } from './features/checkout/payment-web-view-screen';
-import { FavoritesScreen } from './features/favorites/favorites-screen';
 import { HomeScreen } from './features/home/home-screen';
-import { OrderDetailScreen } from './features/orders/order-detail-screen';
-import { OrdersScreen } from './features/orders/orders-screen';
-import { ProductDetailScreen } from './features/product/product-detail-screen';
-import { SearchScreen } from './features/search/search-screen';
 import { _OfflineBar, AppShell, TAB_BAR_HEIGHT, type TabPages } from './features/shell/app-shell';
 import { signInRequired } from './features/shell/sign-in-gate';
 import { Icon, type IconName } from './shared/widgets/icon';
 import { PhoneColumn } from './shared/widgets/phone-column';
 import { afterNextPaint, frontPageDrawn } from './shared/widgets/picture-order';
 import { SnackBarHost } from './shared/widgets/snack-bar';
+import {
+  AccountScreen,
+  CartScreen,
+  CategoriesScreen,
+  CategoryProductsScreen,
+  CheckoutScreen,
+  FavoritesScreen,
+  OrderDetailScreen,
+  OrderResultScreen,
+  OrdersScreen,
+  PaymentWebViewScreen,
+  ProductDetailScreen,
+  SearchScreen,
+} from './page-loader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -9,6 +9,7 @@ import { PushService } from './core/push/push-service';
 import { fontAssets } from './core/theme/fonts';
 import { palette } from './core/theme/palette';
 import { startStartupReads } from './data/startup-reads';
+import { loadPagesAfterFirstPictures } from './page-loader';
 import { afterFirstPictures } from './shared/widgets/picture-order';
 
 // Start-up waits for these at most this long (ms); past it the app starts without them. The web
@@ -47,6 +48,8 @@ const swapped = (assets: Record<string, number>) =>
 export async function prepare(waits = WAITS): Promise<void> {
   const session = StoreSession.load();
   startStartupReads();
+  // The other pages' code (web) follows the first pictures, as the hidden tabs do.
+  loadPagesAfterFirstPictures();
   let fonts: Promise<unknown> = Promise.resolve();
   if (TEXT_FONTS_AFTER_PICTURES) {
     afterFirstPictures(

@@ -154,10 +154,11 @@ for (const [size, viewport] of [
       const number = await orderNumberShown(page);
       await page.getByRole('button', { name: 'Alışverişe Devam Et' }).click();
       await openOrders(page);
-      await expect(orderCard(page, number)).toContainText('Toplam1499,90 ₺');
+      // The product's 1.499,9 ₺ and the flat shipping rate.
+      await expect(orderCard(page, number)).toContainText('Toplam1549,80 ₺');
       await shot(`orders-list-${size}`);
       await orderCard(page, number).click();
-      await expect(page.getByText('1.499,9 ₺').filter({ visible: true }).first()).toBeVisible();
+      await expect(page.getByText('1.549,8 ₺').filter({ visible: true }).first()).toBeVisible();
     });
   });
 }

@@ -40,6 +40,8 @@ it('holds the first reads for a slow session store, then sends them with the sto
   await prepare({ session: 50, fonts: 0 });
   expect(StoreSession.cartToken).toBeUndefined(); // the page may draw; the reads wait
   expect(server.requests).toEqual([]);
+  // The account tab is built later; the restore of its stored sign-in is not.
+  expect(secureStore.getItemAsync).toHaveBeenCalledWith('auth_token');
 
   await until(() => server.requests.length === 3);
   expect(server.requests.map((r) => r.url.split('?')[0]).sort()).toEqual([

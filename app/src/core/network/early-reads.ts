@@ -7,3 +7,6 @@ export function takeEarlyRead(_url: string): Promise<Response> | undefined {
 
 /** Notes that a session is stored, so later starts send their first reads with it. */
 export function noteSessionKept(): void {}
+
+/** Keeps the addresses the first row drew, for the page to ask for early next time; web only. */
+export function keepFirstPictures(_urls: readonly string[]): void {}

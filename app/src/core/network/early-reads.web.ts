@@ -44,3 +44,18 @@ export function takeEarlyRead(url: string): Promise<Response> | undefined {
 export function noteSessionKept(): void {
   mark();
 }
+
+// The pictures the home page's first row drew, which the page asks for at once on a later start.
+const FIRST_PICTURES = 'first_pictures';
+
+export function keepFirstPictures(urls: readonly string[]): void {
+  if (typeof window === 'undefined') return;
+  try {
+    const text = JSON.stringify(urls);
+    if (window.localStorage.getItem(FIRST_PICTURES) !== text) {
+      window.localStorage.setItem(FIRST_PICTURES, text);
+    }
+  } catch {
+    // no storage: the page asks for nothing early
+  }
+}

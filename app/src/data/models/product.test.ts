@@ -16,7 +16,7 @@ import {
   shaped,
 } from './__fixtures__/property';
 import { ParseError } from './parse';
-import { pictureFor, Product, readPictureSizes } from './product';
+import { cardPicture, cardPixels, Product } from './product';
 
 describe('Product.fromJson', () => {
   it('reads a real Store API product', () => {
@@ -145,7 +145,13 @@ describe('the picture size a list draws', () => {
     srcset: `${up}.jpg 600w, ${up}-240x300.jpg 240w, ${up}-300x375.jpg 300w`,
     sizes: '(max-width: 600px) 100vw, 600px',
   };
-  const sizes = Product.fromJson({ images: [image] }).imageSizes;
+  const product = Product.fromJson({ images: [image] });
+  const draw = (pixels: number) =>
+    cardPicture(
+      { src: product.imageUrl, srcset: product.imageSrcset },
+      (img, key) => img[key],
+      pixels,
+    );
 
   it.each<[string, number, string]>([
     ['a small cell', 200, `${up}-240x300.jpg`],
@@ -153,7 +159,7 @@ describe('the picture size a list draws', () => {
     ['between cuts', 301, `${up}.jpg`],
     ['wider than every cut: the widest', 1200, `${up}.jpg`],
   ])('%s (%i pixels)', (_c, pixels, expected) => {
-    expect(pictureFor(image.src, sizes, pixels)).toBe(expected);
+    expect(draw(pixels)).toBe(expected);
   });
 
   it.each<[string, unknown]>([
@@ -161,10 +167,17 @@ describe('the picture size a list draws', () => {
     ['a srcset by density', { src: 'a.jpg', srcset: 'a-2x.jpg 2x' }],
     ['a srcset that is not text', { src: 'a.jpg', srcset: null }],
   ])('draws the original with %s', (_c, img) => {
-    const sizes = readPictureSizes(img as Record<string, unknown>);
-    expect(sizes).toEqual([]);
-    expect(pictureFor('a.jpg', sizes, 300)).toBe('a.jpg');
+    const read = (o: Record<string, unknown>, key: string) => o[key];
+    expect(cardPicture(img as Record<string, unknown>, read, 300)).toBe('a.jpg');
   });
+});
+
+it.each<[string, number, number, number]>([
+  ['a phone at 1×', 412, 1, 182],
+  ['a phone at 2.625×', 412, 2.625, 477.75],
+  ['a page too narrow for the margins', 40, 2, 0],
+])("a grid card's width in device pixels: %s", (_c, page, ratio, pixels) => {
+  expect(cardPixels(page, ratio, { side: 16, columnGap: 16 })).toBe(pixels);
 });
 
 describe('Product.listFromJson', () => {

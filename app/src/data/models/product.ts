@@ -35,27 +35,51 @@ export function readProductPrices(product: JsonObject): ProductPrices {
   };
 }
 
-/** One size of a picture the store cut, from its "srcset" ("<address> <width>w, …"). */
-export type PictureSize = Readonly<{ uri: string; width: number }>;
-
-/** A picture object's sizes, narrowest first; none when it has no usable "srcset". */
-export function readPictureSizes(image: JsonObject | undefined): readonly PictureSize[] {
-  if (!image) return [];
-  const sizes: PictureSize[] = [];
-  for (const part of readText(image, 'srcset').split(/,\s+/)) {
-    const m = /^(\S+)\s+(\d+)w$/.exec(part.trim());
-    if (m && Number(m[2]) > 0) sizes.push(Object.freeze({ uri: m[1]!, width: Number(m[2]) }));
+/**
+ * Which address a product card draws, from the store's picture object (a product's first entry of
+ * "images") and the card's width in device pixels: the narrowest cut of its "srcset" at least that
+ * wide, else the widest; its "src" when it lists no cuts by width. `read` reads a field's text.
+ * Kept free of other helpers: the page's early-reads script carries its source (written there by
+ * scripts/early-reads.mjs) to ask for the same pictures before the app runs.
+ */
+export function cardPicture(
+  image: JsonObject,
+  read: (picture: JsonObject, key: string) => unknown,
+  pixels: number,
+): string {
+  let fit = '';
+  let fitWidth = Infinity;
+  let widest = '';
+  let widestWidth = 0;
+  const srcset = read(image, 'srcset');
+  const parts = typeof srcset === 'string' ? srcset.split(/,\s+/) : [];
+  for (let i = 0; i < parts.length; i++) {
+    const m = /^(\S+)\s+(\d+)w$/.exec(parts[i]!.trim());
+    const width = m ? Number(m[2]) : 0;
+    if (!m || !(width > 0)) continue;
+    if (width >= pixels && width < fitWidth) {
+      fit = m[1]!;
+      fitWidth = width;
+    }
+    if (width > widestWidth) {
+      widest = m[1]!;
+      widestWidth = width;
+    }
   }
-  return Object.freeze(sizes.sort((a, b) => a.width - b.width));
+  const src = read(image, 'src');
+  return fit || widest || (typeof src === 'string' ? src : '');
 }
 
 /**
- * The address to draw a picture `pixels` wide from: the narrowest size at least that wide, else
- * the widest; the original when the store lists no sizes.
+ * A grid card's width in device pixels on a page `pageWidth` wide, from the grid's margins.
+ * Self-contained for the same reason as cardPicture.
  */
-export function pictureFor(src: string, sizes: readonly PictureSize[], pixels: number): string {
-  if (sizes.length === 0) return src;
-  return (sizes.find((s) => s.width >= pixels) ?? sizes[sizes.length - 1]!).uri;
+export function cardPixels(
+  pageWidth: number,
+  pixelRatio: number,
+  grid: { readonly side: number; readonly columnGap: number },
+): number {
+  return Math.max(0, (pageWidth - 2 * grid.side - grid.columnGap) / 2) * pixelRatio;
 }
 
 /** A product as the grids show it (home, category, search, favourites). */
@@ -64,8 +88,8 @@ export class Product {
   readonly name: string;
   /** The first picture's original. */
   readonly imageUrl: string;
-  /** The sizes the store cut of it, so a card asks for the one it draws. */
-  readonly imageSizes: readonly PictureSize[];
+  /** The cuts the store made of it ("srcset"), so a card asks for the one it draws. */
+  readonly imageSrcset: string;
   readonly price: number;
   readonly regularPrice: number;
   readonly salePrice: number;
@@ -75,7 +99,7 @@ export class Product {
     this.id = fields.id;
     this.name = fields.name;
     this.imageUrl = fields.imageUrl;
-    this.imageSizes = fields.imageSizes;
+    this.imageSrcset = fields.imageSrcset;
     this.price = fields.price;
     this.regularPrice = fields.regularPrice;
     this.salePrice = fields.salePrice;
@@ -91,7 +115,7 @@ export class Product {
       id: readInt(obj, 'id', 0),
       name: _decode(readText(obj, 'name')),
       imageUrl: image ? readText(image, 'src') : '',
-      imageSizes: readPictureSizes(image),
+      imageSrcset: image ? readText(image, 'srcset') : '',
       ...readProductPrices(obj),
     });
   }

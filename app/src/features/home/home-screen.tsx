@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { Fragment, useCallback, useMemo, useRef, type ComponentRef } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation/routes';
+import { keepFirstPictures } from '@/core/network/early-reads';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
@@ -15,7 +16,12 @@ import { headingProps } from '@/shared/widgets/heading';
 import { CategoryTile } from '@/shared/widgets/category-tile';
 import { useMouseDrag } from '@/shared/widgets/mouse-drag';
 import { usePageWidth } from '@/shared/widgets/phone-column';
-import { ProductCard, productGrid, useProductCellSize } from '@/shared/widgets/product-card';
+import {
+  ProductCard,
+  productGrid,
+  useCardPicture,
+  useProductCellSize,
+} from '@/shared/widgets/product-card';
 import {
   ErrorView,
   LoadableView,
@@ -84,6 +90,14 @@ export function HomeScreen() {
     }
     return head;
   }, [featured.status, featured.data]);
+
+  // The page asks for these at once on the next start, before the app has run.
+  const pictureOf = useCardPicture();
+  useEffect(() => {
+    if (featured.status !== 'data') return;
+    const firstRow = featured.data.slice(0, productGrid.columns);
+    keepFirstPictures(firstRow.map(pictureOf).filter((url) => url !== ''));
+  }, [featured.status, featured.data, pictureOf]);
 
   const renderRow = (item: Row) => {
     if ('products' in item) {

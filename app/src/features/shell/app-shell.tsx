@@ -4,7 +4,8 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { useCallback, useContext, useEffect, useMemo, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +22,7 @@ import { decorative } from '@/shared/widgets/decorative';
 import { Icon } from '@/shared/widgets/icon';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { spokenName, Unseen } from '@/shared/widgets/spoken';
+import { afterFirstPictures } from '@/shared/widgets/picture-order';
 import { TabPageContext } from '@/shared/widgets/top-bar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -106,8 +108,37 @@ export type TabPages = Record<keyof TabParamList, ComponentType>;
 
 export const SESSION_ENDED = 'Oturumun sona erdi. Devam etmek için tekrar giriş yap.';
 
-/** The four tabs over the bottom bar; every tab page is built at start and kept alive. */
+// The hidden tabs are built once the first pictures are drawn, or after this long (ms) at most:
+// building them in the first commit delays the showcase. Their reads do not wait: they start
+// with the app (data/startup-reads.ts).
+export const HIDDEN_TABS_CAP_MS = 1500;
+
+/**
+ * A hidden tab's page, built once the first pictures are in, or at once when it is opened first;
+ * once built it stays built for the run, like every tab page.
+ */
+function builtAfterFirstPictures(Page: ComponentType): ComponentType {
+  function HiddenTab() {
+    const focused = useIsFocused();
+    const [built, setBuilt] = useState(false);
+    useEffect(() => afterFirstPictures(() => setBuilt(true), HIDDEN_TABS_CAP_MS), []);
+    if (focused && !built) setBuilt(true);
+    return built || focused ? <Page /> : null;
+  }
+  return HiddenTab;
+}
+
+/** The four tabs over the bottom bar; every tab page is built in the first moments and kept alive. */
 export function AppShell({ pages }: { pages: TabPages }) {
+  const tabs = useMemo(
+    () => ({
+      Home: pages.Home,
+      Categories: builtAfterFirstPictures(pages.Categories),
+      CartTab: builtAfterFirstPictures(pages.CartTab),
+      Account: builtAfterFirstPictures(pages.Account),
+    }),
+    [pages],
+  );
   const offline = useOffline();
   // Only the count: cart changes that keep it do not redraw the shell.
   const itemCount = useCart((s) => (s.cart.status === 'data' ? s.cart.data.itemsCount : 0));
@@ -148,7 +179,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
           >
             <Tab.Screen
               name="Home"
-              component={pages.Home}
+              component={tabs.Home}
               options={{
                 title: 'Anasayfa',
                 tabBarLabel: labels.Home,
@@ -161,7 +192,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
             />
             <Tab.Screen
               name="Categories"
-              component={pages.Categories}
+              component={tabs.Categories}
               options={{
                 title: 'Kategoriler',
                 tabBarLabel: labels.Categories,
@@ -178,7 +209,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
             />
             <Tab.Screen
               name="CartTab"
-              component={pages.CartTab}
+              component={tabs.CartTab}
               options={{
                 title: 'Sepet',
                 tabBarLabel: labels.CartTab,
@@ -191,7 +222,7 @@ export function AppShell({ pages }: { pages: TabPages }) {
             />
             <Tab.Screen
               name="Account"
-              component={pages.Account}
+              component={tabs.Account}
               options={{
                 title: 'Hesabım',
                 tabBarLabel: labels.Account,

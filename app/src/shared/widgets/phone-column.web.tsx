@@ -8,10 +8,11 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pageColumn } from '@/core/theme/grid';
 import { palette } from '@/core/theme/palette';
 
 /** A phone's width, about: wider windows show the app in a centred column this wide. */
-export const COLUMN_WIDTH = 480;
+export const COLUMN_WIDTH = pageColumn;
 
 type Props = { style?: StyleProp<ViewStyle>; children: ReactNode };
 

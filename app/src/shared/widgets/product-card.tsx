@@ -5,12 +5,13 @@ import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-n
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/core/navigation/routes';
+import { productGrid } from '@/core/theme/grid';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import { productDetailProvider } from '@/data/catalog/catalog';
 import { useFavorites } from '@/data/favorites/favorites';
-import { pictureFor, type Product } from '@/data/models/product';
+import { cardPicture, cardPixels, type Product } from '@/data/models/product';
 import { Icon } from './icon';
 import { OldPrice } from './old-price';
 import { spokenName, Unseen } from './spoken';
@@ -107,12 +108,7 @@ export const ProductCard = memo(function ProductCard({
   const navigation = useRootNavigation();
   const theme = useTheme();
   const onSale = product.salePrice > 0 && product.salePrice < product.regularPrice;
-  // The size the card draws, not the original: a list of originals costs megabytes.
-  const picture = pictureFor(
-    product.imageUrl,
-    product.imageSizes,
-    useProductCellSize().width * PixelRatio.get(),
-  );
+  const picture = useCardPicture()(product);
   const { id, name } = product;
   const open = usePressOnce(
     useCallback(() => {
@@ -161,18 +157,29 @@ export const ProductCard = memo(function ProductCard({
 });
 
 /** Every product grid: two columns, 16 points between them and at the sides, cells of ratio 0.56. */
-export const productGrid = {
-  columns: 2,
-  side: space.lg,
-  columnGap: space.lg,
-  rowGap: 22,
-  cellRatio: 0.56,
-} as const;
+export { productGrid };
+
+/**
+ * What a grid card draws of a product on this page: the store's cut of the size drawn, not the
+ * original (a list of originals costs megabytes).
+ */
+export function useCardPicture(): (product: Product) => string {
+  const pixels = cardPixels(usePageWidth(), PixelRatio.get(), productGrid);
+  return useCallback(
+    (product: Product) =>
+      cardPicture(
+        { src: product.imageUrl, srcset: product.imageSrcset },
+        (image, key) => image[key],
+        pixels,
+      ),
+    [pixels],
+  );
+}
 
 /** The size of one grid cell on a page of the app's width. */
 export function useProductCellSize(): { width: number; height: number } {
   const width = usePageWidth();
-  const cell = Math.max(0, (width - 2 * productGrid.side - productGrid.columnGap) / 2);
+  const cell = cardPixels(width, 1, productGrid);
   return { width: cell, height: cell / productGrid.cellRatio };
 }
 
