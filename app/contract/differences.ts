@@ -26,6 +26,15 @@ export const differences: readonly Difference[] = [
   },
   {
     reason:
+      'The cuts a picture lists ("srcset") are the same sizes in both stores, SVG drawings against ' +
+      'JPEGs: each cut is compared by its upload path and size.',
+    text: {
+      from: /<origin>\/wp-content\/uploads\/(\d{4}\/\d{2}\/[\w-]+?)(-\d+x\d+)?\.(?:svg|jpe?g)(?= \d+w)/g,
+      to: '<picture $1$2>',
+    },
+  },
+  {
+    reason:
       'Ids of categories are term ids, which WordPress hands out itself (products and variations ' +
       'keep the demo store ids, the seed sets them): categories are compared by slug.',
     path: /(^|\.)id$/,
