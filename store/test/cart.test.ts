@@ -11,6 +11,7 @@ import {
   productBySlug,
   signedInStore,
   SV,
+  storeWithTights,
 } from './helpers';
 import { SESSION_SECONDS } from '../src/session';
 import type { Store } from '../src/server';
@@ -747,8 +748,7 @@ describe("a cart's own unpaid card order", () => {
   let token: string;
   let tayt: number; // 12 counted
   before(async () => {
-    ({ app, token } = await signedInStore());
-    tayt = (await productBySlug(app, 'deri-gorunumlu-tayt')).id;
+    ({ app, token, tayt } = await storeWithTights());
   });
   after(() => app.close());
 

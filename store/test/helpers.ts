@@ -128,10 +128,25 @@ export function postOrder(
   });
 }
 
+/** A card order of `items` to the shared billing address, under an Idempotency-Key when given. */
+export const placeCardOrder = (app: Store, token: string, items: object[], key?: string) =>
+  postOrder(
+    app,
+    token,
+    { items, billing, payment: 'esnekpos' },
+    key ? { 'idempotency-key': key } : {},
+  );
+
 /** A fresh store and the demo shopper's sign-in token on it. */
 export async function signedInStore(env: Record<string, string> = {}) {
   const app = await makeStore(env);
   return { app, token: await login(app) };
+}
+
+/** A signed-in store with the id of its leggings (12 counted), which the stock-hold tests order. */
+export async function storeWithTights(): Promise<{ app: Store; token: string; tayt: number }> {
+  const { app, token } = await signedInStore();
+  return { app, token, tayt: (await productBySlug(app, 'deri-gorunumlu-tayt')).id };
 }
 
 /** Finds a seeded product by its slug through the public list. */

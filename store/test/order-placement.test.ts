@@ -9,6 +9,7 @@ import { buildServer, type Store } from '../src/server';
 import { gunzipSync } from 'node:zlib';
 import {
   billing,
+  placeCardOrder,
   CartClient,
   json,
   login,
@@ -16,6 +17,7 @@ import {
   productBySlug,
   signedInStore,
   SV,
+  storeWithTights,
 } from './helpers';
 
 let app: Store;
@@ -276,8 +278,7 @@ describe('taking an unpaid card order up again', () => {
   let token: string;
   let tayt: number; // 12 counted
   before(async () => {
-    ({ app, token } = await signedInStore());
-    tayt = (await productBySlug(app, 'deri-gorunumlu-tayt')).id;
+    ({ app, token, tayt } = await storeWithTights());
   });
   after(() => app.close());
 
@@ -490,8 +491,7 @@ describe('the guards of an order', () => {
   let tayt: number; // 12 counted
   let toka: number; // 5 counted
   before(async () => {
-    ({ app, token } = await signedInStore());
-    tayt = (await productBySlug(app, 'deri-gorunumlu-tayt')).id;
+    ({ app, token, tayt } = await storeWithTights());
     toka = (await productBySlug(app, 'sac-tokasi-seti')).id;
   });
   after(() => app.close());
@@ -512,13 +512,7 @@ describe('the guards of an order', () => {
         'SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_items) AS items',
       )
       .get();
-  const card = (items: object[], key?: string) =>
-    postOrder(
-      app,
-      token,
-      { items, billing, payment: 'esnekpos' },
-      key ? { 'idempotency-key': key } : {},
-    );
+  const card = (items: object[], key?: string) => placeCardOrder(app, token, items, key);
 
   describe('the stock hold', () => {
     it('refuses an order another writer emptied behind a stale catalogue view, and changes nothing', async () => {

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { json, login, makeStore, NS, postOrder, productBySlug, signedInStore } from './helpers';
+import {
+  placeCardOrder,
+  json,
+  login,
+  makeStore,
+  NS,
+  postOrder,
+  productBySlug,
+  storeWithTights,
+} from './helpers';
 import type { Store } from '../src/server';
 
 let app: Store;
@@ -250,18 +259,11 @@ describe('an order moved on while its bank page is open', () => {
   let token: string;
   let tayt: number; // 12 counted
   before(async () => {
-    ({ app, token } = await signedInStore());
-    tayt = (await productBySlug(app, 'deri-gorunumlu-tayt')).id;
+    ({ app, token, tayt } = await storeWithTights());
   });
   after(() => app.close());
 
-  const card = (items: object[], key?: string) =>
-    postOrder(
-      app,
-      token,
-      { items, billing, payment: 'esnekpos' },
-      key ? { 'idempotency-key': key } : {},
-    );
+  const card = (items: object[], key?: string) => placeCardOrder(app, token, items, key);
 
   describe('the bank page', () => {
     it('answers 410 once the order no longer waits for payment, and its decision changes nothing', async () => {
