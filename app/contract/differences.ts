@@ -18,19 +18,11 @@ export const differences: readonly Difference[] = [
   {
     reason:
       'Pictures: the demo store draws SVGs (600 × 750, thumbnail 300 × 375) where WordPress keeps ' +
-      'the uploaded JPEG and the sizes it cut; the same picture is compared by its upload path.',
+      'the uploaded JPEG and the sizes it cut; the same picture is compared by its upload path ' +
+      '(each address of a "srcset" too).',
     text: {
-      from: /^<origin>\/wp-content\/uploads\/(\d{4}\/\d{2}\/[\w-]+?)(-\d+x\d+)?\.(svg|jpe?g)$/,
+      from: /<origin>\/wp-content\/uploads\/(\d{4}\/\d{2}\/[\w-]+?)(-\d+x\d+)?\.(svg|jpe?g)(?=$| )/g,
       to: '<picture $1>',
-    },
-  },
-  {
-    reason:
-      'The cuts a picture lists ("srcset") are the same sizes in both stores, SVG drawings against ' +
-      'JPEGs: each cut is compared by its upload path and size.',
-    text: {
-      from: /<origin>\/wp-content\/uploads\/(\d{4}\/\d{2}\/[\w-]+?)(-\d+x\d+)?\.(?:svg|jpe?g)(?= \d+w)/g,
-      to: '<picture $1$2>',
     },
   },
   {

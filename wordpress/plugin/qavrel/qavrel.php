@@ -23,6 +23,7 @@ require_once __DIR__ . '/includes/class-qavrel-limits.php';
 require_once __DIR__ . '/includes/class-qavrel-auth.php';
 require_once __DIR__ . '/includes/class-qavrel-orders.php';
 require_once __DIR__ . '/includes/class-qavrel-checkout.php';
+require_once __DIR__ . '/includes/class-qavrel-shipping.php';
 require_once __DIR__ . '/includes/class-qavrel-payment.php';
 require_once __DIR__ . '/includes/class-qavrel-pages.php';
 require_once __DIR__ . '/includes/class-qavrel-settings.php';

@@ -39,6 +39,12 @@ export const differences = [
 const differing = (store, check) =>
   differences.filter((d) => (d.stores ?? [store]).includes(store) && (d.checks ?? [check]).includes(check));
 
+// Both servers are seeded from this file: the zone's flat rate is what an order pays when no other
+// rate is chosen.
+const seed = JSON.parse(readFileSync(new URL('../../../store/seed/catalog.json', import.meta.url), 'utf8'));
+const flatRate = Math.round(Number(seed.shipping.flatRate) * 100);
+const decimal = (minor) => (minor / 100).toFixed(2);
+
 const demoShopper = { login: 'demo@qavrel.test', password: 'qavrel-demo-2024' };
 const otherShopper = { login: 'mert', password: 'qavrel-mert-2024' };
 const address = {
@@ -128,6 +134,13 @@ async function line(s, slug, quantity = 1) {
   return { id: (await product(s, slug)).id, quantity, variation: [] };
 }
 
+/** The store's current price of a product or variation, in minor units. */
+async function price(s, id) {
+  const res = await call(s, 'GET', `${SV}/products/${id}`);
+  check(res.status === 200, `product #${id}`, res.body);
+  return Number(res.body.prices.price);
+}
+
 /** A Store API cart that keeps its Cart-Token and Nonce as the app does. */
 async function cart(s) {
   const c = { headers: {} };
@@ -141,6 +154,8 @@ async function cart(s) {
   c.get = async () => keep(await call(s, 'GET', `${SV}/cart`, { headers: c.headers }));
   c.add = async (id, quantity) =>
     keep(await call(s, 'POST', `${SV}/cart/add-item`, { headers: c.headers, body: { id, quantity } }));
+  c.selectRate = async (rateId) =>
+    keep(await call(s, 'POST', `${SV}/cart/select-shipping-rate`, { headers: c.headers, body: { package_id: 0, rate_id: rateId } }));
   await c.get();
   return c;
 }
@@ -248,11 +263,13 @@ const cases = [
     async (s) => {
       const a = await newShopper(s, 'havale');
       const items = [{ ...(await line(s, 'hediye-paketi', 2)), price: 1, total: 1 }];
+      const lines = 2 * (await price(s, items[0].id));
+      const total = decimal(lines + flatRate);
       const res = await order(s, a.token, items);
       check(res.status === 200 && res.body.ok === true, 'created', res.body);
       const id = res.body.order_id;
       check(Number.isInteger(id), 'order_id is an integer', id);
-      eq([res.body.mode, res.body.total], ['bacs', '99.80'], 'mode and the store\'s own price');
+      eq([res.body.mode, res.body.total], ['bacs', total], 'mode and the store\'s own price with shipping');
       eq(res.body.bank, {
         bank: 'Anadolu Katılım Bankası',
         holder: 'Qavrel Moda Tekstil Ltd. Şti.',
@@ -264,13 +281,13 @@ const cases = [
       const list = (await call(s, 'GET', `${NS}/orders`, { token: a.token })).body.orders;
       eq(list.length, 1, 'one order');
       const row = list[0];
-      eq([row.id, row.number, row.status, row.status_label, row.total, row.currency], [id, String(id), 'on-hold', 'Havale bekleniyor', '99.80', 'TRY'], 'summary');
+      eq([row.id, row.number, row.status, row.status_label, row.total, row.currency], [id, String(id), 'on-hold', 'Havale bekleniyor', total, 'TRY'], 'summary');
       eq(row.items, [{ name: 'Hediye Paketi', qty: 2 }], 'summary items');
       check(/^\d{2}\.\d{2}\.\d{4}$/.test(row.date), 'date dd.mm.yyyy', row.date);
       const d = (await call(s, 'GET', `${NS}/order?order_id=${id}`, { token: a.token })).body.order;
-      eq([d.status, d.status_label, d.subtotal, d.shipping, d.discount, d.total], ['on-hold', 'Havale bekleniyor', '99.80', '0.00', '0.00', '99.80'], 'detail amounts');
+      eq([d.status, d.status_label, d.subtotal, d.shipping, d.discount, d.total], ['on-hold', 'Havale bekleniyor', decimal(lines), decimal(flatRate), '0.00', total], 'detail amounts');
       eq(d.billing, address, 'the address comes back as sent');
-      eq(d.items.map((i) => [i.name, i.qty, i.total, i.variation]), [['Hediye Paketi', 2, '99.80', '']], 'detail lines');
+      eq(d.items.map((i) => [i.name, i.qty, i.total, i.variation]), [['Hediye Paketi', 2, decimal(lines), '']], 'detail lines');
       eq(d.tracking, { carrier: '', number: '', url: '' }, 'no tracking yet');
       eq((await status(s, a.token, id)).body, { ok: true, order_id: id, success: false, status: 'on-hold' }, 'order-status');
       const other = await signIn(s, otherShopper);
@@ -307,10 +324,41 @@ const cases = [
       const res = await order(s, a.token, [{ id: v.id, quantity: 1, variation }]);
       check(res.body?.ok === true, 'created', res.body);
       const d = (await call(s, 'GET', `${NS}/order?order_id=${res.body.order_id}`, { token: a.token })).body.order;
-      eq([d.items[0].name, d.total], ['Oversize Tişört', '449.90'], 'line');
+      const each = await price(s, v.id);
+      eq([d.items[0].name, d.items[0].total, d.total], ['Oversize Tişört', decimal(each), decimal(each + flatRate)], 'line');
       check(/Siyah/.test(d.items[0].variation) && /M/.test(d.items[0].variation), 'options worded', d.items[0].variation);
       const wrong = [{ attribute: 'Renk', value: 'Mor' }, { attribute: 'Beden', value: 'M' }];
       refused(await order(s, a.token, [{ id: v.id, quantity: 1, variation: wrong }]), 400, 'qavrel_invalid_variation', 'a colour the product lacks');
+    },
+  ],
+  [
+    'the order charges the rate its cart chose: free from the minimum, else the first one offered',
+    async (s) => {
+      const slug = 'deri-omuz-cantasi';
+      const id = (await product(s, slug)).id;
+      const lines = 2 * (await price(s, id));
+      check(lines >= Math.round(Number(seed.shipping.freeFrom) * 100), 'over the free minimum', lines);
+      const items = [await line(s, slug, 2)];
+      const mine = await cart(s);
+      check((await mine.add(id, 2)).status === 201, 'in the cart');
+      const offered = (await mine.get()).body.shipping_rates[0].shipping_rates;
+      eq(offered.map((r) => [r.method_id, r.price]), [['flat_rate', String(flatRate)], ['free_shipping', '0']], 'both rates offered');
+      const chosen = await mine.selectRate(offered.find((r) => r.method_id === 'free_shipping').rate_id);
+      check(chosen.status === 200, 'free shipping chosen', chosen.body);
+      eq([chosen.body.totals.total_shipping, chosen.body.totals.total_price], ['0', String(lines)], 'the cart shows it');
+
+      const a = await newShopper(s, 'kargo-a');
+      const placed = await order(s, a.token, items, 'bacs', mine.headers);
+      eq(placed.body?.total, decimal(lines), 'the cart\'s total');
+      const d = (await call(s, 'GET', `${NS}/order?order_id=${placed.body.order_id}`, { token: a.token })).body.order;
+      eq([d.subtotal, d.shipping, d.total], [decimal(lines), '0.00', decimal(lines)], 'detail amounts');
+      // Without the cart nothing is chosen: the first rate, though free shipping is offered too.
+      const b = await newShopper(s, 'kargo-b');
+      eq((await order(s, b.token, items)).body?.total, decimal(lines + flatRate), 'no cart');
+      // Lines under the minimum, placed from that cart: free shipping is not offered, so the first rate.
+      const c = await newShopper(s, 'kargo-c');
+      const gift = await line(s, 'hediye-paketi');
+      eq((await order(s, c.token, [gift], 'bacs', mine.headers)).body?.total, decimal((await price(s, gift.id)) + flatRate), 'under the minimum');
     },
   ],
   [
@@ -374,6 +422,7 @@ const cases = [
       const held = ['qavrel_insufficient_stock', 'qavrel_out_of_stock'];
       const first = await order(s, a.token, jacket, 'esnekpos', { 'idempotency-key': `kart-${Date.now()}-1` });
       check(first.body?.ok === true && first.body.mode === 'esnekpos', 'card order', first.body);
+      eq(first.body.total, decimal(3 * (await price(s, jacket[0].id)) + flatRate), 'the lines and the first rate');
       const id = first.body.order_id;
       check(first.body.url_3ds.startsWith(`${s.origin}/`), 'payment page on the store', first.body.url_3ds);
       eq((await status(s, a.token, id)).body, { ok: true, order_id: id, success: false, status: 'pending' }, 'waiting');
@@ -397,7 +446,7 @@ const cases = [
       check((await call(s, 'GET', first.body.url_3ds)).status === 410, 'a settled page is gone');
 
       const retry = await order(s, a.token, jacket, 'esnekpos', { 'idempotency-key': `kart-${Date.now()}-2` });
-      eq([retry.body.ok, retry.body.order_id], [true, id], 'the retry takes the order up again');
+      eq([retry.body.ok, retry.body.order_id, retry.body.total], [true, id, first.body.total], 'the retry takes the order up again');
       eq((await status(s, a.token, id)).body.status, 'pending', 'waiting again');
       refused(await order(s, b.token, [await line(s, 'deri-ceket', 1)]), 400, held, 'held again');
       // The old page's return must not settle the new attempt.

@@ -1,7 +1,7 @@
 <?php
 /**
- * New orders from the app's lines: WooCommerce's prices, its stock and hold-stock rules, the
- * Idempotency-Key, and a card order taken up again after a refusal.
+ * New orders from the app's lines: WooCommerce's prices, its shipping, its stock and hold-stock
+ * rules, the Idempotency-Key, and a card order taken up again after a refusal.
  *
  * @package Qavrel
  */
@@ -58,7 +58,10 @@ class Qavrel_Checkout {
 			'_qavrel_idempotency_key' => (string) $key,
 			'_qavrel_request_hash'    => (string) $request_hash,
 		);
-		$resumed = null === $key ? null : self::resumable( $user->ID, $priced );
+		$address = self::address( $billing );
+		$session = self::cart_session( $cart );
+		$rate    = Qavrel_Shipping::rate( $priced, $address, $user->ID, $session );
+		$resumed = null === $key ? null : self::resumable( $user->ID, $priced, $rate ? (float) $rate->get_cost() : 0.0 );
 		self::check_quantities( $priced, $wanted, $resumed ? $resumed->get_id() : 0 );
 		$order = $resumed ? $resumed : wc_create_order(
 			array(
@@ -73,15 +76,18 @@ class Qavrel_Checkout {
 			foreach ( $priced as $l ) {
 				$order->add_product( $l['product'], $l['qty'], array( 'variation' => $l['attributes'] ) );
 			}
+			if ( $rate ) {
+				Qavrel_Shipping::add_line( $order, $rate );
+			}
 		}
-		self::set_address( $order, $user, $billing );
+		$order->set_address( $address + array( 'phone' => $billing['phone'], 'email' => $user->user_email ), 'billing' );
+		$order->set_address( $address + array( 'phone' => $billing['phone'] ), 'shipping' );
 		$gateway = Qavrel_Route_Create_Order::gateway( $payment );
 		$order->set_payment_method( $gateway );
 		$order->set_customer_note( $note );
 		foreach ( $keys as $meta => $value ) {
 			$order->update_meta_data( $meta, $value );
 		}
-		$session = self::cart_session( $cart );
 		if ( '' !== $session ) {
 			$order->update_meta_data( '_qavrel_cart_session', $session );
 		}
@@ -201,13 +207,14 @@ class Qavrel_Checkout {
 
 	/**
 	 * The shopper's newest pending or failed card order of exactly these lines at today's total,
-	 * as WooCommerce's checkout takes up its order awaiting payment.
+	 * shipping included, as WooCommerce's checkout takes up its order awaiting payment.
 	 *
-	 * @param int   $user_id Shopper.
-	 * @param array $priced  Priced lines.
+	 * @param int   $user_id  Shopper.
+	 * @param array $priced   Priced lines.
+	 * @param float $shipping Today's shipping for them.
 	 * @return WC_Order|null
 	 */
-	private static function resumable( $user_id, $priced ) {
+	private static function resumable( $user_id, $priced, $shipping ) {
 		$want  = array();
 		$total = 0.0;
 		foreach ( $priced as $l ) {
@@ -227,7 +234,7 @@ class Qavrel_Checkout {
 			)
 		);
 		foreach ( $orders as $o ) {
-			if ( $o->get_date_paid() || abs( (float) $o->get_subtotal() - $total ) > 0.001 ) {
+			if ( $o->get_date_paid() || abs( (float) $o->get_subtotal() - $total ) > 0.001 || abs( (float) $o->get_shipping_total() - $shipping ) > 0.001 ) {
 				continue;
 			}
 			$got = array();
@@ -243,16 +250,15 @@ class Qavrel_Checkout {
 	}
 
 	/**
-	 * Writes the app's address as a Turkish store holds it: the province as its TR code, the
-	 * district as the city.
+	 * The app's address as a Turkish store holds it: the province as its TR code, the district as
+	 * the city.
 	 *
-	 * @param WC_Order $order   Order.
-	 * @param WP_User  $user    Shopper.
-	 * @param array    $billing Address.
+	 * @param array $billing Address.
+	 * @return array
 	 */
-	private static function set_address( $order, $user, $billing ) {
-		$parts   = preg_split( '/\s+/u', $billing['name'], 2 );
-		$address = array(
+	private static function address( $billing ) {
+		$parts = preg_split( '/\s+/u', $billing['name'], 2 );
+		return array(
 			'first_name' => $parts[0],
 			'last_name'  => $parts[1] ?? '',
 			'address_1'  => $billing['address'],
@@ -261,8 +267,6 @@ class Qavrel_Checkout {
 			'postcode'   => $billing['postcode'],
 			'country'    => 'TR',
 		);
-		$order->set_address( $address + array( 'phone' => $billing['phone'], 'email' => $user->user_email ), 'billing' );
-		$order->set_address( $address + array( 'phone' => $billing['phone'] ), 'shipping' );
 	}
 
 	/**
