@@ -9,79 +9,83 @@ import { acceptsGzip } from '../web';
 
 type ListAnswer = { headers: Record<string, string>; pages: number; body: string; gzip?: Buffer };
 
+/** The list arguments a request names, checked: what a cached list is found by. */
+function listArgs({ catalog }: Ctx, req: FastifyRequest) {
+  const p = new Params(queryParams(req));
+  const page = p.int('page', { min: 1 }) ?? 1;
+  const perPage = p.int('per_page', { min: 0, max: 100 }) ?? 10;
+  const orderby = p.oneOf('orderby', productOrderby, 'date');
+  const order = p.oneOf('order', ['asc', 'desc'] as const, 'desc');
+  const search = p.str('search', { max: 200 });
+  const include = p.ids('include');
+  const category = p.str('category', { max: 500 });
+  const sku = p.str('sku', { max: 500 });
+  const slug = p.str('slug', { max: 500 });
+  const related = p.int('related', { min: 0 });
+  const catalogVisibility = p.has('catalog_visibility')
+    ? p.oneOf('catalog_visibility', catalogVisibilities, 'any')
+    : undefined;
+  p.check();
+  if (related !== undefined) {
+    const target = catalog.products.get(related);
+    if (!target || !catalog.isPublished(target)) {
+      throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün no.', 404);
+    }
+  }
+  return {
+    page,
+    perPage,
+    orderby,
+    order,
+    search,
+    include,
+    category,
+    sku,
+    slug,
+    related,
+    catalogVisibility,
+  };
+}
+
+function listAnswer(
+  { catalog, catalogJson }: Ctx,
+  origin: string,
+  args: ReturnType<typeof listArgs>,
+): ListAnswer {
+  const { items, total } = catalog.listProducts(args);
+  const pages = args.perPage === 0 ? 1 : Math.ceil(total / args.perPage);
+  const headers: Record<string, string> = {
+    'X-WP-Total': String(total),
+    'X-WP-TotalPages': String(pages),
+  };
+  const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
+  // As WooCommerce sends it: a bare unix timestamp, not an HTTP date.
+  if (newest) headers['Last-Modified'] = String(Math.floor(Date.parse(newest) / 1000));
+  return {
+    headers,
+    pages,
+    body: JSON.stringify(items.map((x) => catalogJson.productJson(origin, x))),
+  };
+}
+
+/** Link names the neighbour pages at the address as asked, other parameters kept. */
+function listLinks(origin: string, req: FastifyRequest, page: number, pages: number) {
+  const links: string[] = [];
+  const base = new URL(`${origin}${req.url}`);
+  const at = (n: number) => {
+    base.searchParams.set('page', String(n));
+    return base.toString();
+  };
+  if (page > 1) links.push(`<${at(page - 1)}>; rel="prev"`);
+  if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
+  return links.join(', ');
+}
+
 export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx, prefix: string): void {
   const { catalog, catalogJson } = ctx;
   // Product lists as sent, kept until the catalogue changes: the home page asks the same few.
   let lists = new Map<string, ListAnswer>();
   let listsVersion = -1;
-
-  /** The list arguments a request names, checked: what a cached list is found by. */
-  const listArgs = (req: FastifyRequest) => {
-    const p = new Params(queryParams(req));
-    const page = p.int('page', { min: 1 }) ?? 1;
-    const perPage = p.int('per_page', { min: 0, max: 100 }) ?? 10;
-    const orderby = p.oneOf('orderby', productOrderby, 'date');
-    const order = p.oneOf('order', ['asc', 'desc'] as const, 'desc');
-    const search = p.str('search', { max: 200 });
-    const include = p.ids('include');
-    const category = p.str('category', { max: 500 });
-    const sku = p.str('sku', { max: 500 });
-    const slug = p.str('slug', { max: 500 });
-    const related = p.int('related', { min: 0 });
-    const catalogVisibility = p.has('catalog_visibility')
-      ? p.oneOf('catalog_visibility', catalogVisibilities, 'any')
-      : undefined;
-    p.check();
-    if (related !== undefined) {
-      const target = catalog.products.get(related);
-      if (!target || !catalog.isPublished(target)) {
-        throw new StoreError('woocommerce_rest_product_invalid_id', 'Geçersiz ürün no.', 404);
-      }
-    }
-    return {
-      page,
-      perPage,
-      orderby,
-      order,
-      search,
-      include,
-      category,
-      sku,
-      slug,
-      related,
-      catalogVisibility,
-    };
-  };
-
-  const listAnswer = (origin: string, args: ReturnType<typeof listArgs>): ListAnswer => {
-    const { items, total } = catalog.listProducts(args);
-    const pages = args.perPage === 0 ? 1 : Math.ceil(total / args.perPage);
-    const headers: Record<string, string> = {
-      'X-WP-Total': String(total),
-      'X-WP-TotalPages': String(pages),
-    };
-    const newest = items.reduce((m, x) => (x.date_modified > m ? x.date_modified : m), '');
-    // As WooCommerce sends it: a bare unix timestamp, not an HTTP date.
-    if (newest) headers['Last-Modified'] = String(Math.floor(Date.parse(newest) / 1000));
-    return {
-      headers,
-      pages,
-      body: JSON.stringify(items.map((x) => catalogJson.productJson(origin, x))),
-    };
-  };
-
-  /** Link names the neighbour pages at the address as asked, other parameters kept. */
-  const listLinks = (origin: string, req: FastifyRequest, page: number, pages: number) => {
-    const links: string[] = [];
-    const base = new URL(`${origin}${req.url}`);
-    const at = (n: number) => {
-      base.searchParams.set('page', String(n));
-      return base.toString();
-    };
-    if (page > 1) links.push(`<${at(page - 1)}>; rel="prev"`);
-    if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
-    return links.join(', ');
-  };
 
   app.get(`${prefix}/products`, async (req, reply) => {
     // Faults spoil the text of an answer, so while they are on every list is built afresh.
@@ -91,7 +95,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx, prefix: st
       listsVersion = catalog.version;
     }
     const origin = originOf(ctx, req);
-    const args = listArgs(req);
+    const args = listArgs(ctx, req);
     // Keyed on the arguments read, so parameters the route ignores never make a list unique.
     const key = `${origin} ${JSON.stringify(args)}`;
     let answer = cacheable ? lists.get(key) : undefined;
@@ -100,7 +104,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: Ctx, prefix: st
       lists.delete(key);
       lists.set(key, answer);
     } else {
-      answer = listAnswer(origin, args);
+      answer = listAnswer(ctx, origin, args);
       if (cacheable) {
         if (answer.body.length > 1024) answer.gzip = gzipSync(answer.body);
         if (lists.size >= 500) lists.delete(lists.keys().next().value as string);
