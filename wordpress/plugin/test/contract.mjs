@@ -28,6 +28,13 @@ export const differences = [
   },
   {
     reason:
+      'Only WordPress lets a shopper change their password (its profile, its lost-password ' +
+      'form); the demo store has no password change to end tokens with.',
+    stores: ['demo'],
+    checks: ['a new password ends every earlier token'],
+  },
+  {
+    reason:
       'WooCommerce 9.2.3 itself, on WordPress 6.7 and later and with no other plugin active, logs ' +
       'that it loads its translations too early.',
     stores: ['wc-9.2.3'],
@@ -240,6 +247,18 @@ const cases = [
         ]) {
           refused(await call(s, method, path, { token: t, body }), 401, 'rest_not_logged_in', `${path} with ${t ? t.slice(0, 4) : 'no token'}`);
         }
+      }
+    },
+  ],
+  [
+    'a new password ends every earlier token',
+    async (s) => {
+      // "alike": a new hash that shares its first characters with the old one must still end the token.
+      for (const how of ['new', 'alike']) {
+        const a = await newShopper(s, `sifre-${how}`);
+        eq((await call(s, 'GET', `${NS}/orders`, { token: a.token })).status, 200, `${how}: valid before`);
+        eq(s.changePassword(a.user.id, how), 'changed', `${how}: password changed`);
+        refused(await call(s, 'GET', `${NS}/orders`, { token: a.token }), 401, 'rest_not_logged_in', `${how}: after the change`);
       }
     },
   ],

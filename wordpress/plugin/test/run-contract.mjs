@@ -67,7 +67,9 @@ try {
     const expireHolds = (id) =>
       execFileSync('php', [join(here, 'expire-holds.php'), String(id)], { cwd: wp.site, encoding: 'utf8' });
     const cardTestMode = (on) => execFileSync('php', [join(here, 'card-test-mode.php'), on], { cwd: wp.site });
-    servers.push({ ...wp, name, store: `wc-${v}`, debugLog: join(wp.dataDir, 'debug.log'), expireHolds, cardTestMode });
+    const changePassword = (id, how) =>
+      execFileSync('php', [join(here, 'password-change.php'), String(id), how], { cwd: wp.site, encoding: 'utf8' });
+    servers.push({ ...wp, name, store: `wc-${v}`, debugLog: join(wp.dataDir, 'debug.log'), expireHolds, cardTestMode, changePassword });
     execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
     // What the install itself logged is WordPress's and WooCommerce's; the suite reads what follows.
     writeFileSync(join(wp.dataDir, 'debug.log'), '');
