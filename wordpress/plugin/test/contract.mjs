@@ -35,6 +35,13 @@ export const differences = [
   },
   {
     reason:
+      'Only the plugin has a seam for a real payment provider; the demo store always serves its ' +
+      'own simulator.',
+    stores: ['demo'],
+    checks: ['with a real provider plugged in, the simulator neither opens nor settles its orders'],
+  },
+  {
+    reason:
       'WooCommerce 9.2.3 itself, on WordPress 6.7 and later and with no other plugin active, logs ' +
       'that it loads its translations too early.',
     stores: ['wc-9.2.3'],
@@ -484,6 +491,27 @@ const cases = [
         s.cardTestMode('yes');
       }
       eq((await call(s, 'GET', `${NS}/orders`, { token: a.token })).body.orders.length, 1, 'only the transfer was made');
+    },
+  ],
+  [
+    'with a real provider plugged in, the simulator neither opens nor settles its orders',
+    async (s) => {
+      const a = await newShopper(s, 'saglayici');
+      s.provider('on');
+      try {
+        const placed = await order(s, a.token, [await line(s, 'hediye-paketi')], 'esnekpos');
+        const url = new URL(placed.body?.url_3ds ?? 'http://x/');
+        check(url.host === 'banka.example', "the provider's page", placed.body);
+        const id = placed.body.order_id;
+        const key = url.searchParams.get('key');
+        const sim = `${s.origin}/esnekpos/3d-secure/${id}`;
+        const page = await call(s, 'GET', `${sim}?key=${encodeURIComponent(key)}`, { headers: { accept: 'text/html' } });
+        check(!page.text.includes('Onayla'), 'no simulator page', page.status);
+        await call(s, 'POST', sim, { form: { key, decision: 'approve' } });
+        eq((await status(s, a.token, id)).body.status, 'pending', 'still waiting for the provider');
+      } finally {
+        s.provider('off');
+      }
     },
   ],
   [

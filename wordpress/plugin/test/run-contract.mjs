@@ -69,7 +69,17 @@ try {
     const cardTestMode = (on) => execFileSync('php', [join(here, 'card-test-mode.php'), on], { cwd: wp.site });
     const changePassword = (id, how) =>
       execFileSync('php', [join(here, 'password-change.php'), String(id), how], { cwd: wp.site, encoding: 'utf8' });
-    servers.push({ ...wp, name, store: `wc-${v}`, debugLog: join(wp.dataDir, 'debug.log'), expireHolds, cardTestMode, changePassword });
+    const provider = (on) => execFileSync('php', [join(here, 'provider.php'), on], { cwd: wp.site });
+    servers.push({
+      ...wp,
+      name,
+      store: `wc-${v}`,
+      debugLog: join(wp.dataDir, 'debug.log'),
+      expireHolds,
+      cardTestMode,
+      changePassword,
+      provider,
+    });
     execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
     // What the install itself logged is WordPress's and WooCommerce's; the suite reads what follows.
     writeFileSync(join(wp.dataDir, 'debug.log'), '');
