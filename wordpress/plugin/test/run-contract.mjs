@@ -81,6 +81,14 @@ try {
       provider,
     });
     execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
+    // The signing secret, so the suite can tell that no answer carries it.
+    const secret = execFileSync(
+      'php',
+      ['-r', '$_SERVER["HTTP_HOST"] = "127.0.0.1"; require "wp-load.php"; echo get_option("qavrel_secret");'],
+      { cwd: wp.site, encoding: 'utf8' },
+    ).trim();
+    if (secret.length < 32) throw new Error(`the plugin's signing secret is missing on ${name}`);
+    servers.at(-1).secrets = [secret];
     // What the install itself logged is WordPress's and WooCommerce's; the suite reads what follows.
     writeFileSync(join(wp.dataDir, 'debug.log'), '');
   }
