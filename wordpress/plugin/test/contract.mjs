@@ -42,6 +42,13 @@ export const differences = [
   },
   {
     reason:
+      'The demo store is one process, whose counts cannot interleave; only WordPress runs ' +
+      'attempts side by side, and only there can a check hold one between its read and its write.',
+    stores: ['demo'],
+    checks: ['two attempts at once both count'],
+  },
+  {
+    reason:
       'WooCommerce 9.2.3 itself, on WordPress 6.7 and later and with no other plugin active, logs ' +
       'that it loads its translations too early.',
     stores: ['wc-9.2.3'],
@@ -210,6 +217,12 @@ const cases = [
       check(/15 dakika/.test(locked.body.message), 'minutes in the message', locked.body.message);
       // Another account from the same address is not locked.
       await signIn(s, otherShopper);
+    },
+  ],
+  [
+    'two attempts at once both count',
+    async (s) => {
+      eq(s.limitRace(), '2', 'the count two overlapping attempts leave');
     },
   ],
   [

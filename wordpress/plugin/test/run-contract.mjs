@@ -70,6 +70,7 @@ try {
     const changePassword = (id, how) =>
       execFileSync('php', [join(here, 'password-change.php'), String(id), how], { cwd: wp.site, encoding: 'utf8' });
     const provider = (on) => execFileSync('php', [join(here, 'provider.php'), on], { cwd: wp.site });
+    const limitRace = () => execFileSync('php', [join(here, 'limit-race.php')], { cwd: wp.site, encoding: 'utf8' }).trim();
     servers.push({
       ...wp,
       name,
@@ -79,6 +80,7 @@ try {
       cardTestMode,
       changePassword,
       provider,
+      limitRace,
     });
     execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
     // The signing secret, so the suite can tell that no answer carries it.
