@@ -28,6 +28,27 @@ export const differences = [
   },
   {
     reason:
+      'Only WordPress lets a shopper change their password (its profile, its lost-password ' +
+      'form); the demo store has no password change to end tokens with.',
+    stores: ['demo'],
+    checks: ['a new password ends every earlier token'],
+  },
+  {
+    reason:
+      'Only the plugin has a seam for a real payment provider; the demo store always serves its ' +
+      'own simulator.',
+    stores: ['demo'],
+    checks: ['with a real provider plugged in, the simulator neither opens nor settles its orders'],
+  },
+  {
+    reason:
+      'The demo store is one process, whose counts cannot interleave; only WordPress runs ' +
+      'attempts side by side, and only there can a check hold one between its read and its write.',
+    stores: ['demo'],
+    checks: ['two attempts at once both count'],
+  },
+  {
+    reason:
       'WooCommerce 9.2.3 itself, on WordPress 6.7 and later and with no other plugin active, logs ' +
       'that it loads its translations too early.',
     stores: ['wc-9.2.3'],
@@ -214,6 +235,12 @@ const cases = [
     },
   ],
   [
+    'two attempts at once both count',
+    async (s) => {
+      eq(s.limitRace(), '2', 'the count two overlapping attempts leave');
+    },
+  ],
+  [
     'registration makes a customer who can sign in; its refusals',
     async (s) => {
       const a = await newShopper(s, 'kayit');
@@ -255,6 +282,18 @@ const cases = [
         ]) {
           refused(await call(s, method, path, { token: t, body }), 401, 'rest_not_logged_in', `${path} with ${t ? t.slice(0, 4) : 'no token'}`);
         }
+      }
+    },
+  ],
+  [
+    'a new password ends every earlier token',
+    async (s) => {
+      // "alike": a new hash that shares its first characters with the old one must still end the token.
+      for (const how of ['new', 'alike']) {
+        const a = await newShopper(s, `sifre-${how}`);
+        eq((await call(s, 'GET', `${NS}/orders`, { token: a.token })).status, 200, `${how}: valid before`);
+        eq(s.changePassword(a.user.id, how), 'changed', `${how}: password changed`);
+        refused(await call(s, 'GET', `${NS}/orders`, { token: a.token }), 401, 'rest_not_logged_in', `${how}: after the change`);
       }
     },
   ],
@@ -514,6 +553,27 @@ const cases = [
         s.cardTestMode('yes');
       }
       eq((await call(s, 'GET', `${NS}/orders`, { token: a.token })).body.orders.length, 1, 'only the transfer was made');
+    },
+  ],
+  [
+    'with a real provider plugged in, the simulator neither opens nor settles its orders',
+    async (s) => {
+      const a = await newShopper(s, 'saglayici');
+      s.provider('on');
+      try {
+        const placed = await order(s, a.token, [await line(s, 'hediye-paketi')], 'esnekpos');
+        const url = new URL(placed.body?.url_3ds ?? 'http://x/');
+        check(url.host === 'banka.example', "the provider's page", placed.body);
+        const id = placed.body.order_id;
+        const key = url.searchParams.get('key');
+        const sim = `${s.origin}/esnekpos/3d-secure/${id}`;
+        const page = await call(s, 'GET', `${sim}?key=${encodeURIComponent(key)}`, { headers: { accept: 'text/html' } });
+        check(!page.text.includes('Onayla'), 'no simulator page', page.status);
+        await call(s, 'POST', sim, { form: { key, decision: 'approve' } });
+        eq((await status(s, a.token, id)).body.status, 'pending', 'still waiting for the provider');
+      } finally {
+        s.provider('off');
+      }
     },
   ],
   [

@@ -67,8 +67,30 @@ try {
     const expireHolds = (id) =>
       execFileSync('php', [join(here, 'expire-holds.php'), String(id)], { cwd: wp.site, encoding: 'utf8' });
     const cardTestMode = (on) => execFileSync('php', [join(here, 'card-test-mode.php'), on], { cwd: wp.site });
-    servers.push({ ...wp, name, store: `wc-${v}`, debugLog: join(wp.dataDir, 'debug.log'), expireHolds, cardTestMode });
+    const changePassword = (id, how) =>
+      execFileSync('php', [join(here, 'password-change.php'), String(id), how], { cwd: wp.site, encoding: 'utf8' });
+    const provider = (on) => execFileSync('php', [join(here, 'provider.php'), on], { cwd: wp.site });
+    const limitRace = () => execFileSync('php', [join(here, 'limit-race.php')], { cwd: wp.site, encoding: 'utf8' }).trim();
+    servers.push({
+      ...wp,
+      name,
+      store: `wc-${v}`,
+      debugLog: join(wp.dataDir, 'debug.log'),
+      expireHolds,
+      cardTestMode,
+      changePassword,
+      provider,
+      limitRace,
+    });
     execFileSync('php', [join(here, 'configure.php')], { cwd: wp.site });
+    // The signing secret, so the suite can tell that no answer carries it.
+    const secret = execFileSync(
+      'php',
+      ['-r', '$_SERVER["HTTP_HOST"] = "127.0.0.1"; require "wp-load.php"; echo get_option("qavrel_secret");'],
+      { cwd: wp.site, encoding: 'utf8' },
+    ).trim();
+    if (secret.length < 32) throw new Error(`the plugin's signing secret is missing on ${name}`);
+    servers.at(-1).secrets = [secret];
     // What the install itself logged is WordPress's and WooCommerce's; the suite reads what follows.
     writeFileSync(join(wp.dataDir, 'debug.log'), '');
   }

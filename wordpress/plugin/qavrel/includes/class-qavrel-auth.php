@@ -63,9 +63,9 @@ class Qavrel_Auth {
 	 * @return string
 	 */
 	private static function signature( $body, $user ) {
-		// A fragment of the password hash, as WordPress's own auth cookies carry.
-		$frag = substr( (string) $user->user_pass, 8, 4 );
-		return self::b64( hash_hmac( 'sha256', $body . '|' . $frag, self::secret(), true ) );
+		// The whole password hash: a fixed slice of a "$wp$2y$10$" hash is mostly its prefix, so a
+		// new password could keep the old tokens alive.
+		return self::b64( hash_hmac( 'sha256', $body . '|' . $user->user_pass, self::secret(), true ) );
 	}
 
 	/**

@@ -58,6 +58,32 @@ class Qavrel_Limit {
 	}
 
 	/**
+	 * Runs a read-and-write of a key's count alone: attempts sent side by side would otherwise
+	 * each count from the same number, and most of them would be lost.
+	 *
+	 * @param string   $key Key.
+	 * @param callable $fn  The read and write.
+	 * @return mixed What $fn returns.
+	 */
+	private function alone( $key, $fn ) {
+		global $wpdb;
+		$lock = $this->slot( $key );
+		$got  = $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 5)', $lock ) );
+		if ( ! wp_using_ext_object_cache() ) {
+			// This request's own copy may predate another's write: read the table again.
+			wp_cache_delete( '_transient_' . $lock, 'options' );
+			wp_cache_delete( '_transient_timeout_' . $lock, 'options' );
+		}
+		try {
+			return $fn();
+		} finally {
+			if ( '1' === (string) $got ) {
+				$wpdb->query( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
+			}
+		}
+	}
+
+	/**
 	 * Counts one event.
 	 *
 	 * @param string $key Key.
@@ -70,6 +96,16 @@ class Qavrel_Limit {
 				'retry_after' => 0,
 			);
 		}
+		return $this->alone( $key, fn() => $this->count( $key ) );
+	}
+
+	/**
+	 * Counts one event; under the key's lock.
+	 *
+	 * @param string $key Key.
+	 * @return array{over: bool, retry_after: int}
+	 */
+	private function count( $key ) {
 		$now   = time();
 		$entry = get_transient( $this->slot( $key ) );
 		if ( ! is_array( $entry ) || $entry['start'] + $this->window <= $now ) {
@@ -93,6 +129,15 @@ class Qavrel_Limit {
 	 * @param string $key Key.
 	 */
 	public function refund( $key ) {
+		$this->alone( $key, fn() => $this->give_back( $key ) );
+	}
+
+	/**
+	 * Gives back one event; under the key's lock.
+	 *
+	 * @param string $key Key.
+	 */
+	private function give_back( $key ) {
 		$entry = get_transient( $this->slot( $key ) );
 		if ( ! is_array( $entry ) || $entry['count'] <= 0 ) {
 			return;

@@ -136,7 +136,8 @@ class Qavrel_Payment {
 			return;
 		}
 		$gateway = WC()->payment_gateways()->payment_gateways()['esnekpos'] ?? null;
-		if ( ! $gateway || 'yes' !== $gateway->get_option( 'testmode', 'yes' ) ) {
+		// With a real provider plugged in, its page keys must not open a page that approves for free.
+		if ( ! $gateway || ! ( self::provider( $gateway->get_option( 'testmode', 'yes' ) ) instanceof Qavrel_Test_Provider ) ) {
 			return;
 		}
 		nocache_headers();
