@@ -41,7 +41,7 @@ import {
 } from 'node:fs';
 import { connect } from 'node:net';
 import { userInfo } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -51,6 +51,13 @@ const repo = resolve(here, '..');
 const defaultArchives = resolve(repo, '..', 'shared', 'wordpress');
 const wordpressArchive = 'wordpress-6.8.2.tar.xz';
 const languageArchive = 'languages-tr_TR.tar.xz';
+
+// Debian puts the database server (mariadbd) in sbin, which a user's PATH, or a bare one, lacks.
+const searched = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+process.env.PATH = [
+  ...searched,
+  ...['/usr/local/sbin', '/usr/sbin', '/sbin'].filter((dir) => !searched.includes(dir)),
+].join(delimiter);
 
 /** What the bring-up needs from the system; null when all is there, else what is missing. */
 export async function missingTools() {
