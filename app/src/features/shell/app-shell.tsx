@@ -20,6 +20,7 @@ import { authProvider, onSignInEnded, signedInToken } from '@/data/account/accou
 import { useCart } from '@/data/cart/cart';
 import { decorative } from '@/shared/widgets/decorative';
 import { Icon } from '@/shared/widgets/icon';
+import { _OfflineBar } from '@/shared/widgets/offline-bar';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { spokenName, Unseen } from '@/shared/widgets/spoken';
 import { afterFirstPictures } from '@/shared/widgets/picture-order';
@@ -257,17 +258,7 @@ export function _CartIcon({ count, active, color, size }: CartIconProps) {
   );
 }
 
-export function _OfflineBar() {
-  return (
-    <View style={styles.offline} accessibilityRole="alert">
-      <Icon name="wifi-off" size={15} color={palette.white} />
-      <Text style={styles.offlineText}>İnternet bağlantısı yok</Text>
-    </View>
-  );
-}
-
 const BADGE_PADDING = 5;
-const OFFLINE_BAR_PADDING = 7;
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.paper },
@@ -297,18 +288,5 @@ const styles = StyleSheet.create({
     color: palette.white,
     ...textStyle.badge,
     textAlign: 'center',
-  },
-  offline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.ink,
-    paddingHorizontal: space.md,
-    paddingVertical: OFFLINE_BAR_PADDING,
-  },
-  offlineText: {
-    marginLeft: space.sm,
-    color: palette.white,
-    ...textStyle.small,
   },
 });
