@@ -1,5 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { storeOrigin } from '@/core/config';
 import type { OrderResultOutcome } from '@/core/navigation/routes';
 import { authProvider } from '@/data/account/account';
@@ -11,7 +9,7 @@ import { orderRecordsProvider } from '@/data/orders/orders';
 /*
  * The card payment, from the accepted order to its verdict: the live payment page of this run,
  * the status checks after the bank page, the record kept of the outcome, and what a result page
- * shows. The pages only draw its states.
+ * shows. The pages' hooks over it are the subject's face (checkout.ts).
  */
 
 /** The cart's lines and total as one text: the same cart gives the same text, in any line order. */
@@ -190,127 +188,41 @@ function resultOfState(state: OrderState): ShownResult {
   return { status: 'done', outcome: resultOutcomeOf[verdict], byTransfer: false };
 }
 
-/**
- * The result a page shows for an order: the one this run reached, or else what the store says of
- * the order now. The address's own claim is never believed.
- */
-export function useOrderResult(
+/** The result this run reached for the order, when it is the one the address claims. */
+export function reachedResult(
   orderId: number,
   claimed: { outcome: ResultOutcome; byTransfer: boolean },
-): ShownResult {
-  const [shown, setShown] = useState<ShownResult>(() => {
-    const mine = reached.get(orderId);
-    return mine && mine.outcome === claimed.outcome && mine.byTransfer === claimed.byTransfer
-      ? { status: 'done', ...mine }
-      : { status: 'loading' };
-  });
-  useEffect(() => {
-    if (shown.status !== 'loading') return;
-    let live = true;
-    void (async () => {
-      const token = authProvider.getState().token;
-      const state: OrderState =
-        orderId > 0 && token
-          ? await checkoutRepoProvider().orderStatus(orderId, token)
-          : { kind: 'notFound' };
-      const next = resultOfState(state);
-      if (next.status === 'done') {
-        const records = orderRecordsProvider.getState();
-        if (state.kind === 'notFound') void records.drop(orderId);
-        else if (state.kind === 'answered') void followResult(orderId, state);
-      }
-      if (live) setShown(next);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [orderId, shown.status]);
-  return shown;
+): ShownResult | undefined {
+  const mine = reached.get(orderId);
+  return mine && mine.outcome === claimed.outcome && mine.byTransfer === claimed.byTransfer
+    ? { status: 'done', ...mine }
+    : undefined;
 }
 
-export type CardPaymentPhase = 'paying' | 'verifying';
-
 /**
- * The payment page's flow. A live page shows the bank's page until a return address, then
- * verifies; a page opened without its live address (a reload, forward, a link) verifies at once;
- * an address that cannot be loaded is refused without a call. `onVerdict` is called once.
+ * What the store says of the order now, as a result page shows it; the device's record of the
+ * order follows it (an order the store does not know is forgotten).
  */
-export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict) => void) {
-  const [paymentUrl] = useState(() => livePaymentPage(orderId));
-  const usable = paymentUrl !== undefined && isWebAddress(paymentUrl);
-  const [phase, setPhase] = useState<CardPaymentPhase>(usable ? 'paying' : 'verifying');
-  const finished = useRef(!usable);
-  const decided = useRef(false);
-  const mounted = useRef(true);
-  const report = useRef(onVerdict);
-  useEffect(() => {
-    report.current = onVerdict;
-  });
+export async function readOrderResult(orderId: number): Promise<ShownResult> {
+  const token = authProvider.getState().token;
+  const state: OrderState =
+    orderId > 0 && token
+      ? await checkoutRepoProvider().orderStatus(orderId, token)
+      : { kind: 'notFound' };
+  const next = resultOfState(state);
+  if (next.status === 'done') {
+    const records = orderRecordsProvider.getState();
+    if (state.kind === 'notFound') void records.drop(orderId);
+    else if (state.kind === 'answered') void followResult(orderId, state);
+  }
+  return next;
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const decide = useCallback(
-    (verdict: CardVerdict) => {
-      if (decided.current || !mounted.current) return;
-      decided.current = true;
-      reachResult(orderId, resultOutcomeOf[verdict], false);
-      void finishCardPayment(orderId, verdict);
-      report.current(verdict);
-    },
-    [orderId],
-  );
-
-  const _finish = useCallback(
-    async (afterReturn: boolean) => decide(await verifyCardPayment(orderId, { afterReturn })),
-    [decide, orderId],
-  );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (usable || started.current) return;
-    started.current = true;
-    // An address the web view cannot load is the failure page, which says the cart stays.
-    if (paymentUrl !== undefined) decide('failed');
-    else void _finish(false);
-  }, [usable, paymentUrl, decide, _finish]);
-
-  /** Every address the web view reports; the first return address starts the verification. */
-  const _maybeFinish = useCallback(
-    (url: string) => {
-      if (finished.current || !_isReturn(url)) return;
-      finished.current = true;
-      setPhase('verifying');
-      void _finish(true);
-    },
-    [_finish],
-  );
-
-  /**
-   * After a lost connection: an order the store settled meanwhile goes to its result; one that
-   * still waits gets its bank page again (`reload` is called).
-   */
-  const retry = useCallback(
-    async (reload: () => void) => {
-      if (finished.current) return;
-      const token = authProvider.getState().token;
-      const state = token
-        ? await checkoutRepoProvider().orderStatus(orderId, token)
-        : ({ kind: 'unreadable' } as const);
-      const verdict = verdictOf(state);
-      if (verdict === undefined || verdict === 'waiting') {
-        if (mounted.current) reload();
-        return;
-      }
-      finished.current = true;
-      decide(verdict);
-    },
-    [decide, orderId],
-  );
-
-  return { paymentUrl: usable ? paymentUrl : undefined, phase, _maybeFinish, retry };
+/** The verdict the store gives now, in one read; undefined while it cannot be read. */
+export async function currentVerdict(orderId: number): Promise<CardVerdict | undefined> {
+  const token = authProvider.getState().token;
+  const state = token
+    ? await checkoutRepoProvider().orderStatus(orderId, token)
+    : ({ kind: 'unreadable' } as const);
+  return verdictOf(state);
 }

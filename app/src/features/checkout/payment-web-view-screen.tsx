@@ -18,8 +18,6 @@ import { ErrorView, Ring } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { styles as shared } from './checkout-widgets';
 
-export { _isReturn, isWebAddress } from '@/data/checkout/checkout';
-
 export const OFFLINE_ON_BANK_PAGE =
   'İnternet bağlantısı yok. Bağlantı gelince ödeme sayfasını yeniden açabilirsin.';
 
