@@ -287,7 +287,7 @@ const endpoints: Endpoint[] = [
     name: 'order status',
     valid: { ok: true, success: true, status: 'processing' },
     call: (h) => checkout(h).orderStatus(1042, 't0ken'),
-    judge: settles('answered', 'notFound', 'unreadable'),
+    judge: settles('answered', 'notFound', 'unknown'),
   },
 ];
 

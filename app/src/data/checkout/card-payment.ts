@@ -1,8 +1,8 @@
 import { storeOrigin } from '@/core/config';
-import type { OrderResultOutcome } from '@/core/navigation/routes';
+import type { PaymentOutcome } from '@/core/payment-outcome';
 import { authProvider } from '@/data/account/account';
 import { cartProvider } from '@/data/cart/cart';
-import { checkoutRepoProvider, paymentStateOf, type OrderState } from './checkout-repository';
+import { checkoutRepoProvider, paymentOutcomeOf, type OrderState } from './checkout-repository';
 import type { Cart } from '@/data/models/cart';
 import { orderRecordsProvider } from '@/data/orders/orders';
 
@@ -19,16 +19,6 @@ export function cartFingerprint(cart: Cart): string {
       `${item.id}:${item.quantity}:${item.variation.map((v) => `${v.attribute}=${v.value}`).join('|')}`,
   );
   return `${lines.sort().join(',')}/${cart.totalPrice}/${cart.currencyMinorUnit}`;
-}
-
-/** The order number of a page's params: a number, or the digits an address gives; 0 for none. */
-export function readOrderNumber(raw: unknown): number {
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
-  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) {
-    const n = Number(raw);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
 }
 
 // The 3-D Secure address carries a one-time payment key: it stays in memory, never in storage or
@@ -72,21 +62,14 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
 }
 
-/**
- * The verdict on a card payment: paid, refused (failed or cancelled), still waiting for it,
- * unknown (no status could be read: the bank may have taken the money), or not found (the store
- * knows no such order of this shopper).
- */
-export type CardVerdict = 'paid' | 'failed' | 'waiting' | 'unknown' | 'notFound';
-
 const ATTEMPTS = 3;
 const PAUSE_MS = 2000;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The verdict a status read gives; undefined while it could not be read. */
-function verdictOf(state: OrderState): CardVerdict | undefined {
-  const payment = paymentStateOf(state);
-  return payment === 'unreadable' ? undefined : payment;
+function verdictOf(state: OrderState): PaymentOutcome | undefined {
+  const payment = paymentOutcomeOf(state);
+  return payment === 'unknown' ? undefined : payment;
 }
 
 /**
@@ -97,7 +80,7 @@ function verdictOf(state: OrderState): CardVerdict | undefined {
 export async function verifyCardPayment(
   orderId: number,
   { afterReturn }: { afterReturn: boolean },
-): Promise<CardVerdict> {
+): Promise<PaymentOutcome> {
   const token = authProvider.getState().token;
   if (!token) return 'failed';
   let read = false;
@@ -123,7 +106,7 @@ async function emptyCart(): Promise<void> {
  * never placed gets no record; one the store does not know is forgotten), and a verified payment
  * empties the cart.
  */
-export async function finishCardPayment(orderId: number, verdict: CardVerdict): Promise<void> {
+export async function finishCardPayment(orderId: number, verdict: PaymentOutcome): Promise<void> {
   livePages.delete(orderId);
   const records = orderRecordsProvider.getState();
   await records.ready();
@@ -132,19 +115,8 @@ export async function finishCardPayment(orderId: number, verdict: CardVerdict): 
   if (verdict === 'paid') await emptyCart();
 }
 
-/** What a result page says: accepted, refused, not paid yet, not confirmed, or no such order. */
-export type ResultOutcome = OrderResultOutcome;
-
-export const resultOutcomeOf: Record<CardVerdict, ResultOutcome> = {
-  paid: 'accepted',
-  failed: 'failed',
-  waiting: 'waiting',
-  unknown: 'unconfirmed',
-  notFound: 'notFound',
-};
-
 // The results this run reached itself; any other result page (a reload, a link) asks the store.
-const reached = new Map<number, { outcome: ResultOutcome; byTransfer: boolean }>();
+const reached = new Map<number, { outcome: PaymentOutcome; byTransfer: boolean }>();
 
 /** Forgets the live pages and the results reached (tests; a new run starts without them). */
 export function forgetCardPayments(): void {
@@ -153,7 +125,7 @@ export function forgetCardPayments(): void {
 }
 
 /** Marks a result as reached by this run's own checkout or payment page. */
-export function reachResult(orderId: number, outcome: ResultOutcome, byTransfer: boolean): void {
+export function reachResult(orderId: number, outcome: PaymentOutcome, byTransfer: boolean): void {
   reached.set(orderId, { outcome, byTransfer });
 }
 
@@ -175,23 +147,20 @@ async function followResult(orderId: number, state: { paid: boolean; status: str
 }
 
 export type ShownResult =
-  { status: 'loading' } | { status: 'done'; outcome: ResultOutcome; byTransfer: boolean };
+  { status: 'loading' } | { status: 'done'; outcome: PaymentOutcome; byTransfer: boolean };
 
 function resultOfState(state: OrderState): ShownResult {
   if (state.kind === 'notFound') return { status: 'done', outcome: 'notFound', byTransfer: false };
-  if (state.kind === 'unreadable') {
-    return { status: 'done', outcome: 'unconfirmed', byTransfer: false };
-  }
+  if (state.kind === 'unknown') return { status: 'done', outcome: 'unknown', byTransfer: false };
   // A transfer order waits "on-hold" for its money: placed, with the account to pay into.
-  if (state.status === 'on-hold') return { status: 'done', outcome: 'accepted', byTransfer: true };
-  const verdict = verdictOf(state) ?? 'unknown';
-  return { status: 'done', outcome: resultOutcomeOf[verdict], byTransfer: false };
+  if (state.status === 'on-hold') return { status: 'done', outcome: 'paid', byTransfer: true };
+  return { status: 'done', outcome: paymentOutcomeOf(state), byTransfer: false };
 }
 
 /** The result this run reached for the order, when it is the one the address claims. */
 export function reachedResult(
   orderId: number,
-  claimed: { outcome: ResultOutcome; byTransfer: boolean },
+  claimed: { outcome: PaymentOutcome; byTransfer: boolean },
 ): ShownResult | undefined {
   const mine = reached.get(orderId);
   return mine && mine.outcome === claimed.outcome && mine.byTransfer === claimed.byTransfer
@@ -219,10 +188,10 @@ export async function readOrderResult(orderId: number): Promise<ShownResult> {
 }
 
 /** The verdict the store gives now, in one read; undefined while it cannot be read. */
-export async function currentVerdict(orderId: number): Promise<CardVerdict | undefined> {
+export async function currentVerdict(orderId: number): Promise<PaymentOutcome | undefined> {
   const token = authProvider.getState().token;
   const state = token
     ? await checkoutRepoProvider().orderStatus(orderId, token)
-    : ({ kind: 'unreadable' } as const);
+    : ({ kind: 'unknown' } as const);
   return verdictOf(state);
 }

@@ -9,12 +9,10 @@ import {
   reachedResult,
   reachResult,
   readOrderResult,
-  resultOutcomeOf,
   verifyCardPayment,
-  type CardVerdict,
-  type ResultOutcome,
   type ShownResult,
 } from './card-payment';
+import type { PaymentOutcome } from '@/core/payment-outcome';
 
 /*
  * The checkout as the pages see it: placing an order from the cart and, for a card, the bank
@@ -32,9 +30,6 @@ export {
   cartFingerprint,
   isWebAddress,
   livePaymentPage,
-  readOrderNumber,
-  resultOutcomeOf,
-  type CardVerdict,
   type ShownResult,
 } from './card-payment';
 
@@ -44,7 +39,7 @@ export {
  */
 export function useOrderResult(
   orderId: number,
-  claimed: { outcome: ResultOutcome; byTransfer: boolean },
+  claimed: { outcome: PaymentOutcome; byTransfer: boolean },
 ): ShownResult {
   const [shown, setShown] = useState<ShownResult>(
     () => reachedResult(orderId, claimed) ?? { status: 'loading' },
@@ -69,7 +64,7 @@ export type CardPaymentPhase = 'paying' | 'verifying';
  * verifies; a page opened without its live address (a reload, forward, a link) verifies at once;
  * an address that cannot be loaded is refused without a call. `onVerdict` is called once.
  */
-export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict) => void) {
+export function useCardPayment(orderId: number, onVerdict: (verdict: PaymentOutcome) => void) {
   const [paymentUrl] = useState(() => livePaymentPage(orderId));
   const usable = paymentUrl !== undefined && isWebAddress(paymentUrl);
   const [phase, setPhase] = useState<CardPaymentPhase>(usable ? 'paying' : 'verifying');
@@ -89,10 +84,10 @@ export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict
   }, []);
 
   const decide = useCallback(
-    (verdict: CardVerdict) => {
+    (verdict: PaymentOutcome) => {
       if (decided.current || !mounted.current) return;
       decided.current = true;
-      reachResult(orderId, resultOutcomeOf[verdict], false);
+      reachResult(orderId, verdict, false);
       void finishCardPayment(orderId, verdict);
       report.current(verdict);
     },
