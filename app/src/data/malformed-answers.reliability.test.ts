@@ -8,7 +8,8 @@
  */
 import * as fc from 'fast-check';
 
-import { createHttpClient, isClientError, type HttpClient } from '@/core/network/api-client';
+import { createHttpClient, type HttpClient } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 import { createAuthController } from '@/data/account/account';
 import { CartRepository } from '@/data/cart/cart-repository';
 import { createCartController } from '@/data/cart/cart';

@@ -1,12 +1,8 @@
 import { textOf } from '@/core/json-text';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import {
-  dioProvider,
-  isClientError,
-  onSignInRefused,
-  type HttpClient,
-} from '@/core/network/api-client';
+import { dioProvider, onSignInRefused, type HttpClient } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 import { startNewCart } from '@/data/cart/cart';
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { preferences } from '@/core/platform/preferences';

@@ -57,11 +57,6 @@ export function _isReturn(url: string, origin: string = storeOrigin): boolean {
   return query.get('wc-api')?.toLowerCase() === 'cly_ep_return' || query.has('order-received');
 }
 
-/** Only an absolute http(s) address is ever loaded (not "null", a relative path, a file: or javascript: one). */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
-}
-
 const ATTEMPTS = 3;
 const PAUSE_MS = 2000;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,5 +1,6 @@
 import { storeUrl } from '@/core/config';
-import { dioProvider, isClientError, type HttpClient } from '@/core/network/api-client';
+import { bearer, dioProvider, type HttpClient } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 import { textOf } from '@/core/json-text';
 import { isAbsent, isJsonObject, valueAt, type JsonObject } from '@/data/models/parse';
 import type { PaymentMethod } from '@/core/payment-method';
@@ -80,7 +81,7 @@ export class CheckoutRepository {
   }
 
   private async post(body: OrderBody, token: string, attemptKey?: string): Promise<unknown> {
-    const headers: Record<string, string> = bearer(token);
+    const headers = bearer(token);
     // A store that honours the key answers a repeated attempt with the order it already made.
     if (attemptKey !== undefined) headers['Idempotency-Key'] = attemptKey;
     const { data } = await this.http.post<unknown>(storeUrl(CREATE_PATH), body, { headers });
@@ -130,10 +131,6 @@ export function orderBody(
     billing: Object.fromEntries(BILLING_KEYS.map((key) => [key, String(billing[key] ?? '')])),
     payment,
   };
-}
-
-function bearer(token: string) {
-  return { Authorization: `Bearer ${token}` };
 }
 
 /**

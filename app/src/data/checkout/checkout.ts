@@ -4,7 +4,6 @@ import {
   _isReturn,
   currentVerdict,
   finishCardPayment,
-  isWebAddress,
   livePaymentPage,
   reachedResult,
   reachResult,
@@ -13,6 +12,7 @@ import {
   type ShownResult,
 } from './card-payment';
 import type { PaymentOutcome } from '@/core/payment-outcome';
+import { isWebAddress } from '@/core/web-address';
 
 /*
  * The checkout as the pages see it: placing an order from the cart and, for a card, the bank
@@ -25,13 +25,7 @@ export {
   type CheckoutForm,
   type SubmitOutcome,
 } from './submit-order';
-export {
-  _isReturn,
-  cartFingerprint,
-  isWebAddress,
-  livePaymentPage,
-  type ShownResult,
-} from './card-payment';
+export { _isReturn, cartFingerprint, livePaymentPage, type ShownResult } from './card-payment';
 
 /**
  * The result a page shows for an order: the one this run reached, or else what the store says of

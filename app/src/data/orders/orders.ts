@@ -1,4 +1,4 @@
-import { isClientError } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 import { queryOptions } from '@tanstack/react-query';
 import { authProvider, signedInToken, useAuth } from '@/data/account/account';
 import { useLoadable } from '@/data/plumbing/loadable';

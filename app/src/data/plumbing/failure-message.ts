@@ -1,4 +1,4 @@
-import { isClientError } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 
 /**
  * The store's own "message" of a failed request, in its text form (a number gives its digits), or

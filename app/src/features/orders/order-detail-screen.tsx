@@ -16,6 +16,7 @@ import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
+import { isWebAddress } from '@/core/web-address';
 import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
 import {
   isOrderNotFound,
@@ -41,9 +42,6 @@ function _renk(status: string): string {
   if (status.includes('kargo') || status === 'shipped') return palette.accent;
   return palette.ink;
 }
-
-// The tracking address comes from the store's data: only a web page may be opened from it.
-const _webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
 function orderTitle(number: string): string {
   return number !== '' ? `Sipariş #${number}` : 'Sipariş';
@@ -209,7 +207,7 @@ async function _copy(trackingNumber: string) {
 }
 
 async function _track(url: string) {
-  if (!_webAddress.test(url)) return;
+  if (!isWebAddress(url)) return;
   try {
     await urlOpener.openInApp(url);
   } catch {
