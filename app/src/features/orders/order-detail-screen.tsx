@@ -19,7 +19,6 @@ import { textStyle } from '@/core/theme/type';
 import { isWebAddress } from '@/core/web-address';
 import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
 import {
-  isOrderNotFound,
   isWaitingStatus,
   useOrderDetail,
   useOrderRecord,
@@ -68,14 +67,13 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
  * Not this shopper's order, or none: a plain word, not the network's icon, and the way to the
  * shopper's own orders, as a new try would only fail again.
  */
-function _notFound(error: unknown, toOrders: () => void) {
-  return isOrderNotFound(error)
-    ? {
-        message: 'Sipariş bulunamadı.',
-        icon: 'receipt-text-outline' as const,
-        action: { label: 'Siparişlerim', onPress: toOrders },
-      }
-    : undefined;
+function _notFound(toOrders: () => void) {
+  return {
+    message: 'Sipariş bulunamadı.',
+    icon: 'receipt-text-outline',
+    action: { label: 'Siparişlerim', onPress: toOrders },
+    refused: true,
+  } as const;
 }
 
 function DetailBody({ id }: { id: number }) {
@@ -87,7 +85,7 @@ function DetailBody({ id }: { id: number }) {
     <LoadableView
       loadable={detail}
       errorMessage="Sipariş yüklenemedi."
-      failure={(error) => _notFound(error, () => navigation.navigate('Orders'))}
+      notFound={_notFound(() => navigation.navigate('Orders'))}
     >
       {(order) => <Detail id={id} order={order} refreshControl={refresh} />}
     </LoadableView>
