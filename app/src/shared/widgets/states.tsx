@@ -130,7 +130,6 @@ export function ErrorView({
 
 type LoadableViewProps<L extends Loadable<unknown>> = {
   loadable: L;
-  /** The error view's text. */
   errorMessage: string;
   /**
    * Another text (and icon) when the store says the thing does not exist, and another button where
