@@ -2,6 +2,7 @@
 // The root config lints the whole repository with this one for app/; paths below are anchored to
 // this folder so the rules hold whether eslint runs here or at the root.
 /* global __dirname */
+const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -17,22 +18,19 @@ const wiring = [
   './src/page-loader.ts',
   './src/page-loader.web.ts',
 ];
-const features = [
-  'account',
-  'cart',
-  'catalog',
-  'checkout',
-  'favorites',
-  'home',
-  'orders',
-  'product',
-  'search',
-  'shell',
-];
+// Every folder of src/features and src/data is guarded as soon as it exists.
+const foldersOf = (dir) =>
+  fs
+    .readdirSync(path.join(__dirname, dir), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('_'))
+    .map((entry) => entry.name);
+const features = foldersOf('src/features');
 
 // The subjects of src/data; each shows itself to the rest of the app through the file named after
 // it (`orders/orders.ts`), and keeps its other files (requests, records, answers) to itself.
-const subjects = ['account', 'cart', 'catalog', 'checkout', 'favorites', 'orders'];
+// models/ and plumbing/ are shared by all of them.
+const shared = ['models', 'plumbing'];
+const subjects = foldersOf('src/data').filter((name) => !shared.includes(name));
 
 module.exports = defineConfig([
   // typescript-eslint's recommended rules first, so that where Expo's config sets the same rule
@@ -93,7 +91,7 @@ module.exports = defineConfig([
                 './src/shared',
                 './src/app.tsx',
                 './src/data/*.ts',
-                ...['models', 'plumbing', ...subjects]
+                ...[...shared, ...subjects]
                   .filter((other) => other !== name)
                   .map((other) => `./src/data/${other}`),
               ],

@@ -19,15 +19,16 @@ import {
   cartLineRows,
   checkoutSubmit,
   fillAddress,
+  loseOrderAnswers,
   ordersOf,
+  screenshot,
   setFaults,
   signedInShopper,
-  screenshot,
+  type Store,
   storeCli,
   storeTest,
   toFilledCheckout,
   watchOrderKeys,
-  type Store,
 } from './store-control';
 
 const PASSWORD = 'Satin-Alma-2048';
@@ -200,10 +201,7 @@ test('6. a lost answer to a transfer order: asked again with the same key, then 
   const { token } = await signedIn(page, store);
   await toFilledCheckout(page);
   const keys = watchOrderKeys(page);
-  await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await loseOrderAnswers(page, Infinity);
   await byTransfer(page).click();
   await submit(page).click();
   await expectOrderPlaced(page);

@@ -20,16 +20,17 @@ import {
   cartLineRows,
   checkoutSubmit,
   fillAddress,
+  loseOrderAnswers,
   ordersOf,
+  screenshot,
   setFaults,
   signedInShopper,
   signInAs,
-  screenshot,
+  type Store,
   storeCli,
   storeTest,
   toFilledCheckout,
   watchOrderKeys,
-  type Store,
 } from './store-control';
 
 const PASSWORD = 'Dolambac-2048';
@@ -176,13 +177,7 @@ test('3. a transfer whose answer was lost shows the account at once; another dev
   const who = await signedIn(page, store);
   await toFilledCheckout(page);
   const keys = watchOrderKeys(page);
-  let lose = true;
-  await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
-    if (!lose) return route.continue();
-    lose = false;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await loseOrderAnswers(page);
   await byTransfer(page).click();
   await submit(page).click();
   await expectOrderPlaced(page);

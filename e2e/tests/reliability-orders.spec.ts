@@ -9,14 +9,15 @@ import { byTransfer, expectOrderPlaced } from './fixtures';
 import {
   checkoutSubmit,
   faultHits,
+  loseOrderAnswers,
   newShopper,
   ordersOf,
   setFaults,
   signInAs,
+  type Store,
   storeTest,
   toFilledCheckout,
   watchCreateOrders,
-  type Store,
 } from './store-control';
 
 const PASSWORD = 'Tek-Siparis-2048';
@@ -127,16 +128,7 @@ test('a new try after the answer was lost makes one order', async ({ page, store
   await readyToOrder(page, store, email);
   const sent = countCreateRequests(page);
   // The store takes the order, then the answer never reaches the app.
-  let lost = 0;
-  await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
-    if (lost === 0) {
-      lost += 1;
-      await route.fetch();
-      await route.abort('connectionreset');
-    } else {
-      await route.continue();
-    }
-  });
+  await loseOrderAnswers(page);
   await tryUntilDone(page);
   const orders = await ordersOf(store, token);
   figures.push(

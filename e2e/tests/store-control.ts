@@ -229,6 +229,20 @@ export function watchCreateOrders<T>(page: Page, pick: (r: Request) => T): T[] {
   return sent;
 }
 
+/**
+ * The store makes the order of each of the page's next `times` create-order requests, and its
+ * answer never reaches the page (the connection is reset); later requests pass.
+ */
+export async function loseOrderAnswers(page: Page, times = 1): Promise<void> {
+  let lost = 0;
+  await page.route('**/wp-json/qavrel/v1/create-order', async (route) => {
+    if (lost >= times) return route.continue();
+    lost += 1;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
 /** The idempotency key of each create-order request the page sends from now on. */
 export const watchOrderKeys = (page: Page) =>
   watchCreateOrders(page, (r) => r.headers()['idempotency-key']);

@@ -8,7 +8,8 @@
  */
 import * as fc from 'fast-check';
 
-import { createHttpClient, isClientError, type HttpClient } from '@/core/network/api-client';
+import { createHttpClient, type HttpClient } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 import { createAuthController } from '@/data/account/account';
 import { CartRepository } from '@/data/cart/cart-repository';
 import { createCartController } from '@/data/cart/cart';
@@ -287,7 +288,7 @@ const endpoints: Endpoint[] = [
     name: 'order status',
     valid: { ok: true, success: true, status: 'processing' },
     call: (h) => checkout(h).orderStatus(1042, 't0ken'),
-    judge: settles('answered', 'notFound', 'unreadable'),
+    judge: settles('answered', 'notFound', 'unknown'),
   },
 ];
 

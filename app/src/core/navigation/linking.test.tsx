@@ -14,6 +14,7 @@ import {
   getActionFromState,
   getPathFromState,
   getStateFromPath,
+  readOrderNumber,
 } from './linking';
 import type { RootStackParamList, TabParamList } from './routes';
 
@@ -155,7 +156,17 @@ describe('addresses', () => {
         params: { orderNumber: 1004, outcome: 'failed', payment: 'esnekpos' },
       },
     ],
+    // The address's own words for a paid and an unknown payment.
+    [
+      '/siparis/1004?outcome=accepted&payment=bacs',
+      { name: 'OrderResult', params: { orderNumber: 1004, outcome: 'paid', payment: 'bacs' } },
+    ],
+    [
+      '/siparis/1004?outcome=unconfirmed',
+      { name: 'OrderResult', params: { orderNumber: 1004, outcome: 'unknown' } },
+    ],
     // Values the page does not know are dropped: it then claims nothing either way.
+    ['/siparis/1004?outcome=paid', { name: 'OrderResult', params: { orderNumber: 1004 } }],
     [
       '/siparis/1004?outcome=%3Cb%3E&payment=cash',
       { name: 'OrderResult', params: { orderNumber: 1004 } },
@@ -225,7 +236,7 @@ describe('addresses', () => {
         name: 'OrderResult',
         params: {
           orderNumber: 1004,
-          outcome: 'accepted',
+          outcome: 'paid',
           payment: 'bacs',
           bankInfo: { iban: 'TR00 0000' },
         },
@@ -316,4 +327,17 @@ describe('document title', () => {
   ])('%j on %j reads %s', (options, route, text) => {
     expect(title(options, route)).toBe(text);
   });
+});
+
+test.each<[unknown, number]>([
+  [1042, 1042],
+  ['1042', 1042],
+  [0, 0],
+  [-3, 0],
+  [7.5, 0],
+  ['12a', 0],
+  ['9'.repeat(16), 0],
+  [undefined, 0],
+])('the order number of %j is %i', (raw, n) => {
+  expect(readOrderNumber(raw)).toBe(n);
 });

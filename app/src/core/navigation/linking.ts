@@ -12,7 +12,8 @@ import {
 
 import { getLinkingURL } from 'expo-linking';
 
-import { isPaymentMethod } from '@/core/payment-method';
+import { isPaymentMethod, type PaymentMethod } from '@/core/payment-method';
+import { isPaymentOutcome, PAYMENT_OUTCOMES, type PaymentOutcome } from '@/core/payment-outcome';
 import type { RootStackParamList } from './routes';
 
 /*
@@ -96,17 +97,55 @@ const writeConfig = {
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
-const OUTCOMES = new Set(['accepted', 'failed', 'waiting', 'unconfirmed', 'notFound']);
+/** The order number of a page's params: a number, or the digits an address gives; 0 for none. */
+export function readOrderNumber(raw: unknown): number {
+  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
+  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) {
+    const n = Number(raw);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
 
 /**
- * The result page's plain values, so that a reload shows the same result; the bank details never
- * travel in the address (the page reads them from the order's record on the device).
+ * The result page's parameters as plain values, read defensively (anything may stand in an
+ * address): the order number (0 for none), and the outcome and the way of payment where they
+ * check. They only say what this run found; the page asks the store.
  */
-function resultParams(params: Params, orderNumber: number): Params {
-  const out: Params = { orderNumber };
-  if (typeof params.outcome === 'string' && OUTCOMES.has(params.outcome))
-    out.outcome = params.outcome;
-  if (isPaymentMethod(params.payment)) out.payment = params.payment;
+export function resultParams(params: Params | undefined): {
+  orderNumber: number;
+  outcome?: PaymentOutcome;
+  payment?: PaymentMethod;
+} {
+  return {
+    orderNumber: readOrderNumber(params?.orderNumber),
+    outcome: isPaymentOutcome(params?.outcome) ? params.outcome : undefined,
+    payment: isPaymentMethod(params?.payment) ? params.payment : undefined,
+  };
+}
+
+// Links already made name two outcomes with the words they were first written with.
+const ADDRESS_WORDS: Partial<Record<PaymentOutcome, string>> = {
+  paid: 'accepted',
+  unknown: 'unconfirmed',
+};
+const outcomeOfWord = (word: unknown) =>
+  PAYMENT_OUTCOMES.find((outcome) => (ADDRESS_WORDS[outcome] ?? outcome) === word);
+
+/**
+ * The result page's plain values, so that a reload shows the same result, each outcome under the
+ * address's word for it; the bank details never travel in the address (the page reads them from
+ * the order's record on the device).
+ */
+function plainResult(
+  params: Params,
+  word: (outcome: PaymentOutcome) => string,
+): Params | undefined {
+  if (!isId(params.orderNumber)) return undefined;
+  const { outcome, payment } = resultParams(params);
+  const out: Params = { orderNumber: params.orderNumber };
+  if (outcome !== undefined) out.outcome = word(outcome);
+  if (payment !== undefined) out.payment = payment;
   return out;
 }
 
@@ -160,7 +199,8 @@ const pageParams: Partial<Record<string, PageParams>> = {
     needed: true,
   },
   OrderResult: {
-    fromAddress: (p) => (isId(p.orderNumber) ? resultParams(p, p.orderNumber) : undefined),
+    fromAddress: (p) => plainResult({ ...p, outcome: outcomeOfWord(p.outcome) }, (o) => o),
+    toAddress: (p) => plainResult(p, (o) => ADDRESS_WORDS[o] ?? o),
     needed: true,
   },
   Search: {

@@ -4,6 +4,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { PaymentMethod } from '@/core/payment-method';
+import type { PaymentOutcome } from '@/core/payment-outcome';
 
 export type TabParamList = {
   Home: undefined;
@@ -11,12 +12,6 @@ export type TabParamList = {
   CartTab: undefined;
   Account: undefined;
 };
-
-/**
- * An accepted order (a transfer placed, a card paid), a refused payment, one not paid yet, one not
- * confirmed yet, or an order the store does not know for this shopper.
- */
-export type OrderResultOutcome = 'accepted' | 'failed' | 'waiting' | 'unconfirmed' | 'notFound';
 
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<TabParamList> | undefined;
@@ -42,7 +37,7 @@ export type RootStackParamList = {
    * Plain values only: the bank details and amounts come from the device. Opened from an address,
    * the page shows what the store says of the order, not these.
    */
-  OrderResult: { orderNumber: number; outcome: OrderResultOutcome; payment: PaymentMethod };
+  OrderResult: { orderNumber: number; outcome: PaymentOutcome; payment: PaymentMethod };
   Orders: undefined;
   /** `number` is unknown when the page is opened by address; the page then shows the order's own. */
   OrderDetail: { id: number; number?: string };

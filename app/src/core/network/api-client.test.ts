@@ -2,14 +2,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
-  ClientError,
   createHttpClient,
   onSignInRefused,
-  serverText,
   TIMEOUT_MS,
   type FetchLike,
   type HttpClient,
 } from './api-client';
+import { ClientError, serverText } from './client-error';
 import { StoreSession } from './store-session';
 
 type SecureStoreMock = {

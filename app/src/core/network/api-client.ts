@@ -3,8 +3,6 @@ import { takeEarlyRead } from './early-reads';
 import { mayAskFresh } from './fresh-reads';
 import { StoreSession } from './store-session';
 
-export { ClientError, isClientError, serverText, type ClientErrorKind } from './client-error';
-
 // fetch has no separate connect and receive limits; the receive limit is the one a stalled store
 // meets, so it bounds every request, its body included.
 export const TIMEOUT_MS = 25_000;
@@ -159,6 +157,11 @@ function isPlainRead(request: Outgoing): boolean {
 }
 
 const OWN_NAMESPACE = '/wp-json/qavrel/v1/';
+
+/** The header the store's own namespace takes a sign-in by. */
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
 const refusedListeners = new Set<(token: string) => void>();
 
 /**
@@ -172,11 +175,11 @@ export function onSignInRefused(listener: (token: string) => void): () => void {
 
 function noteRefusal(request: Outgoing, status: number) {
   if (status !== 401) return;
-  const bearer = /^Bearer (.+)$/.exec(request.headers.get('authorization') ?? '')?.[1];
+  const token = /^Bearer (.+)$/.exec(request.headers.get('authorization') ?? '')?.[1];
   // The path alone: the origin and any query are cut off.
   const path = request.url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] ?? '';
-  if (!bearer || !path.startsWith(OWN_NAMESPACE)) return;
-  for (const listener of refusedListeners) listener(bearer);
+  if (!token || !path.startsWith(OWN_NAMESPACE)) return;
+  for (const listener of refusedListeners) listener(token);
 }
 
 async function exchange(

@@ -1,6 +1,5 @@
 import { Share } from 'react-native';
 
-/** The system share sheet. */
 export const shareSheet = {
   /**
    * `subject` becomes the share's subject line (Android's EXTRA_SUBJECT) where the target uses one.

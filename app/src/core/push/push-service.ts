@@ -1,5 +1,5 @@
 import { storeUrl } from '@/core/config';
-import type { HttpClient } from '@/core/network/api-client';
+import { bearer, type HttpClient } from '@/core/network/api-client';
 import { pushPlatform } from '@/core/platform/push-platform';
 
 // The device's push token lives in memory only and is never written anywhere else (nor logged).
@@ -35,7 +35,7 @@ export class PushService {
       await http.post(
         storeUrl('/wp-json/qavrel/v1/fcm-token'),
         { token, platform: 'android' },
-        signInToken ? { headers: { Authorization: `Bearer ${signInToken}` } } : undefined,
+        signInToken ? { headers: bearer(signInToken) } : undefined,
       );
     } catch {
       // Tried again at the next sign-in or token refresh.

@@ -1,13 +1,8 @@
 import { textOf } from '@/core/json-text';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { storeUrl } from '@/core/config';
-import {
-  dioProvider,
-  isClientError,
-  onSignInRefused,
-  type HttpClient,
-} from '@/core/network/api-client';
+import { dioProvider, onSignInRefused, type HttpClient } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 import { startNewCart } from '@/data/cart/cart';
 import { failureMessage } from '@/data/plumbing/failure-message';
 import { preferences } from '@/core/platform/preferences';
@@ -16,14 +11,8 @@ import { onStoredChange } from '@/core/platform/stored-change';
 import { PushService } from '@/core/push/push-service';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
 import { AppUser } from '@/data/models/app-user';
-import {
-  asObject,
-  isAbsent,
-  isJsonObject,
-  ParseError,
-  valueAt,
-  type JsonObject,
-} from '@/data/models/parse';
+import { asObject, isAbsent, ParseError, valueAt, type JsonObject } from '@/data/models/parse';
+import { AccountRepository } from './account-repository';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
@@ -120,14 +109,7 @@ export function onSignInEnded(listener: (userId: number) => void): () => void {
 }
 
 const sameSignIn = (a: Pick<AuthState, 'user' | 'token'>, b: Pick<AuthState, 'user' | 'token'>) =>
-  a.token === b.token &&
-  (a.user === b.user ||
-    (a.user !== null &&
-      b.user !== null &&
-      a.user.id === b.user.id &&
-      a.user.name === b.user.name &&
-      a.user.email === b.user.email &&
-      a.user.phone === b.user.phone));
+  a.token === b.token && (a.user === b.user || (a.user?.equals(b.user) ?? false));
 
 export function createAuthController({
   http,
@@ -256,13 +238,11 @@ export function createAuthController({
       if (!sameSignIn(stored, get())) set(stored);
     };
 
-    const signIn = (path: string, body: Record<string, string>) =>
+    const signIn = (send: (account: AccountRepository) => Promise<JsonObject>) =>
       ownChange(async () => {
         set(copyAuthState(get(), true));
         try {
-          const { data } = await http().post<unknown>(storeUrl(path), body);
-          if (!isJsonObject(data)) throw new ParseError('sign-in answer must be a JSON object');
-          await get()._save(data);
+          await get()._save(await send(new AccountRepository(http())));
           return undefined;
         } catch (error) {
           set(copyAuthState(get(), false));
@@ -273,10 +253,10 @@ export function createAuthController({
     return {
       ...signedOut,
 
-      login: (login, password) => signIn('/wp-json/qavrel/v1/login', { login, password }),
+      login: (login, password) => signIn((account) => account.login(login, password)),
 
       register: (email, name, password, phone) =>
-        signIn('/wp-json/qavrel/v1/register', { name, email, password, phone }),
+        signIn((account) => account.register(email, name, password, phone)),
 
       logout: async () => {
         await dropSignIn();

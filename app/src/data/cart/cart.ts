@@ -29,9 +29,10 @@ export type CartController = {
   refresh: () => Promise<void>;
   /**
    * Reads the cart again keeping the one on screen (marked refreshing); true once read. A failed
-   * read keeps a shown cart and becomes the error state only where there was none.
+   * read keeps a shown cart and becomes the error state only where there was none. `quiet`: no
+   * refreshing mark, and a failed read changes nothing.
    */
-  reread: () => Promise<boolean>;
+  reread: (quiet?: boolean) => Promise<boolean>;
   /** Adds one unit; resolves with nothing, or with the message for the shopper. */
   add: (productId: number, variation: readonly VariationEntry[]) => Promise<string | undefined>;
   /**
@@ -80,7 +81,6 @@ function refusal(error: unknown): string | undefined {
 
 /** A cart controller over a repository; its first read starts at once. */
 export function createCartController(repo: CartRepository): StoreApi<CartStore> {
-  let read = async () => {};
   const changes = new Map<string, LineChange>();
   const store = createStore<CartStore>()((set, get) => {
     // Each answer replaces the state when it arrives, so the last one to arrive wins.
@@ -89,24 +89,6 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
 
     const showPending = () =>
       set({ pending: new Map([...changes].map(([key, change]) => [key, change.wanted])) });
-
-    read = async () => {
-      try {
-        showCart(await repo.get());
-      } catch (error) {
-        set({ cart: { status: 'error', error, refreshing: false } });
-      }
-    };
-
-    // After a change that failed (which may or may not have reached the store), shows what the
-    // store holds, keeping the cart on screen meanwhile; a read that fails too changes nothing.
-    const resync = async () => {
-      try {
-        showCart(await repo.get());
-      } catch {
-        // The cart on screen stays.
-      }
-    };
 
     // One request at a time per line: a tap while one is on its way only moves the quantity asked
     // for, and the next request sends the latest one. Without this, taps made before an answer
@@ -127,7 +109,8 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
       }
       changes.delete(key);
       showPending();
-      if (failed) await resync();
+      // It may or may not have reached the store: what the store holds is shown.
+      if (failed) await get().reread(true);
       return reason;
     };
 
@@ -139,7 +122,7 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
         showCart(await send());
         return undefined;
       } catch (error) {
-        void resync();
+        void get().reread(true);
         return get()._msg(error);
       }
     };
@@ -169,16 +152,21 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
 
       async refresh() {
         set({ cart: loading });
-        await read();
+        try {
+          showCart(await repo.get());
+        } catch (error) {
+          set({ cart: { status: 'error', error, refreshing: false } });
+        }
       },
 
-      async reread() {
+      async reread(quiet = false) {
         const before = get().cart;
-        if (before.status !== 'loading') set({ cart: { ...before, refreshing: true } });
+        if (!quiet && before.status !== 'loading') set({ cart: { ...before, refreshing: true } });
         try {
           showCart(await repo.get());
           return true;
         } catch (error) {
+          if (quiet) return false;
           const now = get().cart;
           set({
             cart:
@@ -240,7 +228,7 @@ export function createCartController(repo: CartRepository): StoreApi<CartStore> 
   });
   // The state already is loading: the first read changes nothing before its answer, so creating
   // the controller while a page draws is safe.
-  void read();
+  void store.getState().refresh();
   return store;
 }
 

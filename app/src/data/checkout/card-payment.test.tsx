@@ -1,11 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import {
-  cartFingerprint,
-  finishCardPayment,
-  readOrderNumber,
-  type CardVerdict,
-} from './card-payment';
+import type { PaymentOutcome } from '@/core/payment-outcome';
+import { cartFingerprint, finishCardPayment } from './card-payment';
 import { cartProvider } from '@/data/cart/cart';
 import { orderRecordsProvider } from '@/data/orders/orders';
 import {
@@ -32,7 +28,7 @@ describe('the end of a card payment', () => {
     });
   });
 
-  test.each<[CardVerdict, string | undefined, number]>([
+  test.each<[PaymentOutcome, string | undefined, number]>([
     ['paid', 'paid', 2],
     ['failed', 'failed', 0],
     // Not refused, not known to be paid: the cart stays for the next try.
@@ -47,7 +43,7 @@ describe('the end of a card payment', () => {
     expect(cartProvider.getState().cart.status).toBe('data');
   });
 
-  test.each<CardVerdict>(['unknown', 'waiting', 'failed'])(
+  test.each<PaymentOutcome>(['unknown', 'waiting', 'failed'])(
     'an order this device never placed gets no record (%s)',
     async (verdict) => {
       await finishCardPayment(4242, verdict);
@@ -65,19 +61,6 @@ test('the cart fingerprint is the same for the same lines in any order, and diff
   expect(print({ ...TWO_LINES, items: [first!, { ...second!, quantity: 3 }] })).not.toBe(
     print(TWO_LINES),
   );
-});
-
-test.each<[unknown, number]>([
-  [1042, 1042],
-  ['1042', 1042],
-  [0, 0],
-  [-3, 0],
-  [7.5, 0],
-  ['12a', 0],
-  ['9'.repeat(16), 0],
-  [undefined, 0],
-])('the order number of %j is %i', (raw, n) => {
-  expect(readOrderNumber(raw)).toBe(n);
 });
 
 test('a submission right after a start waits for the stored records: an earlier paid card order of this cart is shown, nothing is charged again', async () => {

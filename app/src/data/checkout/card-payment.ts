@@ -1,17 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { storeOrigin } from '@/core/config';
-import type { OrderResultOutcome } from '@/core/navigation/routes';
+import type { PaymentOutcome } from '@/core/payment-outcome';
 import { authProvider } from '@/data/account/account';
 import { cartProvider } from '@/data/cart/cart';
-import { checkoutRepoProvider, paymentStateOf, type OrderState } from './checkout-repository';
+import { checkoutRepoProvider, paymentOutcomeOf, type OrderState } from './checkout-repository';
 import type { Cart } from '@/data/models/cart';
 import { orderRecordsProvider } from '@/data/orders/orders';
 
 /*
  * The card payment, from the accepted order to its verdict: the live payment page of this run,
  * the status checks after the bank page, the record kept of the outcome, and what a result page
- * shows. The pages only draw its states.
+ * shows. The pages' hooks over it are the subject's face (checkout.ts).
  */
 
 /** The cart's lines and total as one text: the same cart gives the same text, in any line order. */
@@ -21,16 +19,6 @@ export function cartFingerprint(cart: Cart): string {
       `${item.id}:${item.quantity}:${item.variation.map((v) => `${v.attribute}=${v.value}`).join('|')}`,
   );
   return `${lines.sort().join(',')}/${cart.totalPrice}/${cart.currencyMinorUnit}`;
-}
-
-/** The order number of a page's params: a number, or the digits an address gives; 0 for none. */
-export function readOrderNumber(raw: unknown): number {
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
-  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) {
-    const n = Number(raw);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
 }
 
 // The 3-D Secure address carries a one-time payment key: it stays in memory, never in storage or
@@ -69,26 +57,14 @@ export function _isReturn(url: string, origin: string = storeOrigin): boolean {
   return query.get('wc-api')?.toLowerCase() === 'cly_ep_return' || query.has('order-received');
 }
 
-/** Only an absolute http(s) address is ever loaded (not "null", a relative path, a file: or javascript: one). */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url);
-}
-
-/**
- * The verdict on a card payment: paid, refused (failed or cancelled), still waiting for it,
- * unknown (no status could be read: the bank may have taken the money), or not found (the store
- * knows no such order of this shopper).
- */
-export type CardVerdict = 'paid' | 'failed' | 'waiting' | 'unknown' | 'notFound';
-
 const ATTEMPTS = 3;
 const PAUSE_MS = 2000;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The verdict a status read gives; undefined while it could not be read. */
-function verdictOf(state: OrderState): CardVerdict | undefined {
-  const payment = paymentStateOf(state);
-  return payment === 'unreadable' ? undefined : payment;
+function verdictOf(state: OrderState): PaymentOutcome | undefined {
+  const payment = paymentOutcomeOf(state);
+  return payment === 'unknown' ? undefined : payment;
 }
 
 /**
@@ -99,7 +75,7 @@ function verdictOf(state: OrderState): CardVerdict | undefined {
 export async function verifyCardPayment(
   orderId: number,
   { afterReturn }: { afterReturn: boolean },
-): Promise<CardVerdict> {
+): Promise<PaymentOutcome> {
   const token = authProvider.getState().token;
   if (!token) return 'failed';
   let read = false;
@@ -125,7 +101,7 @@ async function emptyCart(): Promise<void> {
  * never placed gets no record; one the store does not know is forgotten), and a verified payment
  * empties the cart.
  */
-export async function finishCardPayment(orderId: number, verdict: CardVerdict): Promise<void> {
+export async function finishCardPayment(orderId: number, verdict: PaymentOutcome): Promise<void> {
   livePages.delete(orderId);
   const records = orderRecordsProvider.getState();
   await records.ready();
@@ -134,19 +110,8 @@ export async function finishCardPayment(orderId: number, verdict: CardVerdict): 
   if (verdict === 'paid') await emptyCart();
 }
 
-/** What a result page says: accepted, refused, not paid yet, not confirmed, or no such order. */
-export type ResultOutcome = OrderResultOutcome;
-
-export const resultOutcomeOf: Record<CardVerdict, ResultOutcome> = {
-  paid: 'accepted',
-  failed: 'failed',
-  waiting: 'waiting',
-  unknown: 'unconfirmed',
-  notFound: 'notFound',
-};
-
 // The results this run reached itself; any other result page (a reload, a link) asks the store.
-const reached = new Map<number, { outcome: ResultOutcome; byTransfer: boolean }>();
+const reached = new Map<number, { outcome: PaymentOutcome; byTransfer: boolean }>();
 
 /** Forgets the live pages and the results reached (tests; a new run starts without them). */
 export function forgetCardPayments(): void {
@@ -155,7 +120,7 @@ export function forgetCardPayments(): void {
 }
 
 /** Marks a result as reached by this run's own checkout or payment page. */
-export function reachResult(orderId: number, outcome: ResultOutcome, byTransfer: boolean): void {
+export function reachResult(orderId: number, outcome: PaymentOutcome, byTransfer: boolean): void {
   reached.set(orderId, { outcome, byTransfer });
 }
 
@@ -177,140 +142,51 @@ async function followResult(orderId: number, state: { paid: boolean; status: str
 }
 
 export type ShownResult =
-  { status: 'loading' } | { status: 'done'; outcome: ResultOutcome; byTransfer: boolean };
+  { status: 'loading' } | { status: 'done'; outcome: PaymentOutcome; byTransfer: boolean };
 
 function resultOfState(state: OrderState): ShownResult {
   if (state.kind === 'notFound') return { status: 'done', outcome: 'notFound', byTransfer: false };
-  if (state.kind === 'unreadable') {
-    return { status: 'done', outcome: 'unconfirmed', byTransfer: false };
-  }
+  if (state.kind === 'unknown') return { status: 'done', outcome: 'unknown', byTransfer: false };
   // A transfer order waits "on-hold" for its money: placed, with the account to pay into.
-  if (state.status === 'on-hold') return { status: 'done', outcome: 'accepted', byTransfer: true };
-  const verdict = verdictOf(state) ?? 'unknown';
-  return { status: 'done', outcome: resultOutcomeOf[verdict], byTransfer: false };
+  if (state.status === 'on-hold') return { status: 'done', outcome: 'paid', byTransfer: true };
+  return { status: 'done', outcome: paymentOutcomeOf(state), byTransfer: false };
 }
 
-/**
- * The result a page shows for an order: the one this run reached, or else what the store says of
- * the order now. The address's own claim is never believed.
- */
-export function useOrderResult(
+/** The result this run reached for the order, when it is the one the address claims. */
+export function reachedResult(
   orderId: number,
-  claimed: { outcome: ResultOutcome; byTransfer: boolean },
-): ShownResult {
-  const [shown, setShown] = useState<ShownResult>(() => {
-    const mine = reached.get(orderId);
-    return mine && mine.outcome === claimed.outcome && mine.byTransfer === claimed.byTransfer
-      ? { status: 'done', ...mine }
-      : { status: 'loading' };
-  });
-  useEffect(() => {
-    if (shown.status !== 'loading') return;
-    let live = true;
-    void (async () => {
-      const token = authProvider.getState().token;
-      const state: OrderState =
-        orderId > 0 && token
-          ? await checkoutRepoProvider().orderStatus(orderId, token)
-          : { kind: 'notFound' };
-      const next = resultOfState(state);
-      if (next.status === 'done') {
-        const records = orderRecordsProvider.getState();
-        if (state.kind === 'notFound') void records.drop(orderId);
-        else if (state.kind === 'answered') void followResult(orderId, state);
-      }
-      if (live) setShown(next);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [orderId, shown.status]);
-  return shown;
+  claimed: { outcome: PaymentOutcome; byTransfer: boolean },
+): ShownResult | undefined {
+  const mine = reached.get(orderId);
+  return mine && mine.outcome === claimed.outcome && mine.byTransfer === claimed.byTransfer
+    ? { status: 'done', ...mine }
+    : undefined;
 }
 
-export type CardPaymentPhase = 'paying' | 'verifying';
-
 /**
- * The payment page's flow. A live page shows the bank's page until a return address, then
- * verifies; a page opened without its live address (a reload, forward, a link) verifies at once;
- * an address that cannot be loaded is refused without a call. `onVerdict` is called once.
+ * What the store says of the order now, as a result page shows it; the device's record of the
+ * order follows it (an order the store does not know is forgotten).
  */
-export function useCardPayment(orderId: number, onVerdict: (verdict: CardVerdict) => void) {
-  const [paymentUrl] = useState(() => livePaymentPage(orderId));
-  const usable = paymentUrl !== undefined && isWebAddress(paymentUrl);
-  const [phase, setPhase] = useState<CardPaymentPhase>(usable ? 'paying' : 'verifying');
-  const finished = useRef(!usable);
-  const decided = useRef(false);
-  const mounted = useRef(true);
-  const report = useRef(onVerdict);
-  useEffect(() => {
-    report.current = onVerdict;
-  });
+export async function readOrderResult(orderId: number): Promise<ShownResult> {
+  const token = authProvider.getState().token;
+  const state: OrderState =
+    orderId > 0 && token
+      ? await checkoutRepoProvider().orderStatus(orderId, token)
+      : { kind: 'notFound' };
+  const next = resultOfState(state);
+  if (next.status === 'done') {
+    const records = orderRecordsProvider.getState();
+    if (state.kind === 'notFound') void records.drop(orderId);
+    else if (state.kind === 'answered') void followResult(orderId, state);
+  }
+  return next;
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const decide = useCallback(
-    (verdict: CardVerdict) => {
-      if (decided.current || !mounted.current) return;
-      decided.current = true;
-      reachResult(orderId, resultOutcomeOf[verdict], false);
-      void finishCardPayment(orderId, verdict);
-      report.current(verdict);
-    },
-    [orderId],
-  );
-
-  const _finish = useCallback(
-    async (afterReturn: boolean) => decide(await verifyCardPayment(orderId, { afterReturn })),
-    [decide, orderId],
-  );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (usable || started.current) return;
-    started.current = true;
-    // An address the web view cannot load is the failure page, which says the cart stays.
-    if (paymentUrl !== undefined) decide('failed');
-    else void _finish(false);
-  }, [usable, paymentUrl, decide, _finish]);
-
-  /** Every address the web view reports; the first return address starts the verification. */
-  const _maybeFinish = useCallback(
-    (url: string) => {
-      if (finished.current || !_isReturn(url)) return;
-      finished.current = true;
-      setPhase('verifying');
-      void _finish(true);
-    },
-    [_finish],
-  );
-
-  /**
-   * After a lost connection: an order the store settled meanwhile goes to its result; one that
-   * still waits gets its bank page again (`reload` is called).
-   */
-  const retry = useCallback(
-    async (reload: () => void) => {
-      if (finished.current) return;
-      const token = authProvider.getState().token;
-      const state = token
-        ? await checkoutRepoProvider().orderStatus(orderId, token)
-        : ({ kind: 'unreadable' } as const);
-      const verdict = verdictOf(state);
-      if (verdict === undefined || verdict === 'waiting') {
-        if (mounted.current) reload();
-        return;
-      }
-      finished.current = true;
-      decide(verdict);
-    },
-    [decide, orderId],
-  );
-
-  return { paymentUrl: usable ? paymentUrl : undefined, phase, _maybeFinish, retry };
+/** The verdict the store gives now, in one read; undefined while it cannot be read. */
+export async function currentVerdict(orderId: number): Promise<PaymentOutcome | undefined> {
+  const token = authProvider.getState().token;
+  const state = token
+    ? await checkoutRepoProvider().orderStatus(orderId, token)
+    : ({ kind: 'unknown' } as const);
+  return verdictOf(state);
 }

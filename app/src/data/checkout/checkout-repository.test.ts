@@ -2,7 +2,7 @@ import { createHttpClient } from '@/core/network/api-client';
 import {
   CheckoutRepository,
   orderBody,
-  paymentStateOf,
+  paymentOutcomeOf,
   type Billing,
   type OrderState,
 } from './checkout-repository';
@@ -123,13 +123,13 @@ describe('orderStatus', () => {
       { status: 404, json: { code: 'qavrel_order_not_found' } },
       { kind: 'notFound' },
     ],
-    ['an HTML error page', { status: 502, text: '<p>502</p>' }, { kind: 'unreadable' }],
+    ['an HTML error page', { status: 502, text: '<p>502</p>' }, { kind: 'unknown' }],
     [
       'a 2xx answer that is not an object',
       { text: 'pending', contentType: 'text/plain' },
-      { kind: 'unreadable' },
+      { kind: 'unknown' },
     ],
-    ['no answer', 'offline', { kind: 'unreadable' }],
+    ['no answer', 'offline', { kind: 'unknown' }],
   ])('reads %s', async (_name, reply, expected) => {
     const origin = reply === 'offline' ? await deadOrigin() : server.origin;
     if (reply !== 'offline') server.handle(() => reply);
@@ -143,9 +143,9 @@ describe('orderStatus', () => {
     [{ kind: 'answered', paid: false, status: 'cancelled' }, 'failed'],
     [{ kind: 'answered', paid: false, status: '' }, 'waiting'],
     [{ kind: 'notFound' }, 'notFound'],
-    [{ kind: 'unreadable' }, 'unreadable'],
+    [{ kind: 'unknown' }, 'unknown'],
   ])('%j is a payment %s', (state, expected) => {
-    expect(paymentStateOf(state)).toBe(expected);
+    expect(paymentOutcomeOf(state)).toBe(expected);
   });
 });
 

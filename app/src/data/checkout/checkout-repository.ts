@@ -1,8 +1,10 @@
 import { storeUrl } from '@/core/config';
-import { dioProvider, isClientError, type HttpClient } from '@/core/network/api-client';
+import { bearer, dioProvider, type HttpClient } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 import { textOf } from '@/core/json-text';
 import { isAbsent, isJsonObject, valueAt, type JsonObject } from '@/data/models/parse';
 import type { PaymentMethod } from '@/core/payment-method';
+import type { PaymentOutcome } from '@/core/payment-outcome';
 import { ORDER_FAILED } from './order-answer';
 
 /** The delivery address, as the checkout form fills it. */
@@ -26,7 +28,7 @@ const BILLING_KEYS = ['name', 'phone', 'address', 'city', 'state', 'postcode'] a
 
 /**
  * The two order endpoints. Neither throws for a failed request: a create-order is the store's
- * answer or an uncertain one, a status is read or unreadable.
+ * answer or an uncertain one, a status is read or unknown.
  */
 export class CheckoutRepository {
   constructor(private readonly http: HttpClient) {}
@@ -56,7 +58,7 @@ export class CheckoutRepository {
 
   /**
    * The order's payment as the store states it: paid or not, with its status code. A 404, 401 or
-   * 403 is the store saying the shopper has no such order ('notFound'), never an unreadable one.
+   * 403 is the store saying the shopper has no such order ('notFound'), never an unknown one.
    */
   async orderStatus(orderNumber: number, token: string): Promise<OrderState> {
     try {
@@ -64,7 +66,7 @@ export class CheckoutRepository {
         params: { order_id: orderNumber },
         headers: bearer(token),
       });
-      if (!isJsonObject(data)) return { kind: 'unreadable' };
+      if (!isJsonObject(data)) return { kind: 'unknown' };
       const status = valueAt(data, 'status');
       return {
         kind: 'answered',
@@ -74,12 +76,12 @@ export class CheckoutRepository {
     } catch (error) {
       const status = isClientError(error) ? error.status : undefined;
       if (status === 404 || status === 401 || status === 403) return { kind: 'notFound' };
-      return { kind: 'unreadable' };
+      return { kind: 'unknown' };
     }
   }
 
   private async post(body: OrderBody, token: string, attemptKey?: string): Promise<unknown> {
-    const headers: Record<string, string> = bearer(token);
+    const headers = bearer(token);
     // A store that honours the key answers a repeated attempt with the order it already made.
     if (attemptKey !== undefined) headers['Idempotency-Key'] = attemptKey;
     const { data } = await this.http.post<unknown>(storeUrl(CREATE_PATH), body, { headers });
@@ -89,19 +91,15 @@ export class CheckoutRepository {
 
 export type OrderBody = ReturnType<typeof orderBody>;
 
-/** An order-status answer read: paid or not and the status code, no such order, or unreadable. */
+/** An order-status answer read: paid or not and the status code, no such order, or unknown. */
 export type OrderState =
-  | { kind: 'answered'; paid: boolean; status: string }
-  | { kind: 'notFound' }
-  | { kind: 'unreadable' };
+  { kind: 'answered'; paid: boolean; status: string } | { kind: 'notFound' } | { kind: 'unknown' };
 
 /**
  * What an order-status read says of the payment: paid only for "success" true, "failed" and
- * "cancelled" end the waiting, anything else still waits; unreadable or no such order otherwise.
+ * "cancelled" end the waiting, anything else still waits; unknown or no such order otherwise.
  */
-export type PaymentState = 'paid' | 'failed' | 'waiting' | 'unreadable' | 'notFound';
-
-export function paymentStateOf(state: OrderState): PaymentState {
+export function paymentOutcomeOf(state: OrderState): PaymentOutcome {
   if (state.kind !== 'answered') return state.kind;
   if (state.paid) return 'paid';
   return state.status === 'failed' || state.status === 'cancelled' ? 'failed' : 'waiting';
@@ -133,10 +131,6 @@ export function orderBody(
     billing: Object.fromEntries(BILLING_KEYS.map((key) => [key, String(billing[key] ?? '')])),
     payment,
   };
-}
-
-function bearer(token: string) {
-  return { Authorization: `Bearer ${token}` };
 }
 
 /**

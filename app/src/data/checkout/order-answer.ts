@@ -1,4 +1,4 @@
-import { serverText } from '@/core/network/api-client';
+import { serverText } from '@/core/network/client-error';
 import { textOf } from '@/core/json-text';
 import { isAbsent, isJsonObject, textMap, valueAt, type JsonObject } from '@/data/models/parse';
 

@@ -5,7 +5,7 @@ import { cartProvider } from '@/data/cart/cart';
 import {
   checkoutRepoProvider,
   orderBody,
-  paymentStateOf,
+  paymentOutcomeOf,
   type Billing,
   type OrderBody,
 } from './checkout-repository';
@@ -155,8 +155,8 @@ async function earlierOrderOfCart(
   const records = orderRecordsProvider.getState();
   const unsure = records.records.filter((r) => r.outcome === 'unknown' && r.cart === fingerprint);
   for (const record of unsure) {
-    const state = paymentStateOf(await checkoutRepoProvider().orderStatus(record.orderId, token));
-    if (state === 'unreadable') return { kind: 'failed', message: EARLIER_UNREAD(record.orderId) };
+    const state = paymentOutcomeOf(await checkoutRepoProvider().orderStatus(record.orderId, token));
+    if (state === 'unknown') return { kind: 'failed', message: EARLIER_UNREAD(record.orderId) };
     if (state === 'notFound') {
       // Not this shopper's order (or no longer the store's): nothing to wait for.
       await records.drop(record.orderId);
@@ -165,7 +165,7 @@ async function earlierOrderOfCart(
     if (state === 'paid') {
       await records.settle(record.orderId, 'paid');
       await empty();
-      reachResult(record.orderId, 'accepted', false);
+      reachResult(record.orderId, 'paid', false);
       return { kind: 'paid', orderId: record.orderId };
     }
     // Failed, or still waiting: the bank never took that payment, so a new order may follow.
@@ -201,7 +201,7 @@ async function recovered(
   });
   if (bank) await orderRecordsProvider.getState().keepAccount(bank);
   await empty();
-  reachResult(found.id, 'accepted', true);
+  reachResult(found.id, 'paid', true);
   return { kind: 'transfer', orderId: found.id, bank };
 }
 
@@ -298,6 +298,6 @@ export async function submitOrder(
   await records.keep({ ...record, bank: answer.bank });
   if (answer.bank) await records.keepAccount(answer.bank);
   await emptyCartIfShown();
-  reachResult(answer.orderId, 'accepted', true);
+  reachResult(answer.orderId, 'paid', true);
   return { kind: 'transfer', orderId: answer.orderId, bank: answer.bank };
 }

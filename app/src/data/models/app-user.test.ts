@@ -80,6 +80,19 @@ describe('AppUser', () => {
     expect(() => AppUser.storedText([])).toThrow(ParseError);
   });
 
+  it.each<[string, Partial<ReturnType<AppUser['toJson']>>, boolean]>([
+    ['a copy read again', {}, true],
+    ['another id', { id: 8 }, false],
+    ['another name', { name: 'Ayşe Kaya' }, false],
+    ['another e-mail', { email: 'b@example.com' }, false],
+    ['another phone', { phone: '5559998877' }, false],
+  ])('compares itself with %s', (_, change, same) => {
+    const json = { id: 7, name: 'Ayşe', email: 'a@example.com', phone: '5551112233' };
+    const user = AppUser.fromJson(json);
+    expect(user.equals(AppUser.fromJson({ ...json, ...change }))).toBe(same);
+    expect(user.equals(null)).toBe(false);
+  });
+
   it('parses any JSON or fails with ParseError, and survives a store and restore', () => {
     const user = shaped({
       id: keyValue(integerish),

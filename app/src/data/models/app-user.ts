@@ -10,7 +10,7 @@ export class AppUser {
   readonly email: string;
   readonly phone: string;
 
-  private constructor(fields: Omit<AppUser, 'toJson'>) {
+  private constructor(fields: AppUserJson) {
     this.id = fields.id;
     this.name = fields.name;
     this.email = fields.email;
@@ -49,6 +49,17 @@ export class AppUser {
    */
   static storedText(userJson: unknown): string {
     return JSON.stringify(asObject(userJson, 'user'));
+  }
+
+  /** The same shopper with the same details (a stored copy read again is equal). */
+  equals(other: AppUser | null): boolean {
+    return (
+      other !== null &&
+      this.id === other.id &&
+      this.name === other.name &&
+      this.email === other.email &&
+      this.phone === other.phone
+    );
   }
 
   toJson(): AppUserJson {

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { isPaymentMethod, type PaymentMethod } from '@/core/payment-method';
+import { isPaymentOutcome, type PaymentOutcome } from '@/core/payment-outcome';
 import { preferences } from '@/core/platform/preferences';
 import { lazyStore, storeHook } from '@/data/plumbing/lazy-store';
 import { isJsonObject, textMap, type JsonObject } from '@/data/models/parse';
@@ -11,11 +12,8 @@ const ACCOUNT_KEY = 'store_bank_account';
 /** Only recent orders matter to the device; older records fall off the end. */
 const MAX_RECORDS = 30;
 
-/**
- * What the device knows of a payment: still waiting for it, paid, failed, or unknown (the store
- * could not be asked after the bank page returned).
- */
-export type OrderOutcome = 'waiting' | 'paid' | 'failed' | 'unknown';
+/** A kept order's payment: an order the store does not know is not kept. */
+export type OrderOutcome = Exclude<PaymentOutcome, 'notFound'>;
 
 /**
  * An order this device placed, as create-order answered it. The bank details are the store's
@@ -80,14 +78,14 @@ function readRecord(value: unknown): OrderRecord | undefined {
   const { orderId, payment, total, bank, cart, outcome, at } = value as JsonObject;
   if (typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) return undefined;
   if (!isPaymentMethod(payment)) return undefined;
-  if (!['waiting', 'paid', 'failed', 'unknown'].includes(outcome as string)) return undefined;
+  if (!isPaymentOutcome(outcome) || outcome === 'notFound') return undefined;
   return {
     orderId,
     payment,
     total: typeof total === 'string' ? total : '',
     bank: isJsonObject(bank) ? textMap(bank) : undefined,
     cart: typeof cart === 'string' ? cart : '',
-    outcome: outcome as OrderOutcome,
+    outcome,
     at: typeof at === 'number' ? at : 0,
   };
 }

@@ -1,5 +1,5 @@
 import { storeUrl } from '@/core/config';
-import { dioProvider, type HttpClient } from '@/core/network/api-client';
+import { bearer, dioProvider, type HttpClient } from '@/core/network/api-client';
 import { OrderSummary } from '@/data/models/order';
 import { OrderDetail } from '@/data/models/order-detail';
 import { asObject, buildList, isJsonObject, readList, valueAt } from '@/data/models/parse';
@@ -25,10 +25,6 @@ export class OrdersRepository {
     const answer = asObject(data, 'order answer');
     return OrderDetail.fromJson(asObject(valueAt(answer, 'order'), 'order'));
   }
-}
-
-function bearer(token: string) {
-  return { Authorization: `Bearer ${token}` };
 }
 
 let ordersRepo: OrdersRepository | undefined;

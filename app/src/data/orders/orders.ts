@@ -1,4 +1,3 @@
-import { isClientError } from '@/core/network/api-client';
 import { queryOptions } from '@tanstack/react-query';
 import { authProvider, signedInToken, useAuth } from '@/data/account/account';
 import { useLoadable } from '@/data/plumbing/loadable';
@@ -17,11 +16,6 @@ export {
   type OrderOutcome,
   type OrderRecord,
 } from './order-records';
-
-/** A read the store refused as not this shopper's order (404, 401, 403), not one that failed. */
-export function isOrderNotFound(error: unknown): boolean {
-  return isClientError(error) && [401, 403, 404].includes(error.status ?? 0);
-}
 
 /** Keyed on the sign-in token: a sign-in, registration or sign-out reads the orders again. */
 export const ordersKeys = {

@@ -1,4 +1,4 @@
-import { isClientError } from '@/core/network/api-client';
+import { isClientError } from '@/core/network/client-error';
 
 /**
  * The store's own "message" of a failed request, in its text form (a number gives its digits), or
@@ -15,9 +15,11 @@ export class NotFoundError extends Error {
 
 /**
  * The store answered that the thing asked for does not exist: an unknown or withdrawn id (its
- * 404), or a name its list does not hold.
+ * 404), or a name its list does not hold. `refused`: a 401 or 403 counts too, as the store's own
+ * namespace answers for an order that is not the shopper's.
  */
-export function isNotFound(error: unknown): boolean {
+export function isNotFound(error: unknown, { refused = false } = {}): boolean {
   if (error instanceof NotFoundError) return true;
-  return isClientError(error) && error.kind === 'http' && error.status === 404;
+  if (!isClientError(error) || error.kind !== 'http') return false;
+  return error.status === 404 || (refused && (error.status === 401 || error.status === 403));
 }

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 import type { RootScreenProps } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { categoryLookupProvider, categoryProductsProvider } from '@/data/catalog/catalog';
-import { isNotFound } from '@/data/plumbing/failure-message';
 import { useLoadable } from '@/data/plumbing/loadable';
 import { useFrontPageDrawn } from '@/shared/widgets/picture-order';
 import { ProductGrid } from '@/shared/widgets/product-card';
@@ -27,14 +26,10 @@ export function CategoryProductsScreen({ route, navigation }: RootScreenProps<'C
 }
 
 /** The store does not know the category the address names: the network is not to blame. */
-function _notFound(error: unknown) {
-  return isNotFound(error)
-    ? {
-        message: 'Bu kategori bulunamadı.\nMağazadan kaldırılmış olabilir.',
-        icon: 'view-grid-outline' as const,
-      }
-    : undefined;
-}
+const _notFound = {
+  message: 'Bu kategori bulunamadı.\nMağazadan kaldırılmış olabilir.',
+  icon: 'view-grid-outline',
+} as const;
 
 function CategoryLookup({
   id,
@@ -55,7 +50,7 @@ function CategoryLookup({
     <View style={styles.page}>
       <TopBar title="Kategori" />
       {/* Found: the ring stays until the page's own parameters take over. */}
-      <LoadableView loadable={found} errorMessage="Ürünler yüklenemedi." failure={_notFound}>
+      <LoadableView loadable={found} errorMessage="Ürünler yüklenemedi." notFound={_notFound}>
         {() => <LoadingView />}
       </LoadableView>
     </View>

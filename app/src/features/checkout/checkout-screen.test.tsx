@@ -478,7 +478,7 @@ describe('bank transfer', () => {
     ]);
     expect(store.calls.at(-1)).toMatchObject({ method: 'GET', path: CART });
     // Plain values in the page's params; the bank details are kept with the order on the device.
-    expect(top()?.params).toEqual({ orderNumber: 1042, outcome: 'accepted', payment: 'bacs' });
+    expect(top()?.params).toEqual({ orderNumber: 1042, outcome: 'paid', payment: 'bacs' });
     expect(recordOf(1042)?.bank).toEqual({
       bank: 'Ziraat',
       holder: 'QAVREL Ltd.',
@@ -503,7 +503,7 @@ describe('bank transfer', () => {
     await fill(VALID);
     await press();
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'OrderResult']));
-    expect(top()?.params).toEqual({ orderNumber: number, outcome: 'accepted', payment: 'bacs' });
+    expect(top()?.params).toEqual({ orderNumber: number, outcome: 'paid', payment: 'bacs' });
     expect(recordOf(number)?.bank).toEqual(bankInfo);
   });
 });

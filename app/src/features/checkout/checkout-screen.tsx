@@ -165,14 +165,14 @@ export function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
         // An earlier payment of this cart went through: its success, not a second charge.
         navigation.replace('OrderResult', {
           orderNumber: outcome.orderId,
-          outcome: 'accepted',
+          outcome: 'paid',
           payment: 'esnekpos',
         });
         break;
       case 'transfer':
         navigation.replace('OrderResult', {
           orderNumber: outcome.orderId,
-          outcome: 'accepted',
+          outcome: 'paid',
           payment: 'bacs',
         });
     }

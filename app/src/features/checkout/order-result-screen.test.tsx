@@ -49,7 +49,7 @@ function show(
       { orderId: orderNumber, payment, total, bank: bankInfo, cart: '', outcome: 'waiting', at: 1 },
     ],
   });
-  const params = { orderNumber, outcome: succeeded ? 'accepted' : 'failed', payment } as const;
+  const params = { orderNumber, outcome: succeeded ? 'paid' : 'failed', payment } as const;
   reachResult(orderNumber, params.outcome, byTransfer);
   return renderStack([{ name: 'Shell' }, { name: 'Checkout' }, { name: 'OrderResult', params }]);
 }
@@ -179,9 +179,9 @@ describe('"Alışverişe Devam Et"', () => {
   });
 
   test('puts a shell in place when the page was opened on its own', async () => {
-    reachResult(1, 'accepted', true);
+    reachResult(1, 'paid', true);
     const { user } = renderStack([
-      { name: 'OrderResult', params: { orderNumber: 1, outcome: 'accepted', payment: 'bacs' } },
+      { name: 'OrderResult', params: { orderNumber: 1, outcome: 'paid', payment: 'bacs' } },
     ]);
     await user.press(screen.getByRole('button', { name: 'Alışverişe Devam Et' }));
     expect(stackNames()).toEqual(['Shell']);
@@ -204,12 +204,12 @@ describe('beyond the parameters', () => {
   });
 
   test('not confirmed yet: the number, where to follow it, the cart kept, no failure', async () => {
-    reachResult(77, 'unconfirmed', false);
+    reachResult(77, 'unknown', false);
     renderStack([
       { name: 'Shell' },
       {
         name: 'OrderResult',
-        params: { orderNumber: 77, outcome: 'unconfirmed', payment: 'esnekpos' },
+        params: { orderNumber: 77, outcome: 'unknown', payment: 'esnekpos' },
       },
     ]);
     expect((await screen.findByTestId('order-result-unconfirmed')).props.style).toEqual(
@@ -247,43 +247,38 @@ describe('opened from an address: what the store says, not what the address clai
   >([
     [
       'an order the store does not know',
-      { orderNumber: '999999', outcome: 'accepted' },
+      { orderNumber: '999999', outcome: 'paid' },
       404,
       'Sipariş bulunamadı',
     ],
-    [
-      "another shopper's order",
-      { orderNumber: '5', outcome: 'accepted' },
-      403,
-      'Sipariş bulunamadı',
-    ],
+    ["another shopper's order", { orderNumber: '5', outcome: 'paid' }, 403, 'Sipariş bulunamadı'],
     [
       'a completed order',
-      { orderNumber: '1001', outcome: 'unconfirmed' },
+      { orderNumber: '1001', outcome: 'unknown' },
       { success: true, status: 'completed' },
       'Siparişin alındı!',
     ],
     [
       'a refused one',
-      { orderNumber: '8', outcome: 'accepted' },
+      { orderNumber: '8', outcome: 'paid' },
       { success: false, status: 'failed' },
       'Ödeme tamamlanamadı',
     ],
     [
       'a waiting card order',
-      { orderNumber: '8', outcome: 'accepted' },
+      { orderNumber: '8', outcome: 'paid' },
       { success: false, status: 'pending' },
       'Ödeme henüz tamamlanmadı',
     ],
     [
       'an unreadable answer',
-      { orderNumber: '8', outcome: 'accepted' },
+      { orderNumber: '8', outcome: 'paid' },
       'network-error',
       'Ödeme henüz doğrulanamadı',
     ],
     [
       'a hostile number',
-      { orderNumber: '<b>1</b>', outcome: 'accepted' },
+      { orderNumber: '<b>1</b>', outcome: 'paid' },
       { success: true },
       'Sipariş bulunamadı',
     ],
@@ -319,7 +314,7 @@ describe('opened from an address: what the store says, not what the address clai
       { name: 'Shell' },
       {
         name: 'OrderResult',
-        params: { orderNumber: 61, outcome: 'unconfirmed', payment: 'esnekpos' },
+        params: { orderNumber: 61, outcome: 'unknown', payment: 'esnekpos' },
       },
     ]);
     expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();
@@ -339,7 +334,7 @@ describe('opened from an address: what the store says, not what the address clai
       { name: 'Shell' },
       {
         name: 'OrderResult',
-        params: { orderNumber: 62, outcome: 'unconfirmed', payment: 'esnekpos' },
+        params: { orderNumber: 62, outcome: 'unknown', payment: 'esnekpos' },
       },
     ]);
     expect(await screen.findByText('Siparişin alındı!')).toBeOnTheScreen();

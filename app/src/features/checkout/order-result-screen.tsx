@@ -2,13 +2,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getPathFromState } from '@/core/navigation/linking';
-import type { OrderResultOutcome, RootScreenProps } from '@/core/navigation/routes';
+import { getPathFromState, resultParams } from '@/core/navigation/linking';
+import type { RootScreenProps } from '@/core/navigation/routes';
+import type { PaymentOutcome } from '@/core/payment-outcome';
 import { settleAddress } from '@/core/navigation/web-history';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import { readOrderNumber, useOrderResult } from '@/data/checkout/checkout';
+import { useOrderResult } from '@/data/checkout/checkout';
 import { orderAmountText } from '@/data/models/order-detail';
 import { useOrderRecord, useStoreAccount } from '@/data/orders/orders';
 import { headingProps } from '@/shared/widgets/heading';
@@ -22,33 +23,8 @@ import { styles as shared } from './checkout-widgets';
 
 const FOLLOW = 'Siparişini "Hesabım > Siparişlerim"den takip edebilirsin.';
 
-const OUTCOMES: readonly OrderResultOutcome[] = [
-  'accepted',
-  'failed',
-  'waiting',
-  'unconfirmed',
-  'notFound',
-];
-
-/**
- * The page's parameters as plain values, read defensively: after a reload they come from the
- * address, where anything may stand. They only say what this run found; the page checks them.
- */
-export function resultParams(params: Partial<Record<string, unknown>> | undefined): {
-  orderNumber: number;
-  outcome: OrderResultOutcome;
-  byTransfer: boolean;
-} {
-  const outcome = params?.outcome as OrderResultOutcome;
-  return {
-    orderNumber: readOrderNumber(params?.orderNumber),
-    outcome: OUTCOMES.includes(outcome) ? outcome : 'unconfirmed',
-    byTransfer: params?.payment === 'bacs',
-  };
-}
-
 function _explanation(
-  outcome: OrderResultOutcome,
+  outcome: PaymentOutcome,
   orderNumber: number,
   byTransfer: boolean,
   accountShown: boolean,
@@ -61,14 +37,14 @@ function _explanation(
         `Sipariş No: #${orderNumber}\nSiparişin ödemeni bekliyor; sepetin korunuyor. ` +
         'Ödemeyi aynı sipariş için şimdi tamamlayabilirsin.'
       );
-    case 'unconfirmed':
+    case 'unknown':
       return (
         `Sipariş No: #${orderNumber}\nÖdemenin sonucu şu an okunamadı; sepetin korunuyor. ` +
         `${FOLLOW} Yeniden ödemeden önce bu siparişin durumuna bakılır.`
       );
     case 'notFound':
       return 'Bu sipariş hesabında bulunamadı. Siparişlerini "Hesabım > Siparişlerim"de görebilirsin.';
-    case 'accepted':
+    case 'paid':
       // "Below" only where the account is below.
       return `Sipariş No: #${orderNumber}\n${
         !byTransfer
@@ -81,7 +57,7 @@ function _explanation(
 }
 
 const LOOKS = {
-  accepted: {
+  paid: {
     icon: 'check-circle',
     color: palette.success,
     headline: 'Siparişin alındı!',
@@ -101,7 +77,7 @@ const LOOKS = {
     testID: 'order-result-waiting',
   },
   // Neither paid nor failed as far as the app knows: gold, as an order that waits.
-  unconfirmed: {
+  unknown: {
     icon: 'alert-circle',
     color: palette.accent,
     headline: 'Ödeme henüz doğrulanamadı',
@@ -117,8 +93,9 @@ const LOOKS = {
 
 /** The last page of a purchase: what became of the order, and the way on from there. */
 export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderResult'>) {
-  const claimed = resultParams(route.params);
-  const { orderNumber } = claimed;
+  const params = resultParams(route.params);
+  const { orderNumber } = params;
+  const claimed = { outcome: params.outcome ?? 'unknown', byTransfer: params.payment === 'bacs' };
   const shown = useOrderResult(orderNumber, claimed);
   const record = useOrderRecord(orderNumber);
   const account = useStoreAccount();
@@ -153,11 +130,11 @@ export function OrderResultScreen({ navigation, route }: RootScreenProps<'OrderR
     );
   }
   const { outcome, byTransfer } = shown;
-  const accepted = outcome === 'accepted';
-  const transfer = accepted && byTransfer;
+  const paid = outcome === 'paid';
+  const transfer = paid && byTransfer;
   const bank = transfer ? (record?.bank ?? account) : undefined;
   // The amount the store priced the order at, which may differ from the cart read before.
-  const amount = accepted && record && record.total !== '' ? orderAmountText(record.total) : '';
+  const amount = paid && record && record.total !== '' ? orderAmountText(record.total) : '';
   const look = LOOKS[outcome];
   const retryLabel =
     outcome === 'waiting' ? 'Ödemeyi Tamamla' : outcome === 'failed' ? 'Tekrar Dene' : undefined;

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useRootNavigation } from '@/core/navigation/routes';
-import { _isReturn, isWebAddress } from '@/data/checkout/checkout';
+import { isWebAddress } from '@/core/web-address';
+import { _isReturn } from '@/data/checkout/checkout';
 import { startCardPayment } from '@/data/checkout/card-payment';
 import { orderRecordsProvider } from '@/data/orders/orders';
 import { recordOf, renderStack, resetStore, STATUS, store } from '@/test-support/checkout-kit';

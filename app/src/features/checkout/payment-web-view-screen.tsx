@@ -8,17 +8,12 @@ import { EmbeddedWebView } from '@/core/platform/web-view';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
-import {
-  readOrderNumber,
-  resultOutcomeOf,
-  useCardPayment,
-  type CardVerdict,
-} from '@/data/checkout/checkout';
+import { readOrderNumber } from '@/core/navigation/linking';
+import type { PaymentOutcome } from '@/core/payment-outcome';
+import { useCardPayment } from '@/data/checkout/checkout';
 import { ErrorView, Ring } from '@/shared/widgets/states';
 import { TopBar } from '@/shared/widgets/top-bar';
 import { styles as shared } from './checkout-widgets';
-
-export { _isReturn, isWebAddress } from '@/data/checkout/checkout';
 
 export const OFFLINE_ON_BANK_PAGE =
   'İnternet bağlantısı yok. Bağlantı gelince ödeme sayfasını yeniden açabilirsin.';
@@ -29,10 +24,10 @@ export const OFFLINE_ON_BANK_PAGE =
  */
 export function PaymentWebViewScreen({ navigation, route }: RootScreenProps<'PaymentWebView'>) {
   const orderNumber = readOrderNumber(route.params?.orderNumber);
-  const showVerdict = (verdict: CardVerdict) => {
+  const showVerdict = (verdict: PaymentOutcome) => {
     navigation.replace('OrderResult', {
       orderNumber,
-      outcome: resultOutcomeOf[verdict],
+      outcome: verdict,
       payment: 'esnekpos',
     });
   };

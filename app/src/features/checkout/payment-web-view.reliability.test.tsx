@@ -3,7 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { EmbeddedWebView } from '@/core/platform/web-view';
-import { _isReturn, isWebAddress } from '@/data/checkout/checkout';
+import { isWebAddress } from '@/core/web-address';
+import { _isReturn } from '@/data/checkout/checkout';
 
 // The library's own navigation gate, which the native view asks before every load. Only the view
 // itself is replaced in jest, so this is the real decision code.

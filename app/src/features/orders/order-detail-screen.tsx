@@ -16,9 +16,9 @@ import { urlOpener } from '@/core/platform/url-opener';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
+import { isWebAddress } from '@/core/web-address';
 import type { OrderDetail, OrderLine } from '@/data/models/order-detail';
 import {
-  isOrderNotFound,
   isWaitingStatus,
   useOrderDetail,
   useOrderRecord,
@@ -41,9 +41,6 @@ function _renk(status: string): string {
   if (status.includes('kargo') || status === 'shipped') return palette.accent;
   return palette.ink;
 }
-
-// The tracking address comes from the store's data: only a web page may be opened from it.
-const _webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
 function orderTitle(number: string): string {
   return number !== '' ? `Sipariş #${number}` : 'Sipariş';
@@ -70,14 +67,13 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
  * Not this shopper's order, or none: a plain word, not the network's icon, and the way to the
  * shopper's own orders, as a new try would only fail again.
  */
-function _notFound(error: unknown, toOrders: () => void) {
-  return isOrderNotFound(error)
-    ? {
-        message: 'Sipariş bulunamadı.',
-        icon: 'receipt-text-outline' as const,
-        action: { label: 'Siparişlerim', onPress: toOrders },
-      }
-    : undefined;
+function _notFound(toOrders: () => void) {
+  return {
+    message: 'Sipariş bulunamadı.',
+    icon: 'receipt-text-outline',
+    action: { label: 'Siparişlerim', onPress: toOrders },
+    refused: true,
+  } as const;
 }
 
 function DetailBody({ id }: { id: number }) {
@@ -89,7 +85,7 @@ function DetailBody({ id }: { id: number }) {
     <LoadableView
       loadable={detail}
       errorMessage="Sipariş yüklenemedi."
-      failure={(error) => _notFound(error, () => navigation.navigate('Orders'))}
+      notFound={_notFound(() => navigation.navigate('Orders'))}
     >
       {(order) => <Detail id={id} order={order} refreshControl={refresh} />}
     </LoadableView>
@@ -209,7 +205,7 @@ async function _copy(trackingNumber: string) {
 }
 
 async function _track(url: string) {
-  if (!_webAddress.test(url)) return;
+  if (!isWebAddress(url)) return;
   try {
     await urlOpener.openInApp(url);
   } catch {

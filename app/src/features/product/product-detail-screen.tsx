@@ -14,7 +14,6 @@ import { space } from '@/core/theme/space';
 import { textStyle } from '@/core/theme/type';
 import { cartProvider } from '@/data/cart/cart';
 import { productBySlugProvider, productDetailProvider } from '@/data/catalog/catalog';
-import { isNotFound } from '@/data/plumbing/failure-message';
 import { favoritesProvider, useFavorites } from '@/data/favorites/favorites';
 import { useLoadable, type Loadable } from '@/data/plumbing/loadable';
 import type { Product } from '@/data/models/product';
@@ -34,14 +33,10 @@ import { ProductGallery } from './product-gallery';
 const LOAD_FAILED = 'Ürün yüklenemedi.\nBağlantını kontrol et.';
 
 /** The store does not know the product (its 404): the network is not to blame. */
-function _notFound(error: unknown) {
-  return isNotFound(error)
-    ? {
-        message: 'Bu ürün bulunamadı.\nMağazadan kaldırılmış olabilir.',
-        icon: 'shopping-outline' as const,
-      }
-    : undefined;
-}
+const _notFound = {
+  message: 'Bu ürün bulunamadı.\nMağazadan kaldırılmış olabilir.',
+  icon: 'shopping-outline',
+} as const;
 
 /** Chosen term per attribute name; a Map keeps the order in which each attribute was first chosen. */
 type Selection = ReadonlyMap<string, string>;
@@ -104,7 +99,7 @@ function ProductBySlug({ slug, navigation }: { slug: string; navigation: PageNav
     <View style={styles.page} testID="product-detail-screen">
       <TopBar title="Ürün" />
       {/* Found: the ring stays until the page's own parameters take over. */}
-      <LoadableView loadable={found} errorMessage={LOAD_FAILED} failure={_notFound}>
+      <LoadableView loadable={found} errorMessage={LOAD_FAILED} notFound={_notFound}>
         {() => <LoadingView />}
       </LoadableView>
     </View>
@@ -232,7 +227,7 @@ function ProductPage({
         </>
       ) : (
         // Loading without a card, or failed.
-        <LoadableView loadable={detail} errorMessage={LOAD_FAILED} failure={_notFound}>
+        <LoadableView loadable={detail} errorMessage={LOAD_FAILED} notFound={_notFound}>
           {() => null}
         </LoadableView>
       )}

@@ -19,7 +19,8 @@ import { textStyle } from '@/core/theme/type';
 import { authProvider, onSignInEnded, signedInToken } from '@/data/account/account';
 import { useCart } from '@/data/cart/cart';
 import { decorative } from '@/shared/widgets/decorative';
-import { Icon } from '@/shared/widgets/icon';
+import { Icon, type IconName } from '@/shared/widgets/icon';
+import { _OfflineBar } from '@/shared/widgets/offline-bar';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { spokenName, Unseen } from '@/shared/widgets/spoken';
 import { afterFirstPictures } from '@/shared/widgets/picture-order';
@@ -60,6 +61,30 @@ const labels = {
   CartTab: CartLabel,
   Account: tabLabel('Hesabım'),
 };
+
+// The four tabs in the bar's order: each tab's icon selected and not; the cart draws its bag with
+// the count.
+const TABS: readonly {
+  name: keyof TabParamList;
+  title: string;
+  testID: string;
+  icons?: readonly [IconName, IconName];
+}[] = [
+  { name: 'Home', title: 'Anasayfa', testID: 'tab-home', icons: ['home', 'home-outline'] },
+  {
+    name: 'Categories',
+    title: 'Kategoriler',
+    testID: 'tab-categories',
+    icons: ['view-grid', 'view-grid-outline'],
+  },
+  { name: 'CartTab', title: 'Sepet', testID: 'tab-cart' },
+  {
+    name: 'Account',
+    title: 'Hesabım',
+    testID: 'tab-account',
+    icons: ['account', 'account-outline'],
+  },
+];
 
 /** A tab's name read aloud: its label alone, without the icons' glyphs or the badges' digits. */
 const spokenTab = (name: string) => ({
@@ -177,62 +202,25 @@ export function AppShell({ pages }: { pages: TabPages }) {
               tabBarItemStyle: styles.tabItem,
             }}
           >
-            <Tab.Screen
-              name="Home"
-              component={tabs.Home}
-              options={{
-                title: 'Anasayfa',
-                tabBarLabel: labels.Home,
-                tabBarButtonTestID: 'tab-home',
-                ...spokenTab('Anasayfa'),
-                tabBarIcon: ({ focused, color, size }) => (
-                  <Icon name={focused ? 'home' : 'home-outline'} color={color} size={size} />
-                ),
-              }}
-            />
-            <Tab.Screen
-              name="Categories"
-              component={tabs.Categories}
-              options={{
-                title: 'Kategoriler',
-                tabBarLabel: labels.Categories,
-                tabBarButtonTestID: 'tab-categories',
-                ...spokenTab('Kategoriler'),
-                tabBarIcon: ({ focused, color, size }) => (
-                  <Icon
-                    name={focused ? 'view-grid' : 'view-grid-outline'}
-                    color={color}
-                    size={size}
-                  />
-                ),
-              }}
-            />
-            <Tab.Screen
-              name="CartTab"
-              component={tabs.CartTab}
-              options={{
-                title: 'Sepet',
-                tabBarLabel: labels.CartTab,
-                tabBarButtonTestID: 'tab-cart',
-                ...spokenTab(cartTabName(itemCount)),
-                tabBarIcon: ({ focused, color, size }) => (
-                  <_CartIcon count={itemCount} active={focused} color={color} size={size} />
-                ),
-              }}
-            />
-            <Tab.Screen
-              name="Account"
-              component={tabs.Account}
-              options={{
-                title: 'Hesabım',
-                tabBarLabel: labels.Account,
-                tabBarButtonTestID: 'tab-account',
-                ...spokenTab('Hesabım'),
-                tabBarIcon: ({ focused, color, size }) => (
-                  <Icon name={focused ? 'account' : 'account-outline'} color={color} size={size} />
-                ),
-              }}
-            />
+            {TABS.map((tab) => (
+              <Tab.Screen
+                key={tab.name}
+                name={tab.name}
+                component={tabs[tab.name]}
+                options={{
+                  title: tab.title,
+                  tabBarLabel: labels[tab.name],
+                  tabBarButtonTestID: tab.testID,
+                  ...spokenTab(tab.name === 'CartTab' ? cartTabName(itemCount) : tab.title),
+                  tabBarIcon: ({ focused, color, size }) =>
+                    tab.icons ? (
+                      <Icon name={tab.icons[focused ? 0 : 1]} color={color} size={size} />
+                    ) : (
+                      <_CartIcon count={itemCount} active={focused} color={color} size={size} />
+                    ),
+                }}
+              />
+            ))}
           </Tab.Navigator>
         </TabPageContext.Provider>
       </SafeAreaInsetsContext.Provider>
@@ -257,17 +245,7 @@ export function _CartIcon({ count, active, color, size }: CartIconProps) {
   );
 }
 
-export function _OfflineBar() {
-  return (
-    <View style={styles.offline} accessibilityRole="alert">
-      <Icon name="wifi-off" size={15} color={palette.white} />
-      <Text style={styles.offlineText}>İnternet bağlantısı yok</Text>
-    </View>
-  );
-}
-
 const BADGE_PADDING = 5;
-const OFFLINE_BAR_PADDING = 7;
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.paper },
@@ -297,18 +275,5 @@ const styles = StyleSheet.create({
     color: palette.white,
     ...textStyle.badge,
     textAlign: 'center',
-  },
-  offline: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.ink,
-    paddingHorizontal: space.md,
-    paddingVertical: OFFLINE_BAR_PADDING,
-  },
-  offlineText: {
-    marginLeft: space.sm,
-    color: palette.white,
-    ...textStyle.small,
   },
 });

@@ -21,6 +21,7 @@ import { Button, Text } from 'react-native-paper';
 import { palette } from '@/core/theme/palette';
 import { space } from '@/core/theme/space';
 import type { Loadable, LoadableQuery } from '@/data/plumbing/loadable';
+import { isNotFound } from '@/data/plumbing/failure-message';
 import { Icon, type IconName } from './icon';
 
 const SPINNER = 36;
@@ -129,17 +130,18 @@ export function ErrorView({
 
 type LoadableViewProps<L extends Loadable<unknown>> = {
   loadable: L;
-  /** The error view's text. */
   errorMessage: string;
   /**
-   * Another text (and icon) for a failure of its own kind, and another button where a new try
-   * cannot help; none keeps `errorMessage` and "Tekrar dene".
+   * Another text (and icon) when the store says the thing does not exist, and another button where
+   * a new try cannot help; none keeps `errorMessage` and "Tekrar dene".
    */
-  failure?: (
-    error: unknown,
-  ) =>
-    | { message: string; icon?: IconName; action?: { label: string; onPress: () => void } }
-    | undefined;
+  notFound?: {
+    message: string;
+    icon?: IconName;
+    action?: { label: string; onPress: () => void };
+    /** A 401 or 403 says it too (`isNotFound`'s `refused`). */
+    refused?: boolean;
+  };
   /** The page drawn from the value; it keeps showing while the value is read again. */
   children: (data: Extract<L, { status: 'data' }>['data']) => ReactNode;
 } & ([L] extends [{ reload: () => Promise<void> }]
@@ -152,11 +154,11 @@ type LoadableViewProps<L extends Loadable<unknown>> = {
  * loadable's reload unless `onRetry` says otherwise), or `children` drawn from the data.
  */
 export function LoadableView<L extends Loadable<unknown>>(props: LoadableViewProps<L>) {
-  const { loadable, errorMessage, failure, children, onRetry } = props;
+  const { loadable, errorMessage, notFound, children, onRetry } = props;
   if (loadable.status === 'loading') return <LoadingView />;
   if (loadable.status === 'error') {
     const retry = onRetry ?? (loadable as LoadableQuery<unknown>).reload;
-    const own = failure?.(loadable.error);
+    const own = isNotFound(loadable.error, notFound) ? notFound : undefined;
     return (
       <ErrorView
         message={own?.message ?? errorMessage}
