@@ -56,7 +56,6 @@ export const glyphs = {
   'radiobox-marked': 984126,
   raw: 989711,
   react: 984840,
-  read: 984135,
   'receipt-text-outline': 989660,
   refresh: 984144,
   reload: 984147,

@@ -38,9 +38,9 @@ export function readProductPrices(product: JsonObject): ProductPrices {
 /**
  * Which address a product card draws, from the store's picture object (a product's first entry of
  * "images") and the card's width in device pixels: the narrowest cut of its "srcset" at least that
- * wide, else the widest; its "src" when it lists no cuts by width. `read` reads a field's text.
- * Kept free of other helpers: the page's early-reads script carries its source (written there by
- * scripts/early-reads.mjs) to ask for the same pictures before the app runs.
+ * wide, else the widest; its "src" when it lists no cuts by width. The second argument reads a
+ * field. Kept free of other helpers: the page's early-reads script carries its source (written
+ * there by scripts/early-reads.mjs) to ask for the same pictures before the app runs.
  */
 export function cardPicture(
   image: JsonObject,
