@@ -1,6 +1,6 @@
 // What a product page says and weighs, by kind of garment: the description's bullet points and
 // the packed size a shop enters for shipping.
-import type { SeedProduct } from './seed-file';
+import type { SeedProduct, SeedShipping } from './seed-file';
 
 const features: Record<string, string[]> = {
   dress: ['Astarlı', 'Gizli fermuar', 'Makinede 30&nbsp;°C hassas yıkama'],
@@ -47,7 +47,9 @@ const shipping: Record<string, [string, string, string, string]> = {
   earrings: ['', '', '', ''],
 };
 
-export function describe(p: SeedProduct): { short: string; long: string } {
+export function describe(p: SeedProduct, shipping: SeedShipping): { short: string; long: string } {
+  // The store's own threshold, so the page never promises free shipping the cart then charges for.
+  const freeFrom = Number(shipping.freeFrom).toLocaleString('tr-TR', { maximumFractionDigits: 2 });
   const list = (features[p.garment] ?? ['Özenli işçilik']).map((f) => `<li>${f}</li>`).join('\n');
   const model =
     p.sizes === true
@@ -55,7 +57,7 @@ export function describe(p: SeedProduct): { short: string; long: string } {
       : '<p>Ürünler stüdyo ışığında fotoğraflanmıştır; renkler ekranınıza göre küçük farklılık gösterebilir.</p>';
   return {
     short: `<p>${p.about}</p>\n`,
-    long: `<p>${p.about}</p>\n<ul>\n${list}\n</ul>\n${model}\n<p>Türkiye&#8217;nin her yerine ücretsiz kargo &amp; 14 gün içinde kolay iade.</p>\n`,
+    long: `<p>${p.about}</p>\n<ul>\n${list}\n</ul>\n${model}\n<p>${freeFrom}&nbsp;₺ üzeri siparişlerde ücretsiz kargo &amp; 14 gün içinde kolay iade.</p>\n`,
   };
 }
 

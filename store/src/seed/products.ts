@@ -3,7 +3,7 @@
 import type { DB } from '../db';
 import { sanitizeTitle, toMinor } from '../format';
 import { describe, packageSize } from './product-copy';
-import { type SeedFile, type SeedProduct, wpDate } from './seed-file';
+import { type SeedFile, type SeedProduct, type SeedShipping, wpDate } from './seed-file';
 import type { PictureWriter, Terms } from './taxonomy';
 
 type Axis = { key: string; values: string[] };
@@ -49,7 +49,7 @@ export function seedProducts(db: DB, data: SeedFile, refs: CatalogRefs): void {
     const age = p.age ?? (index * 23) % n;
     const created = wpDate(base - age * 36 * 3600_000);
     const variable = p.sizes === true || p.colours.length > 1 || p.local !== undefined;
-    insProduct.run(productRow(p, { id: productId, index, slug, created, variable }));
+    insProduct.run(productRow(p, { id: productId, index, slug, created, variable }, data.shipping));
 
     const cats = p.cats.length ? p.cats : refs.defaultCat ? [refs.defaultCat] : [];
     for (const c of cats) insPCat.run(productId, refs.catId.get(c));
@@ -73,13 +73,13 @@ export function seedProducts(db: DB, data: SeedFile, refs: CatalogRefs): void {
 
 type Placed = { id: number; index: number; slug: string; created: string };
 
-function productRow(p: SeedProduct, at: Placed & { variable: boolean }) {
+function productRow(p: SeedProduct, at: Placed & { variable: boolean }, shipping: SeedShipping) {
   const { id, index, slug, created, variable } = at;
   const managed = typeof p.stock === 'number';
   const reviews = (index * 7) % 5;
   return {
     ...packageSize(p),
-    ...describe(p),
+    ...describe(p, shipping),
     id,
     parent: 0,
     type: variable ? 'variable' : 'simple',
