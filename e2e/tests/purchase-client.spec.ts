@@ -121,7 +121,7 @@ test('a description keeps its paragraphs and list items as lines of their own', 
     'İç cep',
     'Kuru temizleme',
     'Manken 1,76 m boyunda ve S beden giymektedir. Kalıbı normaldir; arada kalırsanız bir büyük beden seçin.',
-    '1.500\u00a0₺ üzeri siparişlerde ücretsiz kargo & 14 gün içinde kolay iade.',
+    '1.500 ₺ üzeri siparişlerde ücretsiz kargo & 14 gün içinde kolay iade.',
   ]);
 });
 
